@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Brings a fresh machine to what the app and its tests need: the npm packages and a Chromium for browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+stamp=node_modules/.lock-stamp
+want=$(sha256sum package-lock.json | cut -d' ' -f1)
+if [ "${CI:-}" = "true" ] || [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
+  echo "== npm ci"
+  npm ci --no-audit --no-fund
+  echo "$want" > "$stamp"
+fi
+
+if [ "${1:-}" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] \
+  && ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
+  echo "== installing Debian's chromium"
+  sudo=""
+  [ "$(id -u)" -eq 0 ] || sudo="sudo"
+  export DEBIAN_FRONTEND=noninteractive
+  $sudo apt-get update -qq
+  $sudo apt-get install -y -qq chromium >/dev/null
+fi

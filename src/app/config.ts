@@ -1,0 +1,84 @@
+/**
+ * Build configuration. Every value a deployment sets comes from a build-time setting (VITE_*),
+ * with this build's values as defaults. Secrets have no default: the build environment supplies them.
+ */
+export enum DeptType {
+  morvik = "morvik",
+  morvik_1 = "morvik_1",
+  quv = "quv",
+  larko_eu = "larko_eu",
+  larko_us = "larko_us",
+}
+
+type Env = Record<string, string | boolean | undefined>;
+const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+
+function text(name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === "string" && v !== "" ? v : fallback;
+}
+
+function flag(name: string, fallback: boolean): boolean {
+  const v = env[name];
+  if (v === undefined || v === "") return fallback;
+  return v === true || v === "true" || v === "1";
+}
+
+function int(name: string, fallback: number): number {
+  const v = Number(env[name]);
+  return Number.isInteger(v) && v > 0 ? v : fallback;
+}
+
+function dept(name: string, fallback: DeptType): DeptType {
+  const v = env[name];
+  return typeof v === "string" && (Object.values(DeptType) as string[]).includes(v)
+    ? (v as DeptType)
+    : fallback;
+}
+
+/** The deployment's EU server. */
+const defaultServerHost = "eu.quv-mower.example";
+
+export const AppConfig = {
+  apiHost: text("VITE_API_HOST", `https://${defaultServerHost}:10903`),
+  mqttHost: text("VITE_MQTT_HOST", defaultServerHost),
+  mqttPort: int("VITE_MQTT_PORT", 2883),
+  /** WebSocket address of the broker for the web build, where raw TCP is not available. */
+  mqttWsUrl: text("VITE_MQTT_WS_URL", ""),
+  mqttUserName: text("VITE_MQTT_USER", "mower_client"),
+  mqttPassword: text("VITE_MQTT_PASSWORD", ""),
+  userAgent: text("VITE_USER_AGENT", "Tavrel"),
+  copyRight: text("VITE_COPYRIGHT", "TAVREL®"),
+  kDeptType: dept("VITE_DEPT_TYPE", DeptType.quv),
+  kShowDebugInformation: flag("VITE_SHOW_DEBUG_INFORMATION", true),
+  kCanIgnoreMowerUpgrade: flag("VITE_CAN_IGNORE_MOWER_UPGRADE", true),
+  kCheckMowerControllerVersion: flag("VITE_CHECK_MOWER_CONTROLLER_VERSION", true),
+  /** Set only by the local stack: firmware test images may be sent only while this is on. */
+  localStack: flag("VITE_LOCAL_STACK", false),
+};
+
+export type AppLocale = { languageCode: string; countryCode: string };
+
+export const appSupportedLocales: readonly AppLocale[] = [
+  { languageCode: "en", countryCode: "US" },
+  { languageCode: "ro", countryCode: "RO" },
+];
+
+/** Length limits of the codes the user types. */
+export const AppMowerCodes = {
+  identityCodeLength: 19,
+  registerCodeLength: 4,
+};
+
+/** The deployment switches, computed from `kDeptType` on each call. */
+export function showQuvHostConfig(dept: DeptType = AppConfig.kDeptType): boolean {
+  return dept !== DeptType.morvik_1;
+}
+
+export function showRemoteControl(dept: DeptType = AppConfig.kDeptType): boolean {
+  return dept === DeptType.morvik;
+}
+
+export function showBladePlateConfig(dept: DeptType = AppConfig.kDeptType): boolean {
+  return dept === DeptType.morvik || dept === DeptType.morvik_1;
+}

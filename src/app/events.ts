@@ -1,0 +1,28 @@
+/** Link states carried by `MowerRefresh`. Compared by identity only. */
+export enum MowerState {
+  none = "none",
+  scanning = "scanning",
+  stopScanning = "stopScanning",
+  findDevice = "findDevice",
+  connectedDevice = "connectedDevice",
+  disconnected = "disconnected",
+  connectTimeOut = "connectTimeOut",
+  scanTimeOut = "scanTimeOut",
+}
+
+/** Asks the work screen to redraw its connection state. */
+export class RefreshPage {}
+
+export class MowerRefresh {
+  constructor(readonly state: MowerState) {}
+}
+
+/** true reloads the bound mowers from the server; false only redraws. */
+export class UserRootRefresh {
+  constructor(readonly reload: boolean) {}
+}
+
+/** Result of the app-update check. */
+export class AppInfoEvent {
+  constructor(readonly info: unknown) {}
+}

@@ -1,0 +1,3 @@
+export * from "./assets.ts";
+export * from "./device.ts";
+export * from "./timers.ts";

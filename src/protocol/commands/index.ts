@@ -1,0 +1,4 @@
+export * from "./control.ts";
+export * from "./map.ts";
+export * from "./station.ts";
+export * from "./upgrade.ts";
