@@ -5,3 +5,7 @@ export * from "./commands/index.ts";
 export * from "./fence-direction.ts";
 export * from "./reply.ts";
 export * from "./sender-protocal.ts";
+export * from "./firmware.ts";
+export * from "./firmware-marker.ts";
+export * from "./error-dialog-type.ts";
+export * from "./error-type.ts";
