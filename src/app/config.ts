@@ -55,6 +55,10 @@ export const AppConfig = {
   kCheckMowerControllerVersion: flag("VITE_CHECK_MOWER_CONTROLLER_VERSION", true),
   /** Set only by the local stack: firmware test images may be sent only while this is on. */
   localStack: flag("VITE_LOCAL_STACK", false),
+  /** The firm named in the privacy policies; each left empty leaves its line out. */
+  firmName: text("VITE_FIRM_NAME", ""),
+  firmAddress: text("VITE_FIRM_ADDRESS", ""),
+  firmWebsite: text("VITE_FIRM_WEBSITE", ""),
 };
 
 export type AppLocale = { languageCode: string; countryCode: string };

@@ -16,7 +16,10 @@ export function webAssetStore(base = import.meta.env?.BASE_URL ?? "/"): AssetSto
   return {
     async load(path) {
       const res = await fetch(`${base}${path}`);
-      if (!res.ok) throw new AssetNotFoundError(path);
+      // A static host's page fallback answers a missing file with the app's HTML page.
+      if (!res.ok || (res.headers.get("content-type") ?? "").includes("text/html")) {
+        throw new AssetNotFoundError(path);
+      }
       return new Uint8Array(await res.arrayBuffer());
     },
   };

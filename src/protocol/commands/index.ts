@@ -2,3 +2,4 @@ export * from "./control.ts";
 export * from "./map.ts";
 export * from "./station.ts";
 export * from "./upgrade.ts";
+export * from "./calendar.ts";

@@ -1,0 +1,83 @@
+import type { AppLocale } from "../app/index.ts";
+import { type LanguageDic, LanguageFlie } from "./language-flie.ts";
+import {
+  type LanguageKeyName,
+  LanguageKeys,
+  type ReadLanguageKeyName,
+  unreadLanguageKeys,
+} from "./language-keys.ts";
+import { canonicalLanguageCode } from "./locale.ts";
+
+let localValues: ReadonlyMap<string, LanguageDic> | undefined;
+
+/** Language code to table; the first lookup builds all six tables at once. */
+function _localValues(): ReadonlyMap<string, LanguageDic> {
+  localValues ??= new Map([
+    ["zh", LanguageFlie.zhDic],
+    ["en", LanguageFlie.enDic],
+    ["de", LanguageFlie.deDic],
+    ["fr", LanguageFlie.frDic],
+    ["nl", LanguageFlie.nlDic],
+    ["ro", LanguageFlie.roDic],
+  ]);
+  return localValues;
+}
+
+/** The text of a key in the accessor's language; a key the table lacks gives null, never another language. */
+function _language(languages: AppLanguages, key: string): string | null {
+  const table = _localValues().get(canonicalLanguageCode(languages.locale.languageCode));
+  return table?.get(key) ?? null;
+}
+
+/** What carries the accessor of a localisation scope: the app's scope, or a screen's view of it. */
+export interface LocalizationContext {
+  readonly appLanguages: AppLanguages | null;
+}
+
+/**
+ * One getter per key that the app reads, named as the key's constant. Every table holds every one of
+ * these keys (the German table lacks only two keys that nothing reads), so a getter always has a text.
+ */
+export type AppLanguagesTexts = { readonly [N in ReadLanguageKeyName]: string };
+
+/** The getters that the app reads, in key order. */
+export const appLanguagesGetterNames: readonly ReadLanguageKeyName[] = (
+  Object.keys(LanguageKeys) as LanguageKeyName[]
+).filter((n): n is ReadLanguageKeyName => !(unreadLanguageKeys as readonly string[]).includes(n));
+
+// The getters are installed on the prototype below, from the key list.
+export interface AppLanguages extends AppLanguagesTexts {}
+
+/** The localised-text accessor of one locale. It holds no texts of its own; the tables do. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface above declares the installed getters.
+export class AppLanguages {
+  readonly locale: AppLocale;
+
+  /** The app's localisation scope, which `of` falls back on; set by the scope when it is created. */
+  static scope: LocalizationContext | null = null;
+
+  constructor(locale: AppLocale) {
+    this.locale = Object.freeze({ languageCode: locale.languageCode, countryCode: locale.countryCode });
+  }
+
+  /** The accessor of the given scope, else of the app's scope; null outside any scope. */
+  static of(context?: LocalizationContext | null): AppLanguages | null {
+    return (context ?? AppLanguages.scope)?.appLanguages ?? null;
+  }
+
+  /** The accessor that screens read texts through while they build. */
+  static get current(): AppLanguages | null {
+    return AppLanguages.of();
+  }
+}
+
+for (const name of appLanguagesGetterNames) {
+  const key = LanguageKeys[name];
+  Object.defineProperty(AppLanguages.prototype, name, {
+    get(this: AppLanguages) {
+      return _language(this, key);
+    },
+    enumerable: false,
+    configurable: false,
+  });
+}
