@@ -1,3 +1,4 @@
+export * from "./app-local-configs.ts";
 export * from "./app-manager.ts";
 export * from "./config.ts";
 export * from "./date.ts";

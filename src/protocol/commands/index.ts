@@ -1,5 +1,5 @@
+export * from "./calendar.ts";
 export * from "./control.ts";
 export * from "./map.ts";
 export * from "./station.ts";
 export * from "./upgrade.ts";
-export * from "./calendar.ts";

@@ -1,0 +1,260 @@
+import axios, { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
+import { AppConfig, AppManager, AppPlatform } from "../app/index.ts";
+import { AppLanguages, type LocalizationContext } from "../i18n/index.ts";
+import { HttpPlatform } from "../platform/index.ts";
+import { ClientManager } from "./client-manager.ts";
+import { Error403Entity } from "./entities.ts";
+import { isJsonObject, type JsonObject } from "./json-fields.ts";
+import { RestLog } from "./rest-log.ts";
+
+/** The calling screen's localisation context; the failure texts come in its language. */
+export type RequestContext = LocalizationContext | null | undefined;
+
+export type ErrorCallBack = (message: string, show: boolean) => void;
+export type SuccessCallBack<T> = (value: T) => void;
+export type QueryParams = Record<string, string | number>;
+export type RequestKind = "get" | "post" | "delete" | "patch";
+
+/** Builds "k=v&k=v" in the order the parameters were added, every value URL-encoded. */
+function serializeQuery(params: QueryParams): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join("&");
+}
+
+const present = (m: object | undefined): m is object => m !== undefined && Object.keys(m).length > 0;
+
+/** A JSON object copied through its text, or undefined when the body is no JSON object. */
+function plainObject(data: unknown): JsonObject | undefined {
+  if (!isJsonObject(data)) return undefined;
+  const copy: unknown = JSON.parse(JSON.stringify(data));
+  return isJsonObject(copy) ? copy : undefined;
+}
+
+function valueText(v: unknown): string {
+  if (typeof v === "string") return v;
+  return v === undefined ? "null" : JSON.stringify(v);
+}
+
+export interface DioOptions {
+  baseUrl?: string;
+  /** Connect and receive time-out, ms. */
+  timeout?: number;
+}
+
+/** Puts the app's four headers and the time-outs on every request. */
+export class CustomInterceptors {
+  constructor(private readonly manager: DioManager) {}
+
+  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const app = AppManager.shareManager();
+    const headers: Record<string, string> = { "Accept-Language": app.acceptLanguage };
+    if (HttpPlatform.port.canSetUserAgent) {
+      const os = AppPlatform.isIOS ? "iOS" : "Android";
+      headers["User-Agent"] = `Mower/${AppConfig.userAgent}/${app.version}/${app.buildNumber}/${os}`;
+    }
+    headers.token = ClientManager.shareManager().clientToken;
+    headers["content-type"] = "application/json";
+    config.headers = new AxiosHeaders(headers);
+    // The HTTP client has one clock, started before the connection is made: it bounds the connect
+    // and the wait for the reply alike.
+    config.timeout = this.manager.timeout;
+    RestLog.error("headers", headers);
+    RestLog.error(`request[${this.manager.baseUrl}] => PATH: ${config.url ?? ""}`);
+    RestLog.info(`${config.method ?? ""} ${config.url ?? ""}`);
+    RestLog.info("params/body", { params: config.params ?? null, body: config.data ?? null });
+    return config;
+  };
+
+  onResponse = <T>(response: T): T => response;
+
+  onError = (error: unknown): Promise<never> => Promise.reject(error);
+}
+
+/** The one REST client of the process: headers, time-outs, the reply envelope and its failures. */
+export class DioManager {
+  static readonly GET = "get";
+  static readonly POST = "post";
+  static readonly DELETE = "delete";
+  static readonly PATCH = "patch";
+
+  private static _manager: DioManager | undefined;
+
+  /**
+   * Runs after an expired session has signed the user out, with the service's message. The app shell
+   * shows the sign-in dialog from here and leads to the home screen.
+   */
+  static onSessionExpired: (context: RequestContext, message: string) => void = () => {};
+
+  private _dio: AxiosInstance | undefined;
+  readonly baseUrl: string;
+  readonly timeout: number;
+
+  private constructor(options: DioOptions = {}) {
+    this.baseUrl = options.baseUrl ?? AppConfig.apiHost;
+    this.timeout = options.timeout ?? 15000;
+  }
+
+  static shageManager(): DioManager {
+    DioManager._manager ??= new DioManager();
+    return DioManager._manager;
+  }
+
+  /** Tests only: a fresh client, e.g. against a local stand-in with short time-outs. */
+  static resetForTests(options?: DioOptions): void {
+    DioManager._manager = new DioManager(options);
+  }
+
+  postHttp(
+    path: string,
+    context: RequestContext,
+    errorCallBack: ErrorCallBack | undefined,
+    successCallBack: SuccessCallBack<JsonObject> | undefined,
+    options: { body?: JsonObject; params?: QueryParams } = {},
+  ): Promise<void> {
+    void this._requestHttp(
+      path,
+      context,
+      options.body,
+      errorCallBack,
+      "post",
+      options.params,
+      successCallBack,
+    );
+    return Promise.resolve();
+  }
+
+  getHttp(
+    path: string,
+    context: RequestContext,
+    errorCallBack: ErrorCallBack | undefined,
+    successCallBack: SuccessCallBack<JsonObject> | undefined,
+  ): Promise<void> {
+    void this._requestHttp(path, context, undefined, errorCallBack, "get", undefined, successCallBack);
+    return Promise.resolve();
+  }
+
+  private _initDio(): AxiosInstance {
+    if (!this._dio) {
+      this._dio = axios.create({ baseURL: this.baseUrl, paramsSerializer: { serialize: serializeQuery } });
+      this._addStartHttpInterceptor(this._dio);
+    }
+    return this._dio;
+  }
+
+  private _addStartHttpInterceptor(dio: AxiosInstance): void {
+    const i = new CustomInterceptors(this);
+    dio.interceptors.request.use(i.onRequest);
+    dio.interceptors.response.use(i.onResponse, i.onError);
+  }
+
+  private async _requestHttp(
+    path: string,
+    context: RequestContext,
+    body: JsonObject | undefined,
+    errorCallBack: ErrorCallBack | undefined,
+    kind: RequestKind,
+    params: QueryParams | undefined,
+    successCallBack: SuccessCallBack<JsonObject> | undefined,
+  ): Promise<void> {
+    try {
+      const dio = this._initDio();
+      RestLog.info("request", { params: params ?? null, body: body ?? null });
+      const query = present(params) ? { params } : {};
+      let response: { status: number; statusText: string; data: unknown };
+      try {
+        if (kind === "post") {
+          RestLog.info("post", { params: params ?? null, body: body ?? null });
+          response = await dio.post(path, present(body) ? body : undefined, query);
+        } else {
+          response = await dio.request({ url: path, method: kind, ...query });
+        }
+      } catch (e) {
+        this._onFailure(e, context, errorCallBack);
+        return;
+      }
+      if (response.status !== 200) {
+        RestLog.error(`reply status ${response.status} ${response.statusText}`);
+        this._error(errorCallBack, `Error:${response.status} `);
+        return;
+      }
+      const obj = plainObject(response.data);
+      if (!obj) {
+        this.reportUnreadableReply(context, errorCallBack, "the reply is no JSON object");
+        return;
+      }
+      if (obj.code === 1) {
+        successCallBack?.(obj);
+        return;
+      }
+      const code = `code:${valueText(obj.code)}`;
+      this._error(errorCallBack, obj.msg !== undefined ? `${code},${valueText(obj.msg)}` : code);
+    } catch (e) {
+      // A throwing callback of the caller; the outcome has been reported already.
+      RestLog.error("callback failed", e);
+    }
+  }
+
+  private _onFailure(e: unknown, context: RequestContext, errorCallBack: ErrorCallBack | undefined): void {
+    RestLog.error("request failed", e);
+    if (axios.isAxiosError(e) && e.response?.status === 403) {
+      const entity = this._read403(e.response.data);
+      if (entity?.code === 403) {
+        ClientManager.shareManager()
+          .signOut()
+          .catch((err) => RestLog.error("signOut failed", err));
+        try {
+          DioManager.onSessionExpired(context, entity.msg ?? "");
+        } catch (err) {
+          RestLog.error("session-expired hook failed", err);
+        }
+        this._error(errorCallBack, "");
+        return;
+      }
+    }
+    this._error(errorCallBack, this.formatError(e, context));
+  }
+
+  private _read403(data: unknown): Error403Entity | undefined {
+    const obj = plainObject(data);
+    if (!obj) return undefined;
+    try {
+      return Error403Entity.fromJson(obj);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The localised text for a failure of the HTTP client. */
+  formatError(e: unknown, context: RequestContext): string {
+    const t = AppLanguages.of(context);
+    const text = (v: string | null | undefined) => v ?? "";
+    if (!axios.isAxiosError(e)) return text(t?.serverError_weizhi);
+    if (e.code === axios.AxiosError.ERR_CANCELED) return text(t?.serverError_qingqiuquxiao);
+    if (e.response) return text(t?.serverError_fuwuqiyichang);
+    // Our own clock gives ECONNABORTED "timeout of …"; the system's connect time-out gives ETIMEDOUT.
+    if (e.code === axios.AxiosError.ECONNABORTED && /timeout/i.test(e.message)) {
+      return text(t?.serverError_xiangyingchaoshi);
+    }
+    if (e.code === axios.AxiosError.ETIMEDOUT) return text(t?.serverError_lianjiechaoshi);
+    return text(t?.serverError_weizhi);
+  }
+
+  /**
+   * A reply that is no JSON object, or whose entity cannot be built, still closes the caller's
+   * overlay: it is reported as a server error.
+   */
+  reportUnreadableReply(
+    context: RequestContext,
+    errorCallBack: ErrorCallBack | undefined,
+    cause: unknown,
+  ): void {
+    RestLog.error("unreadable reply", cause);
+    this._error(errorCallBack, AppLanguages.of(context)?.serverError_fuwuqiyichang ?? "");
+  }
+
+  private _error(errorCallBack: ErrorCallBack | undefined, message: string): void {
+    if (!errorCallBack) return;
+    errorCallBack(message, message.length > 1);
+  }
+}

@@ -1,0 +1,228 @@
+import { ClientManager } from "./client-manager.ts";
+import { DioManager, type ErrorCallBack, type QueryParams, type RequestContext } from "./dio-manager.ts";
+import {
+  AppinfoEntity,
+  BindingEntity,
+  BindingListEntity,
+  CalendarConfigEntity,
+  CalendarDeleteEntity,
+  CalendarListEntity,
+  EquipmentInforEntityEntity,
+  LoginEntity,
+  RegisterEntity,
+  RenameEntity,
+  ResetEntity,
+  TouristEntity,
+  UnboundEntity,
+  VcodeEntity,
+} from "./entities.ts";
+import type { JsonObject } from "./json-fields.ts";
+import { RestLog } from "./rest-log.ts";
+import { SecrecyUtils } from "./secrecy-utils.ts";
+
+export interface RestCallbacks<T> {
+  successCallBack?: (entity: T) => void;
+  errorCallBack?: ErrorCallBack;
+}
+
+type EntityReader<T> = (json: JsonObject) => T;
+
+interface Call<T> {
+  path: string;
+  read: EntityReader<T>;
+  params?: QueryParams;
+  body?: JsonObject;
+  /** Writes the (redacted) reply object to the log. */
+  logReply?: boolean;
+  /** Runs after the entity was built, before the caller hears of it. */
+  onEntity?: (entity: T) => void;
+}
+
+const dio = (): DioManager => DioManager.shageManager();
+
+/** Turns the reply object into the endpoint's entity; an unreadable one ends in the error callback. */
+function converter<T>(context: RequestContext, call: Call<T>, cb: RestCallbacks<T>) {
+  return (json: JsonObject): void => {
+    if (call.logReply) RestLog.info(`${call.path} reply`, json);
+    let entity: T;
+    try {
+      entity = call.read(json);
+    } catch (e) {
+      dio().reportUnreadableReply(context, cb.errorCallBack, e);
+      return;
+    }
+    call.onEntity?.(entity);
+    cb.successCallBack?.(entity);
+  };
+}
+
+function post<T>(context: RequestContext, call: Call<T>, cb: RestCallbacks<T>): void {
+  void dio().postHttp(call.path, context, cb.errorCallBack, converter(context, call, cb), {
+    params: call.params,
+    body: call.body,
+  });
+}
+
+const account = (isEmail: boolean, value: string): QueryParams =>
+  isEmail ? { email: value } : { tel: value };
+const ending = (isEmail: boolean): string => (isEmail ? "email" : "phone");
+
+/** One operation per endpoint of the service. Passwords travel only as their upper-case MD5 digest. */
+export class RequestUtil {
+  static loginTourist(
+    context: RequestContext,
+    deviceId: string,
+    cb: RestCallbacks<TouristEntity> = {},
+  ): void {
+    post(context, { path: "/api/v1/login/tourist", read: TouristEntity.fromJson, params: { deviceId } }, cb);
+  }
+
+  static login(
+    context: RequestContext,
+    email: string,
+    password: string,
+    cb: RestCallbacks<LoginEntity> = {},
+  ): void {
+    const params = { email, password: SecrecyUtils.md5EncodeUpperCase(password) };
+    post(context, { path: "/api/v1/login/email", read: LoginEntity.fromJson, params, logReply: true }, cb);
+  }
+
+  /** On success the session's typed password and code are cleared; a refusal keeps them for a retry. */
+  static register(
+    context: RequestContext,
+    isEmail: boolean,
+    account_: string,
+    password: string,
+    vCode: string,
+    cb: RestCallbacks<RegisterEntity> = {},
+  ): void {
+    const params = {
+      ...account(isEmail, account_),
+      vCode,
+      password: SecrecyUtils.md5EncodeUpperCase(password),
+    };
+    post(
+      context,
+      {
+        path: `/api/v1/register/${ending(isEmail)}`,
+        read: RegisterEntity.fromJson,
+        params,
+        onEntity: () => ClientManager.shareManager().clearRegistrationSecrets(),
+      },
+      cb,
+    );
+  }
+
+  static requestForVCode(
+    context: RequestContext,
+    isEmail: boolean,
+    account_: string,
+    cb: RestCallbacks<VcodeEntity> = {},
+  ): void {
+    const path = `/api/v1/vcode/${ending(isEmail)}`;
+    post(context, { path, read: VcodeEntity.fromJson, params: account(isEmail, account_) }, cb);
+  }
+
+  static resetPassword(
+    context: RequestContext,
+    isEmail: boolean,
+    account_: string,
+    password: string,
+    vCode: string,
+    cb: RestCallbacks<ResetEntity> = {},
+  ): void {
+    const params = {
+      ...account(isEmail, account_),
+      vCode,
+      password: SecrecyUtils.md5EncodeUpperCase(password),
+    };
+    post(context, { path: `/api/v1/reset/${ending(isEmail)}`, read: ResetEntity.fromJson, params }, cb);
+  }
+
+  static bindingList(context: RequestContext, cb: RestCallbacks<BindingListEntity> = {}): void {
+    post(context, { path: "/api/v1/bindinglist", read: BindingListEntity.fromJson }, cb);
+  }
+
+  static binding(
+    context: RequestContext,
+    cardType: number,
+    serialNumber: string,
+    alias: string,
+    addTime: string,
+    cb: RestCallbacks<BindingEntity> = {},
+  ): void {
+    const params = { cardType, serialNumber, alias, addTime };
+    post(context, { path: "/api/v1/binding", read: BindingEntity.fromJson, params }, cb);
+  }
+
+  static unbund(context: RequestContext, serialNumber: string, cb: RestCallbacks<UnboundEntity> = {}): void {
+    post(context, { path: "/api/v1/unbound", read: UnboundEntity.fromJson, params: { serialNumber } }, cb);
+  }
+
+  static rename(
+    context: RequestContext,
+    serialNumber: string,
+    name: string,
+    cb: RestCallbacks<RenameEntity> = {},
+  ): void {
+    post(
+      context,
+      { path: "/api/v1/rename", read: RenameEntity.fromJson, params: { serialNumber, name } },
+      cb,
+    );
+  }
+
+  static equipmentInfor(
+    context: RequestContext,
+    serialNumber: string,
+    cb: RestCallbacks<EquipmentInforEntityEntity> = {},
+  ): void {
+    const call = {
+      path: "/api/v1/mower/info",
+      read: EquipmentInforEntityEntity.fromJson,
+      params: { serialNumber },
+      logReply: true,
+    };
+    post(context, call, cb);
+  }
+
+  static calendarList(
+    context: RequestContext,
+    serialNumber: string,
+    cb: RestCallbacks<CalendarListEntity> = {},
+  ): void {
+    post(
+      context,
+      { path: "/api/v1/getCalendar", read: CalendarListEntity.fromJson, params: { serialNumber } },
+      cb,
+    );
+  }
+
+  /** The schedule travels as the JSON body (`ModelCalendar.calendarToJson`). */
+  static calendarSave(
+    context: RequestContext,
+    json: JsonObject,
+    cb: RestCallbacks<CalendarConfigEntity> = {},
+  ): void {
+    post(context, { path: "/api/v2/saveCalendar", read: CalendarConfigEntity.fromJson, body: json }, cb);
+  }
+
+  static calendarDelete(
+    context: RequestContext,
+    calendarId: number,
+    serialNumber: string,
+    cb: RestCallbacks<CalendarDeleteEntity> = {},
+  ): void {
+    const params = { serialNumber, calendarId };
+    post(context, { path: "/api/v1/delCalendar", read: CalendarDeleteEntity.fromJson, params }, cb);
+  }
+
+  static appInfo(context: RequestContext, cb: RestCallbacks<AppinfoEntity> = {}): void {
+    const call: Call<AppinfoEntity> = {
+      path: "/api/v1/app/info",
+      read: AppinfoEntity.fromJson,
+      logReply: true,
+    };
+    void dio().getHttp(call.path, context, cb.errorCallBack, converter(context, call, cb));
+  }
+}

@@ -1,0 +1,50 @@
+import { AppLog } from "../app/index.ts";
+
+/** Keys whose values are secrets wherever they appear: request headers, parameters, bodies, replies. */
+const secretKeys = new Set(["token", "password"]);
+const hidden = "***";
+
+/** A deep copy with every secret value replaced (an empty one stays visible as empty). */
+export function redact(value: unknown, depth = 0): unknown {
+  if (depth > 32) return "…";
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  if (value instanceof Error) return errorSummary(value);
+  if (value !== null && typeof value === "object") {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      out[k] =
+        secretKeys.has(k.toLowerCase()) && v !== "" && v !== null && v !== undefined
+          ? hidden
+          : redact(v, depth + 1);
+    }
+    return out;
+  }
+  return value;
+}
+
+/** Query strings carry password digests: no address in a log line keeps one. */
+export function stripQuery(text: string): string {
+  return text.replace(/\?[^\s"'`?]*=[^\s"'`]*/g, "?…");
+}
+
+function errorSummary(e: Error): string {
+  const code = (e as { code?: unknown }).code;
+  const status = (e as { response?: { status?: unknown } }).response?.status;
+  return [e.name, code, status, e.message].filter((p) => p !== undefined && p !== "").join(" ");
+}
+
+function line(label: string, value?: unknown): string {
+  if (value === undefined) return stripQuery(label);
+  const v = redact(value);
+  return stripQuery(`${label} ${typeof v === "string" ? v : JSON.stringify(v)}`);
+}
+
+/** Every log line of the REST client and its endpoints goes through here. */
+export const RestLog = {
+  info(label: string, value?: unknown): void {
+    AppLog.log(line(label, value));
+  },
+  error(label: string, value?: unknown): void {
+    AppLog.log(line(label, value), { error: true });
+  },
+};

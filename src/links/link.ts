@@ -1,0 +1,16 @@
+/** A transport that carries command frames to the mower. */
+export interface CommandLink {
+  readonly connected: boolean;
+  write(frame: number[]): Promise<void> | void;
+}
+
+/** The broker link: up is not enough, commands may go out only once the mower's reply topic is subscribed. */
+export interface NetCommandLink extends CommandLink {
+  readonly canSendControlData: boolean;
+}
+
+/** The links in use; the link managers register themselves here, tests put fakes. */
+export const Links: { ble: CommandLink | null; net: NetCommandLink | null } = {
+  ble: null,
+  net: null,
+};

@@ -1,0 +1,2 @@
+export * from "./mower-manager.ts";
+export * from "./mower-types.ts";

@@ -1,0 +1,21 @@
+/** The kinds of mower error dialog of the work screen. Never sent or stored. */
+export enum ErrorDialogType {
+  none = "none",
+  raoBianDialog = "raoBianDialog",
+  chongxinquerenbianjie = "chongxinquerenbianjie",
+  shangciyichang = "shangciyichang",
+  yichangtingji = "yichangtingji",
+  chujietingji = "chujietingji",
+  taisheng = "taisheng",
+  jiTing = "jiTing",
+  shouKun = "shouKun",
+  geCaoDianJiGuZhang = "geCaoDianJiGuZhang",
+  zuoLunGuZhang = "zuoLunGuZhang",
+  youLunGuZhang = "youLunGuZhang",
+  fanZhuan = "fanZhuan",
+  wenDuGuoGao = "wenDuGuoGao",
+  luJingYouZhangAiWu = "luJingYouZhangAiWu",
+  weiXianXinHaoDiuShi = "weiXianXinHaoDiuShi",
+  duquditushibai = "duquditushibai",
+  duqutufushibai = "duqutufushibai",
+}

@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { ReplyParseError } from "../reply.ts";
+import { CoatingFence, CoatingReply } from "./coating.ts";
+import { PackageBuffer, PackageBufferModel } from "./package-buffer.ts";
+import { hex } from "./test-frames.ts";
+
+/** One coverage package: result, count, index, then its share of the data. */
+const coatingPackage = (count: number, index: number, data: number[]) => {
+  const payload = [0xb1, 0x01, 0xb2, count & 0xff, count >> 8, 0xb3, index & 0xff, index >> 8, 0xb4, ...data];
+  return CoatingReply.parseData(payload, payload.length - 1);
+};
+
+const point = "2C010000 9CFFFFFF"; // (3 m, −1 m)
+
+beforeEach(() => PackageBuffer.reset());
+
+describe("package buffer", () => {
+  it("replaces a repeated package, appends the next one and drops one that skips", () => {
+    for (const i of [0, 1, 1, 3]) PackageBuffer.append(new PackageBufferModel([i], i));
+    expect(PackageBuffer.indexes()).toEqual([0, 1]);
+    PackageBuffer.append(new PackageBufferModel([9], 1));
+    expect(PackageBuffer.joined()).toEqual([0, 9]);
+  });
+
+  it("starts anywhere when empty", () => {
+    PackageBuffer.append(new PackageBufferModel([5], 4));
+    PackageBuffer.append(new PackageBufferModel([6], 5));
+    expect(PackageBuffer.joined()).toEqual([5, 6]);
+  });
+});
+
+describe("CoatingReply", () => {
+  it("parses a single package into fences and points and empties the buffer", () => {
+    const r = coatingPackage(1, 0, hex(`02 00 01 0100 ${point}`));
+    expect(r.coatingFences).toEqual([new CoatingFence(0), new CoatingFence(1)]);
+    expect(r.coatingPoints.map((p) => p.position)).toEqual([{ x: 3, y: -1 }]);
+    expect(r.coatingPoints[0]).toMatchObject({ isSegmentStart: false, isPointRecord: false });
+    expect(PackageBuffer.indexes()).toEqual([]);
+  });
+
+  it("keeps the fences and drops the points when the point count does not match", () => {
+    const r = coatingPackage(1, 0, hex(`02 00 01 0200 ${point}`));
+    expect(r.coatingFences).toHaveLength(2);
+    expect(r.coatingPoints).toEqual([]);
+  });
+
+  it("joins the packages in order and parses only when the last one arrives", () => {
+    const data = hex(`01 04 0200 ${point} ${point}`);
+    const first = coatingPackage(3, 0, data.slice(0, 5));
+    const second = coatingPackage(3, 1, data.slice(5, 12));
+    expect(first.coatingFences).toEqual([]);
+    expect(second.coatingPoints).toEqual([]);
+    expect(PackageBuffer.indexes()).toEqual([0, 1]);
+    const last = coatingPackage(3, 2, data.slice(12));
+    expect(last.coatingFences).toEqual([new CoatingFence(4)]);
+    expect(last.coatingPoints).toHaveLength(2);
+    expect(PackageBuffer.indexes()).toEqual([]);
+  });
+
+  it("package 0 starts a new read, dropping what an unfinished one left", () => {
+    coatingPackage(2, 0, hex("01 07"));
+    coatingPackage(2, 0, hex("01 03"));
+    expect(coatingPackage(2, 1, hex("0000")).coatingFences).toEqual([new CoatingFence(3)]);
+  });
+
+  it("leaves both lists empty for empty data", () => {
+    const r = coatingPackage(1, 0, []);
+    expect(r.coatingFences).toEqual([]);
+    expect(r.coatingPoints).toEqual([]);
+  });
+
+  it.each([
+    ["without the point count", "02 00 01"],
+    ["with half a point count", "01 00 01"],
+    ["shorter than its fence ids", "03 00"],
+  ])("drops the reply on joined data %s, and the buffer with it", (_name, data) => {
+    expect(() => coatingPackage(1, 0, hex(data))).toThrow(ReplyParseError);
+    expect(PackageBuffer.indexes()).toEqual([]);
+  });
+});

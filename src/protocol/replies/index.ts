@@ -1,0 +1,6 @@
+export * from "./coating.ts";
+export * from "./package-buffer.ts";
+export * from "./result.ts";
+export * from "./state-config.ts";
+export * from "./state-query.ts";
+export * from "./station.ts";

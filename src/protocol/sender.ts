@@ -1,0 +1,154 @@
+import { AppLog, debugPrint } from "../app/index.ts";
+import { Links } from "../links/index.ts";
+import { MowerManager } from "../mower/index.ts";
+import { type TimerHandle, Timers } from "../platform/index.ts";
+import { CommandIOManager } from "./command-io-manager.ts";
+import { CommandType, DataTransmissionMode } from "./command-type.ts";
+import { type ErrorCallback, ErrorType } from "./error-type.ts";
+import { CommandReceiver } from "./receiver.ts";
+import type { SenderProtocal } from "./sender-protocal.ts";
+
+/** Resend period and the count after which a pending command is reported as timed out. */
+export type ResendSchedule = { readonly period: number; readonly maximum: number };
+
+/** Types that stream (state, joystick, station list) have no entry: they are never pending. */
+export const resendSchedules: ReadonlyMap<CommandType, ResendSchedule> = new Map([
+  [CommandType.identifier, { period: 3000, maximum: 4 }],
+  [CommandType.workTime, { period: 3000, maximum: 2 }],
+  // A maximum of 0 acts as 1: one frame, time-out at the first tick.
+  [CommandType.startStop, { period: 5000, maximum: 0 }],
+  [CommandType.readMap, { period: 5000, maximum: 1 }],
+  [CommandType.recordArea, { period: 5000, maximum: 1 }],
+  [CommandType.stateConfig, { period: 5000, maximum: 2 }],
+  [CommandType.deleteMap, { period: 5000, maximum: 1 }],
+  [CommandType.upgrade, { period: 3000, maximum: 4 }],
+  [CommandType.coatingData, { period: 5000, maximum: 1 }],
+  [CommandType.stationConfig, { period: 5000, maximum: 1 }],
+  [CommandType.editMap, { period: 5000, maximum: 1 }],
+  [CommandType.controllerVersion, { period: 5000, maximum: 3 }],
+  [CommandType.calendar, { period: 5000, maximum: 1 }],
+]);
+
+const callbackFailed = "managerSendData    ❌  callBack";
+
+/**
+ * The one way out to the mower. Keeps a single pending command whose frame is resent on its type's
+ * schedule until any accepted reply cancels it; a newer timed command replaces it unreported.
+ */
+export class CommandSenderManager {
+  private static _manager: CommandSenderManager | undefined;
+
+  cutDownTimer: TimerHandle | null = null;
+  cutDownData: number[] = [];
+  cutDownCount = 1;
+
+  /** Also makes sure the receiver can end the pending command, whichever of the two was made first. */
+  static shareManager(): CommandSenderManager {
+    CommandSenderManager._manager ??= new CommandSenderManager();
+    const manager = CommandSenderManager._manager;
+    const receiver = CommandReceiver.share();
+    if (receiver.pendingCommand !== manager) receiver.pendingCommand = manager;
+    return manager;
+  }
+
+  static resetForTests(): void {
+    const m = CommandSenderManager._manager;
+    if (m?.cutDownTimer) Timers.clearInterval(m.cutDownTimer);
+    const receiver = CommandReceiver.share();
+    if (m && receiver.pendingCommand === m) receiver.pendingCommand = null;
+    CommandSenderManager._manager = undefined;
+  }
+
+  /** Sends one command; failures reach `callBack` only, success is the reply on the event bus. */
+  managerSendData(command: SenderProtocal, options?: { callBack?: ErrorCallback }): void {
+    const callBack = options?.callBack;
+    const type = command.type;
+    if (callBack && type !== CommandType.stateQuery && !this.linkConnected()) {
+      if (CommandIOManager.share().transmissionMode === DataTransmissionMode.ble) debugPrint("❌ 蓝牙断开了");
+      debugPrint(callbackFailed);
+      callBack(ErrorType.notConnected);
+      return;
+    }
+    if (type !== CommandType.identifier && MowerManager.shareManager().canControlMower !== true) {
+      // Dropped without a callback: the caller learns nothing, so the log is the only trace.
+      AppLog.log(`❌❌ 未验证通过无法发动协议指令 ${type}`, { error: true });
+      return;
+    }
+    const frame = command.packageData();
+    this._sendNormalData(frame);
+    this.startCommandCutDown(type, frame, callBack);
+  }
+
+  startCommandCutDown(type: CommandType, frame: number[], callBack?: ErrorCallback): void {
+    const schedule = resendSchedules.get(type);
+    if (!schedule) return;
+    this.cancelCommandCutDown();
+    this.cutDownData = [...frame];
+    const timer = Timers.setInterval(
+      () => this.tick(timer, type, schedule.maximum, callBack),
+      schedule.period,
+    );
+    this.cutDownTimer = timer;
+  }
+
+  cancelCommandCutDown(): void {
+    AppLog.log("发送指令类取消定时");
+    if (this.cutDownTimer) Timers.clearInterval(this.cutDownTimer);
+    this.cutDownTimer = null;
+    this.cutDownCount = 1;
+    this.cutDownData = [];
+  }
+
+  private tick(timer: TimerHandle, type: CommandType, maximum: number, callBack?: ErrorCallback): void {
+    // A tick already queued for a timer that was cancelled or replaced must not act on its successor.
+    if (this.cutDownTimer !== timer) return;
+    if (this.cutDownCount < maximum) {
+      this.cutDownCount += 1;
+      if (this.cutDownData.length > 0) {
+        AppLog.log(`超时 第 ${this.cutDownCount} 次 重发 ${type} [${this.cutDownData.join(", ")}]`, {
+          error: true,
+        });
+        this._sendNormalData(this.cutDownData);
+      }
+      return;
+    }
+    this.cutDownData = [];
+    this.cancelCommandCutDown();
+    debugPrint(callbackFailed);
+    callBack?.(ErrorType.timeOut);
+  }
+
+  private linkConnected(): boolean {
+    if (CommandIOManager.share().transmissionMode === DataTransmissionMode.ble) {
+      return Links.ble?.connected === true;
+    }
+    return Links.net?.connected === true;
+  }
+
+  _sendNormalData(frame: number[]): void {
+    if (frame.length === 0) return;
+    const bytes = [...frame];
+    if (CommandIOManager.share().transmissionMode === DataTransmissionMode.ble) {
+      const link = Links.ble;
+      if (link?.connected === true) this.write(() => link.write(bytes));
+      return;
+    }
+    const link = Links.net;
+    if (link?.canSendControlData === true) {
+      this.write(() => link.write(bytes));
+    } else {
+      debugPrint("账号被踢不能发送消息");
+    }
+  }
+
+  /** Writes are not waited for; a failing one is logged so it cannot surface as an unhandled rejection. */
+  private write(send: () => Promise<void> | void): void {
+    try {
+      const pending = send();
+      if (pending)
+        pending.catch((e: unknown) => AppLog.log(`frame write failed: ${String(e)}`, { error: true }));
+    } catch (e) {
+      AppLog.log(`frame write failed: ${String(e)}`, { error: true });
+    }
+  }
+}

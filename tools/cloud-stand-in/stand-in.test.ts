@@ -1,0 +1,88 @@
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { demoAccount, demoSeed, passwordDigest, startCloudStandIn } from "./index.ts";
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), "stand-in-"));
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+async function post(url: string, query: Record<string, string>, token = "") {
+  const res = await fetch(`${url}?${new URLSearchParams(query)}`, { method: "POST", headers: { token } });
+  return {
+    status: res.status,
+    body: (await res.json()) as {
+      code: number;
+      msg?: string;
+      data: { token?: string; length?: number } & unknown[];
+    },
+  };
+}
+
+describe("cloud stand-in", () => {
+  it("keeps accounts, sessions and bindings in its file across restarts, without secrets in clear", async () => {
+    const dbFile = join(dir, "cloud.db");
+    const lines: string[] = [];
+    const opts = { dbFile, seed: demoSeed(), log: (l: string) => lines.push(l) };
+    let cloud = await startCloudStandIn(opts);
+    const login = { email: demoAccount.email, password: passwordDigest(demoAccount.password) };
+    const first = await post(`${cloud.url}/api/v1/login/email`, login);
+    const token = String(first.body.data.token);
+    expect(first.body).toMatchObject({ code: 1, data: { type: 1, email: demoAccount.email } });
+    await cloud.close();
+
+    cloud = await startCloudStandIn(opts);
+    try {
+      const list = await post(`${cloud.url}/api/v1/bindinglist`, {}, token);
+      expect(list.body.data).toHaveLength(1);
+      const wrong = await post(`${cloud.url}/api/v1/login/email`, {
+        ...login,
+        password: passwordDigest("nope"),
+      });
+      expect(wrong.body).toMatchObject({ code: 0, msg: "Wrong account or password" });
+    } finally {
+      await cloud.close();
+    }
+    const file = (await readFile(dbFile)).toString("latin1");
+    const logged = lines.join("\n");
+    for (const secret of [token, login.password]) {
+      expect(file).not.toContain(secret);
+      expect(logged).not.toContain(secret);
+    }
+    expect(logged).toContain("POST /api/v1/login/email 200");
+  });
+
+  it("asks for a valid token where the service does, with the expired-session reply", async () => {
+    const cloud = await startCloudStandIn();
+    try {
+      for (const path of [
+        "/api/v1/bindinglist",
+        "/api/v1/binding",
+        "/api/v1/getCalendar",
+        "/api/v1/mower/info",
+      ]) {
+        expect(await post(cloud.url + path, {}, "forged")).toMatchObject({
+          status: 403,
+          body: { code: 403 },
+        });
+      }
+      expect((await post(`${cloud.url}/api/v1/login/tourist`, { deviceId: "d" })).body.code).toBe(1);
+      expect((await post(`${cloud.url}/api/v1/nothing`, {})).status).toBe(404);
+      const preflight = await fetch(`${cloud.url}/api/v1/bindinglist`, {
+        method: "OPTIONS",
+        headers: { origin: "http://127.0.0.1:5173", "access-control-request-headers": "token,content-type" },
+      });
+      expect([preflight.status, preflight.headers.get("access-control-allow-origin")]).toEqual([
+        204,
+        "http://127.0.0.1:5173",
+      ]);
+      expect(preflight.headers.get("access-control-allow-headers")).toContain("token");
+      expect(cloud.recorded.map((r) => r.method)).not.toContain("OPTIONS");
+    } finally {
+      await cloud.close();
+    }
+  });
+});
