@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Assets, webAssetStore } from "./platform/index.ts";
-import { AppShell } from "./screens/app-shell.tsx";
+import { AppShell } from "./screens/index.ts";
 
 Assets.use(webAssetStore());
 

@@ -1,4 +1,5 @@
-import { PreferencesManager } from "../cloud/index.ts";
+// The preferences store alone, not the cloud barrel: the rest of the cloud layer builds on the shell.
+import { PreferencesManager } from "../cloud/preferences-manager.ts";
 import { SecureStore } from "../platform/index.ts";
 
 /** The stored keys of the signed-in identity and the guide flag. */
