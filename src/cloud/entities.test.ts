@@ -12,10 +12,14 @@ import {
 
 describe("reply entities", () => {
   it("tells an absent list from an empty one", () => {
-    for (const E of [BindingListEntity, CalendarListEntity]) {
-      const bare = E.fromJson({ code: 1 });
+    const readers = [
+      (json: Record<string, unknown>) => BindingListEntity.fromJson(json),
+      (json: Record<string, unknown>) => CalendarListEntity.fromJson(json),
+    ];
+    for (const read of readers) {
+      const bare = read({ code: 1 });
       expect([bare.msg, bare.code, bare.data, bare.msgCode]).toEqual([null, 1, null, null]);
-      expect(E.fromJson({ code: 1, data: [] }).data).toEqual([]);
+      expect(read({ code: 1, data: [] }).data).toEqual([]);
     }
   });
 

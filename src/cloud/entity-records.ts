@@ -1,9 +1,9 @@
-import { type JsonObject, readFields, type Schema, writeFields } from "./json-fields.ts";
+import { JsonRecord, type Schema } from "./json-fields.ts";
 
 /** The records inside the "data" of the service's replies. Empty fields are null. */
 
-export class TouristData {
-  static readonly schema: Schema = [
+export class TouristData extends JsonRecord {
+  static override readonly schema: Schema = [
     ["createTime", "any"],
     ["snName", "any"],
     ["tel", "any"],
@@ -21,16 +21,10 @@ export class TouristData {
   deviceId: string | null = null;
   email: unknown = null;
   token: unknown = null;
-  static fromJson(json: JsonObject): TouristData {
-    return readFields(new TouristData(), json, TouristData.schema);
-  }
-  toJson(): JsonObject {
-    return writeFields(this, TouristData.schema);
-  }
 }
 
-export class LoginData {
-  static readonly schema: Schema = [
+export class LoginData extends JsonRecord {
+  static override readonly schema: Schema = [
     ["createTime", "int"],
     ["snName", "any"],
     ["tel", "text"],
@@ -46,16 +40,10 @@ export class LoginData {
   type: number | null = null;
   email: unknown = null;
   token: string | null = null;
-  static fromJson(json: JsonObject): LoginData {
-    return readFields(new LoginData(), json, LoginData.schema);
-  }
-  toJson(): JsonObject {
-    return writeFields(this, LoginData.schema);
-  }
 }
 
-export class RegisterData {
-  static readonly schema: Schema = [
+export class RegisterData extends JsonRecord {
+  static override readonly schema: Schema = [
     ["createTime", "any"],
     ["snName", "any"],
     ["tel", "text"],
@@ -71,16 +59,10 @@ export class RegisterData {
   type: number | null = null;
   email: unknown = null;
   token: string | null = null;
-  static fromJson(json: JsonObject): RegisterData {
-    return readFields(new RegisterData(), json, RegisterData.schema);
-  }
-  toJson(): JsonObject {
-    return writeFields(this, RegisterData.schema);
-  }
 }
 
-export class ResetData {
-  static readonly schema: Schema = [
+export class ResetData extends JsonRecord {
+  static override readonly schema: Schema = [
     ["createTime", "int"],
     ["snName", "any"],
     ["tel", "text"],
@@ -98,16 +80,10 @@ export class ResetData {
   deviceId: unknown = null;
   email: unknown = null;
   token: string | null = null;
-  static fromJson(json: JsonObject): ResetData {
-    return readFields(new ResetData(), json, ResetData.schema);
-  }
-  toJson(): JsonObject {
-    return writeFields(this, ResetData.schema);
-  }
 }
 
-export class BindingListData {
-  static readonly schema: Schema = [
+export class BindingListData extends JsonRecord {
+  static override readonly schema: Schema = [
     ["image", "text"],
     ["serialNumber", "text"],
     ["addTime", "text"],
@@ -124,16 +100,10 @@ export class BindingListData {
   alias: string | null = null;
   model: string | null = null;
   onLineStatus: number | null = null;
-  static fromJson(json: JsonObject): BindingListData {
-    return readFields(new BindingListData(), json, BindingListData.schema);
-  }
-  toJson(): JsonObject {
-    return writeFields(this, BindingListData.schema);
-  }
 }
 
-export class EquipmentInforEntityData {
-  static readonly schema: Schema = [
+export class EquipmentInforEntityData extends JsonRecord {
+  static override readonly schema: Schema = [
     ["image", "text"],
     ["code", "text"],
     ["serialNumber", "text"],
@@ -164,16 +134,10 @@ export class EquipmentInforEntityData {
   name: string | null = null;
   model: string | null = null;
   id: number | null = null;
-  static fromJson(json: JsonObject): EquipmentInforEntityData {
-    return readFields(new EquipmentInforEntityData(), json, EquipmentInforEntityData.schema);
-  }
-  toJson(): JsonObject {
-    return writeFields(this, EquipmentInforEntityData.schema);
-  }
 }
 
-export class AppinfoData {
-  static readonly schema: Schema = [
+export class AppinfoData extends JsonRecord {
+  static override readonly schema: Schema = [
     ["size", "int"],
     ["createTime", "int"],
     ["avaliable", "int"],
@@ -195,46 +159,28 @@ export class AppinfoData {
   buildCode: number | null = null;
   fileType: number | null = null;
   versionCode: string | null = null;
-  static fromJson(json: JsonObject): AppinfoData {
-    return readFields(new AppinfoData(), json, AppinfoData.schema);
-  }
-  toJson(): JsonObject {
-    return writeFields(this, AppinfoData.schema);
-  }
 }
 
-export class CalendarListDataDaysHour {
-  static readonly schema: Schema = [
+export class CalendarListDataDaysHour extends JsonRecord {
+  static override readonly schema: Schema = [
     ["start", "int"],
     ["length", "int"],
   ];
   start: number | null = null;
   length: number | null = null;
-  static fromJson(json: JsonObject): CalendarListDataDaysHour {
-    return readFields(new CalendarListDataDaysHour(), json, CalendarListDataDaysHour.schema);
-  }
-  toJson(): JsonObject {
-    return writeFields(this, CalendarListDataDaysHour.schema);
-  }
 }
 
-export class CalendarListDataDay {
-  static readonly schema: Schema = [
+export class CalendarListDataDay extends JsonRecord {
+  static override readonly schema: Schema = [
     ["hours", { list: CalendarListDataDaysHour }],
     ["day", "int"],
   ];
   hours: CalendarListDataDaysHour[] | null = null;
   day: number | null = null;
-  static fromJson(json: JsonObject): CalendarListDataDay {
-    return readFields(new CalendarListDataDay(), json, CalendarListDataDay.schema);
-  }
-  toJson(): JsonObject {
-    return writeFields(this, CalendarListDataDay.schema);
-  }
 }
 
-export class CalendarListData {
-  static readonly schema: Schema = [
+export class CalendarListData extends JsonRecord {
+  static override readonly schema: Schema = [
     ["allDay", "int"],
     ["isCurrent", "int"],
     ["serialNumber", "text"],
@@ -256,10 +202,4 @@ export class CalendarListData {
   updateTime: number | null = null;
   id: number | null = null;
   userId: number | null = null;
-  static fromJson(json: JsonObject): CalendarListData {
-    return readFields(new CalendarListData(), json, CalendarListData.schema);
-  }
-  toJson(): JsonObject {
-    return writeFields(this, CalendarListData.schema);
-  }
 }

@@ -73,3 +73,16 @@ export function writeFields(source: object, schema: Schema): JsonObject {
   }
   return out;
 }
+
+/** A record of the service: its fields are read and written in the order of its schema. */
+export abstract class JsonRecord {
+  static readonly schema: Schema = [];
+
+  static fromJson<T extends JsonRecord>(this: { new (): T; readonly schema: Schema }, json: JsonObject): T {
+    return readFields(new this(), json, this.schema);
+  }
+
+  toJson(): JsonObject {
+    return writeFields(this, (this.constructor as typeof JsonRecord).schema);
+  }
+}

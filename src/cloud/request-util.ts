@@ -74,7 +74,15 @@ export class RequestUtil {
     deviceId: string,
     cb: RestCallbacks<TouristEntity> = {},
   ): void {
-    post(context, { path: "/api/v1/login/tourist", read: TouristEntity.fromJson, params: { deviceId } }, cb);
+    post(
+      context,
+      {
+        path: "/api/v1/login/tourist",
+        read: (json: JsonObject) => TouristEntity.fromJson(json),
+        params: { deviceId },
+      },
+      cb,
+    );
   }
 
   static login(
@@ -84,7 +92,16 @@ export class RequestUtil {
     cb: RestCallbacks<LoginEntity> = {},
   ): void {
     const params = { email, password: SecrecyUtils.md5EncodeUpperCase(password) };
-    post(context, { path: "/api/v1/login/email", read: LoginEntity.fromJson, params, logReply: true }, cb);
+    post(
+      context,
+      {
+        path: "/api/v1/login/email",
+        read: (json: JsonObject) => LoginEntity.fromJson(json),
+        params,
+        logReply: true,
+      },
+      cb,
+    );
   }
 
   /** On success the session's typed password and code are cleared; a refusal keeps them for a retry. */
@@ -105,7 +122,7 @@ export class RequestUtil {
       context,
       {
         path: `/api/v1/register/${ending(isEmail)}`,
-        read: RegisterEntity.fromJson,
+        read: (json: JsonObject) => RegisterEntity.fromJson(json),
         params,
         onEntity: () => ClientManager.shareManager().clearRegistrationSecrets(),
       },
@@ -120,7 +137,11 @@ export class RequestUtil {
     cb: RestCallbacks<VcodeEntity> = {},
   ): void {
     const path = `/api/v1/vcode/${ending(isEmail)}`;
-    post(context, { path, read: VcodeEntity.fromJson, params: account(isEmail, account_) }, cb);
+    post(
+      context,
+      { path, read: (json: JsonObject) => VcodeEntity.fromJson(json), params: account(isEmail, account_) },
+      cb,
+    );
   }
 
   static resetPassword(
@@ -136,11 +157,23 @@ export class RequestUtil {
       vCode,
       password: SecrecyUtils.md5EncodeUpperCase(password),
     };
-    post(context, { path: `/api/v1/reset/${ending(isEmail)}`, read: ResetEntity.fromJson, params }, cb);
+    post(
+      context,
+      {
+        path: `/api/v1/reset/${ending(isEmail)}`,
+        read: (json: JsonObject) => ResetEntity.fromJson(json),
+        params,
+      },
+      cb,
+    );
   }
 
   static bindingList(context: RequestContext, cb: RestCallbacks<BindingListEntity> = {}): void {
-    post(context, { path: "/api/v1/bindinglist", read: BindingListEntity.fromJson }, cb);
+    post(
+      context,
+      { path: "/api/v1/bindinglist", read: (json: JsonObject) => BindingListEntity.fromJson(json) },
+      cb,
+    );
   }
 
   static binding(
@@ -152,11 +185,23 @@ export class RequestUtil {
     cb: RestCallbacks<BindingEntity> = {},
   ): void {
     const params = { cardType, serialNumber, alias, addTime };
-    post(context, { path: "/api/v1/binding", read: BindingEntity.fromJson, params }, cb);
+    post(
+      context,
+      { path: "/api/v1/binding", read: (json: JsonObject) => BindingEntity.fromJson(json), params },
+      cb,
+    );
   }
 
   static unbund(context: RequestContext, serialNumber: string, cb: RestCallbacks<UnboundEntity> = {}): void {
-    post(context, { path: "/api/v1/unbound", read: UnboundEntity.fromJson, params: { serialNumber } }, cb);
+    post(
+      context,
+      {
+        path: "/api/v1/unbound",
+        read: (json: JsonObject) => UnboundEntity.fromJson(json),
+        params: { serialNumber },
+      },
+      cb,
+    );
   }
 
   static rename(
@@ -167,7 +212,11 @@ export class RequestUtil {
   ): void {
     post(
       context,
-      { path: "/api/v1/rename", read: RenameEntity.fromJson, params: { serialNumber, name } },
+      {
+        path: "/api/v1/rename",
+        read: (json: JsonObject) => RenameEntity.fromJson(json),
+        params: { serialNumber, name },
+      },
       cb,
     );
   }
@@ -179,7 +228,7 @@ export class RequestUtil {
   ): void {
     const call = {
       path: "/api/v1/mower/info",
-      read: EquipmentInforEntityEntity.fromJson,
+      read: (json: JsonObject) => EquipmentInforEntityEntity.fromJson(json),
       params: { serialNumber },
       logReply: true,
     };
@@ -193,7 +242,11 @@ export class RequestUtil {
   ): void {
     post(
       context,
-      { path: "/api/v1/getCalendar", read: CalendarListEntity.fromJson, params: { serialNumber } },
+      {
+        path: "/api/v1/getCalendar",
+        read: (json: JsonObject) => CalendarListEntity.fromJson(json),
+        params: { serialNumber },
+      },
       cb,
     );
   }
@@ -204,7 +257,15 @@ export class RequestUtil {
     json: JsonObject,
     cb: RestCallbacks<CalendarConfigEntity> = {},
   ): void {
-    post(context, { path: "/api/v2/saveCalendar", read: CalendarConfigEntity.fromJson, body: json }, cb);
+    post(
+      context,
+      {
+        path: "/api/v2/saveCalendar",
+        read: (json: JsonObject) => CalendarConfigEntity.fromJson(json),
+        body: json,
+      },
+      cb,
+    );
   }
 
   static calendarDelete(
@@ -214,13 +275,21 @@ export class RequestUtil {
     cb: RestCallbacks<CalendarDeleteEntity> = {},
   ): void {
     const params = { serialNumber, calendarId };
-    post(context, { path: "/api/v1/delCalendar", read: CalendarDeleteEntity.fromJson, params }, cb);
+    post(
+      context,
+      {
+        path: "/api/v1/delCalendar",
+        read: (json: JsonObject) => CalendarDeleteEntity.fromJson(json),
+        params,
+      },
+      cb,
+    );
   }
 
   static appInfo(context: RequestContext, cb: RestCallbacks<AppinfoEntity> = {}): void {
     const call: Call<AppinfoEntity> = {
       path: "/api/v1/app/info",
-      read: AppinfoEntity.fromJson,
+      read: (json: JsonObject) => AppinfoEntity.fromJson(json),
       logReply: true,
     };
     void dio().getHttp(call.path, context, cb.errorCallBack, converter(context, call, cb));
