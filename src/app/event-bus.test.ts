@@ -65,4 +65,20 @@ describe("EventBus", () => {
     console.error = origError;
     expect(seen).toEqual([7]);
   });
+
+  it("keeps firing order over a long drain in which handlers keep firing", async () => {
+    const bus = new EventBus();
+    const seen: number[] = [];
+    bus.on(Base, (e) => {
+      seen.push(e.n);
+      if (e.n < 5000) bus.fire(new Base(e.n + 2));
+    });
+    bus.fire(new Base(0));
+    bus.fire(new Base(1));
+    await bus.settle();
+    expect(seen).toEqual(Array.from({ length: 5002 }, (_, i) => i));
+    bus.fire(new Base(9000));
+    await bus.settle();
+    expect(seen.at(-1)).toBe(9000);
+  });
 });

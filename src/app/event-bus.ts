@@ -17,7 +17,9 @@ interface Listener {
  */
 export class EventBus {
   private listeners: Listener[] = [];
-  private readonly queue: Array<{ event: object; targets: Listener[] }> = [];
+  private queue: Array<{ event: object; targets: Listener[] }> = [];
+  /** Next item to deliver; items before it are done. Shifting the array would cost O(n) per event. */
+  private head = 0;
   private draining = false;
 
   on<T>(cls: EventClass<T>, handler: (event: T) => void): Subscription {
@@ -49,7 +51,14 @@ export class EventBus {
 
   private drain(): void {
     try {
-      for (let item = this.queue.shift(); item; item = this.queue.shift()) {
+      while (this.head < this.queue.length) {
+        const item = this.queue[this.head];
+        this.head += 1;
+        if (this.head >= 1024 && this.head * 2 >= this.queue.length) {
+          // Handlers that keep firing make a long drain; drop the delivered part now and then.
+          this.queue = this.queue.slice(this.head);
+          this.head = 0;
+        }
         for (const l of item.targets) {
           if (!l.active) continue;
           try {
@@ -61,6 +70,9 @@ export class EventBus {
         }
       }
     } finally {
+      // Anything left undelivered (only if delivery itself threw) waits for the next drain.
+      this.queue = this.queue.slice(this.head);
+      this.head = 0;
       this.draining = false;
     }
   }

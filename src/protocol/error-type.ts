@@ -4,6 +4,8 @@ export enum ErrorType {
   notConnected = "notConnected",
   modeNotMatch = "modeNotMatch",
   mqttNotConnect = "mqttNotConnect",
+  /** The map reader met a reply it cannot act on or that contradicts the map totals. */
+  mapDataInvalid = "mapDataInvalid",
 }
 
 export type ErrorCallback = (error: ErrorType) => void;

@@ -14,4 +14,5 @@ export * from "./replies/index.ts";
 export * from "./reply.ts";
 export * from "./sender.ts";
 export * from "./sender-protocal.ts";
+export * from "./workflows/map-reader.ts";
 export * from "./workflows/periodic.ts";

@@ -6,6 +6,7 @@ import { CommandType } from "./command-type.ts";
 import { CalendarReply } from "./replies/calendar-reply.ts";
 import { CoatingReply } from "./replies/coating.ts";
 import { PackageBuffer, type PackageBufferModel } from "./replies/package-buffer.ts";
+import { ReadMapReply } from "./replies/read-map-reply.ts";
 import {
   ControllerVersionReply,
   DeleteMapReply,
@@ -58,23 +59,32 @@ const keepsPendingCommand: ReadonlySet<CommandType> = new Set([
   CommandType.stationQuery,
 ]);
 
-/** Map data joins this table when its reply class exists. */
-export const replyParsers: Map<CommandType, ReplyParser> = new Map<CommandType, ReplyParser>([
-  [CommandType.remoteControl, RemoteControlReply.parseData],
-  [CommandType.workTime, WorkTimeReply.parseData],
-  [CommandType.startStop, StartStopReply.parseData],
-  [CommandType.stateQuery, StateQueryReply.parseData],
-  [CommandType.recordArea, RecordAreaReply.parseData],
-  [CommandType.stateConfig, StateConfigReply.parseData],
-  [CommandType.deleteMap, DeleteMapReply.parseData],
-  [CommandType.upgrade, UpgradeReply.parseData],
-  [CommandType.coatingData, CoatingReply.parseData],
-  [CommandType.stationConfig, stationConfigReply],
-  [CommandType.editMap, EditMapReply.parseData],
-  [CommandType.controllerVersion, ControllerVersionReply.parseData],
-  [CommandType.calendar, CalendarReply.parseData],
-  [CommandType.stationQuery, StationQueryReply.parseData],
-]);
+let parserTable: ReadonlyMap<CommandType, ReplyParser> | undefined;
+
+/**
+ * The reply class of each type. Built on first use: the replies and the state hub import each other,
+ * so at module load some reply classes may not be defined yet.
+ */
+export function replyParsers(): ReadonlyMap<CommandType, ReplyParser> {
+  parserTable ??= new Map<CommandType, ReplyParser>([
+    [CommandType.remoteControl, RemoteControlReply.parseData],
+    [CommandType.workTime, WorkTimeReply.parseData],
+    [CommandType.startStop, StartStopReply.parseData],
+    [CommandType.stateQuery, StateQueryReply.parseData],
+    [CommandType.readMap, ReadMapReply.parseData],
+    [CommandType.recordArea, RecordAreaReply.parseData],
+    [CommandType.stateConfig, StateConfigReply.parseData],
+    [CommandType.deleteMap, DeleteMapReply.parseData],
+    [CommandType.upgrade, UpgradeReply.parseData],
+    [CommandType.coatingData, CoatingReply.parseData],
+    [CommandType.stationConfig, stationConfigReply],
+    [CommandType.editMap, EditMapReply.parseData],
+    [CommandType.controllerVersion, ControllerVersionReply.parseData],
+    [CommandType.calendar, CalendarReply.parseData],
+    [CommandType.stationQuery, StationQueryReply.parseData],
+  ]);
+  return parserTable;
+}
 
 /** Both station-configuration replies share one type byte; the mower kind tells them apart. */
 function stationConfigReply(payload: number[], lastIndex: number): Reply | undefined {
@@ -196,7 +206,7 @@ export class CommandReceiver {
       return;
     }
     this.acceptReply(type, index);
-    const parser = replyParsers.get(type);
+    const parser = replyParsers().get(type);
     if (!parser) {
       AppLog.log(`❌ 没有 CommandType.${type} 的解析`, { error: true });
       return;

@@ -39,6 +39,8 @@ export {
   ReadType,
   splitPackages,
 } from "./map.ts";
+export type { MemoryLinkOptions } from "./memory-link.ts";
+export { MemoryLink } from "./memory-link.ts";
 export type {
   SimDebugField,
   SimDebugValues,

@@ -1,5 +1,6 @@
 export * from "./coating.ts";
 export * from "./package-buffer.ts";
+export * from "./read-map-reply.ts";
 export * from "./result.ts";
 export * from "./state-config.ts";
 export * from "./state-query.ts";

@@ -1,0 +1,101 @@
+// The rules of the state hub's map element lists: one element per key, and dense ids after a deletion
+// (the mower renumbers its own elements the same way).
+import {
+  type ChargeRoadDrawModel,
+  emptyRect,
+  type FenceDrawModel,
+  type IntentRoadDrawModel,
+  type MowerDrawModel,
+  type ObstacleDrawModel,
+  type Rect,
+  type WireDrawModel,
+} from "../models/index.ts";
+import type { FenceNameMode } from "../protocol/index.ts";
+
+/** The lists of the hub that these rules change. */
+export interface MapLists {
+  fenceList: FenceDrawModel[];
+  obstacleList: ObstacleDrawModel[];
+  chargeRoadList: ChargeRoadDrawModel[];
+  intentRoadList: IntentRoadDrawModel[];
+  wireList: WireDrawModel[];
+  fenceNameList: FenceNameMode[];
+}
+
+/** Puts the element in place of the first one with its key; appends it (and answers true) when none has. */
+export function putByKey<T>(list: T[], element: T, sameKey: (a: T, b: T) => boolean): boolean {
+  const at = list.findIndex((e) => sameKey(e, element));
+  if (at < 0) {
+    list.push(element);
+    return true;
+  }
+  list[at] = element;
+  return false;
+}
+
+export const sameFence = (a: FenceDrawModel, b: FenceDrawModel): boolean => a.fenceID === b.fenceID;
+export const sameObstacle = (a: ObstacleDrawModel, b: ObstacleDrawModel): boolean =>
+  a.fenceID === b.fenceID && a.obstacleID === b.obstacleID;
+export const sameChargeRoad = (a: ChargeRoadDrawModel, b: ChargeRoadDrawModel): boolean =>
+  a.fenceID === b.fenceID && a.roadID === b.roadID;
+export const sameIntentRoad = (a: IntentRoadDrawModel, b: IntentRoadDrawModel): boolean =>
+  a.fenceID === b.fenceID && a.intentFenceID === b.intentFenceID && a.roadID === b.roadID;
+export const sameWire = (a: WireDrawModel, b: WireDrawModel): boolean =>
+  a.fenceID === b.fenceID && a.wireID === b.wireID;
+
+/** Drops the elements of fence f and moves every later fence id down by one. */
+function withoutFence<T extends { fenceID: number }>(list: readonly T[], f: number): T[] {
+  const kept = list.filter((e) => e.fenceID !== f);
+  for (const e of kept) if (e.fenceID > f) e.fenceID -= 1;
+  return kept;
+}
+
+/** Fence f goes, with everything it owns and every intent road that touches it. */
+export function deleteFenceFrom(lists: MapLists, f: number): void {
+  lists.fenceList = withoutFence(lists.fenceList, f);
+  lists.obstacleList = withoutFence(lists.obstacleList, f);
+  lists.wireList = withoutFence(lists.wireList, f);
+  lists.chargeRoadList = withoutFence(lists.chargeRoadList, f);
+  const roads = lists.intentRoadList.filter((r) => r.fenceID !== f && r.intentFenceID !== f);
+  for (const r of roads) {
+    if (r.fenceID > f) r.fenceID -= 1;
+    if (r.intentFenceID > f) r.intentFenceID -= 1;
+  }
+  lists.intentRoadList = roads;
+  const names = lists.fenceNameList.filter((n) => n.fenceId !== f);
+  for (const n of names) if (n.fenceId > f) n.fenceId -= 1;
+  lists.fenceNameList = names;
+}
+
+/** Drops element `id` of fence f; the fence's later ids move down by one. */
+export function withoutElement<T extends { fenceID: number }>(
+  list: readonly T[],
+  f: number,
+  id: number,
+  idOf: (e: T) => number,
+  setId: (e: T, id: number) => void,
+): T[] {
+  const kept = list.filter((e) => e.fenceID !== f || idOf(e) !== id);
+  for (const e of kept) if (e.fenceID === f && idOf(e) > id) setId(e, idOf(e) - 1);
+  return kept;
+}
+
+/** The smallest rectangle around the closed paths of the fences and roads, in screen units. */
+export function canvasBounds(elements: readonly MowerDrawModel[]): Rect {
+  let bounds: Rect | null = null;
+  for (const e of elements) {
+    const path = e.getDrawPath(true);
+    // An element without points has no place on the map; its empty box must not pull the origin in.
+    if (path.isEmpty) continue;
+    const b = path.getBounds();
+    bounds = bounds
+      ? {
+          left: Math.min(bounds.left, b.left),
+          top: Math.min(bounds.top, b.top),
+          right: Math.max(bounds.right, b.right),
+          bottom: Math.max(bounds.bottom, b.bottom),
+        }
+      : b;
+  }
+  return bounds ?? emptyRect;
+}

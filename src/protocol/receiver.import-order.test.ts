@@ -1,0 +1,19 @@
+// The state-query reply is the first module of the app loaded here: it pulls in the state hub, which pulls
+// in the protocol barrel and the receiver while the reply classes are still being defined.
+import { describe, expect, it } from "vitest";
+import { StateQueryReply } from "./replies/state-query.ts";
+
+describe("receiver dispatch table", () => {
+  it("is complete whichever module is loaded first", async () => {
+    const { AppManager } = await import("../app/index.ts");
+    const { MowerManager } = await import("../mower/index.ts");
+    const { CommandReceiver } = await import("./receiver.ts");
+    const { replyFrame } = await import("./replies/test-frames.ts");
+    MowerManager.shareManager().canControlMower = true;
+    const got: unknown[] = [];
+    AppManager.shareManager().eventBus.on(StateQueryReply, (r) => got.push(r));
+    CommandReceiver.share().parseNormalData(replyFrame(0x50, [0x53, 80, 0x00]));
+    await AppManager.shareManager().eventBus.settle();
+    expect(got).toHaveLength(1);
+  });
+});

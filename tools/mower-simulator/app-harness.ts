@@ -1,0 +1,89 @@
+// Wires the app's protocol layer (sender, receiver, state hub) to a simulated mower over a memory link, for
+// integration tests and benchmarks. The simulator itself does not depend on this file or on the app.
+import { AppManager, type EventClass } from "../../src/app/index.ts";
+import { Links } from "../../src/links/index.ts";
+import { ModelEquipment } from "../../src/models/index.ts";
+import { MowerManager } from "../../src/mower/index.ts";
+import {
+  CommandIOManager,
+  CommandReceiver,
+  CommandSenderManager,
+  ControllerVersionCommand,
+  ControllerVersionReply,
+  IdentifierCommand,
+  IdentifierReply,
+  MapReader,
+  type SenderProtocal,
+} from "../../src/protocol/index.ts";
+import { MemoryLink, type MemoryLinkOptions } from "./memory-link.ts";
+import { MowerSimulator } from "./simulator.ts";
+import type { MowerSimulatorOptions } from "./types.ts";
+
+export const SIM_IDENTITY = "ABCDEFGHIJ123456789";
+
+const equipmentTypeOf = { wire: 1, gps: 3, gpsNetGroup: 4 } as const;
+
+export interface AppHarness {
+  mower: MowerSimulator;
+  link: MemoryLink;
+  hub: MowerManager;
+}
+
+/** Forgets every process-wide object the protocol layer keeps. */
+export function resetApp(): void {
+  const old = Links.ble;
+  if (old instanceof MemoryLink) old.close();
+  CommandSenderManager.resetForTests();
+  AppManager.resetForTests();
+  CommandIOManager.resetForTests();
+  CommandReceiver.resetForTests();
+  MowerManager.resetForTests();
+  MapReader.resetForTests();
+  Links.ble = null;
+  Links.net = null;
+}
+
+/**
+ * Sends a command through the app's sender and resolves with the first reply of `cls` on the event bus;
+ * rejects when the sender reports a failure.
+ */
+export function ask<T>(cls: EventClass<T>, command: SenderProtocal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const subscription = AppManager.shareManager().eventBus.on(cls, (reply) => {
+      subscription.cancel();
+      resolve(reply);
+    });
+    CommandSenderManager.shareManager().managerSendData(command, {
+      callBack: (error) => {
+        subscription.cancel();
+        reject(new Error(`${command.type}: ${error}`));
+      },
+    });
+  });
+}
+
+/**
+ * A fresh app connected over Bluetooth to a fresh simulated mower, past the identifier and the
+ * controller-version steps, so the hub knows the mower's kind.
+ */
+export async function connectApp(
+  options: Partial<MowerSimulatorOptions> = {},
+  linkOptions: MemoryLinkOptions = {},
+): Promise<AppHarness> {
+  resetApp();
+  const mower = new MowerSimulator({ identityCode: SIM_IDENTITY, ...options });
+  const link = new MemoryLink(mower, (bytes) => CommandReceiver.share().parseNormalData(bytes), linkOptions);
+  Links.ble = link;
+  CommandIOManager.share().bleTransmission();
+  const hub = MowerManager.shareManager();
+  hub.currentOptionEquipment = new ModelEquipment({
+    equipmentIdCode: SIM_IDENTITY,
+    equipmentType: equipmentTypeOf[mower.kind],
+  });
+  hub.hasSendIdentifier = true;
+  await ask(IdentifierReply, new IdentifierCommand(SIM_IDENTITY));
+  if (!hub.canControlMower) throw new Error("the simulated mower refused the identity code");
+  hub.controllerVersionReply = await ask(ControllerVersionReply, new ControllerVersionCommand());
+  hub.resetStationCodeLength();
+  return { mower, link, hub };
+}
