@@ -9,7 +9,6 @@ export * from "./firmware.ts";
 export * from "./firmware-marker.ts";
 export * from "./io-error.ts";
 export * from "./receiver.ts";
-export * from "./replies/calendar-reply.ts";
 export * from "./replies/index.ts";
 export * from "./reply.ts";
 export * from "./sender.ts";

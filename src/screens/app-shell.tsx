@@ -1,4 +1,5 @@
 import { AppConfig } from "../app/index.ts";
+import { AppColors, cssColor } from "../ui/index.ts";
 
 /** The frame every screen stands in until the routed screens take over. */
 export function AppShell() {
@@ -12,8 +13,8 @@ export function AppShell() {
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        background: "linear-gradient(#2b3a57, #111622)",
-        color: "#ffffff",
+        background: `linear-gradient(${AppColors.privacyBottomColors.map(cssColor).join(", ")})`,
+        color: cssColor(AppColors.signInPageWelcomeTextColor),
         fontFamily: "system-ui, sans-serif",
       }}
     >

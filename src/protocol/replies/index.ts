@@ -1,3 +1,4 @@
+export * from "./calendar-reply.ts";
 export * from "./coating.ts";
 export * from "./package-buffer.ts";
 export * from "./read-map-reply.ts";
