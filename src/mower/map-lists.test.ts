@@ -178,6 +178,17 @@ describe("deleting and renumbering", () => {
       ],
     ],
     [
+      "an obstacle id its fence does not hold, without renumbering",
+      () => mower().deleteObstacle(1, 0),
+      () => mower().obstacleList.map((o) => [o.fenceID, o.obstacleID]),
+      [
+        [0, 0],
+        [0, 1],
+        [0, 2],
+        [1, 2],
+      ],
+    ],
+    [
       "ids that match nothing",
       () => mower().deleteObstacle(5, 0),
       () => mower().obstacleList.map((o) => [o.fenceID, o.obstacleID]),
@@ -220,6 +231,17 @@ describe("deleting and renumbering", () => {
       m.addIntentRoad(intentRoad(f, i, r));
     remove();
     expect(read()).toEqual(expected);
+  });
+
+  it("deleting a fence nothing belongs to renumbers nothing", () => {
+    const m = mower();
+    m.addWire(wire(0, 0));
+    m.addWire(wire(2, 0));
+    m.deleteFence(1);
+    expect(m.wireList.map((w) => [w.fenceID, w.wireID])).toEqual([
+      [0, 0],
+      [2, 0],
+    ]);
   });
 
   it("lists are replaced, so a holder of the old list keeps it", () => {

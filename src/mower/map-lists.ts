@@ -52,6 +52,16 @@ function withoutFence<T extends { fenceID: number }>(list: readonly T[], f: numb
 
 /** Fence f goes, with everything it owns and every intent road that touches it. */
 export function deleteFenceFrom(lists: MapLists, f: number): void {
+  const owns = (e: { fenceID: number }) => e.fenceID === f;
+  const known =
+    lists.fenceList.some(owns) ||
+    lists.obstacleList.some(owns) ||
+    lists.wireList.some(owns) ||
+    lists.chargeRoadList.some(owns) ||
+    lists.intentRoadList.some((r) => r.fenceID === f || r.intentFenceID === f) ||
+    lists.fenceNameList.some((n) => n.fenceId === f);
+  // Ids that match nothing change nothing: renumbering then would only put the lists out of step.
+  if (!known) return;
   lists.fenceList = withoutFence(lists.fenceList, f);
   lists.obstacleList = withoutFence(lists.obstacleList, f);
   lists.wireList = withoutFence(lists.wireList, f);
@@ -76,6 +86,7 @@ export function withoutElement<T extends { fenceID: number }>(
   setId: (e: T, id: number) => void,
 ): T[] {
   const kept = list.filter((e) => e.fenceID !== f || idOf(e) !== id);
+  if (kept.length === list.length) return kept;
   for (const e of kept) if (e.fenceID === f && idOf(e) > id) setId(e, idOf(e) - 1);
   return kept;
 }

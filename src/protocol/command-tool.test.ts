@@ -75,6 +75,8 @@ describe("list helpers", () => {
     const bytes = CommandTool.encodeStringToInt("Grădină");
     expect(CommandTool.utf8String(bytes)).toBe("Grădină");
     expect(() => CommandTool.utf8String([0xc3])).toThrow();
+    // A leading byte-order mark is data here, not a marker to drop.
+    expect(CommandTool.utf8String([0xef, 0xbb, 0xbf, 0x41])).toBe("\ufeffA");
     expect(CommandTool.asciiString([0x41, 0x42])).toBe("AB");
   });
 });

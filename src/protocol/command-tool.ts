@@ -122,7 +122,7 @@ export class CommandTool {
 
   /** Strict: malformed UTF-8 throws, so a parser can drop the reply. */
   static utf8String(list: readonly number[]): string {
-    return new TextDecoder("utf-8", { fatal: true }).decode(Uint8Array.from(list, toUInt8));
+    return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(Uint8Array.from(list, toUInt8));
   }
 
   static asciiString(list: readonly number[]): string {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLog } from "../../app/index.ts";
 import { ReplyParseError } from "../reply.ts";
 import { CoatingFence, CoatingReply } from "./coating.ts";
 import { PackageBuffer, PackageBufferModel } from "./package-buffer.ts";
@@ -38,10 +39,27 @@ describe("CoatingReply", () => {
     expect(PackageBuffer.indexes()).toEqual([]);
   });
 
-  it("keeps the fences and drops the points when the point count does not match", () => {
-    const r = coatingPackage(1, 0, hex(`02 00 01 0200 ${point}`));
-    expect(r.coatingFences).toHaveLength(2);
-    expect(r.coatingPoints).toEqual([]);
+  describe("with a point count that does not match the point bytes", () => {
+    const logs: string[] = [];
+    const sink = AppLog.sink;
+    beforeEach(() => {
+      logs.length = 0;
+      AppLog.setSwitches(true, false);
+      AppLog.sink = (l) => logs.push(l);
+    });
+    afterEach(() => {
+      AppLog.setSwitches(false, false);
+      AppLog.sink = sink;
+    });
+
+    it("keeps the fences, drops the points and logs the mismatch line as it stands", () => {
+      const r = coatingPackage(1, 0, hex(`02 00 01 0200 ${point}`));
+      expect(r.coatingFences).toHaveLength(2);
+      expect(r.coatingPoints).toEqual([]);
+      expect(logs.filter((l) => l.includes("涂覆长度"))).toEqual([
+        `${AppLog.errorPrefix}涂覆长度与数据长度不符`,
+      ]);
+    });
   });
 
   it("joins the packages in order and parses only when the last one arrives", () => {

@@ -60,7 +60,7 @@ export class CoatingReply extends Reply {
     const pointCount = uint16At(data, 1 + fenceCount);
     const pointBytes = data.length - pointsAt;
     if (pointCount * 8 !== pointBytes) {
-      AppLog.log(`涂覆长度与数据长度不符 ${pointCount * 8} != ${pointBytes}`, { error: true });
+      AppLog.log("涂覆长度与数据长度不符", { error: true });
       return;
     }
     for (let i = pointsAt; i < data.length; i += 8) {

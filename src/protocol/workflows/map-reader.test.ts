@@ -102,6 +102,21 @@ describe("MapReader", () => {
     expect(MapReader.isReading).toBe(false);
   });
 
+  it("refuses totals that list one fence's intent roads toward the same fence twice", async () => {
+    await MapReader.startReadTotal(fail);
+    // Fence 0 with two entries toward fence 1: the chain would go round between them without end.
+    const totals = reply("61 01 62 01 63 00 64 00", hex("02 00 00 00 00 02 01 01 01 01 01 00 00 00 00"));
+    const data = totals.totalDataReply as MapReadTotalDataReply;
+    await MapReader.readMapDetailData(fail, true, end, totals, data);
+    for (let i = 0; i < 6 && failures.length === 0; i++) await answerLast(data);
+    expect([failures, ends, sent.length, MapReader.isReading]).toEqual([
+      [ErrorType.mapDataInvalid],
+      0,
+      1,
+      false,
+    ]);
+  });
+
   it("ignores a reply while no read runs: nothing sent, no callback", async () => {
     await MapReader.readMapDetailData(
       fail,
@@ -144,5 +159,17 @@ describe("MapReader", () => {
       null,
     );
     expect(failures).toEqual([ErrorType.mapDataInvalid]);
+  });
+
+  it("asks for road 0 of an intent entry that counts no road, and takes the answer", async () => {
+    await MapReader.startReadTotal(fail);
+    // One fence whose only intent entry leads to fence 1 with a road count of 0.
+    const totals = reply("61 01 62 01 63 00 64 00", hex("01 00 00 00 00 01 01 00"));
+    const data = totals.totalDataReply as MapReadTotalDataReply;
+    await MapReader.readMapDetailData(fail, true, end, totals, data);
+    await answerLast(data);
+    expect(sent.at(-1)).toEqual(hex("61 04 62 00 63 00 65 01 66 00"));
+    await answerLast(data);
+    expect([failures, ends, MowerManager.shareManager().intentRoadList.length]).toEqual([[], 1, 1]);
   });
 });

@@ -161,6 +161,8 @@ export class MapReader {
       if (!totals.fenceListReply || totals.fenceListReply.fenceList.length === 0) {
         return MapReader._fail(callBack, `地图总数据 围栏数 ${totals.fenceCount} 但没有围栏记录`);
       }
+      const repeated = MapReader._repeatedIntentEntry(totals);
+      if (repeated) return MapReader._fail(callBack, repeated);
       AppLog.log("开始读取地图元素数据");
       MapReader._readerTotalCtn = MapReader._totalCount(totals);
       MapReader._send(callBack, { readMapType: ReadMapType.fence, packageIndex: 0, fenceID: 0 });
@@ -275,7 +277,9 @@ export class MapReader {
         return over(reply.wireID, fence.wireCount);
       case ReadMapType.intentRoad: {
         const entry = MapReader._intentEntry(fence, reply.fenceID, reply.intentFenceID);
-        return over(reply.roadID, entry?.intentRoadCount ?? 0);
+        if (!entry) return over(reply.roadID, 0);
+        // Road 0 of a listed entry is always asked for, even when the entry counts no road.
+        return over(reply.roadID, Math.max(entry.intentRoadCount, 1));
       }
       default:
         return null;
@@ -377,6 +381,19 @@ export class MapReader {
     intentFenceID: number,
   ): MapIntentRoadReply | undefined {
     return g.roadReplyList.find((e) => e.fenceID === fenceID && e.intentFenceID === intentFenceID);
+  }
+
+  /**
+   * The next intent road is found by the entry of its target fence, so two entries of one fence
+   * toward the same fence would send the reader round between them for ever.
+   */
+  private static _repeatedIntentEntry(totals: MapReadTotalDataReply): string | null {
+    for (const g of totals.fenceListReply?.fenceList ?? []) {
+      const targets = g.roadReplyList.map((e) => e.intentFenceID);
+      const twice = targets.find((t, i) => targets.indexOf(t) !== i);
+      if (twice !== undefined) return `地图总数据 围栏 ${g.fenceID} 的意图道路目标围栏 ${twice} 重复`;
+    }
+    return null;
   }
 
   /** Fences plus every element the fence records announce. */
