@@ -25,11 +25,12 @@ export interface RestCallbacks<T> {
   errorCallBack?: ErrorCallBack;
 }
 
-type EntityReader<T> = (json: JsonObject) => T;
+/** The entity class of an endpoint; called as a method, so its static reader keeps its class. */
+type EntityClass<T> = { fromJson(json: JsonObject): T };
 
 interface Call<T> {
   path: string;
-  read: EntityReader<T>;
+  entity: EntityClass<T>;
   params?: QueryParams;
   body?: JsonObject;
   /** Writes the (redacted) reply object to the log. */
@@ -46,7 +47,7 @@ function converter<T>(context: RequestContext, call: Call<T>, cb: RestCallbacks<
     if (call.logReply) RestLog.info(`${call.path} reply`, json);
     let entity: T;
     try {
-      entity = call.read(json);
+      entity = call.entity.fromJson(json);
     } catch (e) {
       dio().reportUnreadableReply(context, cb.errorCallBack, e);
       return;
@@ -66,6 +67,11 @@ function post<T>(context: RequestContext, call: Call<T>, cb: RestCallbacks<T>): 
 const account = (isEmail: boolean, value: string): QueryParams =>
   isEmail ? { email: value } : { tel: value };
 const ending = (isEmail: boolean): string => (isEmail ? "email" : "phone");
+const accountWithCode = (isEmail: boolean, value: string, password: string, vCode: string): QueryParams => ({
+  ...account(isEmail, value),
+  vCode,
+  password: SecrecyUtils.md5EncodeUpperCase(password),
+});
 
 /** One operation per endpoint of the service. Passwords travel only as their upper-case MD5 digest. */
 export class RequestUtil {
@@ -78,7 +84,7 @@ export class RequestUtil {
       context,
       {
         path: "/api/v1/login/tourist",
-        read: (json: JsonObject) => TouristEntity.fromJson(json),
+        entity: TouristEntity,
         params: { deviceId },
       },
       cb,
@@ -96,7 +102,7 @@ export class RequestUtil {
       context,
       {
         path: "/api/v1/login/email",
-        read: (json: JsonObject) => LoginEntity.fromJson(json),
+        entity: LoginEntity,
         params,
         logReply: true,
       },
@@ -113,16 +119,12 @@ export class RequestUtil {
     vCode: string,
     cb: RestCallbacks<RegisterEntity> = {},
   ): void {
-    const params = {
-      ...account(isEmail, account_),
-      vCode,
-      password: SecrecyUtils.md5EncodeUpperCase(password),
-    };
+    const params = accountWithCode(isEmail, account_, password, vCode);
     post(
       context,
       {
         path: `/api/v1/register/${ending(isEmail)}`,
-        read: (json: JsonObject) => RegisterEntity.fromJson(json),
+        entity: RegisterEntity,
         params,
         onEntity: () => ClientManager.shareManager().clearRegistrationSecrets(),
       },
@@ -137,11 +139,7 @@ export class RequestUtil {
     cb: RestCallbacks<VcodeEntity> = {},
   ): void {
     const path = `/api/v1/vcode/${ending(isEmail)}`;
-    post(
-      context,
-      { path, read: (json: JsonObject) => VcodeEntity.fromJson(json), params: account(isEmail, account_) },
-      cb,
-    );
+    post(context, { path, entity: VcodeEntity, params: account(isEmail, account_) }, cb);
   }
 
   static resetPassword(
@@ -152,16 +150,12 @@ export class RequestUtil {
     vCode: string,
     cb: RestCallbacks<ResetEntity> = {},
   ): void {
-    const params = {
-      ...account(isEmail, account_),
-      vCode,
-      password: SecrecyUtils.md5EncodeUpperCase(password),
-    };
+    const params = accountWithCode(isEmail, account_, password, vCode);
     post(
       context,
       {
         path: `/api/v1/reset/${ending(isEmail)}`,
-        read: (json: JsonObject) => ResetEntity.fromJson(json),
+        entity: ResetEntity,
         params,
       },
       cb,
@@ -169,11 +163,7 @@ export class RequestUtil {
   }
 
   static bindingList(context: RequestContext, cb: RestCallbacks<BindingListEntity> = {}): void {
-    post(
-      context,
-      { path: "/api/v1/bindinglist", read: (json: JsonObject) => BindingListEntity.fromJson(json) },
-      cb,
-    );
+    post(context, { path: "/api/v1/bindinglist", entity: BindingListEntity }, cb);
   }
 
   static binding(
@@ -185,11 +175,7 @@ export class RequestUtil {
     cb: RestCallbacks<BindingEntity> = {},
   ): void {
     const params = { cardType, serialNumber, alias, addTime };
-    post(
-      context,
-      { path: "/api/v1/binding", read: (json: JsonObject) => BindingEntity.fromJson(json), params },
-      cb,
-    );
+    post(context, { path: "/api/v1/binding", entity: BindingEntity, params }, cb);
   }
 
   static unbund(context: RequestContext, serialNumber: string, cb: RestCallbacks<UnboundEntity> = {}): void {
@@ -197,7 +183,7 @@ export class RequestUtil {
       context,
       {
         path: "/api/v1/unbound",
-        read: (json: JsonObject) => UnboundEntity.fromJson(json),
+        entity: UnboundEntity,
         params: { serialNumber },
       },
       cb,
@@ -214,7 +200,7 @@ export class RequestUtil {
       context,
       {
         path: "/api/v1/rename",
-        read: (json: JsonObject) => RenameEntity.fromJson(json),
+        entity: RenameEntity,
         params: { serialNumber, name },
       },
       cb,
@@ -228,7 +214,7 @@ export class RequestUtil {
   ): void {
     const call = {
       path: "/api/v1/mower/info",
-      read: (json: JsonObject) => EquipmentInforEntityEntity.fromJson(json),
+      entity: EquipmentInforEntityEntity,
       params: { serialNumber },
       logReply: true,
     };
@@ -244,7 +230,7 @@ export class RequestUtil {
       context,
       {
         path: "/api/v1/getCalendar",
-        read: (json: JsonObject) => CalendarListEntity.fromJson(json),
+        entity: CalendarListEntity,
         params: { serialNumber },
       },
       cb,
@@ -261,7 +247,7 @@ export class RequestUtil {
       context,
       {
         path: "/api/v2/saveCalendar",
-        read: (json: JsonObject) => CalendarConfigEntity.fromJson(json),
+        entity: CalendarConfigEntity,
         body: json,
       },
       cb,
@@ -279,7 +265,7 @@ export class RequestUtil {
       context,
       {
         path: "/api/v1/delCalendar",
-        read: (json: JsonObject) => CalendarDeleteEntity.fromJson(json),
+        entity: CalendarDeleteEntity,
         params,
       },
       cb,
@@ -289,7 +275,7 @@ export class RequestUtil {
   static appInfo(context: RequestContext, cb: RestCallbacks<AppinfoEntity> = {}): void {
     const call: Call<AppinfoEntity> = {
       path: "/api/v1/app/info",
-      read: (json: JsonObject) => AppinfoEntity.fromJson(json),
+      entity: AppinfoEntity,
       logReply: true,
     };
     void dio().getHttp(call.path, context, cb.errorCallBack, converter(context, call, cb));
