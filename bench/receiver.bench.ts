@@ -2,9 +2,10 @@
 // a 2M-PHY Bluetooth link. Run: npx vitest bench --run bench/receiver.bench.ts
 import { bench, describe } from "vitest";
 import { AppManager, DebugConsole } from "../src/app/index.ts";
+import { useMowerKind } from "../src/mower/hub.test-support.ts";
 import { MowerManager } from "../src/mower/index.ts";
+import { replyFrame } from "../src/protocol/frames.test-support.ts";
 import { CommandIOManager, CommandReceiver, Reply } from "../src/protocol/index.ts";
-import { replyFrame, useMowerKind } from "../src/protocol/replies/test-frames.ts";
 
 const bluetoothCeiling = 175 * 1024; // bytes per second
 const streamBytes = 1024 * 1024;

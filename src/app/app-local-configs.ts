@@ -1,6 +1,5 @@
-// The preferences store alone, not the cloud barrel: the rest of the cloud layer builds on the shell.
-import { PreferencesManager } from "../cloud/preferences-manager.ts";
 import { SecureStore } from "../platform/index.ts";
+import { PreferencesManager } from "./preferences-manager.ts";
 
 /** The stored keys of the signed-in identity and the guide flag. */
 export class AppKeys {

@@ -34,6 +34,11 @@ export class EventBus {
     };
   }
 
+  /** Subscriptions not yet cancelled. */
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
   fire(event: object): void {
     const targets = this.listeners.filter((l) => event instanceof l.cls);
     if (targets.length === 0) return;

@@ -3,7 +3,7 @@
 import * as fs from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { AppManager } from "../app/index.ts";
+import { AppManager, PreferencesManager } from "../app/index.ts";
 import { AppLanguages, type LocalizationContext } from "../i18n/index.ts";
 import {
   Databases,
@@ -14,7 +14,6 @@ import {
   SecureStore,
 } from "../platform/index.ts";
 import { ClientManager } from "./client-manager.ts";
-import { PreferencesManager } from "./preferences-manager.ts";
 import { SqlManager } from "./sql-manager.ts";
 
 /** A screen's context in English (United States). */

@@ -1,1 +1,1 @@
-export * from "./link.ts";
+export { type CommandLink, Links, type NetCommandLink } from "../protocol/index.ts";

@@ -1,7 +1,11 @@
 import { AppLog } from "../app/index.ts";
-import type { CalendarReplyDay } from "../protocol/index.ts";
 
 /** Half-hour slots of a day (slot = hour × 2 + half). */
+/** The runs of one day as a schedule reply carries them; unset when the day did not read. */
+export interface CalendarDayHours {
+  readonly hours?: readonly { readonly start: number; readonly length: number }[] | undefined;
+}
+
 export const calendarSlotCount = 48;
 export const lastCalendarSlot = calendarSlotCount - 1;
 
@@ -119,7 +123,7 @@ export class ModelCalendarWeekDay {
   }
 
   /** Appends the runs of one reply day as selected slots; the 48 grid slots stay as they are. */
-  parseCalendarReplyDay(replyDay: CalendarReplyDay): void {
+  parseCalendarReplyDay(replyDay: CalendarDayHours): void {
     for (const hour of replyDay.hours ?? []) {
       for (let n = 0; n < hour.length; n++) {
         this.calendarItems.push(

@@ -1,11 +1,16 @@
 import { AppLog } from "../app/index.ts";
-import type { CalendarReplyFence } from "../protocol/index.ts";
 import {
   CalendarItemType,
   calendarSlotCount,
   type ModelCalendarItemModel,
   ModelCalendarWeekDay,
 } from "./calendar-week-day.ts";
+
+/** The per-fence weekday masks as a schedule reply carries them. */
+export interface CalendarFenceWeeks {
+  readonly fenceCount: number;
+  readonly fenceBodies: readonly { readonly fenceID: number; workDaysValues(): readonly number[] }[];
+}
 
 const weekdayCount = 7;
 const maxRunsPerDay = 5;
@@ -152,7 +157,7 @@ export class ModelCalendar {
   }
 
   /** Fence weeks from a reply; a schedule the mower does not hold lets every fence work every day. */
-  modelParseFenceCalendar(replyFence: CalendarReplyFence | undefined): void {
+  modelParseFenceCalendar(replyFence: CalendarFenceWeeks | undefined): void {
     const list: FenceCalendarWorkWeek[] = [];
     if (replyFence !== undefined && replyFence.fenceCount >= 1) {
       for (const body of replyFence.fenceBodies) {

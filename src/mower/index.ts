@@ -1,2 +1,4 @@
+export * from "./hub-state.ts";
+export * from "./map-reader.ts";
 export * from "./mower-manager.ts";
 export * from "./mower-types.ts";

@@ -5,33 +5,26 @@ import {
   DrawType,
   type FenceDrawModel,
   type IntentRoadDrawModel,
-  type ModelCalendar,
   ModelEquipment,
-  type MowerPointerModel,
   type ObstacleDrawModel,
   type Rect,
   type WireDrawModel,
 } from "../models/index.ts";
 import {
-  type BaseStationConfigReply,
-  type CalendarReply,
   type CoatingReply,
   CommandIOManager,
   CommandReceiver,
   CommandTool,
-  type ControllerVersionReply,
-  type ControllerVersionUpgradeModel,
   DataTransmissionMode,
-  type FenceNameMode,
   type IOErrorTexts,
-  type MapReadTotalDataReply,
+  type MowerFacts,
   MowerRecordType,
+  ProtocolFacts,
   type RecordAreaReply,
-  type StateConfigReply,
   StateQueryCurrentWorkMode,
   type StateQueryReply,
-  type StationQueryReply,
 } from "../protocol/index.ts";
+import { MowerHubState } from "./hub-state.ts";
 import { applyAreaRecordReply, applyStateQueryReply } from "./live-state.ts";
 import {
   canvasBounds,
@@ -65,86 +58,32 @@ export interface MowerMqttControl {
 
 /**
  * The state of the mower in use: identity, kind, link and handshake flags, the last replies, the map
- * and its editing state. Links, the receiver, the sender and the screens read and write it directly.
+ * and its editing state. Every change is announced to the hub's listeners; one reply or one whole map
+ * read is announced once.
  */
-export class MowerManager {
+export class MowerManager extends MowerHubState implements MowerFacts {
   private static _instance: MowerManager | undefined;
 
-  // Identity.
   /** The device being added; the pairing screens fill it step by step. Never replaced. */
   readonly tempEquipment = new ModelEquipment();
-  /** The bound mower chosen on the root screen; its type code feeds the kind rule. */
-  currentOptionEquipment: ModelEquipment | null = null;
-  mowerPointerModel: MowerPointerModel | null = null;
-
-  // Link and handshake.
-  /** While sending firmware packages the MQTT link does not reconnect. */
-  isUpgrading = false;
-  needAutoConnect = false;
-  reconnect = false;
-  /** The identifier command went out on this connection; MQTT frames reach the receiver only then. */
-  hasSendIdentifier = false;
-  /** The first identifier reply of the connection has been handled. */
-  hasIdentified = false;
-  /** The mower accepted the identity code; until then only the identifier passes either way. */
-  canControlMower = false;
-  scanPageType = MowerScanPageType.unknown;
-
-  // Schedules.
-  currentEditCalendar: ModelCalendar | null = null;
-  currentUseCalendar: ModelCalendar | null = null;
-  calendarList: ModelCalendar[] = [];
-
-  // Map editing and recording.
-  optionType = MowerElementOptionType.none;
-  optionElementObj = MowerElementOptionObj.none;
-  elementRecordType = ElementRecordType.normal;
-  recordOnePointSuccess = false;
-  optionMode = false;
-  showFence = false;
-  /** The count of elements read reached the count the totals announce. */
-  readMapDataOver = false;
-  /** Set when a map read fails; cleared when one ends normally. */
-  readMapDataTimeOut = false;
-  /** The totals of the map read in progress or last done. */
-  mapReadTotalDataReply: MapReadTotalDataReply | null = null;
-
-  // Map data.
-  fenceNameList: FenceNameMode[] = [];
-  fenceList: FenceDrawModel[] = [];
-  obstacleList: ObstacleDrawModel[] = [];
-  chargeRoadList: ChargeRoadDrawModel[] = [];
-  intentRoadList: IntentRoadDrawModel[] = [];
-  wireList: WireDrawModel[] = [];
-  /** Fence of the boundary walk in progress, −1 for none. */
-  optionElementID = -1;
-  /** The coverage track, or the points of the element being recorded. */
-  coatingList: MowerPointerModel[] = [];
-  mapRecordType = MowerRecordType.none;
-  controllerVersionUpgradeModel: ControllerVersionUpgradeModel | null = null;
-
-  // The mower's last replies.
-  stateConfigReply: StateConfigReply | null = null;
-  stateQueryReply: StateQueryReply | null = null;
-  lastWorkIdx = -1;
-  /** Bytes of a base-station code in the mower's replies; set from the kind, kept across connections. */
-  stationCodeLen = 0;
-  /** The first successful controller-version reply of the connection. */
-  controllerVersionReply: ControllerVersionReply | null = null;
-  calendarReply: CalendarReply | null = null;
-  baseStationConfigReply: BaseStationConfigReply | null = null;
-  stationQueryReply: StationQueryReply | null = null;
+  /** Held from the start of a map read to its end, so the whole read is announced once. */
+  private _mapReadHold: (() => void) | null = null;
 
   /** Plugged in by the links; a missing link has nothing to tear down. */
   bluetoothControl: MowerBluetoothControl | null = null;
   mqttControl: MowerMqttControl | null = null;
 
+  /** The first call also plugs the hub into the protocol, which reads the gate and the kind from it. */
   static shareManager(): MowerManager {
-    MowerManager._instance ??= new MowerManager();
+    if (!MowerManager._instance) {
+      MowerManager._instance = new MowerManager();
+      ProtocolFacts.use(MowerManager._instance);
+    }
     return MowerManager._instance;
   }
 
   static resetForTests(): void {
+    if (MowerManager._instance) ProtocolFacts.release(MowerManager._instance);
     MowerManager._instance = undefined;
   }
 
@@ -206,6 +145,11 @@ export class MowerManager {
 
   /** Resets the state of one connection; identity, link flags and the station-code length stay. */
   initConfig(): void {
+    this.batch(() => this._initConfig());
+  }
+
+  private _initConfig(): void {
+    this._endMapReadHold();
     this.showFence = false;
     this.clearMapOption();
     this.hasSendIdentifier = false;
@@ -228,7 +172,30 @@ export class MowerManager {
     this.mqttControl?.clearAllTopic();
   }
 
+  /** The link came up or went down: `connected` reads the link, so the change is announced here. */
+  linkStateChanged(): void {
+    this.changed();
+  }
+
+  identifierAnswered(accepted: boolean): void {
+    this.batch(() => {
+      this.hasIdentified = true;
+      this.canControlMower = accepted;
+    });
+  }
+
+  clearLastErrorMessage(): void {
+    const reply = this.stateConfigReply;
+    if (!reply || reply.lastErrorMsg === "") return;
+    reply.lastErrorMsg = "";
+    this.changed();
+  }
+
   clearAllMowerCommandReply(): void {
+    this.batch(() => this._clearAllMowerCommandReply());
+  }
+
+  private _clearAllMowerCommandReply(): void {
     this.stateConfigReply = null;
     this.stateQueryReply = null;
     this.controllerVersionReply = null;
@@ -270,12 +237,12 @@ export class MowerManager {
    * screen's text accessor, for the stop-exception and station-state texts.
    */
   dealStateQueryReply(reply: StateQueryReply, lang?: IOErrorTexts | null): void {
-    applyStateQueryReply(this, reply, lang);
+    this.batch(() => applyStateQueryReply(this, reply, lang));
   }
 
   /** Applies an area-record reply whose result is 1. */
   dealAreaRecordReply(reply: RecordAreaReply): void {
-    applyAreaRecordReply(this, reply);
+    this.batch(() => applyAreaRecordReply(this, reply));
   }
 
   enterOption(): void {
@@ -356,10 +323,12 @@ export class MowerManager {
   }
 
   clearMapOption(): void {
-    this.clearMapOptionElementObj();
-    this.clearMapOptionType();
-    this.clearRecordType();
-    this.exitOption();
+    this.batch(() => {
+      this.clearMapOptionElementObj();
+      this.clearMapOptionType();
+      this.clearRecordType();
+      this.exitOption();
+    });
     AppLog.log("清除地图操作: 元素 none, 操作 none, 记录类型 none, 退出操作模式", { error: true });
   }
 
@@ -478,27 +447,34 @@ export class MowerManager {
 
   addFence(fence: FenceDrawModel): boolean {
     AppLog.log(`添加围栏 fenceID:${fence.fenceID} 点数:${fence.pointModels.length}`);
-    return putByKey(this.fenceList, fence, sameFence);
+    return this._put(this.fenceList, fence, sameFence);
+  }
+
+  /** Lists are changed in place here, so the change is announced by hand. */
+  private _put<T>(list: T[], item: T, same: (a: T, b: T) => boolean): boolean {
+    const added = putByKey(list, item, same);
+    this.changed();
+    return added;
   }
 
   addObstacle(obstacle: ObstacleDrawModel): boolean {
-    return putByKey(this.obstacleList, obstacle, sameObstacle);
+    return this._put(this.obstacleList, obstacle, sameObstacle);
   }
 
   addChargeRoad(road: ChargeRoadDrawModel): boolean {
-    return putByKey(this.chargeRoadList, road, sameChargeRoad);
+    return this._put(this.chargeRoadList, road, sameChargeRoad);
   }
 
   addIntentRoad(road: IntentRoadDrawModel): boolean {
-    return putByKey(this.intentRoadList, road, sameIntentRoad);
+    return this._put(this.intentRoadList, road, sameIntentRoad);
   }
 
   addWire(wire: WireDrawModel): boolean {
-    return putByKey(this.wireList, wire, sameWire);
+    return this._put(this.wireList, wire, sameWire);
   }
 
   deleteFence(fenceID: number): void {
-    deleteFenceFrom(this, fenceID);
+    this.batch(() => deleteFenceFrom(this, fenceID));
   }
 
   deleteObstacle(fenceID: number, obstacleID: number): void {
@@ -538,21 +514,35 @@ export class MowerManager {
 
   /** The obstacles the user recorded stay; the ones the mower found while learning go. */
   learnAgainFence(fenceID: number): void {
-    this.coatingList = [];
-    this.obstacleList = this.obstacleList.filter((o) => o.fenceID !== fenceID || o.isRecorded);
+    this.batch(() => {
+      this.coatingList = [];
+      this.obstacleList = this.obstacleList.filter((o) => o.fenceID !== fenceID || o.isRecorded);
+    });
   }
 
   ignoreOrRestoreFence(fenceID: number): void {
-    for (const f of this.fenceList) if (f.fenceID === fenceID) f.isIgnore = !f.isIgnore;
+    let flipped = false;
+    for (const f of this.fenceList) {
+      if (f.fenceID !== fenceID) continue;
+      f.isIgnore = !f.isIgnore;
+      flipped = true;
+    }
+    if (flipped) this.changed();
   }
 
   /** Marks the mowed fences and appends the coverage points to the track. */
   reloadFence(reply: CoatingReply): void {
+    let marked = false;
     if (reply.coatingFences.length > 0) {
       const mowed = new Set(reply.coatingFences.map((c) => c.fenceID));
-      for (const f of this.fenceList) if (mowed.has(f.fenceID)) f.isCoating = true;
+      for (const f of this.fenceList) {
+        if (!mowed.has(f.fenceID) || f.isCoating) continue;
+        f.isCoating = true;
+        marked = true;
+      }
     }
     this.coatingList.push(...reply.coatingPoints);
+    if (marked || reply.coatingPoints.length > 0) this.changed();
   }
 
   clearCoatingData(): void {
@@ -560,15 +550,32 @@ export class MowerManager {
   }
 
   resetAllCoatingFence(): void {
-    for (const f of this.fenceList) f.isCoating = false;
+    let cleared = false;
+    for (const f of this.fenceList) {
+      if (!f.isCoating) continue;
+      f.isCoating = false;
+      cleared = true;
+    }
+    if (cleared) this.changed();
   }
 
   clearAllCirclePoint(): void {
-    for (const p of this.coatingList) p.isPointRecord = false;
+    let cleared = false;
+    for (const p of this.coatingList) {
+      if (!p.isPointRecord) continue;
+      p.isPointRecord = false;
+      cleared = true;
+    }
+    if (cleared) this.changed();
   }
 
-  /** Run before the first read command of a map read. */
+  /**
+   * Run before the first read command of a map read. Changes are held until `endReadMapData`, so a
+   * whole read is announced once.
+   */
   async initReadMapData(): Promise<void> {
+    this._endMapReadHold();
+    this._mapReadHold = this.hold();
     this.clearAllDrawList();
     CommandReceiver.share().clearAllBuffer();
     this.mapReadTotalDataReply = null;
@@ -576,18 +583,34 @@ export class MowerManager {
     this.readMapDataTimeOut = false;
   }
 
+  /** The map read ended, well or not: what it changed is announced now. */
+  endReadMapData(): void {
+    this._endMapReadHold();
+  }
+
+  private _endMapReadHold(): void {
+    const release = this._mapReadHold;
+    this._mapReadHold = null;
+    release?.();
+  }
+
   /** Lists are replaced, not emptied in place, so holders of the old ones keep their points. */
   clearAllDrawList(): void {
-    this.coatingList = [];
-    this.fenceList = [];
-    this.obstacleList = [];
-    this.chargeRoadList = [];
-    this.intentRoadList = [];
-    this.wireList = [];
+    this.batch(() => {
+      this.coatingList = [];
+      this.fenceList = [];
+      this.obstacleList = [];
+      this.chargeRoadList = [];
+      this.intentRoadList = [];
+      this.wireList = [];
+    });
   }
 
   clearFenceCalendar(): void {
-    this.calendarReply?.replyFence?.fenceBodies.splice(0);
+    const bodies = this.calendarReply?.replyFence?.fenceBodies;
+    if (!bodies || bodies.length === 0) return;
+    bodies.splice(0);
+    this.changed();
   }
 
   clearFenceNameList(): void {
@@ -596,8 +619,10 @@ export class MowerManager {
 
   /** After the mower confirms that it cleared its whole map. */
   clearMapData(): void {
-    this.clearAllDrawList();
-    this.clearFenceCalendar();
-    this.clearFenceNameList();
+    this.batch(() => {
+      this.clearAllDrawList();
+      this.clearFenceCalendar();
+      this.clearFenceNameList();
+    });
   }
 }

@@ -1,3 +1,4 @@
+export * from "./command-awaiter.ts";
 export * from "./command-io-manager.ts";
 export * from "./command-tool.ts";
 export * from "./command-type.ts";
@@ -8,10 +9,11 @@ export * from "./fence-direction.ts";
 export * from "./firmware.ts";
 export * from "./firmware-marker.ts";
 export * from "./io-error.ts";
+export * from "./link.ts";
+export * from "./mower-facts.ts";
 export * from "./receiver.ts";
 export * from "./replies/index.ts";
 export * from "./reply.ts";
 export * from "./sender.ts";
 export * from "./sender-protocal.ts";
-export * from "./workflows/map-reader.ts";
 export * from "./workflows/periodic.ts";

@@ -1,9 +1,9 @@
 import { AppLog } from "../app/index.ts";
-import { MowerManager } from "../mower/index.ts";
 import { R } from "../ui/index.ts";
 import { StartStopCommand, StartStopType, StateConfigCommand, StateConfigType } from "./commands/control.ts";
 import { AreaRecordCommand, RecordOption } from "./commands/map.ts";
 import { ErrorDialogType } from "./error-dialog-type.ts";
+import { ProtocolFacts } from "./mower-facts.ts";
 import { BoundingState } from "./replies/index.ts";
 import { CommandSenderManager } from "./sender.ts";
 
@@ -327,7 +327,7 @@ export class IOError {
     lang: Lang,
     type: ErrorDialogType,
   ): string {
-    const mower = MowerManager.shareManager();
+    const mower = ProtocolFacts.current;
     let message: string;
     switch (type) {
       case ErrorDialogType.shangciyichang:
@@ -359,7 +359,7 @@ export class IOError {
     action: number,
     overlay?: IOErrorOverlay,
   ): void {
-    const mower = MowerManager.shareManager();
+    const mower = ProtocolFacts.current;
     switch (type) {
       case ErrorDialogType.chongxinquerenbianjie:
         if (action === 1) send(new StartStopCommand(StartStopType.reconfirmBoundary, 0));
@@ -411,8 +411,7 @@ export class IOError {
         return;
       case ErrorDialogType.shangciyichang: {
         AppLog.log("上次异常解除");
-        const reply = MowerManager.shareManager().stateConfigReply;
-        if (reply) reply.lastErrorMsg = "";
+        ProtocolFacts.current.clearLastErrorMessage();
         send(new StateConfigCommand(StateConfigType.resetLastError, null, 1));
         return;
       }

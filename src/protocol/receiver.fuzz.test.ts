@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { AppManager } from "../app/index.ts";
 import { MowerManager } from "../mower/index.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
+import { replyFrame } from "./frames.test-support.ts";
 import { CommandReceiver } from "./receiver.ts";
 import { ControllerVersionReply, StateConfigReply, StateQueryReply, UpgradeReply } from "./replies/index.ts";
-import { replyFrame } from "./replies/test-frames.ts";
 import { Reply } from "./reply.ts";
 
 /** Small seeded generator, so a failing stream can be rebuilt from its seed. */

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppManager, AppPlatform } from "../app/index.ts";
+import { useMowerKind } from "../mower/hub.test-support.ts";
 import { MowerManager } from "../mower/index.ts";
 import { Device, fixedDevice, webDevice } from "../platform/index.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
 import { CommandType, commandTypeTable } from "./command-type.ts";
+import { hex, replyFrame } from "./frames.test-support.ts";
 import { CommandReceiver, type WifiNotificationParser } from "./receiver.ts";
 import {
   BaseStationConfigReply,
@@ -14,7 +16,6 @@ import {
   StateQueryReply,
   StationConfigReply,
 } from "./replies/index.ts";
-import { hex, replyFrame, useMowerKind } from "./replies/test-frames.ts";
 import { Reply } from "./reply.ts";
 
 const receiver = () => CommandReceiver.share();

@@ -1,8 +1,8 @@
 import { AppLog, AppManager, AppPlatform, debugPrint } from "../app/index.ts";
-import { MowerManager } from "../mower/index.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
 import { CommandTool } from "./command-tool.ts";
 import { CommandType } from "./command-type.ts";
+import { ProtocolFacts, type ReplyFacts } from "./mower-facts.ts";
 import { CalendarReply } from "./replies/calendar-reply.ts";
 import { CoatingReply } from "./replies/coating.ts";
 import { PackageBuffer, type PackageBufferModel } from "./replies/package-buffer.ts";
@@ -29,7 +29,7 @@ const tail = 0xff;
 const frameOverhead = 5;
 
 /** Builds a reply from its payload, or nothing when this mower kind has no such reply. */
-export type ReplyParser = (payload: number[], lastIndex: number) => Reply | undefined;
+export type ReplyParser = (payload: number[], lastIndex: number, facts: ReplyFacts) => Reply | undefined;
 
 /** What the receiver needs of the sender: ending the pending command's resends and its time-out. */
 export interface PendingCommandCanceller {
@@ -59,41 +59,32 @@ const keepsPendingCommand: ReadonlySet<CommandType> = new Set([
   CommandType.stationQuery,
 ]);
 
-let parserTable: ReadonlyMap<CommandType, ReplyParser> | undefined;
-
-/**
- * The reply class of each type. Built on first use: the replies and the state hub import each other,
- * so at module load some reply classes may not be defined yet.
- */
-export function replyParsers(): ReadonlyMap<CommandType, ReplyParser> {
-  parserTable ??= new Map<CommandType, ReplyParser>([
-    [CommandType.remoteControl, RemoteControlReply.parseData],
-    [CommandType.workTime, WorkTimeReply.parseData],
-    [CommandType.startStop, StartStopReply.parseData],
-    [CommandType.stateQuery, StateQueryReply.parseData],
-    [CommandType.readMap, ReadMapReply.parseData],
-    [CommandType.recordArea, RecordAreaReply.parseData],
-    [CommandType.stateConfig, StateConfigReply.parseData],
-    [CommandType.deleteMap, DeleteMapReply.parseData],
-    [CommandType.upgrade, UpgradeReply.parseData],
-    [CommandType.coatingData, CoatingReply.parseData],
-    [CommandType.stationConfig, stationConfigReply],
-    [CommandType.editMap, EditMapReply.parseData],
-    [CommandType.controllerVersion, ControllerVersionReply.parseData],
-    [CommandType.calendar, CalendarReply.parseData],
-    [CommandType.stationQuery, StationQueryReply.parseData],
-  ]);
-  return parserTable;
-}
-
 /** Both station-configuration replies share one type byte; the mower kind tells them apart. */
-function stationConfigReply(payload: number[], lastIndex: number): Reply | undefined {
-  const mower = MowerManager.shareManager();
-  if (mower.isGPSNetGroup) return StationConfigReply.parseData(payload, lastIndex);
-  if (mower.isGPSNormal) return BaseStationConfigReply.parseData(payload, lastIndex);
+function stationConfigReply(payload: number[], lastIndex: number, facts: ReplyFacts): Reply | undefined {
+  if (facts.isGPSNetGroup) return StationConfigReply.parseData(payload, lastIndex);
+  if (facts.isGPSNormal) return BaseStationConfigReply.parseData(payload, lastIndex, facts);
   AppLog.log("基准源配置回复: 当前割草机类型无对应解析", { error: true });
   return undefined;
 }
+
+/** The reply class of each type. */
+export const replyParsers: ReadonlyMap<CommandType, ReplyParser> = new Map<CommandType, ReplyParser>([
+  [CommandType.remoteControl, RemoteControlReply.parseData],
+  [CommandType.workTime, WorkTimeReply.parseData],
+  [CommandType.startStop, StartStopReply.parseData],
+  [CommandType.stateQuery, StateQueryReply.parseData],
+  [CommandType.readMap, ReadMapReply.parseData],
+  [CommandType.recordArea, RecordAreaReply.parseData],
+  [CommandType.stateConfig, StateConfigReply.parseData],
+  [CommandType.deleteMap, DeleteMapReply.parseData],
+  [CommandType.upgrade, UpgradeReply.parseData],
+  [CommandType.coatingData, CoatingReply.parseData],
+  [CommandType.stationConfig, stationConfigReply],
+  [CommandType.editMap, EditMapReply.parseData],
+  [CommandType.controllerVersion, ControllerVersionReply.parseData],
+  [CommandType.calendar, CalendarReply.parseData],
+  [CommandType.stationQuery, StationQueryReply.parseData],
+]);
 
 const hex = (list: readonly number[]): string => `[${list.join(", ")}]`;
 
@@ -196,7 +187,7 @@ export class CommandReceiver {
       return;
     }
     const type = io.getCommandType(typeByte);
-    const mower = MowerManager.shareManager();
+    const mower = ProtocolFacts.current;
     if (type !== CommandType.identifier && mower.canControlMower !== true) {
       AppLog.log(`CommandType.${type} ❌❌❌❌❌----->>>>>>没有验证通过无法解析协议数据`, { error: true });
       return;
@@ -206,12 +197,12 @@ export class CommandReceiver {
       return;
     }
     this.acceptReply(type, index);
-    const parser = replyParsers().get(type);
+    const parser = replyParsers.get(type);
     if (!parser) {
       AppLog.log(`❌ 没有 CommandType.${type} 的解析`, { error: true });
       return;
     }
-    const reply = this.parse(type, () => parser(payload, payload.length - 1));
+    const reply = this.parse(type, () => parser(payload, payload.length - 1, mower));
     if (reply) AppManager.shareManager().eventBusFir(reply);
   }
 
@@ -236,7 +227,11 @@ export class CommandReceiver {
    * nothing and leaves the identifier command pending, so its resend can bring a readable answer.
    */
   private handleIdentifier(index: number, payload: number[]): void {
-    const mower = MowerManager.shareManager();
+    if (!ProtocolFacts.hasMower) {
+      AppLog.log("❌ 验证结果无人接收, 丢弃", { error: true });
+      return;
+    }
+    const mower = ProtocolFacts.current;
     if (mower.hasIdentified === true) {
       this.acceptReply(CommandType.identifier, index);
       AppLog.log("❌已经发送过验证", { error: true });
@@ -246,8 +241,7 @@ export class CommandReceiver {
     if (!reply) return;
     this.acceptReply(CommandType.identifier, index);
     AppLog.log("发送验证结果  事件", { error: true });
-    mower.hasIdentified = true;
-    mower.canControlMower = reply.result === 1;
+    mower.identifierAnswered(reply.result === 1);
     AppManager.shareManager().eventBusFir(reply);
   }
 

@@ -1,10 +1,10 @@
 import { AppLog, debugPrint } from "../app/index.ts";
-import { Links } from "../links/index.ts";
-import { MowerManager } from "../mower/index.ts";
 import { type TimerHandle, Timers } from "../platform/index.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
 import { CommandType, DataTransmissionMode } from "./command-type.ts";
 import { type ErrorCallback, ErrorType } from "./error-type.ts";
+import { Links } from "./link.ts";
+import { ProtocolFacts } from "./mower-facts.ts";
 import { CommandReceiver } from "./receiver.ts";
 import type { SenderProtocal } from "./sender-protocal.ts";
 
@@ -41,6 +41,8 @@ export class CommandSenderManager {
   cutDownTimer: TimerHandle | null = null;
   cutDownData: number[] = [];
   cutDownCount = 1;
+  /** Told when the pending command gives way to a newer one; dropped once it is answered or timed out. */
+  private _replacedWatchers: Array<() => void> = [];
 
   /** Also makes sure the receiver can end the pending command, whichever of the two was made first. */
   static shareManager(): CommandSenderManager {
@@ -69,7 +71,7 @@ export class CommandSenderManager {
       callBack(ErrorType.notConnected);
       return;
     }
-    if (type !== CommandType.identifier && MowerManager.shareManager().canControlMower !== true) {
+    if (type !== CommandType.identifier && ProtocolFacts.current.canControlMower !== true) {
       // Dropped without a callback: the caller learns nothing, so the log is the only trace.
       AppLog.log(`❌❌ 未验证通过无法发动协议指令 ${type}`, { error: true });
       return;
@@ -82,6 +84,7 @@ export class CommandSenderManager {
   startCommandCutDown(type: CommandType, frame: number[], callBack?: ErrorCallback): void {
     const schedule = resendSchedules.get(type);
     if (!schedule) return;
+    const replaced = this._replacedWatchers;
     this.cancelCommandCutDown();
     this.cutDownData = [...frame];
     const timer = Timers.setInterval(
@@ -89,6 +92,19 @@ export class CommandSenderManager {
       schedule.period,
     );
     this.cutDownTimer = timer;
+    for (const watcher of replaced) watcher();
+  }
+
+  /**
+   * Watches the pending command that a send of `type` just started: `onReplaced` runs if a newer
+   * timed command takes its place before it is answered. Untimed types are never pending.
+   */
+  watchPending(type: CommandType, onReplaced: () => void): () => void {
+    if (!resendSchedules.has(type) || this.cutDownTimer === null) return () => {};
+    this._replacedWatchers.push(onReplaced);
+    return () => {
+      this._replacedWatchers = this._replacedWatchers.filter((w) => w !== onReplaced);
+    };
   }
 
   cancelCommandCutDown(): void {
@@ -97,6 +113,7 @@ export class CommandSenderManager {
     this.cutDownTimer = null;
     this.cutDownCount = 1;
     this.cutDownData = [];
+    this._replacedWatchers = [];
   }
 
   private tick(timer: TimerHandle, type: CommandType, maximum: number, callBack?: ErrorCallback): void {

@@ -3,7 +3,7 @@
 import { AppManager, type EventClass } from "../../src/app/index.ts";
 import { Links } from "../../src/links/index.ts";
 import { ModelEquipment } from "../../src/models/index.ts";
-import { MowerManager } from "../../src/mower/index.ts";
+import { MapReader, MowerManager } from "../../src/mower/index.ts";
 import {
   CommandIOManager,
   CommandReceiver,
@@ -12,7 +12,6 @@ import {
   ControllerVersionReply,
   IdentifierCommand,
   IdentifierReply,
-  MapReader,
   type SenderProtocal,
 } from "../../src/protocol/index.ts";
 import { MemoryLink, type MemoryLinkOptions } from "./memory-link.ts";

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AppLog } from "../../src/app/index.ts";
 import { Links } from "../../src/links/index.ts";
 import { CalendarEditAction, type CalendarJson, ModelCalendar } from "../../src/models/index.ts";
-import { MowerManager, MowerType } from "../../src/mower/index.ts";
+import { MapReader, MowerManager, MowerType } from "../../src/mower/index.ts";
 import {
   CalendarCommand,
   type CalendarCommandOptions,
@@ -20,7 +20,6 @@ import {
   IdentifierCommand,
   IdentifierReply,
   LowWorkMode,
-  MapReader,
   RemoteCommand,
   RemoteControlReply,
   StartStopCommand,

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "../../src/app/index.ts";
 import { Links } from "../../src/links/index.ts";
+import { MapReader } from "../../src/mower/index.ts";
 import {
   ErrorType,
-  MapReader,
   PackageBuffer,
   StartStopCommand,
   StartStopReply,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLog } from "../../app/index.ts";
+import { hex } from "../frames.test-support.ts";
 import { ReplyParseError } from "../reply.ts";
 import { CoatingFence, CoatingReply } from "./coating.ts";
 import { PackageBuffer, PackageBufferModel } from "./package-buffer.ts";
-import { hex } from "./test-frames.ts";
 
 /** One coverage package: result, count, index, then its share of the data. */
 const coatingPackage = (count: number, index: number, data: number[]) => {

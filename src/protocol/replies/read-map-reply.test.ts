@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { AppManager } from "../../app/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import { ReadMapType } from "../commands/map.ts";
+import { hex, replyFrame } from "../frames.test-support.ts";
 import { CommandReceiver } from "../receiver.ts";
 import { PackageBuffer } from "./package-buffer.ts";
 import { MapIntentRoadReply, ReadMapReply } from "./read-map-reply.ts";
-import { hex, replyFrame } from "./test-frames.ts";
 
 /** A map reply: result, package count and index, read type, further tags, then the package data. */
 function mapPackage(

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { StartStopType } from "../commands/control.ts";
 import { MapDeleteType, MowerRecordType, RecordOption } from "../commands/map.ts";
 import { UpgradeType } from "../commands/upgrade.ts";
+import { hex } from "../frames.test-support.ts";
 import { ReplyParseError } from "../reply.ts";
 import {
   ControllerVersionReply,
@@ -15,7 +16,6 @@ import {
   UpgradeReply,
   WorkTimeReply,
 } from "./result.ts";
-import { hex } from "./test-frames.ts";
 
 type Parser = { parseData(payload: number[], lastIndex: number): object };
 const parse = (cls: Parser, text: string) => {

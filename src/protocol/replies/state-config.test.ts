@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FenceDirection } from "../fence-direction.ts";
+import { hex } from "../frames.test-support.ts";
 import { ReplyParseError } from "../reply.ts";
 import {
   CurrentWireState,
@@ -8,7 +9,6 @@ import {
   LowWorkMode,
   StateConfigReply,
 } from "./state-config.ts";
-import { hex } from "./test-frames.ts";
 
 const parse = (text: string) => {
   const payload = hex(text);

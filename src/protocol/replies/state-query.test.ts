@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MowerManager } from "../../mower/index.ts";
 import { ErrorDialogType } from "../error-dialog-type.ts";
+import { hex, kindFacts, type MowerKindName } from "../frames.test-support.ts";
+import type { ReplyFacts } from "../mower-facts.ts";
 import { ReplyParseError } from "../reply.ts";
 import {
   BoundingState,
@@ -8,12 +9,14 @@ import {
   StateQueryCurrentWorkMode,
   StateQueryReply,
 } from "./state-query.ts";
-import { hex, useMowerKind } from "./test-frames.ts";
 
-const parse = (payload: number[]) => StateQueryReply.parseData(payload, payload.length - 1);
+let facts: ReplyFacts;
+const useMowerKind = (kind: MowerKindName, stationCodeLen: number) => {
+  facts = kindFacts(kind, stationCodeLen);
+};
+const parse = (payload: number[]) => StateQueryReply.parseData(payload, payload.length - 1, facts);
 
 beforeEach(() => {
-  MowerManager.resetForTests();
   useMowerKind("wire", 6);
 });
 
@@ -81,7 +84,7 @@ describe("StateQueryReply past the end of the payload", () => {
 
 describe("StateQueryReply station code", () => {
   it("with no length known consumes nothing", () => {
-    MowerManager.shareManager().stationCodeLen = 0;
+    useMowerKind("wire", 0);
     const r = parse(hex("5F 53 21"));
     expect(r.stationOriginalData).toEqual([]);
     expect(r.stationCode).toBe("");

@@ -1,6 +1,6 @@
-import { MowerManager } from "../../mower/index.ts";
 import { CommandTool } from "../command-tool.ts";
 import { ErrorDialogType } from "../error-dialog-type.ts";
+import type { ReplyFacts } from "../mower-facts.ts";
 import { Reply, ReplyParseError, ReplyValues } from "../reply.ts";
 import {
   byteAt,
@@ -153,9 +153,9 @@ export class StateQueryReply extends Reply {
   baseSatSnr = 0;
   otherDatas: number[] = [];
 
-  static parseData(payload: readonly number[], lastIndex: number): StateQueryReply {
+  /** The station code and the debug block are laid out by mower kind. */
+  static parseData(payload: readonly number[], lastIndex: number, mower: ReplyFacts): StateQueryReply {
     const r = new StateQueryReply();
-    const mower = MowerManager.shareManager();
     walkTags(r, payload, lastIndex, (tag, at) => {
       switch (tag) {
         case 0x51:

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MowerManager } from "../../mower/index.ts";
 import { StationConfigType } from "../commands/station.ts";
+import { hex, kindFacts, type MowerKindName } from "../frames.test-support.ts";
+import type { ReplyFacts } from "../mower-facts.ts";
 import { ReplyParseError } from "../reply.ts";
 import {
   BaseStationConfigReply,
@@ -9,14 +10,16 @@ import {
   StationModel,
   StationQueryReply,
 } from "./station.ts";
-import { hex, useMowerKind } from "./test-frames.ts";
 
-const parseList = (payload: number[]) => StationQueryReply.parseData(payload, payload.length - 1);
+let facts: ReplyFacts;
+const useMowerKind = (kind: MowerKindName, stationCodeLen: number) => {
+  facts = kindFacts(kind, stationCodeLen);
+};
+const parseList = (payload: number[]) => StationQueryReply.parseData(payload, payload.length - 1, facts);
 /** A 6-byte-code station record: code, role, state, update state, two statuses. */
 const record = (code: string, role: number, update: number) => [...hex(code), role, 0x12, update, 7, 8];
 
 beforeEach(() => {
-  MowerManager.resetForTests();
   useMowerKind("gpsNetGroup", 6);
 });
 
@@ -106,7 +109,7 @@ describe("StationQueryReply", () => {
 
   it("leaves a model untouched by a record of the wrong length", () => {
     const s = new StationModel();
-    s.parseData([1, 2, 3]);
+    s.parseData([1, 2, 3], 6);
     expect(s).toMatchObject({ stationString: "", stationOriginalData: [], stationRole: undefined });
   });
 });
@@ -114,7 +117,7 @@ describe("StationQueryReply", () => {
 describe("BaseStationConfigReply", () => {
   const code = (n: number) => `RS${String(n).padStart(17, "0")}`;
   const baseRecord = (id: number, n: number) => [id, ...Buffer.from(code(n))];
-  const parse = (payload: number[]) => BaseStationConfigReply.parseData(payload, payload.length - 1);
+  const parse = (payload: number[]) => BaseStationConfigReply.parseData(payload, payload.length - 1, facts);
 
   beforeEach(() => useMowerKind("gpsNormal", 19));
 

@@ -1,6 +1,6 @@
 import { AppLog } from "../../app/index.ts";
-import { MowerManager } from "../../mower/index.ts";
 import type { StationConfigType } from "../commands/station.ts";
+import type { ReplyFacts } from "../mower-facts.ts";
 import { Reply, ReplyParseError } from "../reply.ts";
 import { byteAt, bytesAt, enumByte, restFrom, utf8Text, walkTags } from "./payload.ts";
 
@@ -21,8 +21,7 @@ export class StationModel {
   fifthStatus: number | undefined;
 
   /** A record of another length than code + 5 bytes leaves the model as it was. */
-  parseData(record: readonly number[]): void {
-    const len = MowerManager.shareManager().stationCodeLen;
+  parseData(record: readonly number[], len: number): void {
     if (record.length !== len + 5) return;
     this.stationOriginalData = record.slice(0, len).map((b) => b & 0xff);
     this.stationString = this.stationOriginalData.map((b) => b.toString(16)).join("");
@@ -51,9 +50,10 @@ export class StationQueryReply extends Reply {
   stationCount: number | undefined;
   stationList: StationModel[] = [];
 
-  static parseData(payload: readonly number[], lastIndex: number): StationQueryReply {
+  static parseData(payload: readonly number[], lastIndex: number, facts: ReplyFacts): StationQueryReply {
     const r = new StationQueryReply();
-    const recordLength = MowerManager.shareManager().stationCodeLen + 5;
+    const len = facts.stationCodeLen;
+    const recordLength = len + 5;
     walkTags(r, payload, lastIndex, (tag, at) => {
       switch (tag) {
         case 0x01:
@@ -65,7 +65,7 @@ export class StationQueryReply extends Reply {
           r.stationList = [];
           for (let k = 0; k < count; k++) {
             const model = new StationModel();
-            model.parseData(bytesAt(payload, at + k * recordLength, recordLength));
+            model.parseData(bytesAt(payload, at + k * recordLength, recordLength), len);
             r.stationList.push(model);
           }
           // Record bytes are never read as tags, also when more stations than slots are listed.
@@ -107,8 +107,7 @@ export class BaseStationModel {
   stationString = "";
 
   /** A record of another length than code + 1 bytes leaves the model as it was. */
-  parseData(record: readonly number[]): void {
-    const len = MowerManager.shareManager().stationCodeLen;
+  parseData(record: readonly number[], len: number): void {
     if (record.length !== len + 1) return;
     const code = record.slice(1).map((b) => b & 0xff);
     this.stationString = utf8Text(code);
@@ -130,9 +129,9 @@ export class BaseStationConfigReply extends Reply {
   currentStationData: number[] = [];
   baseStationList: BaseStationModel[] = [];
 
-  static parseData(payload: readonly number[], lastIndex: number): BaseStationConfigReply {
+  static parseData(payload: readonly number[], lastIndex: number, facts: ReplyFacts): BaseStationConfigReply {
     const r = new BaseStationConfigReply();
-    const len = MowerManager.shareManager().stationCodeLen;
+    const len = facts.stationCodeLen;
     walkTags(r, payload, lastIndex, (tag, at) => {
       switch (tag) {
         case 0xc1:
@@ -157,7 +156,7 @@ export class BaseStationConfigReply extends Reply {
           }
           for (let k = 0; k < data.length; k += recordLength) {
             const model = new BaseStationModel();
-            model.parseData(data.slice(k, k + recordLength));
+            model.parseData(data.slice(k, k + recordLength), len);
             AppLog.log(model.toJson());
             r.baseStationList.push(model);
           }

@@ -1,8 +1,8 @@
-import { MowerManager } from "../../mower/index.ts";
 import { type TimerHandle, Timers } from "../../platform/index.ts";
 import { RemoteCommand, StateQueryCommand, StationQueryCommand } from "../commands/control.ts";
 import { BaseStationConfigCommand, BaseStationConfigType } from "../commands/station.ts";
 import type { ErrorCallback } from "../error-type.ts";
+import { ProtocolFacts } from "../mower-facts.ts";
 import { CommandSenderManager } from "../sender.ts";
 
 const sender = (): CommandSenderManager => CommandSenderManager.shareManager();
@@ -15,7 +15,7 @@ export class StateQueryUtil {
   static async startStateQuery(_flag = true): Promise<void> {
     if (StateQueryUtil._timer) return;
     StateQueryUtil._timer = Timers.setInterval(() => {
-      if (MowerManager.shareManager().connected) StateQueryUtil._query();
+      if (ProtocolFacts.current.connected) StateQueryUtil._query();
     }, 500);
   }
 
@@ -48,7 +48,7 @@ export class StationListQueryUtil {
     sender().managerSendData(new StationQueryCommand());
     if (StationListQueryUtil._timer) return;
     StationListQueryUtil._timer = Timers.setInterval(() => {
-      if (MowerManager.shareManager().connected) sender().managerSendData(new StationQueryCommand());
+      if (ProtocolFacts.current.connected) sender().managerSendData(new StationQueryCommand());
     }, 1000);
   }
 

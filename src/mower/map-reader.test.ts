@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppManager } from "../../app/index.ts";
-import { Links } from "../../links/index.ts";
-import { MowerManager } from "../../mower/index.ts";
-import { CommandIOManager } from "../command-io-manager.ts";
-import { ErrorType } from "../error-type.ts";
-import { CommandReceiver } from "../receiver.ts";
-import { type MapReadTotalDataReply, ReadMapReply } from "../replies/read-map-reply.ts";
-import { hex } from "../replies/test-frames.ts";
-import { CommandSenderManager } from "../sender.ts";
+import { AppManager } from "../app/index.ts";
+import { hex } from "../protocol/frames.test-support.ts";
+import {
+  CommandIOManager,
+  CommandReceiver,
+  CommandSenderManager,
+  ErrorType,
+  Links,
+  type MapReadTotalDataReply,
+  ReadMapReply,
+} from "../protocol/index.ts";
 import { MapReader } from "./map-reader.ts";
+import { MowerManager } from "./mower-manager.ts";
 
 /** Detail bytes of every frame the sender wrote. */
 let sent: number[][];

@@ -1,22 +1,27 @@
-import { AppLog, AppManager } from "../../app/index.ts";
+import { AppLog } from "../app/index.ts";
 import {
   ChargeRoadDrawModel,
   FenceDrawModel,
   IntentRoadDrawModel,
   ObstacleDrawModel,
   WireDrawModel,
-} from "../../models/index.ts";
-import { MowerManager } from "../../mower/index.ts";
-import { ReadMapDataCommand, ReadMapType } from "../commands/map.ts";
-import { type ErrorCallback, ErrorType } from "../error-type.ts";
-import { CommandReceiver } from "../receiver.ts";
+} from "../models/index.ts";
 import {
+  CommandAwaitError,
+  type CommandFailure,
+  CommandReceiver,
+  CommandSenderManager,
+  type ErrorCallback,
+  ErrorType,
   type MapIntentRoadReply,
   type MapReadFenceReply,
   type MapReadTotalDataReply,
+  ReadMapDataCommand,
   ReadMapReply,
-} from "../replies/read-map-reply.ts";
-import { CommandSenderManager } from "../sender.ts";
+  ReadMapType,
+  sendAndAwait,
+} from "../protocol/index.ts";
+import { MowerManager } from "./mower-manager.ts";
 
 /** One read-map request: what the next reply must answer. */
 interface MapRequest {
@@ -38,7 +43,7 @@ export interface MapReadOutcome {
   /** The totals announce no fence. */
   empty: boolean;
   /** Set when the read ended through its failure path. */
-  error: ErrorType | null;
+  error: CommandFailure | null;
 }
 
 const typeName = (t: ReadMapType | undefined): string => (t === undefined ? "?" : ReadMapType[t]);
@@ -103,12 +108,18 @@ export class MapReader {
   private static _waitingFor: MapRequest | null = null;
   /** The request answered last: a late reply to its resend repeats that answer. */
   private static _lastAnswered: MapRequest | null = null;
+  /** Set while `readWholeMap` drives the read: each request is awaited and its answer handed here. */
+  private static _driver: {
+    onReply(reply: ReadMapReply): void;
+    onFailure(reason: CommandFailure): void;
+  } | null = null;
 
   static resetForTests(): void {
     MapReader._readerIndex = 0;
     MapReader._readerTotalCtn = 0;
     MapReader._waitingFor = null;
     MapReader._lastAnswered = null;
+    MapReader._driver = null;
   }
 
   /** A read is under way and waits for a reply. */
@@ -139,7 +150,7 @@ export class MapReader {
       AppLog.log(`地图读取未进行, 忽略回复 ${nameOf(reply)} 第 ${reply.packageIndex} 包`, { error: true });
       return;
     }
-    if (!answers(reply, request) && answers(reply, MapReader._lastAnswered)) {
+    if (MapReader._isLateRepeat(reply, request)) {
       // The mower answered a resend of a request whose first answer was only late.
       AppLog.log(`重复的地图回复 ${nameOf(reply)} 第 ${reply.packageIndex} 包, 忽略`);
       return;
@@ -186,9 +197,14 @@ export class MapReader {
     else MapReader._readEnd(endCallBack);
   }
 
+  /** A repeat of the last answer: the mower answered a resend whose first answer was only late. */
+  private static _isLateRepeat(reply: ReadMapReply, request: MapRequest | null): boolean {
+    return !answers(reply, request) && answers(reply, MapReader._lastAnswered);
+  }
+
   /**
-   * Runs a whole read as the work screen does: resets the hub, asks for the totals and feeds every
-   * map reply back into the reader until the end callback or the failure callback.
+   * Runs a whole read as the work screen does: resets the hub, asks for the totals and hands every
+   * answer back to the reader until it ends or fails. Each request is awaited on its own.
    */
   static async readWholeMap(): Promise<MapReadOutcome> {
     const mower = MowerManager.shareManager();
@@ -198,10 +214,11 @@ export class MapReader {
       const finish = (outcome: MapReadOutcome): void => {
         if (done) return;
         done = true;
-        subscription.cancel();
+        MapReader._driver = null;
+        mower.endReadMapData();
         resolve(outcome);
       };
-      const failure = (error: ErrorType): void => {
+      const failure = (error: CommandFailure): void => {
         mower.readMapDataOver = true;
         mower.readMapDataTimeOut = true;
         finish({ ok: false, empty: false, error });
@@ -214,25 +231,28 @@ export class MapReader {
           failure(ErrorType.mapDataInvalid);
         });
       };
-      const subscription = AppManager.shareManager().eventBus.on(ReadMapReply, (r) => {
-        const readingTotals = MapReader._waitingFor?.readMapType === ReadMapType.total;
-        if (!r.isLastPackage) {
-          feed(false, r, mower.mapReadTotalDataReply);
-        } else if (r.readMapType === ReadMapType.total && readingTotals) {
-          mower.mapReadTotalDataReply = r.totalDataReply ?? null;
-          const totals = mower.mapReadTotalDataReply;
-          if (totals && totals.fenceCount === 0 && r.result === 1) {
-            mower.readMapDataOver = true;
-            mower.readMapDataTimeOut = false;
-            MapReader._readEnd(null);
-            finish({ ok: true, empty: true, error: null });
+      MapReader._driver = {
+        onFailure: failure,
+        onReply: (r) => {
+          const readingTotals = MapReader._waitingFor?.readMapType === ReadMapType.total;
+          if (!r.isLastPackage) {
+            feed(false, r, mower.mapReadTotalDataReply);
+          } else if (r.readMapType === ReadMapType.total && readingTotals) {
+            mower.mapReadTotalDataReply = r.totalDataReply ?? null;
+            const totals = mower.mapReadTotalDataReply;
+            if (totals && totals.fenceCount === 0 && r.result === 1) {
+              mower.readMapDataOver = true;
+              mower.readMapDataTimeOut = false;
+              MapReader._readEnd(null);
+              finish({ ok: true, empty: true, error: null });
+            } else {
+              feed(true, r, totals);
+            }
           } else {
-            feed(true, r, totals);
+            feed(false, r, mower.mapReadTotalDataReply);
           }
-        } else {
-          feed(false, r, mower.mapReadTotalDataReply);
-        }
-      });
+        },
+      };
       void MapReader.startReadTotal(failure);
     });
   }
@@ -418,9 +438,20 @@ export class MapReader {
 
   static _readEnd(endCallBack: (() => void) | null | undefined): void {
     MapReader._waitingFor = null;
-    if (!endCallBack) return;
-    MowerManager.shareManager().readMapDataTimeOut = false;
-    endCallBack();
+    MapReader._ended(() => {
+      if (!endCallBack) return;
+      MowerManager.shareManager().readMapDataTimeOut = false;
+      endCallBack();
+    });
+  }
+
+  /** Whatever the caller's callback sets is part of the read, so the hub announces after it. */
+  private static _ended(report: () => void): void {
+    try {
+      report();
+    } finally {
+      if (!MapReader._driver) MowerManager.shareManager().endReadMapData();
+    }
   }
 
   /** A sender failure ends the read too, so a late reply to the lost request is not taken. */
@@ -435,10 +466,28 @@ export class MapReader {
       request.roadID,
       request.wireID,
     );
+    const lost = (): void => {
+      if (MapReader._waitingFor === request) MapReader._waitingFor = null;
+    };
+    const driver = MapReader._driver;
+    if (driver) {
+      sendAndAwait(command, ReadMapReply, { accept: (r) => !MapReader._isLateRepeat(r, request) }).then(
+        (reply) => {
+          if (MapReader._driver === driver) driver.onReply(reply);
+        },
+        (e: unknown) => {
+          lost();
+          if (MapReader._driver === driver) {
+            driver.onFailure(e instanceof CommandAwaitError ? e.reason : ErrorType.mapDataInvalid);
+          }
+        },
+      );
+      return;
+    }
     CommandSenderManager.shareManager().managerSendData(command, {
       callBack: (error) => {
-        if (MapReader._waitingFor === request) MapReader._waitingFor = null;
-        callBack(error);
+        lost();
+        MapReader._ended(() => callBack(error));
       },
     });
   }
@@ -447,6 +496,6 @@ export class MapReader {
     AppLog.log(`❌ 地图读取失败, 结束读取: ${reason}`, { error: true });
     MapReader._waitingFor = null;
     CommandReceiver.share().clearPackageBuffer({ tag: "地图读取中止" });
-    callBack(ErrorType.mapDataInvalid);
+    MapReader._ended(() => callBack(ErrorType.mapDataInvalid));
   }
 }

@@ -1,0 +1,66 @@
+import { MowerRecordType } from "./commands/map.ts";
+import type { StateConfigReply } from "./replies/state-config.ts";
+import type { StateQueryReply } from "./replies/state-query.ts";
+
+/** What a reply parser needs to know of the mower kind: some layouts differ between kinds. */
+export interface ReplyFacts {
+  readonly isGPS: boolean;
+  readonly isGPSNormal: boolean;
+  readonly isGPSNetGroup: boolean;
+  /** Bytes of a base-station code in this mower's replies. */
+  readonly stationCodeLen: number;
+}
+
+/**
+ * What the protocol reads of the mower in use. The state hub implements it and plugs itself in, as
+ * the sender plugs itself into the receiver; the protocol never reaches the hub otherwise.
+ */
+export interface MowerFacts extends ReplyFacts {
+  readonly hasIdentified: boolean;
+  readonly canControlMower: boolean;
+  /** Whether the link of the current transport is up. */
+  readonly connected: boolean;
+  readonly stateConfigReply: StateConfigReply | null;
+  readonly stateQueryReply: StateQueryReply | null;
+  readonly mapRecordType: MowerRecordType;
+  /** The first identifier reply of the connection decided the gate. */
+  identifierAnswered(accepted: boolean): void;
+  /** The user cleared the last error the mower reported. */
+  clearLastErrorMessage(): void;
+}
+
+/** Before any hub exists: the gate is shut and the kind unknown. */
+export const noMowerFacts: MowerFacts = Object.freeze({
+  isGPS: false,
+  isGPSNormal: false,
+  isGPSNetGroup: false,
+  stationCodeLen: 0,
+  hasIdentified: false,
+  canControlMower: false,
+  connected: false,
+  stateConfigReply: null,
+  stateQueryReply: null,
+  mapRecordType: MowerRecordType.none,
+  identifierAnswered(): void {},
+  clearLastErrorMessage(): void {},
+});
+
+let plugged: MowerFacts = noMowerFacts;
+
+/** The slot through which the protocol reads the mower in use. */
+export const ProtocolFacts = {
+  get current(): MowerFacts {
+    return plugged;
+  },
+  /** Whether a hub is plugged in; only the default answers otherwise. */
+  get hasMower(): boolean {
+    return plugged !== noMowerFacts;
+  },
+  use(facts: MowerFacts): void {
+    plugged = facts;
+  },
+  /** Back to the default, if `facts` (or anything, without it) is what is plugged in. */
+  release(facts?: MowerFacts): void {
+    if (facts === undefined || plugged === facts) plugged = noMowerFacts;
+  },
+};
