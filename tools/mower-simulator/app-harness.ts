@@ -12,7 +12,9 @@ import {
   ControllerVersionReply,
   IdentifierCommand,
   IdentifierReply,
+  type Reply,
   type SenderProtocal,
+  sendAndAwait,
 } from "../../src/protocol/index.ts";
 import { MemoryLink, type MemoryLinkOptions } from "./memory-link.ts";
 import { MowerSimulator } from "./simulator.ts";
@@ -42,23 +44,9 @@ export function resetApp(): void {
   Links.net = null;
 }
 
-/**
- * Sends a command through the app's sender and resolves with the first reply of `cls` on the event bus;
- * rejects when the sender reports a failure.
- */
-export function ask<T>(cls: EventClass<T>, command: SenderProtocal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const subscription = AppManager.shareManager().eventBus.on(cls, (reply) => {
-      subscription.cancel();
-      resolve(reply);
-    });
-    CommandSenderManager.shareManager().managerSendData(command, {
-      callBack: (error) => {
-        subscription.cancel();
-        reject(new Error(`${command.type}: ${error}`));
-      },
-    });
-  });
+/** Sends a command through the app's sender and resolves with its answer of class `cls`. */
+export function ask<T extends Reply>(cls: EventClass<T>, command: SenderProtocal): Promise<T> {
+  return sendAndAwait(command, cls);
 }
 
 /**
