@@ -15,7 +15,7 @@ import { AppLocalConfigs, AppLog, AppManager } from "../app/index.ts";
 import { AppLanguages } from "../i18n/index.ts";
 import { ModelEquipment } from "../models/index.ts";
 import { Device, fixedDevice } from "../platform/index.ts";
-import { type CloudTestEnv, cloudTestEnv, englishContext } from "./cloud-test-env.ts";
+import { type CloudTestEnv, cloudTestEnv, englishContext } from "./cloud-env.test-support.ts";
 import {
   type AppinfoEntity,
   type BindingListEntity,

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppKeys, AppLocalConfigs } from "../app/index.ts";
 import { ModelEquipment } from "../models/index.ts";
-import { type CloudTestEnv, cloudTestEnv } from "./cloud-test-env.ts";
+import { type CloudTestEnv, cloudTestEnv } from "./cloud-env.test-support.ts";
 import { ClientManager, LoginUserMowerDataBaseProvider, SqlManager } from "./index.ts";
 
 let env: CloudTestEnv;

@@ -236,23 +236,16 @@ const dialogMessageKeys: ReadonlyMap<ErrorDialogType, Key> = new Map([
   [ErrorDialogType.duqutufushibai, "huoqutufushujushibai"],
 ] as const);
 
-// Looked up at call time: the replies module can still be loading when this one is evaluated.
-function boundWalkKey(state: BoundingState | null | undefined): Key | undefined {
-  switch (state) {
-    case BoundingState.waiting:
-      return "raobiandengdai";
-    case BoundingState.bounding:
-      return "raobianzhong";
-    case BoundingState.fail:
-      return "raobianshibai";
-    case BoundingState.success:
-      return "raobianchenggong";
-    case BoundingState.cancel:
-      return "raobianquxiao";
-    default:
-      return undefined;
-  }
-}
+const boundWalkKeys: ReadonlyMap<BoundingState, Key> = new Map([
+  [BoundingState.waiting, "raobiandengdai"],
+  [BoundingState.bounding, "raobianzhong"],
+  [BoundingState.fail, "raobianshibai"],
+  [BoundingState.success, "raobianchenggong"],
+  [BoundingState.cancel, "raobianquxiao"],
+] as const);
+
+const boundWalkKey = (state: BoundingState | null | undefined): Key | undefined =>
+  state === null || state === undefined ? undefined : boundWalkKeys.get(state);
 
 const dialogImages: ReadonlyMap<ErrorDialogType, string> = new Map([
   [ErrorDialogType.chujietingji, R.assetsImagesIconOut],

@@ -1,5 +1,5 @@
-// The state-query reply is the first module of the app loaded here: it pulls in the state hub, which pulls
-// in the protocol barrel and the receiver while the reply classes are still being defined.
+// A reply module is the first of the app loaded here; the dispatch table built when the receiver loads
+// must still name every reply class.
 import { describe, expect, it } from "vitest";
 import { StateQueryReply } from "./replies/state-query.ts";
 
