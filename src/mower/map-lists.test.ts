@@ -30,6 +30,7 @@ import {
   StationQueryReply,
 } from "../protocol/index.ts";
 import { AppFrame } from "../ui/index.ts";
+import { putByKey } from "./map-lists.ts";
 import { MowerManager } from "./mower-manager.ts";
 
 const mower = () => MowerManager.shareManager();
@@ -94,6 +95,37 @@ describe("adding elements", () => {
   ])("keys: %s", (_, first, second, appended) => {
     first();
     expect(second()).toBe(appended);
+  });
+});
+
+describe("placing by key", () => {
+  it("reads a constant number of keys per element, however long the list", () => {
+    let reads = 0;
+    const keyOf = (e: { id: number }) => {
+      reads += 1;
+      return `${e.id}`;
+    };
+    const list: Array<{ id: number }> = [];
+    for (let id = 0; id < 10_000; id++) putByKey(list, { id }, keyOf);
+    reads = 0;
+    const replacement = { id: 7_777 };
+    expect([putByKey(list, { id: 10_000 }, keyOf), putByKey(list, replacement, keyOf)]).toEqual([
+      true,
+      false,
+    ]);
+    expect(reads).toBeLessThanOrEqual(4);
+    expect(list[7_777]).toBe(replacement);
+  });
+
+  it("finds elements again after the list changed elsewhere or was renumbered in place", () => {
+    const keyOf = (e: { id: number }) => `${e.id}`;
+    const list = [{ id: 0 }, { id: 1 }];
+    putByKey(list, { id: 2 }, keyOf);
+    list.splice(0, 1);
+    list[0].id = 5;
+    expect(putByKey(list, { id: 5 }, keyOf)).toBe(false);
+    expect(putByKey(list, { id: 2 }, keyOf)).toBe(false);
+    expect(list.map((e) => e.id)).toEqual([5, 2]);
   });
 });
 

@@ -22,26 +22,49 @@ export interface MapLists {
   fenceNameList: FenceNameMode[];
 }
 
-/** Puts the element in place of the first one with its key; appends it (and answers true) when none has. */
-export function putByKey<T>(list: T[], element: T, sameKey: (a: T, b: T) => boolean): boolean {
-  const at = list.findIndex((e) => sameKey(e, element));
-  if (at < 0) {
-    list.push(element);
-    return true;
-  }
-  list[at] = element;
-  return false;
+/** Where each key stands in a list, kept beside the list so placing costs the same at any length. */
+const positions = new WeakMap<object, Map<string, number>>();
+
+function positionsOf<T>(list: readonly T[], keyOf: (e: T) => string): Map<string, number> {
+  const known = positions.get(list);
+  // A list changed elsewhere (or holding a key twice) no longer matches its positions: count it anew.
+  if (known && known.size === list.length) return known;
+  const fresh = new Map<string, number>();
+  list.forEach((e, i) => {
+    const key = keyOf(e);
+    if (!fresh.has(key)) fresh.set(key, i);
+  });
+  positions.set(list, fresh);
+  return fresh;
 }
 
-export const sameFence = (a: FenceDrawModel, b: FenceDrawModel): boolean => a.fenceID === b.fenceID;
-export const sameObstacle = (a: ObstacleDrawModel, b: ObstacleDrawModel): boolean =>
-  a.fenceID === b.fenceID && a.obstacleID === b.obstacleID;
-export const sameChargeRoad = (a: ChargeRoadDrawModel, b: ChargeRoadDrawModel): boolean =>
-  a.fenceID === b.fenceID && a.roadID === b.roadID;
-export const sameIntentRoad = (a: IntentRoadDrawModel, b: IntentRoadDrawModel): boolean =>
-  a.fenceID === b.fenceID && a.intentFenceID === b.intentFenceID && a.roadID === b.roadID;
-export const sameWire = (a: WireDrawModel, b: WireDrawModel): boolean =>
-  a.fenceID === b.fenceID && a.wireID === b.wireID;
+/**
+ * Puts the element in place of the first one with its key; appends it (and answers true) when none
+ * has. Keys are read from the elements, so ids renumbered in place must be renumbered in a new list,
+ * as the deletions below do.
+ */
+export function putByKey<T>(list: T[], element: T, keyOf: (e: T) => string): boolean {
+  const key = keyOf(element);
+  let at = positionsOf(list, keyOf).get(key);
+  if (at !== undefined && keyOf(list[at]) !== key) {
+    positions.delete(list);
+    at = positionsOf(list, keyOf).get(key);
+  }
+  if (at !== undefined) {
+    list[at] = element;
+    return false;
+  }
+  positionsOf(list, keyOf).set(key, list.length);
+  list.push(element);
+  return true;
+}
+
+export const fenceKey = (e: FenceDrawModel): string => `${e.fenceID}`;
+export const obstacleKey = (e: ObstacleDrawModel): string => `${e.fenceID}/${e.obstacleID}`;
+export const chargeRoadKey = (e: ChargeRoadDrawModel): string => `${e.fenceID}/${e.roadID}`;
+export const intentRoadKey = (e: IntentRoadDrawModel): string =>
+  `${e.fenceID}/${e.intentFenceID}/${e.roadID}`;
+export const wireKey = (e: WireDrawModel): string => `${e.fenceID}/${e.wireID}`;
 
 /** Drops the elements of fence f and moves every later fence id down by one. */
 function withoutFence<T extends { fenceID: number }>(list: readonly T[], f: number): T[] {

@@ -105,6 +105,20 @@ describe("MapReader", () => {
     expect(MapReader.isReading).toBe(false);
   });
 
+  it("refuses totals announcing more elements than any garden holds, before asking for one", async () => {
+    await MapReader.startReadTotal(fail);
+    // Five fences of 255 obstacles each: 1,280 elements.
+    const fences = [0, 1, 2, 3, 4].flatMap((id) => [id, 0xff, 0, 0, 0]);
+    const totals = reply("61 01 62 01 63 00 64 00", [5, ...fences]);
+    await MapReader.readMapDetailData(fail, true, end, totals, totals.totalDataReply);
+    expect([failures, ends, sent.length, MapReader.isReading]).toEqual([
+      [ErrorType.mapDataInvalid],
+      0,
+      1,
+      false,
+    ]);
+  });
+
   it("refuses totals that list one fence's intent roads toward the same fence twice", async () => {
     await MapReader.startReadTotal(fail);
     // Fence 0 with two entries toward fence 1: the chain would go round between them without end.

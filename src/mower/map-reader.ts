@@ -6,11 +6,14 @@ import {
   ObstacleDrawModel,
   WireDrawModel,
 } from "../models/index.ts";
+import { type TimerHandle, Timers } from "../platform/index.ts";
 import {
   CommandAwaitError,
   type CommandFailure,
   CommandReceiver,
   CommandSenderManager,
+  CommandType,
+  defaultAwaitLimit,
   type ErrorCallback,
   ErrorType,
   type MapIntentRoadReply,
@@ -22,6 +25,14 @@ import {
   sendAndAwait,
 } from "../protocol/index.ts";
 import { MowerManager } from "./mower-manager.ts";
+
+/**
+ * Far above any real garden (a few dozen fences with their obstacles and roads), low enough that a
+ * mower announcing nonsense cannot keep the phone reading and filling memory for minutes.
+ */
+export const maxMapElements = 1_000;
+/** Points of all elements together: a large lawn recorded every 10 cm is well under 100,000. */
+export const maxMapPoints = 1_000_000;
 
 /** One read-map request: what the next reply must answer. */
 interface MapRequest {
@@ -108,6 +119,10 @@ export class MapReader {
   private static _waitingFor: MapRequest | null = null;
   /** The request answered last: a late reply to its resend repeats that answer. */
   private static _lastAnswered: MapRequest | null = null;
+  /** Points of the elements read so far. */
+  private static _pointCount = 0;
+  /** Ends a read whose request went unanswered, whatever became of the request in the sender. */
+  private static _watchdog: TimerHandle | null = null;
   /** Set while `readWholeMap` drives the read: each request is awaited and its answer handed here. */
   private static _driver: {
     onReply(reply: ReadMapReply): void;
@@ -120,6 +135,8 @@ export class MapReader {
     MapReader._waitingFor = null;
     MapReader._lastAnswered = null;
     MapReader._driver = null;
+    MapReader._pointCount = 0;
+    MapReader._stopWatchdog();
   }
 
   /** A read is under way and waits for a reply. */
@@ -130,6 +147,7 @@ export class MapReader {
   static async startReadTotal(callBack: ErrorCallback): Promise<void> {
     MapReader._readerIndex = 0;
     MapReader._readerTotalCtn = 0;
+    MapReader._pointCount = 0;
     MapReader._lastAnswered = null;
     MapReader._send(callBack, { readMapType: ReadMapType.total, packageIndex: 0 });
   }
@@ -176,6 +194,12 @@ export class MapReader {
       if (repeated) return MapReader._fail(callBack, repeated);
       AppLog.log("开始读取地图元素数据");
       MapReader._readerTotalCtn = MapReader._totalCount(totals);
+      if (MapReader._readerTotalCtn > maxMapElements) {
+        return MapReader._fail(
+          callBack,
+          `地图元素总数 ${MapReader._readerTotalCtn} 超过上限 ${maxMapElements}`,
+        );
+      }
       MapReader._send(callBack, { readMapType: ReadMapType.fence, packageIndex: 0, fenceID: 0 });
       return;
     }
@@ -191,6 +215,10 @@ export class MapReader {
     }
     // The checks above make sure the totals list this fence.
     const fence = MapReader._getFenceReply(totals, reply.fenceID) as MapReadFenceReply;
+    MapReader._pointCount += reply.pointModels.length;
+    if (MapReader._pointCount > maxMapPoints) {
+      return MapReader._fail(callBack, `地图点数 ${MapReader._pointCount} 超过上限 ${maxMapPoints}`);
+    }
     MapReader._increaseReaderIndex(MapReader._addElement(reply));
     const next = MapReader._nextRequest(reply, fence, totals);
     if (next) MapReader._send(callBack, next);
@@ -225,36 +253,42 @@ export class MapReader {
       };
       const end = (): void =>
         finish({ ok: mower.readMapDataOver && !mower.readMapDataTimeOut, empty: false, error: null });
-      const feed = (first: boolean, r: ReadMapReply, totals: MapReadTotalDataReply | null): void => {
-        MapReader.readMapDetailData(failure, first, end, r, totals).catch((e: unknown) => {
-          AppLog.log(`❌ 地图读取出错: ${String(e)}`, { error: true });
-          failure(ErrorType.mapDataInvalid);
-        });
-      };
+      const empty = (): void => finish({ ok: true, empty: true, error: null });
       MapReader._driver = {
         onFailure: failure,
-        onReply: (r) => {
-          const readingTotals = MapReader._waitingFor?.readMapType === ReadMapType.total;
-          if (!r.isLastPackage) {
-            feed(false, r, mower.mapReadTotalDataReply);
-          } else if (r.readMapType === ReadMapType.total && readingTotals) {
-            mower.mapReadTotalDataReply = r.totalDataReply ?? null;
-            const totals = mower.mapReadTotalDataReply;
-            if (totals && totals.fenceCount === 0 && r.result === 1) {
-              mower.readMapDataOver = true;
-              mower.readMapDataTimeOut = false;
-              MapReader._readEnd(null);
-              finish({ ok: true, empty: true, error: null });
-            } else {
-              feed(true, r, totals);
-            }
-          } else {
-            feed(false, r, mower.mapReadTotalDataReply);
-          }
-        },
+        onReply: (r) => MapReader.takeMapReply(r, failure, end, empty),
       };
       void MapReader.startReadTotal(failure);
     });
+  }
+
+  /**
+   * Hands one map reply to the reader as the work screen does: the totals are kept in the hub, a map
+   * without fences ends the read at once through `empty`, everything else goes to `readMapDetailData`.
+   */
+  static takeMapReply(reply: ReadMapReply, failure: ErrorCallback, end: () => void, empty: () => void): void {
+    const mower = MowerManager.shareManager();
+    const feed = (first: boolean, totals: MapReadTotalDataReply | null): void => {
+      MapReader.readMapDetailData(failure, first, end, reply, totals).catch((e: unknown) => {
+        AppLog.log(`❌ 地图读取出错: ${String(e)}`, { error: true });
+        failure(ErrorType.mapDataInvalid);
+      });
+    };
+    const readingTotals = MapReader._waitingFor?.readMapType === ReadMapType.total;
+    if (!reply.isLastPackage || reply.readMapType !== ReadMapType.total || !readingTotals) {
+      feed(false, mower.mapReadTotalDataReply);
+      return;
+    }
+    mower.mapReadTotalDataReply = reply.totalDataReply ?? null;
+    const totals = mower.mapReadTotalDataReply;
+    if (totals && totals.fenceCount === 0 && reply.result === 1) {
+      mower.readMapDataOver = true;
+      mower.readMapDataTimeOut = false;
+      MapReader._readEnd(null);
+      empty();
+    } else {
+      feed(true, totals);
+    }
   }
 
   /** Why the reply cannot be acted on, or null when it answers the request and fits the totals. */
@@ -438,6 +472,7 @@ export class MapReader {
 
   static _readEnd(endCallBack: (() => void) | null | undefined): void {
     MapReader._waitingFor = null;
+    MapReader._stopWatchdog();
     MapReader._ended(() => {
       if (!endCallBack) return;
       MowerManager.shareManager().readMapDataTimeOut = false;
@@ -486,15 +521,33 @@ export class MapReader {
     }
     CommandSenderManager.shareManager().managerSendData(command, {
       callBack: (error) => {
+        if (MapReader._waitingFor !== request) return;
         lost();
+        MapReader._stopWatchdog();
         MapReader._ended(() => callBack(error));
       },
     });
+    // The sender reports nothing when a newer command replaces this one, or when a reply of another
+    // kind ends its resends; the read must end all the same.
+    MapReader._stopWatchdog();
+    MapReader._watchdog = Timers.setTimeout(() => {
+      MapReader._watchdog = null;
+      if (MapReader._waitingFor !== request) return;
+      AppLog.log(`❌ 地图读取超时: ${nameOf(request)} 第 ${request.packageIndex} 包无回复`, { error: true });
+      lost();
+      MapReader._ended(() => callBack(ErrorType.timeOut));
+    }, defaultAwaitLimit(CommandType.readMap));
+  }
+
+  private static _stopWatchdog(): void {
+    if (MapReader._watchdog) Timers.clearTimeout(MapReader._watchdog);
+    MapReader._watchdog = null;
   }
 
   private static _fail(callBack: ErrorCallback, reason: string): void {
     AppLog.log(`❌ 地图读取失败, 结束读取: ${reason}`, { error: true });
     MapReader._waitingFor = null;
+    MapReader._stopWatchdog();
     CommandReceiver.share().clearPackageBuffer({ tag: "地图读取中止" });
     MapReader._ended(() => callBack(ErrorType.mapDataInvalid));
   }

@@ -28,13 +28,13 @@ import { MowerHubState } from "./hub-state.ts";
 import { applyAreaRecordReply, applyStateQueryReply } from "./live-state.ts";
 import {
   canvasBounds,
+  chargeRoadKey,
   deleteFenceFrom,
+  fenceKey,
+  intentRoadKey,
+  obstacleKey,
   putByKey,
-  sameChargeRoad,
-  sameFence,
-  sameIntentRoad,
-  sameObstacle,
-  sameWire,
+  wireKey,
   withoutElement,
 } from "./map-lists.ts";
 import {
@@ -447,30 +447,30 @@ export class MowerManager extends MowerHubState implements MowerFacts {
 
   addFence(fence: FenceDrawModel): boolean {
     AppLog.log(`添加围栏 fenceID:${fence.fenceID} 点数:${fence.pointModels.length}`);
-    return this._put(this.fenceList, fence, sameFence);
+    return this._put(this.fenceList, fence, fenceKey);
   }
 
   /** Lists are changed in place here, so the change is announced by hand. */
-  private _put<T>(list: T[], item: T, same: (a: T, b: T) => boolean): boolean {
-    const added = putByKey(list, item, same);
+  private _put<T>(list: T[], item: T, keyOf: (e: T) => string): boolean {
+    const added = putByKey(list, item, keyOf);
     this.changed();
     return added;
   }
 
   addObstacle(obstacle: ObstacleDrawModel): boolean {
-    return this._put(this.obstacleList, obstacle, sameObstacle);
+    return this._put(this.obstacleList, obstacle, obstacleKey);
   }
 
   addChargeRoad(road: ChargeRoadDrawModel): boolean {
-    return this._put(this.chargeRoadList, road, sameChargeRoad);
+    return this._put(this.chargeRoadList, road, chargeRoadKey);
   }
 
   addIntentRoad(road: IntentRoadDrawModel): boolean {
-    return this._put(this.intentRoadList, road, sameIntentRoad);
+    return this._put(this.intentRoadList, road, intentRoadKey);
   }
 
   addWire(wire: WireDrawModel): boolean {
-    return this._put(this.wireList, wire, sameWire);
+    return this._put(this.wireList, wire, wireKey);
   }
 
   deleteFence(fenceID: number): void {
