@@ -332,9 +332,17 @@ describe("failures", () => {
 
 describe("logging", () => {
   it("redacts secrets at any depth and query strings in any text", () => {
-    expect(redact({ headers: { token: "t" }, data: [{ Password: "p", token: "" }], n: 1 })).toEqual({
+    expect(
+      redact({
+        headers: { token: "t" },
+        data: [{ Password: "p", token: "" }],
+        params: { vCode: "1234" },
+        n: 1,
+      }),
+    ).toEqual({
       headers: { token: "***" },
       data: [{ Password: "***", token: "" }],
+      params: { vCode: "***" },
       n: 1,
     });
     expect(stripQuery("POST http://h/api?email=a%40b&password=ABC failed; sure?")).toBe(
@@ -342,16 +350,18 @@ describe("logging", () => {
     );
   });
 
-  it("never shows a token, a password digest or an account query string", async () => {
+  it("never shows a token, a password digest, a verification code or an account query string", async () => {
     const lines: string[] = [];
     AppLog.sink = (l) => lines.push(l);
     AppLog.setSwitches(true, false);
     try {
       const login = await signInDemo();
       await ok((cb) => RequestUtil.requestForVCode(ctx, true, "log@example.com", cb));
-      await ok((cb) =>
-        RequestUtil.register(ctx, true, "log@example.com", "pw-1", cloud.vCodeOf("log@example.com")!, cb),
-      );
+      const vCode = cloud.vCodeOf("log@example.com")!;
+      await ok((cb) => RequestUtil.register(ctx, true, "log@example.com", "pw-1", vCode, cb));
+      await ok((cb) => RequestUtil.requestForVCode(ctx, true, "log@example.com", cb));
+      const resetCode = cloud.vCodeOf("log@example.com")!;
+      await ok((cb) => RequestUtil.resetPassword(ctx, true, "log@example.com", "pw-2", resetCode, cb));
       const guest = await ok<TouristEntity>((cb) => RequestUtil.loginTourist(ctx, "dev-log", cb));
       cloud.failNext("status500");
       await outcome((cb) => RequestUtil.login(ctx, demoAccount.email, demoAccount.password, cb));
@@ -369,6 +379,8 @@ describe("logging", () => {
         expect(text).not.toContain(secret);
       }
       expect(text).not.toMatch(/password=|\?email=/);
+      expect(text).toContain('"vCode":"***"');
+      expect(text).not.toMatch(new RegExp(`"vCode":"(${vCode}|${resetCode})"`));
     } finally {
       AppLog.setSwitches(false, false);
       AppLog.sink = (l) => console.log(l);
