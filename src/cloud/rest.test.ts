@@ -1,4 +1,6 @@
 // The REST client and its endpoints against the local stand-in of the service, over real HTTP.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -24,6 +26,7 @@ import {
   DioManager,
   type EquipmentInforEntityEntity,
   type LoginEntity,
+  maxReplyBytes,
   type RegisterEntity,
   type RequestContext,
   RequestUtil,
@@ -33,7 +36,7 @@ import {
   type TouristEntity,
 } from "./index.ts";
 
-type Outcome<T> = { ok: T } | { error: [string, boolean] };
+type Outcome<T> = { ok: T } | { error: [string, boolean] } | { none: true };
 
 let cloud: CloudStandIn;
 let env: CloudTestEnv;
@@ -41,12 +44,17 @@ const ctx: RequestContext = englishContext;
 const secondMower = "QWERTYUIOP987654321";
 const extraCalls: string[] = [];
 
-/** Sends one request and resolves with the one callback it gets; a second call is noted as a fault. */
+/**
+ * Sends one request and resolves with the one callback it gets, or with none when 4 s pass without
+ * one; a second call is noted as a fault.
+ */
 function outcome<T>(send: (cb: RestCallbacks<T>) => void): Promise<Outcome<T>> {
   return new Promise((resolve) => {
+    const none = setTimeout(() => resolve({ none: true }), 4000);
     let calls = 0;
     const done = (o: Outcome<T>) => {
       if (++calls > 1) extraCalls.push(JSON.stringify(o));
+      clearTimeout(none);
       resolve(o);
     };
     send({ successCallBack: (e) => done({ ok: e }), errorCallBack: (m, s) => done({ error: [m, s] }) });
@@ -55,7 +63,7 @@ function outcome<T>(send: (cb: RestCallbacks<T>) => void): Promise<Outcome<T>> {
 
 async function ok<T>(send: (cb: RestCallbacks<T>) => void): Promise<T> {
   const o = await outcome(send);
-  if (!("ok" in o)) throw new Error(`request failed: ${o.error[0]}`);
+  if (!("ok" in o)) throw new Error(`request failed: ${JSON.stringify(o)}`);
   return o.ok;
 }
 
@@ -266,10 +274,46 @@ describe("failures", () => {
     ["wrongKind", { field: ["data", 0, "onLineStatus"] }, [server, true]],
     ["slow", {}, ["Response timeout", true]],
     ["hangUp", {}, ["Unknown error(please check network settings)", true]],
+    ["deepJson", { depth: 5000 }, [server, true]],
+    // 52 bytes 50 ms apart: no gap reaches the 400 ms time-out, the whole reply does.
+    ["drip", { delayMs: 50 }, ["Response timeout", true]],
   ])("%s %j reaches the error callback with %j", async (kind, options, expected) => {
     await signInDemo();
     cloud.failNext(kind, options);
     expect(await outcome((cb) => RequestUtil.bindingList(ctx, cb))).toEqual({ error: expected });
+  });
+
+  it("takes a reply up to the size limit, and over it, or growing past it as it is decompressed, fails", async () => {
+    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 10_000 });
+    await signInDemo();
+    const cases: Array<[FailureKind, FailOptions, Outcome<unknown>]> = [
+      ["oversized", { bytes: maxReplyBytes }, { ok: expect.anything() }],
+      ["oversized", { bytes: maxReplyBytes + 1 }, { error: [server, true] }],
+      ["gzipBomb", { bytes: 2 ** 30 }, { error: [server, true] }],
+    ];
+    for (const [kind, options, expected] of cases) {
+      cloud.failNext(kind, options);
+      expect(await outcome((cb) => RequestUtil.appInfo(ctx, cb))).toEqual(expected);
+    }
+  });
+
+  it("sends the token to the configured service only: a redirect elsewhere is a failure", async () => {
+    const seen: Array<string | undefined> = [];
+    const other = createServer((req, res) => {
+      seen.push(req.headers.token as string | undefined);
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(JSON.stringify({ code: 1, msg: "success", data: [] }));
+    });
+    await new Promise<void>((r) => other.listen(0, "127.0.0.1", r));
+    try {
+      await signInDemo();
+      const { port } = other.address() as AddressInfo;
+      cloud.failNext("redirect", { location: `http://127.0.0.1:${port}/api/v1/bindinglist` });
+      expect(await outcome((cb) => RequestUtil.bindingList(ctx, cb))).toEqual({ error: [server, true] });
+      expect(seen).toEqual([]);
+    } finally {
+      await new Promise((r) => other.close(r));
+    }
   });
 
   it("gives the failure text in the caller's language", async () => {

@@ -3,6 +3,7 @@
 import { createHash } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { createGzip } from "node:zlib";
 import { type Account, type DeviceRecord, type Row, StandInStore } from "./store.ts";
 
 export type FailureKind =
@@ -25,7 +26,17 @@ export type FailureKind =
   /** The normal reply with one value of the wrong kind (`field`, default "msgCode"). */
   | "wrongKind"
   /** The connection is dropped without a reply. */
-  | "hangUp";
+  | "hangUp"
+  /** 200 with a JSON envelope of `bytes` bytes (a long "msg"). */
+  | "oversized"
+  /** 200 gzip-encoded: an envelope that grows to `bytes` bytes (1 GiB by default) once decompressed. */
+  | "gzipBomb"
+  /** 200 whose envelope arrives one byte every `delayMs` (1000 by default). */
+  | "drip"
+  /** 200 whose "data" is arrays nested `depth` levels deep (5000 by default). */
+  | "deepJson"
+  /** 302 to `location`. */
+  | "redirect";
 
 export interface FailOptions {
   /** Only a request to this path takes the failure; otherwise the next request of any path. */
@@ -36,6 +47,9 @@ export interface FailOptions {
   delayMs?: number;
   /** Keys into the reply object, e.g. ["data", "id"] or ["data", 0, "onLineStatus"]. */
   field?: Array<string | number>;
+  bytes?: number;
+  depth?: number;
+  location?: string;
 }
 
 export interface RecordedRequest {
@@ -390,6 +404,43 @@ function setAt(obj: unknown, path: Array<string | number>): void {
   o[last] = typeof v === "number" ? String(v) : 7;
 }
 
+/** Writes gzip of an envelope whose text grows to `bytes`, as fast as the reader takes it. */
+function gzipBomb(res: ServerResponse, bytes: number): void {
+  res.writeHead(200, { "content-type": "application/json", "content-encoding": "gzip" });
+  const gzip = createGzip();
+  gzip.pipe(res);
+  const chunk = Buffer.alloc(64 * 1024, "0");
+  let left = bytes;
+  const pump = () => {
+    while (left > 0 && !res.destroyed) {
+      left -= chunk.length;
+      if (!gzip.write(chunk)) return void gzip.once("drain", pump);
+    }
+    gzip.end('"}');
+  };
+  res.on("close", () => gzip.destroy());
+  gzip.write('{"code":1,"msgCode":200,"data":null,"msg":"');
+  pump();
+}
+
+/** Sends the text one byte at a time, `delayMs` apart. */
+function drip(res: ServerResponse, text: string, delayMs: number, held: Set<ReturnType<typeof setTimeout>>) {
+  res.writeHead(200, { "content-type": "application/json", "content-length": Buffer.byteLength(text) });
+  res.flushHeaders();
+  let i = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    if (i >= text.length) return void res.end();
+    res.write(text[i++]);
+    const t = setTimeout(() => {
+      held.delete(t);
+      next();
+    }, delayMs);
+    held.add(t);
+  };
+  next();
+}
+
 async function readBody(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const c of req) chunks.push(c as Buffer);
@@ -498,6 +549,27 @@ export async function startCloudStandIn(options: StandInOptions = {}): Promise<C
       }
       case "hangUp":
         req.socket.destroy();
+        return;
+      case "oversized": {
+        const head = '{"code":1,"msgCode":200,"data":null,"msg":"';
+        const pad = Math.max(0, (f.bytes ?? 0) - head.length - 2);
+        return finish({
+          status: 200,
+          raw: { type: "application/json", text: `${head}${"0".repeat(pad)}"}` },
+        });
+      }
+      case "gzipBomb":
+        return gzipBomb(res, f.bytes ?? 2 ** 30);
+      case "drip":
+        return drip(res, JSON.stringify(ok(null).body), f.delayMs ?? 1000, held);
+      case "deepJson": {
+        const depth = f.depth ?? 5000;
+        const text = `{"code":1,"msg":"success","data":${"[".repeat(depth)}${"]".repeat(depth)}}`;
+        return finish({ status: 200, raw: { type: "application/json", text } });
+      }
+      case "redirect":
+        res.writeHead(302, { location: f.location ?? "/" });
+        res.end();
         return;
       case "slow": {
         if (f.delayMs === undefined) return; // held until the stand-in closes
