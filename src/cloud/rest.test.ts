@@ -10,6 +10,7 @@ import {
   demoSeed,
   type FailOptions,
   type FailureKind,
+  maxRequestBytes,
   passwordDigest,
   startCloudStandIn,
 } from "../../tools/cloud-stand-in/index.ts";
@@ -42,6 +43,8 @@ let cloud: CloudStandIn;
 let env: CloudTestEnv;
 const ctx: RequestContext = englishContext;
 const secondMower = "QWERTYUIOP987654321";
+/** The stand-in's clock runs this far ahead of the real one. */
+let clockShift = 0;
 const extraCalls: string[] = [];
 
 /**
@@ -86,7 +89,12 @@ beforeAll(async () => {
   env = await cloudTestEnv();
   const seed = demoSeed();
   seed.devices!.push({ serialNumber: secondMower, model: "QC374", name: "Second", flag: 1 });
-  cloud = await startCloudStandIn({ dbFile: join(env.dir, "stand-in.db"), seed });
+  seed.accounts!.push({ email: "locked@example.com", password: "right" });
+  cloud = await startCloudStandIn({
+    dbFile: join(env.dir, "stand-in.db"),
+    seed,
+    now: () => Date.now() + clockShift,
+  });
 });
 
 afterAll(async () => {
@@ -371,6 +379,68 @@ describe("failures", () => {
     } finally {
       DioManager.onSessionExpired = () => {};
     }
+  });
+});
+
+describe("the service's refusals", () => {
+  const minute = 60_000;
+  const wrongCode = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, "0");
+  const reset = (account: string, code: string) =>
+    outcome((cb) => RequestUtil.resetPassword(ctx, true, account, "new-password", code, cb));
+  const expiredCode = "code:0,The verification code has expired, please request a new one";
+
+  it("a verification code is void after 10 minutes or 5 wrong tries", async () => {
+    const account = demoAccount.email;
+    await ok((cb) => RequestUtil.requestForVCode(ctx, true, account, cb));
+    const code = cloud.vCodeOf(account)!;
+    for (let i = 0; i < 5; i++)
+      expect(await reset(account, wrongCode(code))).toEqual({
+        error: ["code:0,Wrong verification code", true],
+      });
+    expect(await reset(account, code)).toEqual({ error: [expiredCode, true] });
+
+    await ok((cb) => RequestUtil.requestForVCode(ctx, true, account, cb));
+    clockShift += 10 * minute + 1;
+    expect(await reset(account, cloud.vCodeOf(account)!)).toEqual({ error: [expiredCode, true] });
+
+    await ok((cb) => RequestUtil.requestForVCode(ctx, true, account, cb));
+    clockShift += 10 * minute - 1000;
+    await ok((cb) =>
+      RequestUtil.resetPassword(ctx, true, account, demoAccount.password, cloud.vCodeOf(account)!, cb),
+    );
+  });
+
+  it("repeated failed sign-ins lock the account for a growing time, whatever the password", async () => {
+    const signIn = (password: string) =>
+      outcome((cb) => RequestUtil.login(ctx, "locked@example.com", password, cb));
+    const wrong = { error: ["code:0,Wrong account or password", true] };
+    const locked = { error: ["code:0,Too many failed sign-ins, please try again later", true] };
+    for (let i = 0; i < 5; i++) expect(await signIn("guess")).toEqual(wrong);
+    expect(await signIn("right")).toEqual(locked);
+    clockShift += minute + 1;
+    expect(await signIn("guess")).toEqual(wrong);
+    clockShift += minute + 1;
+    expect(await signIn("right")).toEqual(locked);
+    clockShift += minute;
+    expect(await signIn("right")).toMatchObject({ ok: { code: 1 } });
+    expect(await signIn("guess")).toEqual(wrong);
+  });
+
+  it("refuses a request body over 1 MB", async () => {
+    await signInDemo();
+    const schedule = {
+      serialNumber: demoMower.serialNumber,
+      id: 0,
+      name: "x".repeat(maxRequestBytes),
+      days: [],
+    };
+    expect(await outcome((cb) => RequestUtil.calendarSave(ctx, schedule, cb))).toEqual({
+      error: ["Server error", true],
+    });
+    const calendars = await ok<CalendarListEntity>((cb) =>
+      RequestUtil.calendarList(ctx, demoMower.serialNumber, cb),
+    );
+    expect(calendars.data).toEqual([]);
   });
 });
 
