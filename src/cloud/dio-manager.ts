@@ -205,6 +205,12 @@ export class DioManager {
         this._onFailure(deadline.signal.aborted ? deadline.signal.reason : e, context, onError);
         return;
       }
+      if (response.status < 200 || response.status > 299) {
+        // A browser shows a redirect it was told not to follow as a reply with no status.
+        RestLog.error(`reply status ${response.status}`);
+        this._error(onError, AppLanguages.of(context)?.serverError_fuwuqiyichang ?? "");
+        return;
+      }
       if (response.status !== 200) {
         RestLog.error(`reply status ${response.status} ${response.statusText}`);
         this._error(onError, `Error:${response.status} `);
