@@ -15,24 +15,25 @@ type Setting = string | boolean | undefined;
 /**
  * Every setting is read by its full name, never through the environment object as a whole: the build
  * then puts exactly these values into the bundle and no other variable of the build environment.
+ * (`?.` keeps the module loadable where nothing provides the environment, as in plain Node.)
  */
 const env: Readonly<Record<string, Setting>> = {
-  VITE_API_HOST: import.meta.env.VITE_API_HOST,
-  VITE_MQTT_HOST: import.meta.env.VITE_MQTT_HOST,
-  VITE_MQTT_PORT: import.meta.env.VITE_MQTT_PORT,
-  VITE_MQTT_WS_URL: import.meta.env.VITE_MQTT_WS_URL,
-  VITE_MQTT_USER: import.meta.env.VITE_MQTT_USER,
-  VITE_MQTT_PASSWORD: import.meta.env.VITE_MQTT_PASSWORD,
-  VITE_USER_AGENT: import.meta.env.VITE_USER_AGENT,
-  VITE_COPYRIGHT: import.meta.env.VITE_COPYRIGHT,
-  VITE_DEPT_TYPE: import.meta.env.VITE_DEPT_TYPE,
-  VITE_SHOW_DEBUG_INFORMATION: import.meta.env.VITE_SHOW_DEBUG_INFORMATION,
-  VITE_CAN_IGNORE_MOWER_UPGRADE: import.meta.env.VITE_CAN_IGNORE_MOWER_UPGRADE,
-  VITE_CHECK_MOWER_CONTROLLER_VERSION: import.meta.env.VITE_CHECK_MOWER_CONTROLLER_VERSION,
-  VITE_LOCAL_STACK: import.meta.env.VITE_LOCAL_STACK,
-  VITE_FIRM_NAME: import.meta.env.VITE_FIRM_NAME,
-  VITE_FIRM_ADDRESS: import.meta.env.VITE_FIRM_ADDRESS,
-  VITE_FIRM_WEBSITE: import.meta.env.VITE_FIRM_WEBSITE,
+  VITE_API_HOST: import.meta.env?.VITE_API_HOST,
+  VITE_MQTT_HOST: import.meta.env?.VITE_MQTT_HOST,
+  VITE_MQTT_PORT: import.meta.env?.VITE_MQTT_PORT,
+  VITE_MQTT_WS_URL: import.meta.env?.VITE_MQTT_WS_URL,
+  VITE_MQTT_USER: import.meta.env?.VITE_MQTT_USER,
+  VITE_MQTT_PASSWORD: import.meta.env?.VITE_MQTT_PASSWORD,
+  VITE_USER_AGENT: import.meta.env?.VITE_USER_AGENT,
+  VITE_COPYRIGHT: import.meta.env?.VITE_COPYRIGHT,
+  VITE_DEPT_TYPE: import.meta.env?.VITE_DEPT_TYPE,
+  VITE_SHOW_DEBUG_INFORMATION: import.meta.env?.VITE_SHOW_DEBUG_INFORMATION,
+  VITE_CAN_IGNORE_MOWER_UPGRADE: import.meta.env?.VITE_CAN_IGNORE_MOWER_UPGRADE,
+  VITE_CHECK_MOWER_CONTROLLER_VERSION: import.meta.env?.VITE_CHECK_MOWER_CONTROLLER_VERSION,
+  VITE_LOCAL_STACK: import.meta.env?.VITE_LOCAL_STACK,
+  VITE_FIRM_NAME: import.meta.env?.VITE_FIRM_NAME,
+  VITE_FIRM_ADDRESS: import.meta.env?.VITE_FIRM_ADDRESS,
+  VITE_FIRM_WEBSITE: import.meta.env?.VITE_FIRM_WEBSITE,
 };
 
 type Name = keyof typeof env;
