@@ -17,7 +17,7 @@ type Setting = string | boolean | undefined;
  * then puts exactly these values into the bundle and no other variable of the build environment.
  * (`?.` keeps the module loadable where nothing provides the environment, as in plain Node.)
  */
-const env: Readonly<Record<string, Setting>> = {
+const env = {
   VITE_API_HOST: import.meta.env?.VITE_API_HOST,
   VITE_MQTT_HOST: import.meta.env?.VITE_MQTT_HOST,
   VITE_MQTT_PORT: import.meta.env?.VITE_MQTT_PORT,
@@ -34,28 +34,28 @@ const env: Readonly<Record<string, Setting>> = {
   VITE_FIRM_NAME: import.meta.env?.VITE_FIRM_NAME,
   VITE_FIRM_ADDRESS: import.meta.env?.VITE_FIRM_ADDRESS,
   VITE_FIRM_WEBSITE: import.meta.env?.VITE_FIRM_WEBSITE,
-};
+} satisfies Record<string, Setting>;
 
 type Name = keyof typeof env;
 
 function text(name: Name, fallback: string): string {
-  const v = env[name];
+  const v: Setting = env[name];
   return typeof v === "string" && v !== "" ? v : fallback;
 }
 
 function flag(name: Name, fallback: boolean): boolean {
-  const v = env[name];
+  const v: Setting = env[name];
   if (v === undefined || v === "") return fallback;
   return v === true || v === "true" || v === "1";
 }
 
 function int(name: Name, fallback: number): number {
-  const v = Number(env[name]);
+  const v = Number(env[name] as Setting);
   return Number.isInteger(v) && v > 0 ? v : fallback;
 }
 
 function dept(name: Name, fallback: DeptType): DeptType {
-  const v = env[name];
+  const v: Setting = env[name];
   return typeof v === "string" && (Object.values(DeptType) as string[]).includes(v)
     ? (v as DeptType)
     : fallback;
