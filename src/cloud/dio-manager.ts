@@ -45,7 +45,7 @@ export const maxReplyBytes = 10 * 1024 * 1024;
 
 export interface DioOptions {
   baseUrl?: string;
-  /** Connect and receive time-out, ms. */
+  /** Time-out of the whole request, ms; also of the connect and of each wait for the reply's bytes. */
   timeout?: number;
 }
 
