@@ -16,6 +16,8 @@ const cloud = await startCloudStandIn({
   dbFile: `${stateDir}/cloud-stand-in.db`,
   seed: demoSeed(),
   log: (line) => console.log(`[cloud] ${line}`),
+  // The app served below is the one page that may call it.
+  allowedOrigins: [`http://${host}:${port}`, ...(host === "127.0.0.1" ? [`http://localhost:${port}`] : [])],
 });
 console.log(`cloud stand-in: ${cloud.url} (demo account ${demoAccount.email})`);
 

@@ -10,27 +10,52 @@ export enum DeptType {
   larko_us = "larko_us",
 }
 
-type Env = Record<string, string | boolean | undefined>;
-const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+type Setting = string | boolean | undefined;
 
-function text(name: string, fallback: string): string {
-  const v = env[name];
+/**
+ * Every setting is read by its full name, never through the environment object as a whole: the build
+ * then puts exactly these values into the bundle and no other variable of the build environment.
+ * (`?.` keeps the module loadable where nothing provides the environment, as in plain Node.)
+ */
+const env = {
+  VITE_API_HOST: import.meta.env?.VITE_API_HOST,
+  VITE_MQTT_HOST: import.meta.env?.VITE_MQTT_HOST,
+  VITE_MQTT_PORT: import.meta.env?.VITE_MQTT_PORT,
+  VITE_MQTT_WS_URL: import.meta.env?.VITE_MQTT_WS_URL,
+  VITE_MQTT_USER: import.meta.env?.VITE_MQTT_USER,
+  VITE_MQTT_PASSWORD: import.meta.env?.VITE_MQTT_PASSWORD,
+  VITE_USER_AGENT: import.meta.env?.VITE_USER_AGENT,
+  VITE_COPYRIGHT: import.meta.env?.VITE_COPYRIGHT,
+  VITE_DEPT_TYPE: import.meta.env?.VITE_DEPT_TYPE,
+  VITE_SHOW_DEBUG_INFORMATION: import.meta.env?.VITE_SHOW_DEBUG_INFORMATION,
+  VITE_CAN_IGNORE_MOWER_UPGRADE: import.meta.env?.VITE_CAN_IGNORE_MOWER_UPGRADE,
+  VITE_CHECK_MOWER_CONTROLLER_VERSION: import.meta.env?.VITE_CHECK_MOWER_CONTROLLER_VERSION,
+  VITE_LOCAL_STACK: import.meta.env?.VITE_LOCAL_STACK,
+  VITE_FIRM_NAME: import.meta.env?.VITE_FIRM_NAME,
+  VITE_FIRM_ADDRESS: import.meta.env?.VITE_FIRM_ADDRESS,
+  VITE_FIRM_WEBSITE: import.meta.env?.VITE_FIRM_WEBSITE,
+} satisfies Record<string, Setting>;
+
+type Name = keyof typeof env;
+
+function text(name: Name, fallback: string): string {
+  const v: Setting = env[name];
   return typeof v === "string" && v !== "" ? v : fallback;
 }
 
-function flag(name: string, fallback: boolean): boolean {
-  const v = env[name];
+function flag(name: Name, fallback: boolean): boolean {
+  const v: Setting = env[name];
   if (v === undefined || v === "") return fallback;
   return v === true || v === "true" || v === "1";
 }
 
-function int(name: string, fallback: number): number {
-  const v = Number(env[name]);
+function int(name: Name, fallback: number): number {
+  const v = Number(env[name] as Setting);
   return Number.isInteger(v) && v > 0 ? v : fallback;
 }
 
-function dept(name: string, fallback: DeptType): DeptType {
-  const v = env[name];
+function dept(name: Name, fallback: DeptType): DeptType {
+  const v: Setting = env[name];
   return typeof v === "string" && (Object.values(DeptType) as string[]).includes(v)
     ? (v as DeptType)
     : fallback;

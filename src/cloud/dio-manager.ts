@@ -1,7 +1,7 @@
 import axios, { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
 import { AppConfig, AppManager, AppPlatform } from "../app/index.ts";
 import { AppLanguages, type LocalizationContext } from "../i18n/index.ts";
-import { HttpPlatform } from "../platform/index.ts";
+import { HttpPlatform, Timers } from "../platform/index.ts";
 import { ClientManager } from "./client-manager.ts";
 import { Error403Entity } from "./entities.ts";
 import { isJsonObject, type JsonObject } from "./json-fields.ts";
@@ -36,9 +36,16 @@ function valueText(v: unknown): string {
   return v === undefined ? "null" : JSON.stringify(v);
 }
 
+/**
+ * The largest reply body taken, counted after decompression. Replies are small JSON envelopes (the
+ * longest, a list of bound devices or schedules, is a few kilobytes); anything near this limit is
+ * no reply of the service, and without it one answer could take all the app's memory.
+ */
+export const maxReplyBytes = 10 * 1024 * 1024;
+
 export interface DioOptions {
   baseUrl?: string;
-  /** Connect and receive time-out, ms. */
+  /** Time-out of the whole request, ms; also of the connect and of each wait for the reply's bytes. */
   timeout?: number;
 }
 
@@ -136,7 +143,17 @@ export class DioManager {
 
   private _initDio(): AxiosInstance {
     if (!this._dio) {
-      this._dio = axios.create({ baseURL: this.baseUrl, paramsSerializer: { serialize: serializeQuery } });
+      this._dio = axios.create({
+        baseURL: this.baseUrl,
+        paramsSerializer: { serialize: serializeQuery },
+        // Node's own HTTP stack where there is one, else fetch: both count the body as it is
+        // decompressed and stop at the limit (the browser's XMLHttpRequest path would take it whole).
+        adapter: ["http", "fetch"],
+        maxContentLength: maxReplyBytes,
+        maxBodyLength: maxReplyBytes,
+        // The token goes to the configured service only: a redirect is a failure, never followed.
+        maxRedirects: 0,
+      });
       this._addStartHttpInterceptor(this._dio);
     }
     return this._dio;
@@ -157,41 +174,71 @@ export class DioManager {
     params: QueryParams | undefined,
     successCallBack: SuccessCallBack<JsonObject> | undefined,
   ): Promise<void> {
+    // Whatever throws on the way, the caller hears of it once: through the error callback unless a
+    // callback has been called already.
+    let reported = false;
+    const onError: ErrorCallBack = (m, s) => {
+      reported = true;
+      errorCallBack?.(m, s);
+    };
+    // The client's own time-out only bounds the gaps between bytes; this clock bounds the whole request.
+    const deadline = new AbortController();
+    const clock = Timers.setTimeout(
+      () => deadline.abort(new axios.AxiosError(`timeout of ${this.timeout}ms exceeded`, "ECONNABORTED")),
+      this.timeout,
+    );
     try {
       const dio = this._initDio();
       RestLog.info("request", { params: params ?? null, body: body ?? null });
       const query = present(params) ? { params } : {};
+      const signal = deadline.signal;
       let response: { status: number; statusText: string; data: unknown };
       try {
         if (kind === "post") {
           RestLog.info("post", { params: params ?? null, body: body ?? null });
-          response = await dio.post(path, present(body) ? body : undefined, query);
+          response = await dio.post(path, present(body) ? body : undefined, { ...query, signal });
         } else {
-          response = await dio.request({ url: path, method: kind, ...query });
+          response = await dio.request({ url: path, method: kind, ...query, signal });
         }
       } catch (e) {
-        this._onFailure(e, context, errorCallBack);
+        // The client reports an abort as a cancellation; ours is the time-out.
+        this._onFailure(deadline.signal.aborted ? deadline.signal.reason : e, context, onError);
+        return;
+      }
+      if (response.status < 200 || response.status > 299) {
+        // A browser shows a redirect it was told not to follow as a reply with no status.
+        RestLog.error(`reply status ${response.status}`);
+        this._error(onError, AppLanguages.of(context)?.serverError_fuwuqiyichang ?? "");
         return;
       }
       if (response.status !== 200) {
         RestLog.error(`reply status ${response.status} ${response.statusText}`);
-        this._error(errorCallBack, `Error:${response.status} `);
+        this._error(onError, `Error:${response.status} `);
         return;
       }
       const obj = plainObject(response.data);
       if (!obj) {
-        this.reportUnreadableReply(context, errorCallBack, "the reply is no JSON object");
+        this.reportUnreadableReply(context, onError, "the reply is no JSON object");
         return;
       }
       if (obj.code === 1) {
+        reported = true;
         successCallBack?.(obj);
         return;
       }
       const code = `code:${valueText(obj.code)}`;
-      this._error(errorCallBack, obj.msg !== undefined ? `${code},${valueText(obj.msg)}` : code);
+      this._error(onError, obj.msg !== undefined ? `${code},${valueText(obj.msg)}` : code);
     } catch (e) {
-      // A throwing callback of the caller; the outcome has been reported already.
-      RestLog.error("callback failed", e);
+      if (reported) RestLog.error("callback failed", e);
+      else {
+        try {
+          this.reportUnreadableReply(context, onError, e);
+        } catch (err) {
+          RestLog.error("callback failed", err);
+        }
+      }
+    } finally {
+      Timers.clearTimeout(clock);
     }
   }
 
@@ -231,7 +278,8 @@ export class DioManager {
     const text = (v: string | null | undefined) => v ?? "";
     if (!axios.isAxiosError(e)) return text(t?.serverError_weizhi);
     if (e.code === axios.AxiosError.ERR_CANCELED) return text(t?.serverError_qingqiuquxiao);
-    if (e.response) return text(t?.serverError_fuwuqiyichang);
+    // A reply over the size limit is cut off before it has a status to show.
+    if (e.response || e.code === axios.AxiosError.ERR_BAD_RESPONSE) return text(t?.serverError_fuwuqiyichang);
     // Our own clock gives ECONNABORTED "timeout of …"; the system's connect time-out gives ETIMEDOUT.
     if (e.code === axios.AxiosError.ECONNABORTED && /timeout/i.test(e.message)) {
       return text(t?.serverError_xiangyingchaoshi);
