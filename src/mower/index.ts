@@ -1,2 +1,3 @@
+export * from "./link-hooks.ts";
 export * from "./mower-manager.ts";
 export * from "./mower-types.ts";
