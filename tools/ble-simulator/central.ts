@@ -31,6 +31,8 @@ export class SimulatedCentral implements BleCentralPort {
   private scan: { found: Map<string, BleScanResult>; end: () => void } | null = null;
   /** Every start request, for tests. */
   scanRequests = 0;
+  stopRequests = 0;
+  connectRequests = 0;
   readonly mtuRequests: Array<{ id: string; mtu: number }> = [];
 
   constructor(readonly world: SimBleWorld) {
@@ -82,14 +84,17 @@ export class SimulatedCentral implements BleCentralPort {
   }
 
   async stopScan(): Promise<void> {
+    this.stopRequests += 1;
     const running = this.scan;
     this.scan = null;
     this.world.stopAdvertising();
     running?.end();
-    this.scanning.emit(false);
+    // A radio reports its flag after the request has returned.
+    queueMicrotask(() => this.scanning.emit(false));
   }
 
   async connect(device: { id: string }): Promise<void> {
+    this.connectRequests += 1;
     this.setState(device.id, "connecting");
     try {
       await this.world.connect(device.id);

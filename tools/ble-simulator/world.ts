@@ -39,7 +39,7 @@ export class SimPeripheral {
   private writeHandler: SimWriteHandler = () => {};
   /** Set by the world while it hosts this peripheral. */
   notifyHook: ((characteristic: string, bytes: number[]) => void) | null = null;
-  readonly writes: Array<{ characteristic: string; bytes: number[]; withResponse: boolean }> = [];
+  readonly writes: Array<{ characteristic: string; bytes: number[]; withResponse: boolean; at: number }> = [];
   /** Called when a connection ends, either way. */
   onLinkEnd: (() => void) | null = null;
 
@@ -55,7 +55,7 @@ export class SimPeripheral {
   }
 
   receiveWrite(characteristic: string, bytes: number[], withResponse: boolean): void {
-    this.writes.push({ characteristic, bytes: [...bytes], withResponse });
+    this.writes.push({ characteristic, bytes: [...bytes], withResponse, at: Timers.now() });
     this.writeHandler(characteristic, bytes, withResponse);
   }
 
