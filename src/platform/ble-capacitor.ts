@@ -15,7 +15,10 @@ export interface CapacitorBleOptions {
   services: readonly string[];
   /** Company whose manufacturer data a browser passes on. */
   companyId: number;
-  /** The plugin's own connect limit; kept far above the link's 5 s so the link's handler decides. */
+  /**
+   * The plugin's own connect limit; kept well above the link's 5 s so the link's handler decides. The
+   * plugin runs its calls one at a time, so a hanging request holds the others back until this limit.
+   */
   connectTimeoutMs?: number;
 }
 
@@ -78,6 +81,8 @@ export function capacitorBleCentral(options: CapacitorBleOptions): BleCentralPor
   let adapterState: BleAdapterState | undefined;
   let ready: Promise<void> | undefined;
   let scan: { found: Map<string, BleScanResult>; end: () => void } | undefined;
+  /** One open request per device: reconnect attempts join it instead of queuing behind it. */
+  const connecting = new Map<string, Promise<void>>();
 
   const setAdapter = (s: BleAdapterState): void => {
     if (adapterState === s) return;
@@ -175,18 +180,28 @@ export function capacitorBleCentral(options: CapacitorBleOptions): BleCentralPor
       scanning.emit(false);
     },
 
-    async connect(device) {
-      setState(device.id, "connecting");
-      try {
-        await init();
-        await BleClient.connect(device.id, (id) => setState(id, "disconnected"), {
-          timeout: options.connectTimeoutMs ?? 60_000,
-        });
-      } catch (e) {
-        setState(device.id, "disconnected");
-        throw e;
-      }
-      setState(device.id, "connected");
+    connect(device) {
+      const open = connecting.get(device.id);
+      if (open) return open;
+      const request = (async () => {
+        setState(device.id, "connecting");
+        try {
+          await init();
+          // A browser knows only devices it has seen in this page; ask it for those it allowed before.
+          if (web) await BleClient.getDevices([device.id]).catch(() => []);
+          await BleClient.connect(device.id, (id) => setState(id, "disconnected"), {
+            timeout: options.connectTimeoutMs ?? 30_000,
+          });
+        } catch (e) {
+          setState(device.id, "disconnected");
+          throw e;
+        } finally {
+          connecting.delete(device.id);
+        }
+        setState(device.id, "connected");
+      })();
+      connecting.set(device.id, request);
+      return request;
     },
 
     async disconnect(device) {

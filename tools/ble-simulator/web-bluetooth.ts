@@ -186,7 +186,7 @@ export function fakeWebBluetooth(world: SimBleWorld): object {
       });
       return scan;
     },
-    getDevices: async () => [...devices.values()],
+    getDevices: async () => [...world.peripherals.values()].map(deviceOf),
     addEventListener: (type: string, h: Handler) => bus.addEventListener(type, h),
     removeEventListener: (type: string, h: Handler) => bus.removeEventListener(type, h),
   };

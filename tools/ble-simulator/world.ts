@@ -137,9 +137,13 @@ export class SimBleWorld {
     return p;
   }
 
+  private readonly waiting: Array<{ id: string; resolve: () => void }> = [];
+
+  /** A request to an unresponsive device stays open until the device comes back (`comeBack`). */
   connect(id: string): Promise<void> {
     const p = this.peripheral(id);
-    if (p.faults.unresponsive || !this.adapterOn) return new Promise<void>(() => {});
+    if (p.faults.unresponsive || !this.adapterOn)
+      return new Promise<void>((resolve) => this.waiting.push({ id, resolve }));
     return new Promise<void>((resolve, reject) => {
       Timers.setTimeout(() => {
         if (p.faults.refuseConnect) {
@@ -150,6 +154,19 @@ export class SimBleWorld {
         resolve();
       }, this.connectDelayMs);
     });
+  }
+
+  /** An unresponsive device answers again: its open connection requests complete. */
+  comeBack(id: string): void {
+    const p = this.peripheral(id);
+    p.faults.unresponsive = false;
+    for (const w of this.waiting.filter((x) => x.id === id)) {
+      this.waiting.splice(this.waiting.indexOf(w), 1);
+      Timers.setTimeout(() => {
+        p.connected = true;
+        w.resolve();
+      }, this.connectDelayMs);
+    }
   }
 
   /** Ends a connection on request; the phone learns it from its own call. */
