@@ -148,6 +148,25 @@ describe.each(phones)("Bluetooth end to end: %s", (_name, phone) => {
   });
 });
 
+describe("Wi-Fi the mower cannot join", () => {
+  afterEach(() => {
+    BluetoothManager.resetForTests();
+    WifiLinks.ble = null;
+    vi.useRealTimers();
+    Device.use(fixedDevice("web"));
+    AppPlatform.resetForTests();
+  });
+
+  it.each(phones)("%s: a wrong password is reported as not connected", async (_name, phone) => {
+    vi.useFakeTimers({ now: 0 });
+    const { link, wifi } = setUp(phone);
+    await findConnectIdentify(link);
+    await until(CommandSenderManager.shareManager().sendConfigWifi(undefined, "wrong", SSID), 3000);
+    await AppManager.shareManager().eventBus.settle();
+    expect(wifi).toEqual([false]);
+  });
+});
+
 describe("secrets during provisioning", () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: 0 });

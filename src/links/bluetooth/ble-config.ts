@@ -1,3 +1,5 @@
+import { AppConfig } from "./deps.ts";
+
 /** The characteristics the link looks for, in every service, by their lower-case 36-character text. */
 export class BleConfig {
   static readonly uuidHeader = "0000";
@@ -12,7 +14,7 @@ export class BleConfig {
   static readonly k_WIFI_READ = BleConfig.uuidHeader + BleConfig.FF02 + BleConfig.uuidTail;
 }
 
-/** Company under which mowers and stations advertise. */
-export const advertCompanyId = 0x02e5;
+/** Company under which mowers and stations advertise (a build setting, 0x02E5). */
+export const advertCompanyId = AppConfig.bleCompanyId;
 /** Second record some Android phones report. */
 export const androidExtraCompanyId = 0x0201;

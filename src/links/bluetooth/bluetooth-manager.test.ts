@@ -436,6 +436,9 @@ describe("write paths", () => {
     expect(writes.map((w) => [w.bytes.length, w.at - t0])).toEqual(expected);
     expect(writes.every((w) => !w.withResponse)).toBe(true);
     expect(world.isNotifying(p.id, SimUuids.commandNotify)).toBe(true);
+    // Only Android phones that take a larger MTU ask for one, of 300.
+    const asks = os === "android" && !(brand === "samsung" && (sdk ?? 0) > 28);
+    expect(central.mtuRequests.map((r) => r.mtu)).toEqual(asks ? [300] : []);
   });
 
   it("keeps two frames written together apart, with the package delays, on a slow radio", async () => {

@@ -17,6 +17,7 @@ export {
   type BleDeviceHandle,
   type BleScanResult,
   type BleSubscription,
+  capacitorBleCentral,
   LocationChannel,
   type TimerHandle,
   Timers,
