@@ -109,6 +109,9 @@ export function capacitorBleCentral(options: CapacitorBleOptions): BleCentralPor
   };
 
   const setState = (id: string, s: BleConnectionState): void => {
+    // A lost link takes its notifications with it, so a new connection enables them again.
+    if (s === "disconnected")
+      for (const key of [...notifying]) if (key.startsWith(`${id}|`)) notifying.delete(key);
     if (connection.get(id) === s) return;
     connection.set(id, s);
     states.get(id)?.emit(s);
@@ -207,7 +210,6 @@ export function capacitorBleCentral(options: CapacitorBleOptions): BleCentralPor
     async disconnect(device) {
       setState(device.id, "disconnecting");
       await BleClient.disconnect(device.id);
-      for (const key of [...notifying]) if (key.startsWith(`${device.id}|`)) notifying.delete(key);
       setState(device.id, "disconnected");
     },
 

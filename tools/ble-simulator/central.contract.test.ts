@@ -145,8 +145,31 @@ describe.each<[string, (world: SimBleWorld) => BleCentralPort]>([
       [[7], true],
     ]);
     expect(typeof central.requestMtu(device, 300)).toBe("boolean");
-    await central.disconnect(device);
+    // A lost link takes the notifications with it; writes then fail.
+    world.dropLink(mowerId);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(central.isNotifying(notify)).toBe(false);
     await expect(central.write(write, [1], false)).rejects.toThrow();
+  });
+});
+
+describe("plugin adapter in a browser without LE scanning", () => {
+  afterEach(() => {
+    if (!hadNavigator) delete nav.navigator;
+  });
+
+  it("reads the adapter as off and refuses to scan", async () => {
+    const bluetooth = { getAvailability: async () => true };
+    Object.defineProperty(globalThis, "navigator", {
+      value: { bluetooth },
+      configurable: true,
+      writable: true,
+    });
+    const central = capacitorBleCentral({ services: [], companyId: 0x02e5 });
+    const states: string[] = [];
+    central.onAdapterState((s) => states.push(s));
+    await expect(central.startScan()).rejects.toThrow();
+    expect(states).toEqual(["off"]);
   });
 });
 

@@ -21,6 +21,7 @@ import {
   CommandIOManager,
   CommandReceiver,
   CommandTool,
+  carriesIdentity,
   commandFrameForLog,
   debugPrint,
   Links,
@@ -48,9 +49,9 @@ const fire = (event: object): void => AppManager.shareManager().eventBusFir(even
 const hub = () => BluetoothHub.current;
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-const identifierTypeByte = 0x10;
+/** How the packages of one command frame are logged: decided once on the whole frame, before splitting. */
 const logPackages = (frame: readonly number[]): ((pkg: readonly number[]) => string) =>
-  frame[3] === identifierTypeByte
+  carriesIdentity(frame)
     ? (pkg) => `<${pkg.length} bytes of the identifier frame>`
     : (pkg) => `[${pkg.join(", ")}]`;
 
@@ -532,40 +533,50 @@ export class BluetoothManager implements WifiLink {
       return Promise.resolve();
     }
     const device = this.bluetoothDevice;
-    return this._wifiQueue.run(async () => {
-      const services = await this._blueCentral.discoverServices(device);
-      for (const service of services) {
-        for (const c of service.characteristics) {
-          const uuid = c.uuid.toLowerCase();
-          if (uuid === BleConfig.k_WIFI_READ) {
-            this._notifyCharacteristicWifi = c;
-            if (!this._blueCentral.isNotifying(c)) {
-              try {
-                await this._blueCentral.enableNotifications(c);
-              } catch (e) {
-                debugPrint(`provisioning notifications not enabled: ${errorText(e)}`);
-              }
+    return this._wifiQueue.run(() =>
+      this.writeProvisioningFrame(device, frame, show).catch((e) =>
+        debugPrint(`provisioning write failed: ${errorText(e)}`),
+      ),
+    );
+  }
+
+  private async writeProvisioningFrame(
+    device: BleDeviceHandle,
+    frame: number[],
+    show: (pkg: readonly number[]) => string,
+  ): Promise<void> {
+    const services = await this._blueCentral.discoverServices(device);
+    for (const service of services) {
+      for (const c of service.characteristics) {
+        const uuid = c.uuid.toLowerCase();
+        if (uuid === BleConfig.k_WIFI_READ) {
+          this._notifyCharacteristicWifi = c;
+          if (!this._blueCentral.isNotifying(c)) {
+            try {
+              await this._blueCentral.enableNotifications(c);
+            } catch (e) {
+              debugPrint(`provisioning notifications not enabled: ${errorText(e)}`);
             }
-            this._notifySubscriptionWifi ??= this._blueCentral.onValue(c, (value) => {
-              if (value && value.length > 0) this._blueWifiData(value);
-            });
-          } else if (uuid === BleConfig.k_WIFI_WRITE) {
-            this._writeCharacteristicWifi = c;
-            const count = CommandTool.getPackageCount(frame, this._packageSize);
-            for (let i = 1; i <= count; i++) {
-              const pkg = CommandTool.getSubData(this._packageSize, frame, i);
-              debugPrint(`provisioning package ${i} ${show(pkg)}`);
-              try {
-                await this._blueCentral.write(c, pkg, true);
-              } catch (e) {
-                debugPrint(`provisioning package ${i} failed: ${errorText(e)}`);
-              }
-              await wait(this._writeDelay);
+          }
+          this._notifySubscriptionWifi ??= this._blueCentral.onValue(c, (value) => {
+            if (value && value.length > 0) this._blueWifiData(value);
+          });
+        } else if (uuid === BleConfig.k_WIFI_WRITE) {
+          this._writeCharacteristicWifi = c;
+          const count = CommandTool.getPackageCount(frame, this._packageSize);
+          for (let i = 1; i <= count; i++) {
+            const pkg = CommandTool.getSubData(this._packageSize, frame, i);
+            debugPrint(`provisioning package ${i} ${show(pkg)}`);
+            try {
+              await this._blueCentral.write(c, pkg, true);
+            } catch (e) {
+              debugPrint(`provisioning package ${i} failed: ${errorText(e)}`);
             }
+            await wait(this._writeDelay);
           }
         }
       }
-    });
+    }
   }
 
   _blueWifiData(bytes: number[]): void {

@@ -26,6 +26,7 @@ export {
   CommandIOManager,
   CommandReceiver,
   CommandTool,
+  carriesIdentity,
   commandFrameForLog,
   maskIdentity,
   type WifiLink,
