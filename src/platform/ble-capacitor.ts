@@ -140,12 +140,17 @@ export function capacitorBleCentral(options: CapacitorBleOptions): BleCentralPor
 
     async startScan() {
       if (scan) throw new BleScanRefused();
-      await init();
+      // Taken before the first wait, so a second request meanwhile is refused too.
       const found = new Map<string, BleScanResult>();
-      const ended = new Promise<void>((end) => {
-        scan = { found, end };
+      let end = (): void => {};
+      const ended = new Promise<void>((done) => {
+        end = done;
       });
+      scan = { found, end };
       try {
+        await init();
+        // Stopped while the plugin was starting up: nothing to scan for.
+        if (scan?.found !== found) return;
         await BleClient.requestLEScan(
           {
             allowDuplicates: false,
@@ -162,7 +167,7 @@ export function capacitorBleCentral(options: CapacitorBleOptions): BleCentralPor
           },
         );
       } catch (e) {
-        scan = undefined;
+        if (scan?.found === found) scan = undefined;
         scanning.emit(false);
         throw e;
       }

@@ -1,4 +1,9 @@
-import { provisioningPackageLog, WifiConfigReply, WifiConfigSender } from "../wifi-provisioning/index.ts";
+import {
+  provisioningFrameForLog,
+  provisioningPackageLog,
+  WifiConfigReply,
+  WifiConfigSender,
+} from "../wifi-provisioning/index.ts";
 import {
   type BlueDeviceModel,
   deviceFromAdvert,
@@ -523,7 +528,7 @@ export class BluetoothManager implements WifiLink {
   managerWifiWriteData(bytes: number[]): Promise<void> {
     const frame = [...bytes];
     const show = provisioningPackageLog(frame);
-    debugPrint(`provisioning write ${show(frame)}`);
+    debugPrint(`provisioning write ${provisioningFrameForLog(frame)}`);
     if (frame.length === 0) {
       debugPrint("provisioning write: no bytes");
       return Promise.resolve();
