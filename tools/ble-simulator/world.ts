@@ -114,9 +114,12 @@ export class SimBleWorld {
     return () => this.lostListeners.delete(listener);
   }
 
+  private heard: ((p: SimPeripheral) => void) | null = null;
+
   /** Reports each peripheral that can be heard once, a little after the scan starts. */
   startAdvertising(heard: (p: SimPeripheral) => void): void {
     this.stopAdvertising();
+    this.heard = heard;
     for (const p of this.peripherals.values()) {
       this.scanTimers.push(
         Timers.setTimeout(() => {
@@ -129,6 +132,13 @@ export class SimBleWorld {
   stopAdvertising(): void {
     for (const t of this.scanTimers) Timers.clearTimeout(t);
     this.scanTimers = [];
+    this.heard = null;
+  }
+
+  /** The running scan hears the peripheral again now, with whatever it advertises by then. */
+  advertiseNow(id: string): void {
+    const p = this.peripheral(id);
+    if (!p.faults.silent && this.adapterOn) this.heard?.(p);
   }
 
   peripheral(id: string): SimPeripheral {

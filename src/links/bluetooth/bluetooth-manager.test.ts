@@ -242,6 +242,32 @@ describe("list scan", () => {
     expect(handed).toEqual(["MW_3", "5_123456"]);
   });
 
+  it("replaces a device heard again in place; a new flag or type makes a second entry", async () => {
+    const m = start();
+    const s = world.add(
+      stationPeripheral(world.deviceId("s"), {
+        deviceType: 9,
+        stationId: [1, 2, 3, 4, 5, 6],
+        netFlag: 0,
+        netId: [],
+      }),
+    );
+    let handed: Array<[string, number]> = [];
+    await m.startScanBluetoothList((l) => {
+      handed = l.map((d) => [d.deviceName, d.netFlag]);
+    }, null);
+    await vi.advanceTimersByTimeAsync(100);
+    s.manufacturerData.get(0x02e5)![10] = 7;
+    world.advertiseNow(s.id);
+    s.manufacturerData.get(0x02e5)![2] = 10;
+    world.advertiseNow(s.id);
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(handed).toEqual([
+      ["9_123456", 7],
+      ["10_123456", 7],
+    ]);
+  });
+
   it("with a code stops at the mower, also when the phone adds a second record", async () => {
     const m = start("android", "Google", 30);
     world.add(
@@ -281,8 +307,11 @@ describe("connection", () => {
   it("announces a connection once and sets the flags", async () => {
     const m = start();
     await found(m);
+    CommandIOManager.share().mSendSequence = 41;
     await connect(m);
     await settle();
+    // The connected event starts provisioning afresh: the next frame carries sequence 0.
+    expect(CommandIOManager.share().mSendSequence).toBe(-1);
     expect([m.connected, hub.needAutoConnect, states]).toEqual([true, true, [MowerState.connectedDevice]]);
   });
 
