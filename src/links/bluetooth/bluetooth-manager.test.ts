@@ -374,7 +374,7 @@ describe("connection", () => {
     world.dropLink(p.id);
     await settle();
     expect([m.connected, refreshes, CommandIOManager.share().mSendSequence]).toEqual([false, 0, -1]);
-    expect([CommandReceiver.share().receiveBuffer, WifiConfigReply._esp32Data]).toEqual([[], []]);
+    expect([CommandReceiver.share().receiveBuffer, WifiConfigReply._wholeFrameData]).toEqual([[], []]);
     const before = central.connectRequests;
     await vi.advanceTimersByTimeAsync(9999);
     expect(central.connectRequests - before).toBe(0);

@@ -215,6 +215,6 @@ describe("provisioning replies", () => {
     whole([0x3d, 0x10, 0, 0x03, 3, 0, 0x05]);
     frag([0x3d, 0x10, 0, 0x03, 3, 0, 0x05]);
     WifiConfigReply.clearBuffers();
-    expect([WifiConfigReply._esp32Data, WifiConfigReply._mNotifyData]).toEqual([[], null]);
+    expect([WifiConfigReply._wholeFrameData, WifiConfigReply._mNotifyData]).toEqual([[], null]);
   });
 });

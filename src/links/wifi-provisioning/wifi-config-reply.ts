@@ -5,7 +5,7 @@ import { WifiConfigSender } from "./wifi-config-sender.ts";
 import { WiFiReplyModel } from "./wifi-reply-model.ts";
 
 /** One message under assembly on the fragment path. */
-export class BlufiNotifyData {
+export class ProvisioningNotifyData {
   pkgType = -1;
   subType = -1;
   readonly dataList: number[] = [];
@@ -32,8 +32,8 @@ export class BlufiNotifyData {
 }
 
 const controlNames = [
-  "ACK_Esp32_Phone_ControlSubType 接收到ACK<<<<<<<<<<<<<<<",
-  "ESP32_Phone_Security_ControlSubType",
+  "ACK_Device_Phone_ControlSubType 接收到ACK<<<<<<<<<<<<<<<",
+  "Device_Phone_Security_ControlSubType",
   "Wifi_Op_ControlSubType",
   "Connect_AP_ControlSubType",
   "Disconnect_AP_ControlSubType",
@@ -71,16 +71,16 @@ function crcMatches(frame: readonly number[], n: number): boolean {
 
 /** The mower's provisioning replies: whole frames, or fragments assembled across notifications. */
 export class WifiConfigReply {
-  static _mNotifyData: BlufiNotifyData | null = null;
-  static _esp32Data: number[] = [];
-  /** Type byte of the message in `_esp32Data`, −1 when none. */
-  private static _esp32Type = -1;
+  static _mNotifyData: ProvisioningNotifyData | null = null;
+  static _wholeFrameData: number[] = [];
+  /** Type byte of the message in `_wholeFrameData`, −1 when none. */
+  private static _wholeFrameType = -1;
 
   /** Forgets both messages under assembly; a new link or a lost one must not continue an old message. */
   static clearBuffers(): void {
     WifiConfigReply._mNotifyData = null;
-    WifiConfigReply._esp32Data = [];
-    WifiConfigReply._esp32Type = -1;
+    WifiConfigReply._wholeFrameData = [];
+    WifiConfigReply._wholeFrameType = -1;
   }
 
   static parseWifiData(bytes: readonly number[]): void {
@@ -113,33 +113,33 @@ export class WifiConfigReply {
       return;
     }
     const data = bytes.slice(4, 4 + n);
-    if (WifiConfigReply._esp32Type >= 0 && WifiConfigReply._esp32Type !== type) {
-      AppLog.log(`❌ 配网消息类型改变 ${WifiConfigReply._esp32Type} -> ${type}, 丢弃未完成的消息`, {
+    if (WifiConfigReply._wholeFrameType >= 0 && WifiConfigReply._wholeFrameType !== type) {
+      AppLog.log(`❌ 配网消息类型改变 ${WifiConfigReply._wholeFrameType} -> ${type}, 丢弃未完成的消息`, {
         error: true,
       });
-      WifiConfigReply._esp32Data = [];
+      WifiConfigReply._wholeFrameData = [];
     }
     if (fc.hasFrag()) {
-      WifiConfigReply._esp32Type = type;
-      WifiConfigReply._esp32Data.push(...data.slice(2));
+      WifiConfigReply._wholeFrameType = type;
+      WifiConfigReply._wholeFrameData.push(...data.slice(2));
       return;
     }
-    const message = [...WifiConfigReply._esp32Data, ...data];
-    WifiConfigReply._esp32Data = [];
-    WifiConfigReply._esp32Type = -1;
+    const message = [...WifiConfigReply._wholeFrameData, ...data];
+    WifiConfigReply._wholeFrameData = [];
+    WifiConfigReply._wholeFrameType = -1;
     if (pkgType === Ctrl.PACKAGE_VALUE) WifiConfigReply._wifiControlPackage(subType);
     else if (pkgType === Data.PACKAGE_VALUE) WifiConfigReply._wifiDataPackage(message, subType);
     else AppLog.log("❌❌❌❌  异常数据包", { error: true });
   }
 
   private static dropWhole(): void {
-    if (WifiConfigReply._esp32Data.length > 0) AppLog.log("❌ 丢弃未完成的配网消息", { error: true });
-    WifiConfigReply._esp32Data = [];
-    WifiConfigReply._esp32Type = -1;
+    if (WifiConfigReply._wholeFrameData.length > 0) AppLog.log("❌ 丢弃未完成的配网消息", { error: true });
+    WifiConfigReply._wholeFrameData = [];
+    WifiConfigReply._wholeFrameType = -1;
   }
 
   static androidParseWiFiNotifyData(bytes: readonly number[]): void {
-    WifiConfigReply._mNotifyData ??= new BlufiNotifyData();
+    WifiConfigReply._mNotifyData ??= new ProvisioningNotifyData();
     const result = WifiConfigReply._parseNotification(bytes, WifiConfigReply._mNotifyData);
     if (result < 0) {
       AppLog.log(`WiFi 解析错误 ❌ CODE_INVALID_NOTIFICATION :${result}`, { error: true });
@@ -150,12 +150,12 @@ export class WifiConfigReply {
     if (result === 0) {
       const message = WifiConfigReply._mNotifyData;
       WifiConfigReply._mNotifyData = null;
-      if (message) WifiConfigReply._parseBlufiNotifyData(message);
+      if (message) WifiConfigReply._parseProvisioningNotifyData(message);
     }
   }
 
   /** 1 more fragments follow; 0 complete; −1 empty; −2 under 4 bytes; −100 data past the end; −4 CRC. */
-  static _parseNotification(bytes: readonly number[], message: BlufiNotifyData): number {
+  static _parseNotification(bytes: readonly number[], message: ProvisioningNotifyData): number {
     if (bytes.length === 0) {
       AppLog.log("parseNotification null data");
       return -1;
@@ -200,7 +200,7 @@ export class WifiConfigReply {
     return 0;
   }
 
-  static _parseBlufiNotifyData(message: BlufiNotifyData): void {
+  static _parseProvisioningNotifyData(message: ProvisioningNotifyData): void {
     if (message.pkgType === Ctrl.PACKAGE_VALUE)
       WifiConfigReply._parseCtrlData(message.subType, message.dataList);
     else if (message.pkgType === Data.PACKAGE_VALUE)
