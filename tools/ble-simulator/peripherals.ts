@@ -3,7 +3,7 @@
 import SparkMD5 from "spark-md5";
 import type { MowerSimulator } from "../mower-simulator/index.ts";
 import { ProvisioningResponder } from "./provisioning.ts";
-import { SimPeripheral, type SimServiceSpec } from "./world.ts";
+import { SimPeripheral, type SimServiceDef } from "./world.ts";
 
 export const SIM_COMPANY_ID = 0x02e5;
 export const SIM_ANDROID_EXTRA_COMPANY_ID = 0x0201;
@@ -58,11 +58,11 @@ export interface MowerPeripheral {
 }
 
 export function mowerPeripheral(o: MowerPeripheralOptions): MowerPeripheral {
-  const command: SimServiceSpec = {
+  const command: SimServiceDef = {
     uuid: SimUuids.commandService,
     characteristics: [{ uuid: SimUuids.commandWrite }, { uuid: SimUuids.commandNotify, notify: true }],
   };
-  const provisioningService: SimServiceSpec = {
+  const provisioningService: SimServiceDef = {
     uuid: SimUuids.provisioningService,
     characteristics: [
       { uuid: SimUuids.provisioningWrite },

@@ -3,14 +3,14 @@
 // Web Bluetooth under the plugin adapter) drive the same world, so one contract suite covers both.
 import { Timers } from "../../src/platform/index.ts";
 
-export interface SimCharacteristicSpec {
+export interface SimCharacteristicDef {
   uuid: string;
   notify?: boolean;
 }
 
-export interface SimServiceSpec {
+export interface SimServiceDef {
   uuid: string;
-  characteristics: SimCharacteristicSpec[];
+  characteristics: SimCharacteristicDef[];
 }
 
 /** What a peripheral does with the bytes written to one of its characteristics. */
@@ -47,7 +47,7 @@ export class SimPeripheral {
     readonly id: string,
     readonly name: string,
     readonly manufacturerData: Map<number, number[]>,
-    readonly services: SimServiceSpec[] = [],
+    readonly services: SimServiceDef[] = [],
   ) {}
 
   onWrite(handler: SimWriteHandler): void {
