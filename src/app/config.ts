@@ -61,6 +61,22 @@ function dept(name: Name, fallback: DeptType): DeptType {
     : fallback;
 }
 
+/** A comma-separated setting as its trimmed, non-empty, lower-case items. */
+function list(v: string | undefined, fallback: string): string[] {
+  const items = (typeof v === "string" && v.trim() !== "" ? v : fallback)
+    .split(",")
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== "");
+  return items;
+}
+
+/** A number setting in decimal or with a 0x prefix. */
+function hexInt(v: string | undefined, fallback: number): number {
+  if (typeof v !== "string" || v.trim() === "") return fallback;
+  const n = Number(v.trim());
+  return Number.isInteger(n) && n >= 0 && n <= 0xffff ? n : fallback;
+}
+
 /** The deployment's EU server. */
 const defaultServerHost = "eu.quv-mower.example";
 
@@ -84,6 +100,13 @@ export const AppConfig = {
   firmName: text("VITE_FIRM_NAME", ""),
   firmAddress: text("VITE_FIRM_ADDRESS", ""),
   firmWebsite: text("VITE_FIRM_WEBSITE", ""),
+  /** GATT services holding the command and provisioning characteristics; a browser must be told of them. */
+  bleServices: list(
+    import.meta.env.VITE_BLE_SERVICES,
+    "0000abf0-0000-1000-8000-00805f9b34fb,0000ffff-0000-1000-8000-00805f9b34fb",
+  ),
+  /** Company under which mowers and stations advertise. */
+  bleCompanyId: hexInt(import.meta.env.VITE_BLE_COMPANY_ID, 0x02e5),
 };
 
 export type AppLocale = { languageCode: string; countryCode: string };
