@@ -9,5 +9,6 @@ step() { printf '\n== %s (t=%ss)\n' "$*" "$((SECONDS - start))"; }
 step "set-up";      bash scripts/setup.sh --browser
 step "typecheck";   npx tsc --noEmit -p tsconfig.json
 step "lint/format"; npx biome ci --colors=off .
+step "layers";      npx tsx scripts/layer-check/layer-check.ts
 step "build";       npx vite build --logLevel warn
 step "tests";       npx vitest run
