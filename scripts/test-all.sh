@@ -11,4 +11,5 @@ step "typecheck";   npx tsc --noEmit -p tsconfig.json
 step "lint/format"; npx biome ci --colors=off .
 step "layers";      npx tsx scripts/layer-check/layer-check.ts
 step "build";       npx vite build --logLevel warn
+step "size budget"; npx tsx scripts/size-budget.ts
 step "tests";       npx vitest run
