@@ -1,7 +1,7 @@
 // The house rules on imports, checked over src: layers import downward only, folders meet through their
 // index.ts, no runtime import cycle, nothing below the views reaches a view library, src never reaches tools/.
 // Usage: tsx scripts/layer-check/layer-check.ts [root]   (root holds src/ and tools/; default: the working folder)
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join, relative, resolve } from "node:path";
 import type { ICruiseResult, IForbiddenRuleType } from "dependency-cruiser";
@@ -34,6 +34,8 @@ const VIEW_LIBRARIES = [
   "@testing-library/[^/]+",
 ];
 
+const IMPORTS = /^\s*(import|export)\b[^;]*?\bfrom\s*["']|^\s*import\s*["']/m;
+const listed = (files: string[]) => files.slice(0, 10).join(", ") + (files.length > 10 ? ", ..." : "");
 const isSource = (file: string) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file);
 const srcPattern = (entry: string) =>
   entry.includes(".") ? `^src/${entry.replace(".", "\\.")}$` : `^src/${entry}/`;
@@ -131,9 +133,16 @@ export async function checkLayers(root: string): Promise<LayerReport> {
   const unread = expected.filter((file) => !read.has(file));
   if (unread.length > 0) {
     problems.push(
-      `files-read: ${unread.length} source file(s) not read (TypeScript ${api.version}): ${unread.join(", ")}`,
+      `files-read: ${unread.length} source file(s) not read (TypeScript ${api.version}): ${listed(unread)}`,
     );
   }
+  // A reader that lists a file but cannot parse it finds no imports in it: catch that too.
+  const withImports = new Set(result.modules.filter((m) => m.dependencies.length > 0).map((m) => m.source));
+  const blind = expected.filter(
+    (file) =>
+      read.has(file) && !withImports.has(file) && IMPORTS.test(readFileSync(join(root, file), "utf8")),
+  );
+  if (blind.length > 0) problems.push(`files-read: no imports read from ${listed(blind)}`);
   const known = LAYERS.flat();
   for (const file of expected) {
     const top = file.split("/")[1];
