@@ -25,11 +25,14 @@ interface ManifestChunk {
 
 /** Records each chunk's module ids (relative to the project) beside the build manifest. */
 export function chunkModulesPlugin(): Plugin {
+  let root = process.cwd();
   return {
     name: "chunk-modules",
     apply: "build",
+    configResolved(config) {
+      root = config.root;
+    },
     generateBundle(_options, bundle) {
-      const root = process.cwd();
       const chunks: Record<string, string[]> = {};
       for (const item of Object.values(bundle)) {
         if (item.type === "chunk") {
