@@ -1,10 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { assetsPlugin } from "./scripts/assets-plugin.ts";
+import { chunkModulesPlugin } from "./scripts/size-budget.ts";
 
 export default defineConfig({
-  plugins: [react(), assetsPlugin()],
-  build: { chunkSizeWarningLimit: 1500 },
+  plugins: [react(), assetsPlugin(), chunkModulesPlugin()],
+  build: { chunkSizeWarningLimit: 1500, manifest: true },
   test: {
     reporters: ["default", "./scripts/count-reporter.ts"],
     benchmark: { include: ["bench/**/*.bench.ts"] },
