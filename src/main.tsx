@@ -1,27 +1,28 @@
-import type { ReactNode } from "react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { BrowserRouter } from "react-router";
-import { Application, AppRouter, Routes } from "./app/index.ts";
-import { AppNavigator } from "./app-navigator.tsx";
-import { Assets, webAssetStore } from "./platform/index.ts";
+import { AppManager } from "./app/index.ts";
+import { followPreferredLocales, MyAppView } from "./my-app-view.tsx";
+import { Assets, Device, shellDevice, webAssetStore } from "./platform/index.ts";
 import { RouteHandles } from "./route-handles.tsx";
+import { startApp, usePlatformAdapters } from "./start-up.ts";
 
-Assets.use(webAssetStore());
-
-const router = new AppRouter<ReactNode>();
-Routes.configureRoutes(router, RouteHandles);
-Application.router = router as AppRouter;
-void router.resetTo(Routes.home, 0);
-
-const root = document.getElementById("root");
-if (root) {
+async function main(): Promise<void> {
+  // The platform binding comes first: every later step reaches the platform through these.
+  Device.use(shellDevice());
+  usePlatformAdapters(Device.port.os);
+  Assets.use(webAssetStore());
+  const { router } = await startApp(RouteHandles);
+  document.title = AppManager.shareManager().appName;
+  followPreferredLocales(navigator.languages);
+  window.addEventListener("languagechange", () => followPreferredLocales(navigator.languages));
+  const root = document.getElementById("root");
+  if (!root) return;
   document.body.style.margin = "0";
   createRoot(root).render(
     <StrictMode>
-      <BrowserRouter>
-        <AppNavigator router={router} />
-      </BrowserRouter>
+      <MyAppView router={router} />
     </StrictMode>,
   );
 }
+
+void main();

@@ -1,1 +1,2 @@
 export * from "./link.ts";
+export * from "./mqtt/index.ts";

@@ -1,2 +1,3 @@
 export * from "./mower-manager.ts";
 export * from "./mower-types.ts";
+export * from "./mqtt-hooks.ts";
