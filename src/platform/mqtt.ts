@@ -175,6 +175,8 @@ class MqttJsClient implements MqttClientPort {
           this.state = "faulted";
           this.status = `connection refused, return code ${e.code}`;
         } else if (this.state === "connecting") {
+          // The socket failed before the broker answered; the client does not try again by itself.
+          this.state = "disconnected";
           this.status = e.message;
         }
         settle(e);
