@@ -5,12 +5,14 @@ import initSqlJs from "sql.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   capacitorPreferences,
+  capacitorSecureStore,
   type DatabaseFiles,
   fileDatabaseStore,
   MemoryPreferences,
   MemorySecureStore,
   type PreferencesPort,
   PreferencesTypeError,
+  type SecureStoragePluginLike,
   type SecureStorePort,
   SqliteDatabase,
   storageDatabaseStore,
@@ -76,6 +78,7 @@ describe.each<[string, () => PreferencesPort]>([
 describe.each<[string, () => SecureStorePort]>([
   ["memory", () => new MemorySecureStore()],
   ["web (localStorage)", () => webSecureStore(fakeStorage())],
+  ["secure-storage plugin", () => capacitorSecureStore(new FakeSecureStoragePlugin())],
 ])("secure store port: %s", (_name, make) => {
   it("stores, reads and removes texts", async () => {
     const s = make();
@@ -84,6 +87,46 @@ describe.each<[string, () => SecureStorePort]>([
     expect(await s.get("clientToken")).toBe("t-1");
     await s.remove("clientToken");
     expect(await s.get("clientToken")).toBeUndefined();
+  });
+});
+
+/** Behaves as the plugin's native sides do: an absent key is rejected like any failure. */
+class FakeSecureStoragePlugin implements SecureStoragePluginLike {
+  readonly items = new Map<string, string>();
+  failWrites = false;
+  unreadable = new Set<string>();
+  async get({ key }: { key: string }) {
+    if (this.unreadable.has(key)) throw new Error("Decryption failed");
+    const value = this.items.get(key);
+    if (value === undefined) throw "Item with given key does not exist";
+    return { value };
+  }
+  async set({ key, value }: { key: string; value: string }) {
+    if (this.failWrites) throw new Error("keychain write failed");
+    this.items.set(key, value);
+    return { value: true };
+  }
+  async remove({ key }: { key: string }) {
+    if (!this.items.delete(key)) throw "Item with given key does not exist";
+    return { value: true };
+  }
+  async keys() {
+    return { value: [...this.items.keys()] };
+  }
+}
+
+describe("secure-storage plugin adapter", () => {
+  it("is protected, keeps values as plain text and tells an absent key from a failure", async () => {
+    const plugin = new FakeSecureStoragePlugin();
+    const s = capacitorSecureStore(plugin);
+    expect(s.isProtected).toBe(true);
+    await s.set("clientToken", "tök=n/+");
+    expect(plugin.items.get("clientToken")).toBe("tök=n/+");
+    expect(await s.remove("never")).toBe(true);
+    plugin.unreadable.add("clientToken");
+    await expect(s.get("clientToken")).rejects.toThrow("Decryption failed");
+    plugin.failWrites = true;
+    await expect(s.set("clientToken", "x")).rejects.toThrow("keychain write failed");
   });
 });
 

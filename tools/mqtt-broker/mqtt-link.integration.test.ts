@@ -254,6 +254,16 @@ describe("heartbeat", () => {
     await until(() => link.mqttConnected, "reconnection");
     expect(broker.connects.length).toBe(before + 1);
   });
+
+  it("notices a broker that never answers a ping after the connection", async () => {
+    dial(() => broker.relayUrl);
+    const link = await startOnAndroid();
+    broker.setSilent(true);
+    await seconds(14);
+    expect(link.mqttConnected).toBe(true);
+    await seconds(2);
+    expect(link.mqttConnected).toBe(false);
+  });
 });
 
 describe("with the mower on the broker", () => {
