@@ -16,6 +16,7 @@ import { MQTTManager } from "./links/index.ts";
 import { MowerManager } from "./mower/index.ts";
 import { MyApp, uuidChannelName } from "./my-app.ts";
 import {
+  capacitorSecureStore,
   Databases,
   Device,
   type DeviceInfo,
@@ -29,7 +30,7 @@ import {
   PackageInfoStore,
   PreferencesStore,
   SecureStore,
-  type SecureStorePort,
+  SimulatedSecureStoragePlugin,
   SystemUi,
   simulatedChannel,
   webDevice,
@@ -287,11 +288,13 @@ describe("the session token's store", () => {
   });
 
   it("a reinstall starts signed out; a restart keeps the session", async () => {
+    const keychain = new SimulatedSecureStoragePlugin();
+    keychain.items.set(AppKeys.CLIENT_TOKEN, "kept-by-the-keychain");
+    SecureStore.use(capacitorSecureStore(keychain));
     platform("ios");
-    await secure.set(AppKeys.CLIENT_TOKEN, "kept-by-the-keychain");
     expect((await start()).first).toBe(Routes.home); // preferences empty: a new install
-    expect(await secure.get(AppKeys.CLIENT_TOKEN)).toBeUndefined();
-    await secure.set(AppKeys.CLIENT_TOKEN, "signed-in-again");
+    expect(keychain.items.has(AppKeys.CLIENT_TOKEN)).toBe(false);
+    keychain.items.set(AppKeys.CLIENT_TOKEN, "signed-in-again");
     await restart();
     platform("ios");
     expect((await start()).first).toBe(Routes.userRootPage);
@@ -299,18 +302,14 @@ describe("the session token's store", () => {
 
   it("a token the store cannot read leaves the app signed out, logged, without a crash", async () => {
     await AppLocalConfigs.saveInstallMarker();
-    const broken: SecureStorePort = {
-      isProtected: true,
-      get: async () => {
-        throw new Error("Decryption failed");
-      },
-      set: async () => undefined,
-      remove: async () => true,
-    };
-    SecureStore.use(broken);
+    const keychain = new SimulatedSecureStoragePlugin();
+    keychain.items.set(AppKeys.CLIENT_TOKEN, "unreadable-token");
+    keychain.unreadable.add(AppKeys.CLIENT_TOKEN);
+    SecureStore.use(capacitorSecureStore(keychain));
     platform("android", { deviceId: "abc" });
     expect((await start()).first).toBe(Routes.home);
     expect(lines.some((l) => l.includes("stored session unreadable"))).toBe(true);
+    expect(lines.some((l) => l.includes("unreadable-token"))).toBe(false);
     expect(clientIds).toEqual(["MowerApp_Android_abc"]);
   });
 });

@@ -12,8 +12,8 @@ import {
   MemorySecureStore,
   type PreferencesPort,
   PreferencesTypeError,
-  type SecureStoragePluginLike,
   type SecureStorePort,
+  SimulatedSecureStoragePlugin,
   SqliteDatabase,
   storageDatabaseStore,
   webSecureStore,
@@ -78,7 +78,7 @@ describe.each<[string, () => PreferencesPort]>([
 describe.each<[string, () => SecureStorePort]>([
   ["memory", () => new MemorySecureStore()],
   ["web (localStorage)", () => webSecureStore(fakeStorage())],
-  ["secure-storage plugin", () => capacitorSecureStore(new FakeSecureStoragePlugin())],
+  ["secure-storage plugin", () => capacitorSecureStore(new SimulatedSecureStoragePlugin())],
 ])("secure store port: %s", (_name, make) => {
   it("stores, reads and removes texts", async () => {
     const s = make();
@@ -90,34 +90,9 @@ describe.each<[string, () => SecureStorePort]>([
   });
 });
 
-/** Behaves as the plugin's native sides do: an absent key is rejected like any failure. */
-class FakeSecureStoragePlugin implements SecureStoragePluginLike {
-  readonly items = new Map<string, string>();
-  failWrites = false;
-  unreadable = new Set<string>();
-  async get({ key }: { key: string }) {
-    if (this.unreadable.has(key)) throw new Error("Decryption failed");
-    const value = this.items.get(key);
-    if (value === undefined) throw "Item with given key does not exist";
-    return { value };
-  }
-  async set({ key, value }: { key: string; value: string }) {
-    if (this.failWrites) throw new Error("keychain write failed");
-    this.items.set(key, value);
-    return { value: true };
-  }
-  async remove({ key }: { key: string }) {
-    if (!this.items.delete(key)) throw "Item with given key does not exist";
-    return { value: true };
-  }
-  async keys() {
-    return { value: [...this.items.keys()] };
-  }
-}
-
 describe("secure-storage plugin adapter", () => {
   it("is protected, keeps values as plain text and tells an absent key from a failure", async () => {
-    const plugin = new FakeSecureStoragePlugin();
+    const plugin = new SimulatedSecureStoragePlugin();
     const s = capacitorSecureStore(plugin);
     expect(s.isProtected).toBe(true);
     await s.set("clientToken", "tök=n/+");

@@ -282,7 +282,8 @@ describe("with the mower on the broker", () => {
     link.subscribeTopic(undefined, "morvik/mower/OTHER");
     await settle(50);
     await stranger.publishAsync("morvik/mower/OTHER", Buffer.from([1, 2, 3]));
-    await settle(50);
+    await until(() => lines.some((l) => l.includes("收到消息: morvik/mower/*THER 3 bytes")), "other topic");
+    expect(lines.filter((l) => l.includes("❌常规消息无法开始解析"))).toHaveLength(1);
     await stranger.endAsync();
 
     hub.hasSendIdentifier = true;
