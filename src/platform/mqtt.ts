@@ -68,7 +68,13 @@ export function mqttBrokerUrl(
 ): string | undefined {
   if (pageProtocol === undefined) return `mqtt://${address.host}:${address.port}`;
   if (address.wsUrl === "") return undefined;
-  const url = new URL(address.wsUrl);
+  let url: URL;
+  try {
+    url = new URL(address.wsUrl);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== "ws:" && url.protocol !== "wss:") return undefined;
   if (pageProtocol === "https:" && url.protocol === "ws:") url.protocol = "wss:";
   return url.toString();
 }
