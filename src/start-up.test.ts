@@ -215,6 +215,20 @@ describe("start-up", () => {
     expect(lines.some((l) => l.includes("session-token"))).toBe(false);
   });
 
+  it("on Android without device facts still gets an identifier and a link", async () => {
+    Device.use({
+      os: "android",
+      info: async () => {
+        throw new Error("no device plugin");
+      },
+      timeZoneOffsetMinutes: () => 0,
+    });
+    await start();
+    const id = AppManager.shareManager().deviceID;
+    expect(id).toBe(await AppLocalConfigs.localDeviceId());
+    expect(clientIds).toEqual([`MowerApp_Android_${id}`]);
+  });
+
   it("makes the client device identifier once and never replaces it", async () => {
     platform("android", { deviceId: "abc" });
     await start();
