@@ -166,7 +166,7 @@ describe("connection", () => {
     expect(Links.net).toBe(link);
     const pings = broker.pings;
     await seconds(3);
-    expect(broker.pings - pings).toBe(3);
+    await until(() => broker.pings - pings === 3, "three pings");
     await until(() => events.filter((e) => e instanceof RefreshPage).length >= 3, "a redraw per pong");
     // The identifier is fixed when the link is made.
     AppManager.shareManager().saveDeviceID("other");
@@ -234,6 +234,8 @@ describe("heartbeat", () => {
     dial(() => broker.relayUrl);
     const link = await startOnAndroid();
     await seconds(2);
+    // The second answer must be in before the relay falls silent: the watchdog counts from it.
+    await until(() => events.filter((e) => e instanceof RefreshPage).length >= 2, "two answers");
     broker.setSilent(true);
     events.length = 0;
     await seconds(14);
