@@ -6,6 +6,8 @@ import { createRequire } from "node:module";
 import { join, relative, resolve } from "node:path";
 import type { ICruiseResult, IForbiddenRuleType } from "dependency-cruiser";
 
+/** The files directly under src, on top of every folder. */
+const SHELL = "*";
 /** From the bottom up; folders on one row are peers and may import each other. */
 export const LAYERS: readonly (readonly string[])[] = [
   ["platform"],
@@ -18,7 +20,8 @@ export const LAYERS: readonly (readonly string[])[] = [
   ["cloud"],
   ["widgets"],
   ["screens"],
-  ["main.tsx"],
+  // main.tsx and the shell beside it: the app object, the route handlers, the router glue.
+  [SHELL],
 ];
 /** Folders from here up are views. */
 const FIRST_VIEW_ROW = LAYERS.findIndex((row) => row.includes("widgets"));
@@ -39,8 +42,7 @@ const listed = (files: string[]) => files.slice(0, 10).join(", ") + (files.lengt
 /** Tests and the helpers that only tests load are not production code: the rules do not bind them. */
 const testOnly = /\.test(-support)?\.tsx?$/;
 const isSource = (file: string) => /\.tsx?$/.test(file) && !testOnly.test(file);
-const srcPattern = (entry: string) =>
-  entry.includes(".") ? `^src/${entry.replace(".", "\\.")}$` : `^src/${entry}/`;
+const srcPattern = (entry: string) => (entry === SHELL ? "^src/[^/]+$" : `^src/${entry}/`);
 const anyOf = (entries: readonly string[]) => entries.map(srcPattern).join("|");
 
 export function rules(): IForbiddenRuleType[] {
@@ -147,8 +149,9 @@ export async function checkLayers(root: string): Promise<LayerReport> {
   if (blind.length > 0) problems.push(`files-read: no imports read from ${listed(blind)}`);
   const known = LAYERS.flat();
   for (const file of expected) {
-    const top = file.split("/")[1];
-    if (!known.includes(top)) problems.push(`unknown-layer: ${file} is in no layer of the order`);
+    const parts = file.split("/");
+    if (parts.length > 2 && !known.includes(parts[1]))
+      problems.push(`unknown-layer: ${file} is in no layer of the order`);
   }
   for (const v of result.summary.violations) {
     const cycle = v.cycle ? `  (cycle: ${[v.from, ...v.cycle.map((c) => c.name)].join(" → ")})` : "";

@@ -3,3 +3,4 @@ export * from "./link-hooks.ts";
 export * from "./map-reader.ts";
 export * from "./mower-manager.ts";
 export * from "./mower-types.ts";
+export * from "./mqtt-hooks.ts";

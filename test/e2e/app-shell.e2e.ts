@@ -16,13 +16,37 @@ describe("app page", () => {
     await app?.close();
   });
 
-  it("loads and shows its first view with no console error", async () => {
+  it("opens the welcome screen without a stored session, with no console error", async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const errors = watchErrors(page);
     await page.goto(app.url);
-    await page.getByTestId("app-shell").waitFor();
-    expect(await page.getByTestId("app-shell").textContent()).toContain("TAVREL");
+    const first = page.locator('[data-top="true"] [data-testid="screen-placeholder"]');
+    await first.waitFor();
+    expect(await first.getAttribute("data-screen")).toBe("HomePage");
+    expect(new URL(page.url()).pathname).toBe("/home");
     await page.screenshot({ path: "e2e-artifacts/app-shell.png" });
     expect(errors).toEqual([]);
+  });
+
+  it("opens the bound mowers' root screen with a stored session, unless it predates the install", async () => {
+    const first = async (marker: boolean) => {
+      const page = await browser.newPage();
+      const requests: string[] = [];
+      page.on("request", (r) => requests.push(r.url()));
+      await page.addInitScript((withMarker) => {
+        localStorage.setItem("SecureStore.clientToken", "a-session-token");
+        if (withMarker) localStorage.setItem("CapacitorStorage.installMarker", "true");
+      }, marker);
+      await page.goto(app.url);
+      const view = page.locator('[data-top="true"] [data-testid="screen-placeholder"]');
+      await view.waitFor();
+      const screen = await view.getAttribute("data-screen");
+      await page.close();
+      // No broker address in this build: the MQTT client library is never fetched.
+      expect(requests.some((u) => u.includes("mqtt"))).toBe(false);
+      return screen;
+    };
+    expect(await first(true)).toBe("UserRootPage");
+    expect(await first(false)).toBe("HomePage");
   });
 });
