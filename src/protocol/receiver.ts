@@ -95,7 +95,17 @@ function stationConfigReply(payload: number[], lastIndex: number): Reply | undef
   return undefined;
 }
 
-const hex = (list: readonly number[]): string => `[${list.join(", ")}]`;
+const hex = (list: Uint8Array): string => `[${list.join(", ")}]`;
+
+/** Room for a frame of the longest length and a notification behind it before the buffer must grow. */
+const initialCapacity = 1024;
+
+/** One copy of `buf[start, end)` as the list the parsers take. */
+function listOf(buf: Uint8Array, start: number, end: number): number[] {
+  const out = new Array<number>(end - start);
+  for (let i = start; i < end; i++) out[i - start] = buf[i];
+  return out;
+}
 
 /**
  * The one entry for bytes the mower sends back, whichever link brought them. Cuts whole frames out
@@ -109,7 +119,10 @@ export class CommandReceiver {
   /** Plugged in by the provisioning link; without it provisioning notifications are logged and dropped. */
   wifiParser: WifiNotificationParser | null = null;
 
-  private _receiveBuffer: number[] = [];
+  /** Bytes received and not yet consumed are `_buffer[_head, _end)`: at most the start of one frame. */
+  private _buffer = new Uint8Array(initialCapacity);
+  private _head = 0;
+  private _end = 0;
 
   static share(): CommandReceiver {
     CommandReceiver._receiver ??= new CommandReceiver();
@@ -123,7 +136,7 @@ export class CommandReceiver {
 
   /** Bytes received and not yet consumed: at most the start of one frame. */
   get receiveBuffer(): readonly number[] {
-    return this._receiveBuffer;
+    return Array.from(this._buffer.subarray(this._head, this._end));
   }
 
   /**
@@ -132,18 +145,23 @@ export class CommandReceiver {
    * a frame goes on from the next 0xFA, so a frame behind garbage or behind a broken frame survives.
    */
   parseNormalData(bytes: readonly number[]): void {
-    const buf = this._receiveBuffer;
-    for (const b of bytes) buf.push(b & 0xff);
-    const frames: Array<{ index: number; typeByte: number; payload: number[] }> = [];
-    let start = 0;
+    this.append(bytes);
+    const buf = this._buffer;
+    const end = this._end;
+    // Frames cut out of this notification, as index, type byte, payload; most notifications end none.
+    let frames: Array<number | number[]> | null = null;
+    let start = this._head;
+    // Asked once per notification, and only when a line is due.
+    let logging: boolean | undefined;
     for (;;) {
       let at = start;
-      while (at < buf.length && buf[at] !== header) at++;
+      while (at < end && buf[at] !== header) at++;
       if (at > start) {
-        AppLog.log(`wc❌ 帧头不对:${hex(buf.slice(start, at))}`, { error: true });
+        if (AppLog.enabled(true))
+          AppLog.log(`wc❌ 帧头不对:${hex(buf.subarray(start, at))}`, { error: true });
         start = at;
       }
-      const n = buf.length - start;
+      const n = end - start;
       if (n < frameOverhead) break;
       const len = buf[start + 2];
       const total = len + frameOverhead;
@@ -154,43 +172,75 @@ export class CommandReceiver {
         continue;
       }
       if (n < total) break;
-      AppLog.log(
-        `totalLength:${total}, othersLength:${frameOverhead}, dataSourceLength:${len},receiverLen:${n}`,
-      );
-      const end = start + total;
-      if (buf[end - 1] !== tail) {
-        AppLog.log(`❌❌❌:帧尾不对! ${buf[end - 1]}`, { error: true });
+      logging ??= AppLog.enabled();
+      if (logging) {
+        AppLog.log(
+          `totalLength:${total}, othersLength:${frameOverhead}, dataSourceLength:${len},receiverLen:${n}`,
+        );
+      }
+      const frameEnd = start + total;
+      if (buf[frameEnd - 1] !== tail) {
+        if (AppLog.enabled(true)) AppLog.log(`❌❌❌:帧尾不对! ${buf[frameEnd - 1]}`, { error: true });
         start += 1;
         continue;
       }
       let check = 0;
-      for (let i = start; i < end - 2; i++) check ^= buf[i];
-      if (buf[end - 2] !== check) {
-        AppLog.log(`❌❌❌:校验位不对! ${buf[end - 2]}`, { error: true });
+      for (let i = start; i < frameEnd - 2; i++) check ^= buf[i];
+      if (buf[frameEnd - 2] !== check) {
+        if (AppLog.enabled(true)) AppLog.log(`❌❌❌:校验位不对! ${buf[frameEnd - 2]}`, { error: true });
         start += 1;
         continue;
       }
-      frames.push({
-        index: buf[start + 1],
-        typeByte: buf[start + 3],
-        payload: buf.slice(start + 4, end - 2),
-      });
-      start = end;
+      frames ??= [];
+      frames.push(buf[start + 1], buf[start + 3], listOf(buf, start + 4, frameEnd - 2));
+      start = frameEnd;
     }
     // The buffer is settled before any frame is handled, so whatever a frame sets off meets a consistent buffer.
-    this._receiveBuffer = start >= buf.length ? [] : start > 0 ? buf.slice(start) : buf;
-    for (const f of frames) {
+    if (start >= end) {
+      this._head = 0;
+      this._end = 0;
+      // One long notification grew the buffer; what it may hold from now on is one partial frame.
+      if (buf.length > initialCapacity) this._buffer = new Uint8Array(initialCapacity);
+    } else {
+      this._head = start;
+    }
+    if (frames === null) return;
+    for (let k = 0; k < frames.length; k += 3) {
       try {
-        this.handleFrame(f.index, f.typeByte, f.payload);
+        this.handleFrame(frames[k] as number, frames[k + 1] as number, frames[k + 2] as number[]);
       } catch (e) {
         AppLog.log(`❌ 处理回复失败: ${e instanceof Error ? e.message : String(e)}`, { error: true });
       }
     }
   }
 
+  /** Copies the bytes behind what is held, moving the held bytes to the front or growing when short. */
+  private append(bytes: readonly number[]): void {
+    const n = bytes.length;
+    if (n === 0) return;
+    const held = this._end - this._head;
+    if (this._end + n > this._buffer.length) {
+      if (held + n > this._buffer.length) {
+        const grown = new Uint8Array(Math.max(held + n, this._buffer.length * 2));
+        grown.set(this._buffer.subarray(this._head, this._end));
+        this._buffer = grown;
+      } else {
+        this._buffer.copyWithin(0, this._head, this._end);
+      }
+      this._head = 0;
+      this._end = held;
+    }
+    // Each element is stored as its low 8 bits, as `& 0xff` would give. A loop beats `set` on
+    // notification-sized lists.
+    const buf = this._buffer;
+    const at = this._end;
+    for (let i = 0; i < n; i++) buf[at + i] = bytes[i];
+    this._end = at + n;
+  }
+
   private handleFrame(index: number, typeByte: number, payload: number[]): void {
     const io = CommandIOManager.share();
-    AppLog.log(`接收指令类型:${io.commandTypeString(typeByte)} ,帧序号:${index}`);
+    if (AppLog.enabled()) AppLog.log(`接收指令类型:${io.commandTypeString(typeByte)} ,帧序号:${index}`);
     if (!io.isKnownType(typeByte)) {
       AppLog.log(`❌ 未知指令类型:0x${typeByte.toString(16)} ,丢弃`, { error: true });
       return;
@@ -264,13 +314,15 @@ export class CommandReceiver {
 
   clearBuffer(options?: { tag?: string }): void {
     AppLog.log(`清空缓存--------->>>> ${options?.tag ?? ""}`);
-    this._receiveBuffer = [];
+    this._head = 0;
+    this._end = 0;
   }
 
   clearAllBuffer(): void {
     debugPrint("----清空缓存 重新开始读取地图数据");
     PackageBuffer.reset();
-    this._receiveBuffer = [];
+    this._head = 0;
+    this._end = 0;
   }
 
   appendPackageData(model: PackageBufferModel): void {

@@ -105,9 +105,11 @@ export class CommandSenderManager {
     if (this.cutDownCount < maximum) {
       this.cutDownCount += 1;
       if (this.cutDownData.length > 0) {
-        AppLog.log(`超时 第 ${this.cutDownCount} 次 重发 ${type} [${this.cutDownData.join(", ")}]`, {
-          error: true,
-        });
+        if (AppLog.enabled(true)) {
+          AppLog.log(`超时 第 ${this.cutDownCount} 次 重发 ${type} [${this.cutDownData.join(", ")}]`, {
+            error: true,
+          });
+        }
         this._sendNormalData(this.cutDownData);
       }
       return;

@@ -77,7 +77,7 @@ export class MapReadTotalDataReply {
       for (let k = 0; k < fence.intentFenceCount; k++, at += 2) {
         fence.roadReplyList.push(new MapIntentRoadReply(fence.fenceID, data[at], data[at + 1]));
       }
-      AppLog.log(fence.toJson());
+      if (AppLog.enabled()) AppLog.log(fence.toJson());
       list.push(fence);
     }
     totals.fenceListReply = new MapReadFenceListReply(list);
@@ -216,7 +216,7 @@ export class ReadMapReply extends Reply {
     const joined = PackageBuffer.joined();
     if (this.readMapType === ReadMapType.total) {
       const { totals, error } = MapReadTotalDataReply.parse(joined);
-      AppLog.log(`地图总数据:${hex(joined)} 围栏数:${totals.fenceCount}`);
+      if (AppLog.enabled()) AppLog.log(`地图总数据:${hex(joined)} 围栏数:${totals.fenceCount}`);
       this.totalDataReply = totals;
       this.dataError = error;
     } else {
