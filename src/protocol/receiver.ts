@@ -34,6 +34,8 @@ export type ReplyParser = (payload: number[], lastIndex: number) => Reply | unde
 /** What the receiver needs of the sender: ending the pending command's resends and its time-out. */
 export interface PendingCommandCanceller {
   cancelCommandCutDown(): void;
+  /** An accepted reply of this type arrived; it ends the pending command only when it is its answer. */
+  replyArrived(type: CommandType): void;
 }
 
 /** The parser of Wi-Fi provisioning notifications, which never enter the frame buffer. */
@@ -43,6 +45,9 @@ export interface WifiNotificationParser {
   /** Fragments, on Android phones that asked for no larger MTU. */
   androidParseWiFiNotifyData(bytes: number[]): void;
 }
+
+/** What a parser that threw leaves: no reply, and no answer to any command. */
+const unreadable: unique symbol = Symbol("unreadable");
 
 /** Replies that answer streams or firmware packages, so their index says nothing about the pending command. */
 const keepsCommandIndex: ReadonlySet<CommandType> = new Set([
@@ -255,13 +260,16 @@ export class CommandReceiver {
       this.handleIdentifier(index, payload);
       return;
     }
-    this.acceptReply(type, index);
     const parser = replyParsers().get(type);
     if (!parser) {
       AppLog.log(`❌ 没有 CommandType.${type} 的解析`, { error: true });
       return;
     }
+    // A reply that does not parse answers nothing: the index stays and the command keeps its resends,
+    // so a resend can bring a readable answer, or else the time-out reaches the caller.
     const reply = this.parse(type, () => parser(payload, payload.length - 1));
+    if (reply === unreadable) return;
+    this.acceptReply(type, index);
     if (reply) AppManager.shareManager().eventBusFir(reply);
   }
 
@@ -274,7 +282,7 @@ export class CommandReceiver {
     }
     if (keepsPendingCommand.has(type)) return;
     try {
-      this.pendingCommand?.cancelCommandCutDown();
+      this.pendingCommand?.replyArrived(type);
     } catch (e) {
       // The reply is still the mower's answer and goes out; only the timer may be left running.
       AppLog.log(`❌ 取消定时失败: ${e instanceof Error ? e.message : String(e)}`, { error: true });
@@ -293,7 +301,7 @@ export class CommandReceiver {
       return;
     }
     const reply = this.parse(CommandType.identifier, () => IdentifierReply.parseData(payload));
-    if (!reply) return;
+    if (reply === unreadable) return;
     this.acceptReply(CommandType.identifier, index);
     AppLog.log("发送验证结果  事件", { error: true });
     mower.hasIdentified = true;
@@ -301,14 +309,14 @@ export class CommandReceiver {
     AppManager.shareManager().eventBusFir(reply);
   }
 
-  private parse<T extends Reply>(type: CommandType, build: () => T | undefined): T | undefined {
+  private parse<T extends Reply | undefined>(type: CommandType, build: () => T): T | typeof unreadable {
     try {
       return build();
     } catch (e) {
       AppLog.log(`❌ CommandType.${type} 解析失败, 丢弃: ${e instanceof Error ? e.message : String(e)}`, {
         error: true,
       });
-      return undefined;
+      return unreadable;
     }
   }
 

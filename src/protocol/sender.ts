@@ -33,7 +33,7 @@ const callbackFailed = "managerSendData    ❌  callBack";
 
 /**
  * The one way out to the mower. Keeps a single pending command whose frame is resent on its type's
- * schedule until any accepted reply cancels it; a newer timed command replaces it unreported.
+ * schedule until a reply of its type arrives; a newer timed command replaces it unreported.
  */
 export class CommandSenderManager {
   private static _manager: CommandSenderManager | undefined;
@@ -41,6 +41,8 @@ export class CommandSenderManager {
   cutDownTimer: TimerHandle | null = null;
   cutDownData: number[] = [];
   cutDownCount = 1;
+  /** Type of the pending command: only a reply of this type answers it. */
+  cutDownType: CommandType | null = null;
 
   /** Also makes sure the receiver can end the pending command, whichever of the two was made first. */
   static shareManager(): CommandSenderManager {
@@ -83,6 +85,7 @@ export class CommandSenderManager {
     const schedule = resendSchedules.get(type);
     if (!schedule) return;
     this.cancelCommandCutDown();
+    this.cutDownType = type;
     this.cutDownData = [...frame];
     const timer = Timers.setInterval(
       () => this.tick(timer, type, schedule.maximum, callBack),
@@ -97,6 +100,15 @@ export class CommandSenderManager {
     this.cutDownTimer = null;
     this.cutDownCount = 1;
     this.cutDownData = [];
+    this.cutDownType = null;
+  }
+
+  /**
+   * Replies of other types leave the pending command's resends and time-out running: a start/stop
+   * reply arriving while a map request waits must not leave that request unanswered and unreported.
+   */
+  replyArrived(type: CommandType): void {
+    if (this.cutDownType === type) this.cancelCommandCutDown();
   }
 
   private tick(timer: TimerHandle, type: CommandType, maximum: number, callBack?: ErrorCallback): void {
