@@ -328,21 +328,24 @@ export class CommandReceiver {
 
   clearAllBuffer(): void {
     debugPrint("----清空缓存 重新开始读取地图数据");
-    PackageBuffer.reset();
+    // Before a map read: the map's packages go; a coverage set being joined is no part of it.
+    PackageBuffer.map.reset();
     this._head = 0;
     this._end = 0;
   }
 
+  // The package operations serve map reading; coverage joins its packages in a buffer of its own.
+
   appendPackageData(model: PackageBufferModel): void {
-    PackageBuffer.append(model);
+    PackageBuffer.map.append(model);
   }
 
   getPackageBuffer(): number[] {
-    return PackageBuffer.joined();
+    return PackageBuffer.map.joined();
   }
 
   clearPackageBuffer(options?: { tag?: string }): void {
-    PackageBuffer.clear(options?.tag);
+    PackageBuffer.map.clear(options?.tag);
   }
 
   /** Provisioning notifications go to their own parser: whole frames, or fragments to assemble. */
