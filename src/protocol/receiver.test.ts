@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppManager, AppPlatform } from "../app/index.ts";
+import { AppLog, AppManager, AppPlatform } from "../app/index.ts";
 import { MowerManager } from "../mower/index.ts";
 import { Device, fixedDevice, webDevice } from "../platform/index.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
@@ -106,6 +106,41 @@ describe("reassembly", () => {
     const got = await feed(stream, new Array(300).fill(0));
     expect(got.map(describeReply)).toEqual(expected);
     expect(receiver().receiveBuffer).toEqual([]);
+  });
+
+  describe("behind an unfinished start", () => {
+    const stray = hex("FA 07 F0 50 51 00"); // claims a 245-byte frame
+    const long = replyFrame(0x50, [0x53, 0x21, ...new Array(22).fill(0)]);
+    it.each([
+      ["a frame in a notification of its own", [stray, b], ["version:375"]],
+      ["two frames in one notification", [stray, [...a, ...b]], ["startStop:1", "version:375"]],
+      ["a frame in 3-byte pieces", [stray, b.slice(0, 3), b.slice(3, 6), b.slice(6)], ["version:375"]],
+      ["a frame behind a lost fragment's start", [long.slice(0, 20), c], ["state:80"]],
+    ])("delivers %s when its last byte arrives and drops the start", async (_name, chunks, expected) => {
+      expect((await feed(...chunks)).map(describeReply)).toEqual(expected);
+      expect(receiver().receiveBuffer).toEqual([]);
+    });
+
+    it("logs the dropped start", async () => {
+      const logs: string[] = [];
+      AppLog.setSwitches(true, true);
+      AppLog.sink = (l) => logs.push(l);
+      await feed(stray, b);
+      AppLog.setSwitches(false, false);
+      expect(logs.filter((l) => l.includes("未完成的帧"))).toEqual([
+        `${AppLog.errorPrefix}❌❌❌:未完成的帧让位于其后的完整帧, 丢弃: [250, 7, 240, 80]`,
+      ]);
+    });
+
+    it("does not cut a long frame at a look-alike inside its payload that ends within a notification", async () => {
+      const big = replyFrame(0x50, [0x53, 0x21, 0x00, ...b, 0x00, 0x00, 0x00]);
+      const inner = big.indexOf(0xfa, 1);
+      // The look-alike's tail falls inside the second piece, followed by payload bytes.
+      const cut = inner + b.length + 1;
+      expect((await feed(big.slice(0, 10), big.slice(10, cut), big.slice(cut))).map(describeReply)).toEqual([
+        "state:33",
+      ]);
+    });
   });
 
   it("drops bytes that cannot start a frame at once, and keeps an 0xFA that may", () => {

@@ -148,11 +148,13 @@ export class CommandReceiver {
    * Takes every whole frame the buffer holds, in arrival order, and keeps the bytes after the last
    * one. A bad header, length, tail or check byte costs only the 0xFA it started at: the search for
    * a frame goes on from the next 0xFA, so a frame behind garbage or behind a broken frame survives.
+   * An unfinished start gives way to a whole frame that arrives behind it (`wholeFrameBehind`).
    */
   parseNormalData(bytes: readonly number[]): void {
     this.append(bytes);
     const buf = this._buffer;
     const end = this._end;
+    const arrivedFrom = end - bytes.length;
     // Frames cut out of this notification, as index, type byte, payload; most notifications end none.
     let frames: Array<number | number[]> | null = null;
     let start = this._head;
@@ -176,7 +178,16 @@ export class CommandReceiver {
         start += 1;
         continue;
       }
-      if (n < total) break;
+      if (n < total) {
+        if (this.wholeFrameBehind(buf, start, end, arrivedFrom) < 0) break;
+        if (AppLog.enabled(true)) {
+          AppLog.log(`❌❌❌:未完成的帧让位于其后的完整帧, 丢弃: ${hex(buf.subarray(start, start + 4))}`, {
+            error: true,
+          });
+        }
+        start += 1;
+        continue;
+      }
       logging ??= AppLog.enabled();
       if (logging) {
         AppLog.log(
@@ -217,6 +228,45 @@ export class CommandReceiver {
         AppLog.log(`❌ 处理回复失败: ${e instanceof Error ? e.message : String(e)}`, { error: true });
       }
     }
+  }
+
+  /**
+   * Where a frame starts that lies wholly behind the unfinished one at `start` and was completed by
+   * the bytes that just arrived from `arrivedFrom`; -1 when there is none. Its start is then taken
+   * for a stray (a notification cut short, a lost fragment) rather than letting it hold good replies
+   * until its claimed length has come in.
+   *
+   * The unfinished start may also be real, a long frame arriving in pieces whose payload happens to
+   * hold what looks like a frame. So the frame behind must be whole and sound in every part (known
+   * type, length, check byte, tail), and must end where this notification ends or just before another
+   * 0xFA: replies end where their notification ends, while a look-alike inside a payload must also
+   * meet a notification boundary, about one chance in 16 × 256 × (notification length) per 0xFA it
+   * holds on top of the tail byte matching. Frames between the two are kept: only the first 0xFA is
+   * dropped, and the scan goes on as after any broken frame.
+   */
+  private wholeFrameBehind(buf: Uint8Array, start: number, end: number, arrivedFrom: number): number {
+    // Most notifications are the middle of a real frame: a look for a tail where such a frame could
+    // end spares them the search.
+    let mayEnd = arrivedFrom < end && buf[end - 1] === tail;
+    for (let p = arrivedFrom + 1; !mayEnd && p < end; p++) mayEnd = buf[p] === header && buf[p - 1] === tail;
+    if (!mayEnd) return -1;
+    for (let at = buf.indexOf(header, start + 1); at >= 0 && at + frameOverhead < end; ) {
+      const frameEnd = at + buf[at + 2] + frameOverhead;
+      if (
+        frameEnd > arrivedFrom &&
+        frameEnd <= end &&
+        buf[at + 2] > 0 &&
+        buf[frameEnd - 1] === tail &&
+        (frameEnd === end || buf[frameEnd] === header) &&
+        CommandIOManager.share().isKnownType(buf[at + 3])
+      ) {
+        let check = 0;
+        for (let i = at; i < frameEnd - 2; i++) check ^= buf[i];
+        if (buf[frameEnd - 2] === check) return at;
+      }
+      at = buf.indexOf(header, at + 1);
+    }
+    return -1;
   }
 
   /** Copies the bytes behind what is held, moving the held bytes to the front or growing when short. */
