@@ -50,7 +50,7 @@ beforeEach(() => {
   replies = [];
   cancels = 0;
   AppManager.shareManager().eventBus.on(Reply, (r) => replies.push(r));
-  receiver().pendingCommand = { cancelCommandCutDown: () => {}, replyArrived: () => void cancels++ };
+  receiver().pendingCommand = { replyArrived: () => void cancels++ };
 });
 
 // Three small frames: a start/stop reply (value 1), a version reply (375) and a state reply (power 80).
@@ -165,7 +165,6 @@ describe("reassembly", () => {
 
   it("delivers the replies even when ending the pending command fails", async () => {
     receiver().pendingCommand = {
-      cancelCommandCutDown: () => {},
       replyArrived: () => {
         throw new Error("sender failed");
       },

@@ -33,7 +33,6 @@ export type ReplyParser = (payload: number[], lastIndex: number) => Reply | unde
 
 /** What the receiver needs of the sender: ending the pending command's resends and its time-out. */
 export interface PendingCommandCanceller {
-  cancelCommandCutDown(): void;
   /** An accepted reply of this type arrived; it ends the pending command only when it is its answer. */
   replyArrived(type: CommandType): void;
 }
