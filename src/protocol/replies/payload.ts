@@ -62,11 +62,11 @@ export function walkTags(
   read: (tag: number, at: number) => number | undefined,
 ): void {
   let i = 0;
-  let tag = reply.tag;
+  let tag = -1;
   while (i < lastIndex) {
     tag = byteAt(payload, i);
     i = read(tag, i + 1) ?? i + 1;
   }
   // Stored once: a store into replies of many classes is slow, and nothing reads it mid-parse.
-  reply.tag = tag;
+  if (tag >= 0) reply.tag = tag;
 }
