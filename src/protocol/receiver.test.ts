@@ -132,14 +132,18 @@ describe("reassembly", () => {
       ]);
     });
 
-    it("does not cut a long frame at a look-alike inside its payload that ends within a notification", async () => {
-      const big = replyFrame(0x50, [0x53, 0x21, 0x00, ...b, 0x00, 0x00, 0x00]);
-      const inner = big.indexOf(0xfa, 1);
-      // The look-alike's tail falls inside the second piece, followed by payload bytes.
-      const cut = inner + b.length + 1;
-      expect((await feed(big.slice(0, 10), big.slice(10, cut), big.slice(cut))).map(describeReply)).toEqual([
-        "state:33",
-      ]);
+    // A long frame in pieces whose payload holds a whole frame, b: it stays one frame unless the
+    // look-alike both begins and ends where pieces do.
+    const big = replyFrame(0x50, [0x53, 0x21, 0x00, ...b, 0x00, 0x00, 0x00]);
+    const inner = big.indexOf(0xfa, 1);
+    const innerEnd = inner + b.length;
+    it.each([
+      ["ends inside a piece", [10, innerEnd + 1]],
+      ["ends where a piece ends but begins inside one", [inner - 2, innerEnd]],
+      ["begins where a piece begins but ends inside one", [inner, innerEnd + 1]],
+    ])("does not cut a long frame at a look-alike in its payload that %s", async (_name, cuts) => {
+      const pieces = [big.slice(0, cuts[0]), big.slice(cuts[0], cuts[1]), big.slice(cuts[1])];
+      expect((await feed(...pieces)).map(describeReply)).toEqual(["state:33"]);
     });
   });
 

@@ -127,6 +127,8 @@ export class CommandReceiver {
   private _buffer = new Uint8Array(initialCapacity);
   private _head = 0;
   private _end = 0;
+  /** Where the notifications held after `_head` began, in buffer positions, oldest first. */
+  private _notificationStarts: number[] = [];
 
   static share(): CommandReceiver {
     CommandReceiver._receiver ??= new CommandReceiver();
@@ -212,12 +214,15 @@ export class CommandReceiver {
     }
     // The buffer is settled before any frame is handled, so whatever a frame sets off meets a consistent buffer.
     if (start >= end) {
-      this._head = 0;
-      this._end = 0;
+      this.emptyBuffer();
       // One long notification grew the buffer; what it may hold from now on is one partial frame.
       if (buf.length > initialCapacity) this._buffer = new Uint8Array(initialCapacity);
     } else {
       this._head = start;
+      const starts = this._notificationStarts;
+      let keep = 0;
+      while (keep < starts.length && starts[keep] <= start) keep++;
+      if (keep > 0) starts.splice(0, keep);
     }
     if (frames === null) return;
     for (let k = 0; k < frames.length; k += 3) {
@@ -231,16 +236,16 @@ export class CommandReceiver {
 
   /**
    * Where a frame starts that lies wholly behind the unfinished one at `start` and was completed by
-   * the bytes that just arrived from `arrivedFrom`; -1 when there is none. Its start is then taken
-   * for a stray (a notification cut short, a lost fragment) rather than letting it hold good replies
-   * until its claimed length has come in.
+   * the bytes that just arrived from `arrivedFrom`; -1 when there is none. The unfinished start is
+   * then taken for a stray (a notification cut short, a lost fragment) rather than letting it hold
+   * good replies until its claimed length has come in.
    *
-   * The unfinished start may also be real, a long frame arriving in pieces whose payload happens to
-   * hold what looks like a frame. So the frame behind must be whole and sound in every part (known
-   * type, length, check byte, tail), and must end where this notification ends or just before another
-   * 0xFA: replies end where their notification ends, while a look-alike inside a payload must also
-   * meet a notification boundary, about one chance in 16 × 256 × (notification length) per 0xFA it
-   * holds on top of the tail byte matching. Frames between the two are kept: only the first 0xFA is
+   * It may also be real: a long frame arriving in pieces whose payload happens to hold what looks
+   * like a frame (map points in centimetres give 0xFA, 0x00 and 0xFF bytes freely). So the frame
+   * behind must be whole and sound in every part (known type, length, check byte, tail), and must sit
+   * as replies do: begin where a notification began, and end where one ends or just before another
+   * 0xFA. A look-alike inside a payload must then also meet two notification boundaries, on top of
+   * the check byte (1 in 256) and the tail. Frames between the two are kept: only the first 0xFA is
    * dropped, and the scan goes on as after any broken frame.
    */
   private wholeFrameBehind(buf: Uint8Array, start: number, end: number, arrivedFrom: number): number {
@@ -249,7 +254,8 @@ export class CommandReceiver {
     let mayEnd = arrivedFrom < end && buf[end - 1] === tail;
     for (let p = arrivedFrom + 1; !mayEnd && p < end; p++) mayEnd = buf[p] === header && buf[p - 1] === tail;
     if (!mayEnd) return -1;
-    for (let at = buf.indexOf(header, start + 1); at >= 0 && at + frameOverhead < end; ) {
+    for (const at of this._notificationStarts) {
+      if (at <= start || buf[at] !== header || at + frameOverhead >= end) continue;
       const frameEnd = at + buf[at + 2] + frameOverhead;
       if (
         frameEnd > arrivedFrom &&
@@ -263,7 +269,6 @@ export class CommandReceiver {
         for (let i = at; i < frameEnd - 2; i++) check ^= buf[i];
         if (buf[frameEnd - 2] === check) return at;
       }
-      at = buf.indexOf(header, at + 1);
     }
     return -1;
   }
@@ -281,6 +286,9 @@ export class CommandReceiver {
       } else {
         this._buffer.copyWithin(0, this._head, this._end);
       }
+      const shift = this._head;
+      const starts = this._notificationStarts;
+      for (let i = 0; i < starts.length; i++) starts[i] -= shift;
       this._head = 0;
       this._end = held;
     }
@@ -290,6 +298,8 @@ export class CommandReceiver {
     const at = this._end;
     for (let i = 0; i < n; i++) buf[at + i] = bytes[i];
     this._end = at + n;
+    // Only a start behind held bytes can matter (`wholeFrameBehind`).
+    if (at > this._head) this._notificationStarts.push(at);
   }
 
   private handleFrame(index: number, typeByte: number, payload: number[]): void {
@@ -371,16 +381,20 @@ export class CommandReceiver {
 
   clearBuffer(options?: { tag?: string }): void {
     AppLog.log(`清空缓存--------->>>> ${options?.tag ?? ""}`);
+    this.emptyBuffer();
+  }
+
+  private emptyBuffer(): void {
     this._head = 0;
     this._end = 0;
+    this._notificationStarts = [];
   }
 
   clearAllBuffer(): void {
     debugPrint("----清空缓存 重新开始读取地图数据");
     // Before a map read: the map's packages go; a coverage set being joined is no part of it.
     PackageBuffer.map.reset();
-    this._head = 0;
-    this._end = 0;
+    this.emptyBuffer();
   }
 
   // The package operations serve map reading; coverage joins its packages in a buffer of its own.
