@@ -127,7 +127,7 @@ export class CommandReceiver {
   private _buffer = new Uint8Array(initialCapacity);
   private _head = 0;
   private _end = 0;
-  /** Where the notifications held after `_head` began, in buffer positions, oldest first. */
+  /** Where the notifications held after `_head` began with 0xFA, in buffer positions, oldest first. */
   private _notificationStarts: number[] = [];
 
   static share(): CommandReceiver {
@@ -249,13 +249,8 @@ export class CommandReceiver {
    * dropped, and the scan goes on as after any broken frame.
    */
   private wholeFrameBehind(buf: Uint8Array, start: number, end: number, arrivedFrom: number): number {
-    // Most notifications are the middle of a real frame: a look for a tail where such a frame could
-    // end spares them the search.
-    let mayEnd = arrivedFrom < end && buf[end - 1] === tail;
-    for (let p = arrivedFrom + 1; !mayEnd && p < end; p++) mayEnd = buf[p] === header && buf[p - 1] === tail;
-    if (!mayEnd) return -1;
     for (const at of this._notificationStarts) {
-      if (at <= start || buf[at] !== header || at + frameOverhead >= end) continue;
+      if (at <= start || at + frameOverhead >= end) continue;
       const frameEnd = at + buf[at + 2] + frameOverhead;
       if (
         frameEnd > arrivedFrom &&
@@ -298,8 +293,8 @@ export class CommandReceiver {
     const at = this._end;
     for (let i = 0; i < n; i++) buf[at + i] = bytes[i];
     this._end = at + n;
-    // Only a start behind held bytes can matter (`wholeFrameBehind`).
-    if (at > this._head) this._notificationStarts.push(at);
+    // Only a notification that begins with a header behind held bytes can matter (`wholeFrameBehind`).
+    if (at > this._head && buf[at] === header) this._notificationStarts.push(at);
   }
 
   private handleFrame(index: number, typeByte: number, payload: number[]): void {
