@@ -1,3 +1,5 @@
 export * from "./app-colors.ts";
 export * from "./app-frame.ts";
+export * from "./canvas-2d.ts";
 export * from "./r.ts";
+export * from "./recording-canvas.ts";
