@@ -10,4 +10,6 @@ step "set-up";      bash scripts/setup.sh --browser
 step "typecheck";   npx tsc --noEmit -p tsconfig.json
 step "lint/format"; npx biome ci --colors=off .
 step "build";       npx vite build --logLevel warn
+# The browser tests of the demo pages serve this local-stack build.
+step "build (local stack)"; VITE_LOCAL_STACK=true npx vite build --outDir dist-local --logLevel warn
 step "tests";       npx vitest run

@@ -70,6 +70,19 @@ class OffsetAnimation {
   }
 }
 
+/** Box position → child position for the matrix q = C + offset + scale·(p − C). */
+export function inverseMatrix(v: {
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+  readonly offset: Offset;
+}): (q: Offset) => Offset {
+  const cx = v.width / 2;
+  const cy = v.height / 2;
+  const { scale, offset } = v;
+  return (q) => ({ x: cx + (q.x - cx - offset.x) / scale, y: cy + (q.y - cy - offset.y) / scale });
+}
+
 const lerp = (a: Offset, b: Offset, t: number): Offset => ({
   x: a.x + (b.x - a.x) * t,
   y: a.y + (b.y - a.y) * t,
@@ -125,15 +138,10 @@ export class GestureZoomBoxState {
     this.screenHeight = screenHeight;
   }
 
-  /** Box position → the child's own coordinates, through the inverse of the box's matrix. */
-  toLocal = (q: Offset): Offset => {
-    const cx = this.width / 2;
-    const cy = this.height / 2;
-    return {
-      x: cx + (q.x - cx - this.offset.x) / this.scale,
-      y: cy + (q.y - cy - this.offset.y) / this.scale,
-    };
-  };
+  /** Box position → the child's own coordinates, through the inverse of the box's matrix as it is now. */
+  inverse(): (q: Offset) => Offset {
+    return inverseMatrix(this);
+  }
 
   onTap(): void {
     this.options.onTap?.();
