@@ -63,11 +63,16 @@ const demo = {
     const b = ctx.getImageData(0, 0, ref.width, ref.height).data;
     let diff = 0;
     let painted = 0;
+    const at: [number, number, number][] = [];
     for (let i = 0; i < a.length; i += 4) {
-      if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) diff++;
+      if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) {
+        diff++;
+        if (at.length < 12)
+          at.push([(i / 4) % shown.width, Math.floor(i / 4 / shown.width), a[i + 3] - b[i + 3]]);
+      }
       if (b[i + 3] > 0) painted++;
     }
-    return { diff, painted };
+    return { diff, painted, at };
   },
   /** The box around the live layer's painted pixels (the icon), in device pixels. */
   iconBox() {

@@ -35,6 +35,8 @@ export interface Canvas2D extends PathSink {
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   clearRect(x: number, y: number, w: number, h: number): void;
   beginPath(): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  clip(): void;
   fill(path?: Path2DLike, fillRule?: CanvasFillRule): void;
   fill(fillRule?: CanvasFillRule): void;
   stroke(path?: Path2DLike): void;

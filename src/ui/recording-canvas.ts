@@ -41,6 +41,13 @@ export class RecordingPath implements Path2DLike {
   arc(x: number, y: number, r: number, a0: number, a1: number, ccw = false): void {
     this.ops.push({ op: "arc", x, y, r, a0, a1, ccw });
   }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.moveTo(x, y);
+    this.lineTo(x + w, y);
+    this.lineTo(x + w, y + h);
+    this.lineTo(x, y + h);
+    this.closePath();
+  }
   addPath(path: Path2DLike): void {
     this.ops.push(...(path as RecordingPath).ops);
   }
@@ -56,7 +63,7 @@ export interface DrawnSubPath {
 }
 
 export interface DrawCall {
-  kind: "fill" | "stroke" | "image" | "text";
+  kind: "fill" | "stroke" | "image" | "text" | "clear" | "clip";
   color: string;
   lineWidth: number;
   lineCap: CanvasLineCap;
@@ -205,8 +212,21 @@ export class RecordingCanvas implements Canvas2D {
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
     this.s.matrix = [a, b, c, d, e, f];
   }
-  clearRect(): void {
-    this.calls.length = 0;
+  /** Clearing from the origin wipes the record; a clear elsewhere is recorded as a call. */
+  clearRect(x: number, y: number, w: number, h: number): void {
+    if (x <= 0 && y <= 0) {
+      this.calls.length = 0;
+      return;
+    }
+    const p = new RecordingPath();
+    p.rect(x, y, w, h);
+    this.record("clear", p);
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.current.rect(x, y, w, h);
+  }
+  clip(): void {
+    this.record("clip", this.current);
   }
   setLineDash(segments: number[]): void {
     this.s.dash = [...segments];

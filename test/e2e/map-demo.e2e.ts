@@ -126,6 +126,13 @@ describe("map demo page", () => {
     ];
     for (const name of names) {
       await demo(`change(${JSON.stringify(name)})`);
+      if (name === "append") {
+        // An append is first painted in part, off by a level in at most a few edge pixels ...
+        await frames();
+        expect((await demo<{ diff: number }>("compare()")).diff).toBeLessThan(100);
+      }
+      // ... and painted whole off the reply's frame.
+      await page.waitForTimeout(260);
       await frames();
       const r = await demo<{ diff: number; painted: number }>("compare()");
       expect([name, r.diff]).toEqual([name, 0]);

@@ -95,6 +95,20 @@ interface Chunk {
   bottom: number;
 }
 
+function extentOf(points: readonly MowerPointerModel[], from: number, to: number): PathRect {
+  const k = AppFrame.pixelDrawElement;
+  const r = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+  for (let i = from; i < to; i++) {
+    const x = k * points[i].position.x;
+    const y = -k * points[i].position.y;
+    r.left = Math.min(r.left, x);
+    r.right = Math.max(r.right, x);
+    r.top = Math.min(r.top, y);
+    r.bottom = Math.max(r.bottom, y);
+  }
+  return r;
+}
+
 /** Points per piece of the coverage path that can be left out when it is off the screen. */
 const chunkPoints = 1024;
 
@@ -113,6 +127,8 @@ export class CoveragePathCache {
   /** Whole builds and extensions so far. */
   builds = 0;
   extensions = 0;
+  /** After an extension: the bounds of the new points and the one they join, in path units. */
+  lastExtent: PathRect | null = null;
 
   constructor(private readonly draw: MapDrawClass) {}
 
@@ -126,6 +142,7 @@ export class CoveragePathCache {
 
   /** Brings the path up to the list; true when what it draws changed. */
   sync(points: readonly MowerPointerModel[]): boolean {
+    this.lastExtent = null;
     const n = CoveragePathCache.taken(points);
     if (
       points === this.list &&
@@ -133,6 +150,7 @@ export class CoveragePathCache {
       (this.count === 0 || points[this.count - 1] === this.lastTaken)
     ) {
       if (n === this.count) return false;
+      this.lastExtent = extentOf(points, Math.max(0, this.count - 1), n);
       this.add(points, this.count, n);
       this.extensions++;
       return true;
@@ -205,6 +223,11 @@ export class StaticLayerCache {
   readonly coverage: CoveragePathCache;
   private fenceMarks = "";
   private look = "";
+  /**
+   * Set by `sync` when the only change was points appended to the coverage: the part of the map (path
+   * units) whose pixels may differ, so that only it needs painting again.
+   */
+  dirtyRect: PathRect | null = null;
 
   constructor(draw: MapDrawClass) {
     this.fences = new ElementPathCache(draw, true);
@@ -221,7 +244,7 @@ export class StaticLayerCache {
     changed = this.chargeRoads.sync(scene.chargeRoadList) || changed;
     changed = this.intentRoads.sync(scene.intentRoadList) || changed;
     // While an element is recorded the point list belongs to the live layer.
-    if (!isRecording(scene)) changed = this.coverage.sync(scene.coatingList) || changed;
+    const coverageChanged = !isRecording(scene) && this.coverage.sync(scene.coatingList);
     // Ignored and mowed marks are flipped in place.
     const marks = scene.fenceList
       .map((f) => `${f.fenceID}${f.isIgnore ? "i" : ""}${f.isCoating ? "c" : ""}`)
@@ -236,7 +259,8 @@ export class StaticLayerCache {
     if (marks !== this.fenceMarks || look !== this.look) changed = true;
     this.fenceMarks = marks;
     this.look = look;
-    return changed;
+    this.dirtyRect = !changed && coverageChanged ? this.coverage.lastExtent : null;
+    return changed || coverageChanged;
   }
 
   get elementPaths(): ElementPaths {

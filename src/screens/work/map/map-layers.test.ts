@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   FenceDrawModel,
   ModelEquipment,
@@ -38,7 +38,10 @@ function state(x: number, y: number, blade: boolean): StateQueryReply {
   return r;
 }
 
+afterEach(() => vi.useRealTimers());
+
 beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
   AppFrame.resetForTests();
   MowerManager.resetForTests();
   CommandIOManager.resetForTests();
@@ -79,45 +82,61 @@ describe("two-layer painting with the cached static layer", () => {
     layers.render(sceneOf(mower()), view);
     expect(same()).toBe(true);
     const m = mower();
-    const steps: [string, () => void, boolean][] = [
-      ["nothing", () => {}, false],
+    type Repaint = "none" | "whole" | "part";
+    const steps: [string, () => void, Repaint][] = [
+      ["nothing", () => {}, "none"],
       [
         "icon moved, blade off: a jump point, alone it draws nothing",
         () => m.dealStateQueryReply(state(3, 3, false)),
-        false,
+        "none",
       ],
-      ["jump point put in the last one's place", () => m.dealStateQueryReply(state(3.5, 3, false)), false],
-      ["append after the jump point", () => m.dealStateQueryReply(state(3.5, 3.5, true)), true],
-      ["plain append", () => m.dealStateQueryReply(state(3.5, 4, true)), true],
+      ["jump point put in the last one's place", () => m.dealStateQueryReply(state(3.5, 3, false)), "none"],
+      ["append after the jump point", () => m.dealStateQueryReply(state(3.5, 3.5, true)), "part"],
+      ["plain append", () => m.dealStateQueryReply(state(3.5, 4, true)), "part"],
       [
         "element replaced in place",
         () => m.addFence(new FenceDrawModel({ fenceID: 1, pointModels: blob(21) })),
-        true,
+        "whole",
       ],
-      ["points appended to an element in place", () => m.fenceList[0].pointModels.push(pt(0, 6)), true],
-      ["ignore flip", () => m.ignoreOrRestoreFence(0), true],
+      ["points appended to an element in place", () => m.fenceList[0].pointModels.push(pt(0, 6)), "whole"],
+      ["ignore flip", () => m.ignoreOrRestoreFence(0), "whole"],
       [
         "coverage marks set",
         () => m.reloadFence(Object.assign(new CoatingReply(), { coatingFences: [{ fenceID: 1 }] })),
-        true,
+        "whole",
       ],
-      ["coverage marks cleared", () => m.resetAllCoatingFence(), true],
-      ["bound-walk id set", () => m.resetOptionElementID(1), true],
+      ["coverage marks cleared", () => m.resetAllCoatingFence(), "whole"],
+      ["bound-walk id set", () => m.resetOptionElementID(1), "whole"],
       [
         "new knife width",
         () => (m.stateConfigReply = Object.assign(new StateConfigReply(), { knifeWidth: 35 })),
-        true,
+        "whole",
       ],
-      ["deletion with renumbering", () => m.deleteFence(0), true],
-      ["emptied list", () => m.clearCoatingData(), true],
-      ["edit mode: the kind being deleted drawn last", () => m.optionDelete(), true],
+      ["deletion with renumbering", () => m.deleteFence(0), "whole"],
+      ["emptied list", () => m.clearCoatingData(), "whole"],
+      ["edit mode: the kind being deleted drawn last", () => m.optionDelete(), "whole"],
     ];
-    for (const [name, change, repaints] of steps) {
-      const before = layers.staticPaints;
+    for (const [name, change, repaint] of steps) {
+      const before = [layers.staticPaints, layers.partialPaints];
       change();
       layers.render(sceneOf(m), view);
-      expect([name, layers.staticPaints - before]).toEqual([name, repaints ? 1 : 0]);
-      expect([name, same()]).toEqual([name, true]);
+      const done = [layers.staticPaints - before[0], layers.partialPaints - before[1]];
+      expect([name, done]).toEqual([
+        name,
+        repaint === "whole" ? [1, 0] : repaint === "part" ? [0, 1] : [0, 0],
+      ]);
+      if (repaint === "whole") expect([name, same()]).toEqual([name, true]);
+      if (repaint === "part") {
+        // The clip covers the new point, at (W/2 + k·x, H/2 − k·y) × dpr, and leaves most of the layer alone.
+        const clip = (layers.staticLayer as RecordingCanvas).of("clip")[0].subPaths[0].points;
+        const last = m.coatingList.at(-1)!.position;
+        const at = { x: 2 * (150 + 5 * last.x), y: 2 * (100 - 5 * last.y) };
+        expect(clip[0].x <= at.x && at.x <= clip[2].x && clip[0].y <= at.y && at.y <= clip[2].y).toBe(true);
+        expect((clip[2].x - clip[0].x) * (clip[2].y - clip[0].y)).toBeLessThan(600 * 400 * 0.1);
+        // Off the reply's frame the layer is painted whole again.
+        vi.advanceTimersByTime(200);
+        expect([name, layers.staticPaints - before[0], same()]).toEqual([name, 1, true]);
+      }
     }
   });
 
@@ -129,7 +148,7 @@ describe("two-layer painting with the cached static layer", () => {
     m.dealStateQueryReply(state(2.1, -1.8, true));
     m.dealStateQueryReply(state(2.5, -1.8, true));
     layers.render(sceneOf(m), view);
-    expect([cov.builds, cov.extensions]).toEqual([1, 1]);
+    expect([cov.builds, cov.extensions, layers.partialPaints]).toEqual([1, 1, 1]);
     m.coatingList = [...m.coatingList];
     layers.render(sceneOf(m), view);
     expect(cov.builds).toBe(2);

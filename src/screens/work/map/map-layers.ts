@@ -2,10 +2,11 @@
 // cache, painted again only when the cache or the view changes) and the live one (recording track and
 // mower icon, painted every time).
 import type { Offset } from "../../../models/index.ts";
-import type { Canvas2D } from "../../../ui/index.ts";
+import { type TimerHandle, Timers } from "../../../platform/index.ts";
+import { AppFrame, type Canvas2D } from "../../../ui/index.ts";
 import type { MapDrawClass } from "./map-draw.ts";
 import { type PathRect, StaticLayerCache } from "./map-layer-cache.ts";
-import { isRecording, MapDataPainter, type MapScene, MowerLogoPainter } from "./map-painters.ts";
+import { isRecording, MapDataPainter, type MapScene, MowerLogoPainter, trackWidth } from "./map-painters.ts";
 
 /** Where the layers stand: CSS size, device pixel ratio, and the zoom box's scale and offset. */
 export interface MapView {
@@ -23,6 +24,10 @@ const viewKey = (v: MapView): string =>
 export function setUpLayer(ctx: Canvas2D, v: MapView): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, Math.ceil(v.width * v.dpr), Math.ceil(v.height * v.dpr));
+  setMatrix(ctx, v);
+}
+
+function setMatrix(ctx: Canvas2D, v: MapView): void {
   const cx = v.width / 2;
   const cy = v.height / 2;
   const s = v.dpr * v.scale;
@@ -34,6 +39,21 @@ export function setUpLayer(ctx: Canvas2D, v: MapView): void {
     v.dpr * (cx + v.offset.x - v.scale * cx),
     v.dpr * (cy + v.offset.y - v.scale * cy),
   );
+}
+
+/** Device pixels covering a rectangle of path units, grown to whole pixels and kept on the surface. */
+export function deviceRect(v: MapView, r: PathRect): { x: number; y: number; w: number; h: number } {
+  const toDevice = (x: number, y: number) => ({
+    x: v.dpr * (v.width / 2 + v.offset.x + v.scale * x),
+    y: v.dpr * (v.height / 2 + v.offset.y + v.scale * y),
+  });
+  const a = toDevice(r.left, r.top);
+  const b = toDevice(r.right, r.bottom);
+  const x0 = Math.max(0, Math.floor(a.x) - 1);
+  const y0 = Math.max(0, Math.floor(a.y) - 1);
+  const x1 = Math.min(Math.ceil(v.width * v.dpr), Math.ceil(b.x) + 1);
+  const y1 = Math.min(Math.ceil(v.height * v.dpr), Math.ceil(b.y) + 1);
+  return { x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
 }
 
 /** The part of the map the view shows, in path units (about the canvas centre), with a pixel's margin. */
@@ -51,17 +71,24 @@ export function visibleRect(v: MapView): PathRect {
   return { left: a.x - m, top: a.y - m, right: b.x + m, bottom: b.y + m };
 }
 
+/** Milliseconds after a partial repaint before the static layer is painted whole again. */
+export const settleDelay = 200;
+
 export class MapLayers {
   readonly cache: StaticLayerCache;
   readonly painter: MapDataPainter;
   private shown: string | null = null;
-  /** Paints of the static layer so far. */
+  private last: { scene: MapScene; view: MapView } | null = null;
+  private settleTimer: TimerHandle | null = null;
+  /** Whole and partial paints of the static layer so far. */
   staticPaints = 0;
+  partialPaints = 0;
 
   constructor(
     readonly draw: MapDrawClass,
     readonly staticLayer: Canvas2D,
     readonly liveLayer: Canvas2D,
+    private readonly timers: Pick<typeof Timers, "setTimeout" | "clearTimeout"> = Timers,
   ) {
     this.cache = new StaticLayerCache(draw);
     this.painter = new MapDataPainter(draw);
@@ -72,20 +99,86 @@ export class MapLayers {
     this.shown = null;
   }
 
+  private paintWhole(scene: MapScene, view: MapView): void {
+    this.timers.clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+    setUpLayer(this.staticLayer, view);
+    this.cache.paint(
+      this.painter,
+      this.staticLayer,
+      { width: view.width, height: view.height },
+      scene,
+      visibleRect(view),
+    );
+    this.shown = viewKey(view);
+    this.staticPaints++;
+  }
+
   render(scene: MapScene, view: MapView): void {
     const size = { width: view.width, height: view.height };
     const dataChanged = this.cache.sync(scene);
-    const key = viewKey(view);
-    if (dataChanged || key !== this.shown) {
-      setUpLayer(this.staticLayer, view);
-      this.cache.paint(this.painter, this.staticLayer, size, scene, visibleRect(view));
-      this.shown = key;
-      this.staticPaints++;
+    const dirty = this.cache.dirtyRect;
+    this.last = { scene, view };
+    if (viewKey(view) !== this.shown || (dataChanged && !dirty)) {
+      this.paintWhole(scene, view);
+    } else if (dataChanged && dirty) {
+      paintPartOf(this, scene, view, dirty);
+      this.partialPaints++;
+      // A clipped repaint can differ from a whole one by a level in a few edge pixels; a whole repaint
+      // off the reply's frame puts them right.
+      this.settleTimer ??= this.timers.setTimeout(() => {
+        this.settleTimer = null;
+        if (this.last) this.paintWhole(this.last.scene, this.last.view);
+      }, settleDelay);
     }
     setUpLayer(this.liveLayer, view);
     if (isRecording(scene)) this.painter.paintRecordingTrack(this.liveLayer, size, scene);
     new MowerLogoPainter(this.draw, view.scale).paint(this.liveLayer, size, scene);
   }
+
+  dispose(): void {
+    this.timers.clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+    this.last = null;
+  }
+}
+
+/**
+ * Appended coverage changes only the pixels near the new points (and the join they make): those are
+ * cleared and painted again, everything that reaches them in the same order, inside a clip of whole
+ * device pixels, so they come out as a whole repaint would make them.
+ */
+function paintPartOf(layers: MapLayers, scene: MapScene, view: MapView, dirty: PathRect): void {
+  const ctx = layers.staticLayer;
+  // Miter joins (limit 4) reach 2 widths past a point, dots their radius.
+  const m = 2 * trackWidth(scene) + AppFrame.value_2 + 2 / view.scale;
+  const r = deviceRect(view, {
+    left: dirty.left - m,
+    top: dirty.top - m,
+    right: dirty.right + m,
+    bottom: dirty.bottom + m,
+  });
+  if (r.w === 0 || r.h === 0) return;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(r.x, r.y, r.w, r.h);
+  ctx.beginPath();
+  ctx.rect(r.x, r.y, r.w, r.h);
+  ctx.clip();
+  setMatrix(ctx, view);
+  const toPath = (x: number, y: number) => ({
+    x: (x / view.dpr - view.width / 2 - view.offset.x) / view.scale,
+    y: (y / view.dpr - view.height / 2 - view.offset.y) / view.scale,
+  });
+  const a = toPath(r.x, r.y);
+  const b = toPath(r.x + r.w, r.y + r.h);
+  layers.cache.paint(layers.painter, ctx, { width: view.width, height: view.height }, scene, {
+    left: a.x,
+    top: a.y,
+    right: b.x,
+    bottom: b.y,
+  });
+  ctx.restore();
 }
 
 /** The static layer's content painted from the lists, as a reference for the cached one. */

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { FenceDrawModel, Offset } from "../../../models/index.ts";
 import { MowerManager } from "../../../mower/index.ts";
 import type { Canvas2D } from "../../../ui/index.ts";
@@ -48,6 +48,7 @@ export function WorkingMapWidget({
     layers: null,
     draw: null,
   });
+  useEffect(() => () => held.layers?.dispose(), [held]);
 
   useLayoutEffect(() => {
     const s = staticCanvas.current;
@@ -56,6 +57,7 @@ export function WorkingMapWidget({
     const lc = l?.getContext("2d");
     if (!s || !l || !sc || !lc) return;
     if (held.draw !== mapDraw || !held.layers) {
+      held.layers?.dispose();
       held.layers = new MapLayers(mapDraw, sc as unknown as Canvas2D, lc as unknown as Canvas2D);
       held.draw = mapDraw;
     }
