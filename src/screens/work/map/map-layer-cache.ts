@@ -168,7 +168,7 @@ export class CoveragePathCache {
 
   private add(points: readonly MowerPointerModel[], from: number, to: number): void {
     const k = AppFrame.pixelDrawElement;
-    this.full ??= this.draw.makePath();
+    const full = this.full;
     let chunk = this.chunks.at(-1);
     for (let i = from; i < to; i++) {
       const p = points[i];
@@ -180,10 +180,10 @@ export class CoveragePathCache {
         this.chunks.push(chunk);
       }
       if (starts) {
-        this.full.moveTo(x, y);
+        full?.moveTo(x, y);
         chunk.path.moveTo(x, y);
       } else {
-        this.full.lineTo(x, y);
+        full?.lineTo(x, y);
         chunk.path.lineTo(x, y);
       }
       chunk.points++;
@@ -198,16 +198,23 @@ export class CoveragePathCache {
 
   /** The path to stroke for a view showing `visible`: the whole one, or the pieces that reach into it. */
   pathFor(visible: PathRect | null): Path2DLike {
-    const full = this.full ?? this.draw.makePath();
-    if (!visible) return full;
-    const shown = this.chunks.filter(
-      (c) =>
-        c.right >= visible.left &&
-        c.left <= visible.right &&
-        c.bottom >= visible.top &&
-        c.top <= visible.bottom,
-    );
-    if (shown.length === this.chunks.length) return full;
+    const shown = visible
+      ? this.chunks.filter(
+          (c) =>
+            c.right >= visible.left &&
+            c.left <= visible.right &&
+            c.bottom >= visible.top &&
+            c.top <= visible.bottom,
+        )
+      : this.chunks;
+    if (shown.length === this.chunks.length) {
+      // The whole path is put together from the pieces when first needed, then kept and extended.
+      if (!this.full) {
+        this.full = this.draw.makePath();
+        for (const c of this.chunks) this.full.addPath(c.path);
+      }
+      return this.full;
+    }
     const out = this.draw.makePath();
     for (const c of shown) out.addPath(c.path);
     return out;

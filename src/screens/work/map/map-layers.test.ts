@@ -162,7 +162,17 @@ describe("two-layer painting with the cached static layer", () => {
     layers.render(sceneOf(m), view);
     layers.render(sceneOf(m), view);
     expect(layers.staticPaints).toBe(1);
-    expect((layers.liveLayer as RecordingCanvas).of("image").length).toBe(1);
+    // The live layer is painted each time, clearing only where the icon was.
+    const live = (layers.liveLayer as RecordingCanvas).calls;
+    expect(live.map((c) => c.kind)).toEqual(["image", "clear", "image"]);
+    const clear = live[1].subPaths[0].points;
+    const icon = live[0].image!;
+    expect(clear[0].x < icon.centre.x - icon.width / 2 && clear[2].x > icon.centre.x + icon.width / 2).toBe(
+      true,
+    );
+    expect(clear[0].y < icon.centre.y - icon.height / 2 && clear[2].y > icon.centre.y + icon.height / 2).toBe(
+      true,
+    );
     layers.render(sceneOf(m), { ...view, scale: 2 });
     layers.render(sceneOf(m), { ...view, scale: 2, offset: { x: 10, y: 0 } });
     expect(layers.staticPaints).toBe(3);

@@ -4,7 +4,7 @@
 import type { Offset } from "../../../models/index.ts";
 import { type TimerHandle, Timers } from "../../../platform/index.ts";
 import { AppFrame, type Canvas2D } from "../../../ui/index.ts";
-import type { MapDrawClass } from "./map-draw.ts";
+import { type MapDrawClass, mowerIconSide } from "./map-draw.ts";
 import { type PathRect, StaticLayerCache } from "./map-layer-cache.ts";
 import { isRecording, MapDataPainter, type MapScene, MowerLogoPainter, trackWidth } from "./map-painters.ts";
 
@@ -56,6 +56,26 @@ export function deviceRect(v: MapView, r: PathRect): { x: number; y: number; w: 
   return { x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
 }
 
+/** Device pixels the mower icon may cover, turned any way; an empty rectangle without an icon. */
+function iconDeviceRect(
+  draw: MapDrawClass,
+  scene: MapScene,
+  v: MapView,
+): { x: number; y: number; w: number; h: number } {
+  const image = draw.mowerImage;
+  if (!image) return { x: 0, y: 0, w: 0, h: 0 };
+  const k = AppFrame.pixelDrawElement;
+  const p = scene.mower?.position ?? { x: 0, y: 0 };
+  const half =
+    (Math.max(mowerIconSide, (mowerIconSide * image.height) / image.width) * Math.SQRT1_2) / v.scale;
+  return deviceRect(v, {
+    left: k * p.x - half,
+    top: -k * p.y - half,
+    right: k * p.x + half,
+    bottom: -k * p.y + half,
+  });
+}
+
 /** The part of the map the view shows, in path units (about the canvas centre), with a pixel's margin. */
 export function visibleRect(v: MapView): PathRect {
   const cx = v.width / 2;
@@ -80,6 +100,8 @@ export class MapLayers {
   private shown: string | null = null;
   private last: { scene: MapScene; view: MapView } | null = null;
   private settleTimer: TimerHandle | null = null;
+  private iconRect: { x: number; y: number; w: number; h: number } | null = null;
+  private liveKey = "";
   /** Whole and partial paints of the static layer so far. */
   staticPaints = 0;
   partialPaints = 0;
@@ -115,7 +137,6 @@ export class MapLayers {
   }
 
   render(scene: MapScene, view: MapView): void {
-    const size = { width: view.width, height: view.height };
     const dataChanged = this.cache.sync(scene);
     const dirty = this.cache.dirtyRect;
     this.last = { scene, view };
@@ -131,9 +152,29 @@ export class MapLayers {
         if (this.last) this.paintWhole(this.last.scene, this.last.view);
       }, settleDelay);
     }
-    setUpLayer(this.liveLayer, view);
-    if (isRecording(scene)) this.painter.paintRecordingTrack(this.liveLayer, size, scene);
-    new MowerLogoPainter(this.draw, view.scale).paint(this.liveLayer, size, scene);
+    this.paintLive(scene, view);
+  }
+
+  /**
+   * The live layer. Holding only the icon it clears only where the icon was, which spares clearing a
+   * whole screen of device pixels at every state reply.
+   */
+  private paintLive(scene: MapScene, view: MapView): void {
+    const ctx = this.liveLayer;
+    const size = { width: view.width, height: view.height };
+    const recording = isRecording(scene);
+    if (recording || !this.iconRect || this.liveKey !== `${view.width},${view.height},${view.dpr}`) {
+      setUpLayer(ctx, view);
+    } else {
+      const r = this.iconRect;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(r.x, r.y, r.w, r.h);
+      setMatrix(ctx, view);
+    }
+    this.liveKey = `${view.width},${view.height},${view.dpr}`;
+    if (recording) this.painter.paintRecordingTrack(ctx, size, scene);
+    new MowerLogoPainter(this.draw, view.scale).paint(ctx, size, scene);
+    this.iconRect = recording ? null : iconDeviceRect(this.draw, scene, view);
   }
 
   dispose(): void {
