@@ -177,7 +177,7 @@ export class MapDrawClass {
       (f) => ({
         color: f.drawColor,
         style: f.fenceID === outlinedFenceID ? "stroke" : "fill",
-        width: AppFrame.pixelDrawElement * 0.3,
+        width: f.strokeWidth,
       }),
       pathOf,
     );
@@ -189,12 +189,12 @@ export class MapDrawClass {
     size: Size,
     pathOf?: PathOf<T>,
   ): void {
-    const look = {
-      color: AppColors.obstacleColor,
+    const look = (m: T) => ({
+      color: m.drawColor ?? AppColors.obstacleColor,
       style: "fill" as const,
-      width: AppFrame.pixelDrawElement * 0.2,
-    };
-    this.drawList(ctx, list, size, true, () => look, pathOf);
+      width: m.strokeWidth ?? AppFrame.pixelDrawElement * 0.2,
+    });
+    this.drawList(ctx, list, size, true, look, pathOf);
   }
 
   drawChargingRoadMap<T extends MowerDrawModel>(
@@ -222,14 +222,14 @@ export class MapDrawClass {
     color: ArgbColor,
     pathOf: PathOf<T> | undefined,
   ): void {
-    const look = {
-      color,
+    const look = (m: T) => ({
+      color: m.drawColor ?? color,
       style: "stroke" as const,
-      width: AppFrame.pixelDrawElement * 0.2,
+      width: m.strokeWidth ?? AppFrame.pixelDrawElement * 0.2,
       dash: true,
       cap: "square" as const,
-    };
-    this.drawList(ctx, list, size, false, () => look, pathOf);
+    });
+    this.drawList(ctx, list, size, false, look, pathOf);
   }
 
   /** The coverage track, or with a `drawType` the track of an element being recorded. */
