@@ -1,2 +1,3 @@
 export * from "./app-shell.tsx";
 export * from "./screen-placeholder.tsx";
+export * from "./work/map/index.ts";

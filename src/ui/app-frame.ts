@@ -37,6 +37,18 @@ export class AppFrame {
     return v;
   }
 
+  static get value_1(): number {
+    return AppFrame.design(1);
+  }
+
+  static get value_2(): number {
+    return AppFrame.design(2);
+  }
+
+  static get value_20(): number {
+    return AppFrame.design(20);
+  }
+
   static get value_10(): number {
     return AppFrame.design(10);
   }
