@@ -31,6 +31,11 @@ export class ChangeNotifier implements Observable {
     };
   }
 
+  /** Forgets every listener, for a state that is disposed while views may still hold it. */
+  protected unsubscribeAll(): void {
+    this._listeners = [];
+  }
+
   /** Records one change: announced now, or when the batch in progress ends. */
   protected changed(): void {
     if (this._holds > 0) {

@@ -1,5 +1,6 @@
 // The mowing-direction dial's logic: the value 0..1 (0 straight up, growing clockwise), set by dragging
 // on the ring band or from outside.
+import { ChangeNotifier } from "../app/index.ts";
 import type { Offset } from "../models/index.ts";
 import { PanTracker } from "./pan-tracker.ts";
 
@@ -23,14 +24,13 @@ export function dialValue(p: Offset, radius: number): number | null {
   return theta / (2 * Math.PI);
 }
 
-export class CircleProgressState {
+export class CircleProgressState extends ChangeNotifier {
   private _value = 0;
   validTouch = false;
-  version = 0;
-  private readonly listeners = new Set<() => void>();
   readonly pan: PanTracker;
 
   constructor(readonly options: CircleProgressOptions) {
+    super();
     if (options.progress !== undefined) this._value = clamp01(options.progress);
     this.pan = new PanTracker({
       onPanStart: (at) => this._onPanStart(at),
@@ -38,11 +38,6 @@ export class CircleProgressState {
       onPanEnd: () => this._onPanEnd(),
     });
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   get value(): number {
     return this._value;
@@ -52,8 +47,7 @@ export class CircleProgressState {
   set value(v: number) {
     this._value = clamp01(v);
     this.options.progressChanged?.(this._value);
-    this.version++;
-    for (const l of this.listeners) l();
+    this.changed();
   }
 
   _checkValidTouch(p: Offset): boolean {
@@ -82,6 +76,6 @@ export class CircleProgressState {
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 }

@@ -1,5 +1,6 @@
 // The joystick's logic: the knob's offset from the finger, direction, speed and wheel values, and the
 // report timer that samples them at a fixed interval while the knob is deflected.
+import { ChangeNotifier } from "../app/index.ts";
 import type { Offset } from "../models/index.ts";
 import { type TimerHandle, Timers } from "../platform/index.ts";
 import { PanTracker } from "./pan-tracker.ts";
@@ -40,17 +41,16 @@ export function rockerWheels(a: number, s: number): { left: number; right: numbe
   return { left: (s * (a - 270)) / 90, right: s };
 }
 
-export class RockerWidgetState {
+export class RockerWidgetState extends ChangeNotifier {
   pressed = false;
   knobOffset: Offset = { x: 0, y: 0 };
   report: RockerReport = { direction: 0, left: 0, right: 0, speed: 0 };
-  version = 0;
   readonly pan: PanTracker;
   private timer: TimerHandle | null = null;
   private readonly timers: NonNullable<RockerOptions["timers"]>;
-  private readonly listeners = new Set<() => void>();
 
   constructor(public options: RockerOptions) {
+    super();
     this.timers = options.timers ?? Timers;
     this.pan = new PanTracker({
       onPanStart: () => {},
@@ -58,16 +58,6 @@ export class RockerWidgetState {
       onPanEnd: () => this.dragEnd(),
       onTapUp: () => this.tapUp(),
     });
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private redraw(): void {
-    this.version++;
-    for (const l of this.listeners) l();
   }
 
   get width(): number {
@@ -85,12 +75,12 @@ export class RockerWidgetState {
   /** A touch on the knob. */
   tapDown(): void {
     this.pressed = true;
-    this.redraw();
+    this.changed();
   }
 
   tapUp(): void {
     this.pressed = false;
-    this.redraw();
+    this.changed();
   }
 
   /** `at` is the finger inside the knob's rest square (side w/2). */
@@ -116,14 +106,14 @@ export class RockerWidgetState {
     const direction = rockerDirection(x, y);
     const { left, right } = rockerWheels(direction, speed);
     this._outPut(direction, left, right, speed);
-    this.redraw();
+    this.changed();
   }
 
   dragEnd(): void {
     this.pressed = false;
     this.knobOffset = { x: 0, y: 0 };
     this._outPut(0, 0, 0, 0);
-    this.redraw();
+    this.changed();
   }
 
   /** Hiding, a cancelled pointer, a lost capture or removal: released at once, nothing more reported. */
@@ -133,7 +123,7 @@ export class RockerWidgetState {
     this.pressed = false;
     this.knobOffset = { x: 0, y: 0 };
     this.report = { direction: 0, left: 0, right: 0, speed: 0 };
-    if (wasActive) this.redraw();
+    if (wasActive) this.changed();
   }
 
   /** A cancelled pointer or a lost capture of the pointer that holds the knob. */
@@ -174,6 +164,6 @@ export class RockerWidgetState {
   dispose(): void {
     this.pan.reset();
     this.release();
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 }

@@ -1,5 +1,6 @@
 // The zoom and pan box's logic: pinch and drag steps with their limits, release with snap-back and
 // fling, double tap, and the scale and offset animations driven by the timer port's frames.
+import { ChangeNotifier } from "../../../app/index.ts";
 import type { Offset } from "../../../models/index.ts";
 import { type TimerHandle, Timers } from "../../../platform/index.ts";
 import type { ScaleUpdate } from "./gesture-recognizer.ts";
@@ -88,7 +89,7 @@ const lerp = (a: Offset, b: Offset, t: number): Offset => ({
   y: a.y + (b.y - a.y) * t,
 });
 
-export class GestureZoomBoxState {
+export class GestureZoomBoxState extends ChangeNotifier {
   scale = 1;
   offset: Offset = { x: 0, y: 0 };
   isScaling = false;
@@ -102,33 +103,22 @@ export class GestureZoomBoxState {
   width = 0;
   height = 0;
   screenHeight = 0;
-  version = 0;
 
   readonly maxScale: number;
   readonly animationDuration: number;
   private readonly timers: NonNullable<GestureZoomBoxOptions["timers"]>;
   private frame: TimerHandle | null = null;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: GestureZoomBoxOptions) {
+    super();
     this.maxScale = options.maxScale;
     this.animationDuration = options.animationDuration;
     this.doubleTapScale = options.doubleTapScale;
     this.timers = options.timers ?? Timers;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private redraw(): void {
-    this.version++;
-    for (const l of this.listeners) l();
-  }
-
-  private changed(): void {
+  private tellOwner(): void {
     if (!this.disposed) this.options.onChanged?.(this.offset, this.scale);
   }
 
@@ -161,7 +151,7 @@ export class GestureZoomBoxState {
   _onScaleUpdate(u: ScaleUpdate): void {
     if (u.scale === 1.0) this._dragging(u);
     else this._scaling(u);
-    this.redraw();
+    this.changed();
   }
 
   _scaling(u: ScaleUpdate): void {
@@ -188,7 +178,7 @@ export class GestureZoomBoxState {
       y: oy + a * (H / 2 - (fy + (H * (s2 - 1)) / 2 - oy) / s2),
     };
     this.lastUpdate = u;
-    this.changed();
+    this.tellOwner();
   }
 
   private static damped(step: number, o: number, limit: number): number {
@@ -214,7 +204,7 @@ export class GestureZoomBoxState {
       ly > 0 ? GestureZoomBoxState.damped((u.focalPoint.y - this.lastUpdate.focalPoint.y) * s, oy, ly) : 0;
     this.offset = { x: ox + dx, y: oy + dy };
     this.lastUpdate = u;
-    this.changed();
+    this.tellOwner();
   }
 
   _onScaleEnd(velocity: Offset): void {
@@ -289,7 +279,7 @@ export class GestureZoomBoxState {
         focalPoint: this.tapPosition ?? { x: this.width / 2, y: this.height / 2 },
         scale: value,
       });
-      this.redraw();
+      this.changed();
       if (done) {
         sa.running = false;
         this._onScaleEnd({ x: 0, y: 0 });
@@ -300,8 +290,8 @@ export class GestureZoomBoxState {
       const { value, done } = oa.tick(now);
       this.offset = value;
       if (done) oa.running = false;
+      this.tellOwner();
       this.changed();
-      this.redraw();
     }
     if (this.animating) this.requestFrame();
   }
@@ -314,6 +304,6 @@ export class GestureZoomBoxState {
     if (this.offsetAnimation) this.offsetAnimation.running = false;
     this.scaleAnimation = null;
     this.offsetAnimation = null;
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 }
