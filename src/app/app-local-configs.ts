@@ -9,6 +9,10 @@ export class AppKeys {
   static readonly CLIENT_ID = "clientId";
   static readonly CLIENT_TOKEN = "clientToken";
   static readonly SKIP_CONNECT_GUIDE = "skipConnectGuide";
+  /** The phone identifier the app made itself where the platform gives none (the web, a failed native call). */
+  static readonly LOCAL_DEVICE_ID = "localDeviceId";
+  /** Written at the first start after an install; a protected store that outlives an uninstall has none. */
+  static readonly INSTALL_MARKER = "installMarker";
 }
 
 const prefs = () => PreferencesManager.shareManager();
@@ -71,5 +75,20 @@ export class AppLocalConfigs {
   }
   static skipConnectGuide(): Promise<boolean> {
     return prefs().getBool(AppKeys.SKIP_CONNECT_GUIDE);
+  }
+
+  static saveLocalDeviceId(id: string): Promise<void> {
+    return prefs().saveString(AppKeys.LOCAL_DEVICE_ID, id);
+  }
+  /** "" when none was made yet. */
+  static localDeviceId(): Promise<string> {
+    return prefs().getString(AppKeys.LOCAL_DEVICE_ID);
+  }
+
+  static saveInstallMarker(): Promise<void> {
+    return prefs().saveBool(AppKeys.INSTALL_MARKER);
+  }
+  static installMarker(): Promise<boolean> {
+    return prefs().getBool(AppKeys.INSTALL_MARKER);
   }
 }

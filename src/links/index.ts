@@ -1,1 +1,2 @@
-export { type CommandLink, Links, type NetCommandLink } from "../protocol/index.ts";
+export * from "./link.ts";
+export * from "./mqtt/index.ts";

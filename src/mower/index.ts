@@ -2,3 +2,4 @@ export * from "./hub-state.ts";
 export * from "./map-reader.ts";
 export * from "./mower-manager.ts";
 export * from "./mower-types.ts";
+export * from "./mqtt-hooks.ts";

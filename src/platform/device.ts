@@ -1,3 +1,5 @@
+import { Capacitor } from "@capacitor/core";
+
 /** What the app needs to know about the phone it runs on. */
 export type OperatingSystem = "android" | "ios" | "web";
 
@@ -6,8 +8,10 @@ export interface DeviceInfo {
   brand?: string;
   /** Android SDK level. */
   sdkInt?: number;
-  /** A stable identifier of the phone, when the platform offers one. */
+  /** A stable identifier of the phone, when the platform offers one (the Android id on Android). */
   deviceId?: string;
+  /** The phone's model name, for the log. */
+  model?: string;
 }
 
 export interface DevicePort {
@@ -32,6 +36,15 @@ export function fixedDevice(os: OperatingSystem, info: DeviceInfo = {}, offsetMi
     info: async () => ({ ...info }),
     timeZoneOffsetMinutes: (at) => offsetMinutes ?? -at.getTimezoneOffset(),
   };
+}
+
+/**
+ * The shell the bundle runs in: Android, iOS or a browser. The native device facts come from a shell
+ * plugin plugged in with `Device.use`; without one the facts are empty and start-up falls back.
+ */
+export function shellDevice(platform: string = Capacitor.getPlatform()): DevicePort {
+  const os: OperatingSystem = platform === "android" || platform === "ios" ? platform : "web";
+  return { ...webDevice, os };
 }
 
 let current: DevicePort = webDevice;

@@ -1,1 +1,2 @@
 export * from "./app-shell.tsx";
+export * from "./screen-placeholder.tsx";

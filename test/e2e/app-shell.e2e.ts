@@ -16,12 +16,14 @@ describe("app page", () => {
     await app?.close();
   });
 
-  it("loads and shows its first view with no console error", async () => {
+  it("opens the welcome screen without a stored session, with no console error", async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const errors = watchErrors(page);
     await page.goto(app.url);
-    await page.getByTestId("app-shell").waitFor();
-    expect(await page.getByTestId("app-shell").textContent()).toContain("TAVREL");
+    const first = page.locator('[data-top="true"] [data-testid="screen-placeholder"]');
+    await first.waitFor();
+    expect(await first.getAttribute("data-screen")).toBe("HomePage");
+    expect(new URL(page.url()).pathname).toBe("/home");
     await page.screenshot({ path: "e2e-artifacts/app-shell.png" });
     expect(errors).toEqual([]);
   });

@@ -14,6 +14,9 @@
 // - Map and coverage data go out in packages of `mapPackageSize` / `coveragePackageSize` bytes; the coverage
 //   track is taken when package 0 is asked for.
 // - `injectFault` makes the next fitting reply go wrong in one chosen way (see `SimFault`).
+
+export type { BrokerLinkOptions } from "./broker-link.ts";
+export { BrokerLink, MOWER_COMMAND_TOPIC_PREFIX, MOWER_REPLY_TOPIC_PREFIX } from "./broker-link.ts";
 export type { SimCommand, SimFenceDirection, SimMapIds } from "./commands.ts";
 export { decodeCommand } from "./commands.ts";
 export type { Frame } from "./frame.ts";

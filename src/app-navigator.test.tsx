@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { BrowserRouter } from "react-router";
+import { afterEach, describe, expect, it } from "vitest";
+import { Application, AppRouter, NavigatorUtil, Routes } from "./app/index.ts";
+import { AppNavigator } from "./app-navigator.tsx";
+import { RouteHandles } from "./route-handles.tsx";
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+const topScreen = () =>
+  document.querySelector('[data-top="true"] [data-testid="screen-placeholder"]')?.getAttribute("data-screen");
+
+function mount(): AppRouter<ReactNode> {
+  const router = new AppRouter<ReactNode>();
+  Routes.configureRoutes(router, RouteHandles);
+  Application.router = router as AppRouter;
+  void router.resetTo(Routes.home, 0);
+  render(
+    <BrowserRouter>
+      <AppNavigator router={router} />
+    </BrowserRouter>,
+  );
+  return router;
+}
+
+afterEach(() => {
+  cleanup();
+  Application.resetForTests();
+});
+
+describe("AppNavigator", () => {
+  it("shows the top screen with its transition, follows the browser's back, and shows an empty page for an unknown path", async () => {
+    const router = mount();
+    await settle();
+    expect(window.location.pathname).toBe("/home");
+    expect(topScreen()).toBe("HomePage");
+
+    const got: unknown[] = [];
+    await act(() => NavigatorUtil.goSearchBluePage1("AB&C 1"));
+    await act(() => NavigatorUtil.goAboutPage());
+    await act(() => NavigatorUtil.goQrScannerPage((v) => got.push(v)));
+    await settle();
+    expect(window.location.pathname).toBe("/qrScanner_page");
+    const top = document.querySelector<HTMLElement>('[data-top="true"]')!;
+    expect(top.style.animation).toBe("nav-in-bottom 200ms ease-out");
+    // Screens beneath stay mounted, hidden.
+    expect(document.querySelectorAll('[data-testid="screen-placeholder"]').length).toBe(4);
+
+    await act(async () => window.history.back());
+    await settle();
+    expect(topScreen()).toBe("AppAboutPage");
+    expect(got).toEqual([undefined]);
+    // Shown before: no second slide when it is uncovered.
+    expect(document.querySelector<HTMLElement>('[data-top="true"]')!.style.animation).toBe("");
+
+    await act(async () => NavigatorUtil.pop());
+    await settle();
+    expect(topScreen()).toBe("SearchBluetoothPage");
+    expect(screen.getByText("AB&C 1")).toBeTruthy();
+    expect(window.location.pathname).toBe("/search_blue");
+
+    await act(async () => void router.navigateTo("/no_such_screen"));
+    await settle();
+    expect(document.querySelector('[data-top="true"] [data-testid="route-not-found"]')).not.toBeNull();
+    await act(async () => window.history.back());
+    await settle();
+    expect(topScreen()).toBe("SearchBluetoothPage");
+  });
+});

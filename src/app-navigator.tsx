@@ -1,0 +1,89 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import { type NavigateFunction, useLocation, useNavigate, useNavigationType } from "react-router";
+import {
+  type AppRouter,
+  type HistoryState,
+  HistorySync,
+  type NavEntry,
+  TransitionType,
+} from "./app/index.ts";
+
+const keyframes = `
+@keyframes nav-in-right { from { transform: translateX(100%); } to { transform: none; } }
+@keyframes nav-in-left { from { transform: translateX(-100%); } to { transform: none; } }
+@keyframes nav-in-bottom { from { transform: translateY(100%); } to { transform: none; } }
+@keyframes nav-in-native { from { opacity: 0; } to { opacity: 1; } }`;
+
+const animationOf: Record<TransitionType, string> = {
+  [TransitionType.inFromRight]: "nav-in-right",
+  [TransitionType.inFromLeft]: "nav-in-left",
+  [TransitionType.inFromBottom]: "nav-in-bottom",
+  [TransitionType.native]: "nav-in-native",
+};
+
+/** The CSS animation a screen comes in with; none when it is uncovered again or opens at once. */
+export function entryAnimation(entry: NavEntry<unknown>, coveredBefore: boolean): string | undefined {
+  if (coveredBefore || entry.durationMs <= 0) return undefined;
+  return `${animationOf[entry.transition]} ${entry.durationMs}ms ease-out`;
+}
+
+/**
+ * Shows the router's screen stack (screens beneath the top stay mounted, hidden) and keeps the browser
+ * history in step with it, so the browser's back closes the top screen.
+ */
+export function AppNavigator({ router }: { router: AppRouter<ReactNode> }) {
+  const stack = router.stack;
+  useSyncExternalStore(
+    (onChange) => stack.subscribe(onChange),
+    () => stack.version,
+  );
+  const navigate = useNavigate();
+  const navigateRef = useRef<NavigateFunction>(navigate);
+  navigateRef.current = navigate;
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const syncRef = useRef<HistorySync<ReactNode> | null>(null);
+  const covered = useRef(new Set<number>());
+
+  useEffect(() => {
+    const sync = new HistorySync(stack, {
+      push: (path, state) => void navigateRef.current(path, { state }),
+      replace: (path, state) => void navigateRef.current(path, { replace: true, state }),
+      go: (delta) => void navigateRef.current(delta),
+    });
+    syncRef.current = sync;
+    return () => {
+      sync.dispose();
+      syncRef.current = null;
+    };
+  }, [stack]);
+
+  useEffect(() => {
+    if (navigationType === "POP") syncRef.current?.onPopState(location.state as HistoryState | null);
+  }, [location.key]);
+
+  const entries = stack.entries;
+  const top = entries[entries.length - 1];
+  return (
+    <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+      <style>{keyframes}</style>
+      {entries.map((entry) => {
+        const isTop = entry === top;
+        if (!isTop) covered.current.add(entry.key);
+        const animation = isTop ? entryAnimation(entry, covered.current.has(entry.key)) : undefined;
+        const style: CSSProperties = {
+          position: "absolute",
+          inset: 0,
+          overflow: "auto",
+          display: isTop ? "block" : "none",
+          animation,
+        };
+        return (
+          <div key={entry.key} data-route={entry.route} data-top={isTop} style={style}>
+            {entry.view ?? <div data-testid="route-not-found" style={{ minHeight: "100%" }} />}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

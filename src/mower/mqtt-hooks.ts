@@ -1,0 +1,18 @@
+import type { MQTTManager, MqttHubFacts } from "../links/index.ts";
+import { MowerManager } from "./mower-manager.ts";
+
+/** The hub's facts as the broker link reads them; always the current hub's. */
+export const mqttHubFacts: MqttHubFacts = {
+  get isUpgrading() {
+    return MowerManager.shareManager().isUpgrading;
+  },
+  get currentIdCode() {
+    return MowerManager.shareManager().currentOptionEquipment?.equipmentIdCode || undefined;
+  },
+};
+
+/** Plugs the broker link and the hub into each other. */
+export function plugMqttIntoHub(link: MQTTManager, hub: MowerManager = MowerManager.shareManager()): void {
+  link.setHubFacts(mqttHubFacts);
+  hub.mqttControl = link;
+}

@@ -1,0 +1,66 @@
+import type { ReactNode } from "react";
+import { debugPrint, firstParam, intParam, type RouteHandler, type RouteHandlerSet } from "./app/index.ts";
+import { ScreenPlaceholder } from "./screens/index.ts";
+
+const plain =
+  (name: string): RouteHandler<ReactNode> =>
+  () => <ScreenPlaceholder name={name} />;
+
+/** A screen opened with an integer "type"; a missing or malformed one opens the empty page. */
+const typed =
+  (name: string, log?: (type: number) => void): RouteHandler<ReactNode> =>
+  (params) => {
+    const type = intParam(params, "type");
+    if (type === undefined) return null;
+    log?.(type);
+    return <ScreenPlaceholder name={name} args={{ type }} />;
+  };
+
+/** The handler of every route; each builds its screen from the query parameters. */
+export const RouteHandles: RouteHandlerSet<ReactNode> = {
+  notFoundHandler: () => null,
+  guideHandler: plain("GuidePage"),
+  splashHandler: plain("SplashPage"),
+  homeHandler: plain("HomePage"),
+  loginHandler: plain("LoginPage"),
+  registerHander: (params) => {
+    debugPrint(`跳转到注册界面参数:${JSON.stringify(Object.fromEntries(params))}`);
+    return typed("RegisterPage", (type) => debugPrint(`------> type = ${type}`))(params);
+  },
+  registerResultHandler: plain("RegisterSuccessWidget"),
+  privacyHander: plain("PrivacyPage"),
+  chooseModelHandler: plain("ChooseModelPage"),
+  notificationNoticeHandler: plain("NotificationNoticePage"),
+  connectPage1Handler: plain("ConnectBluetoothPageOne"),
+  searchBluetoothHandler: (params) => (
+    <ScreenPlaceholder name="SearchBluetoothPage" args={{ idCode: firstParam(params, "idCode") }} />
+  ),
+  identifityHandler: typed("IdentifityPage"),
+  userRootPageHandler: plain("UserRootPage"),
+  appAboutPageHandler: plain("AppAboutPage"),
+  aliasHandler: typed("AliasPage", (type) => debugPrint(`别名传参 :${type}`)),
+  wifiConfigHandler: typed("AddConfigWifiPage"),
+  bandingResultHandler: plain("AddSavePage"),
+  deviceDetailHandler: (params) => {
+    const colorIndex = intParam(params, "colorIndex");
+    if (colorIndex === undefined) return null;
+    return (
+      <ScreenPlaceholder
+        name="DeviceDetailPage"
+        args={{ colorIndex, modelJson: firstParam(params, "modelJson") }}
+      />
+    );
+  },
+  workingPageHandler: plain("WorkingPage"),
+  mowerSettingPageHandler: plain("MowerSettingPage"),
+  mowerSettingPragramsHandler: plain("MowerSettingPragramsPage"),
+  mowerCalendarHandler: plain("MowerCalendarPage"),
+  mowerCalendarSettingDetailHandler: typed("MowerCalendarDetail"),
+  mowerNetGroupHandler: (params) => (
+    <ScreenPlaceholder name="MowerNetGroupPage" args={{ modelJson: firstParam(params, "modelJson") }} />
+  ),
+  fenceCalendarHandler: plain("PageFenceCalendar"),
+  wifiListHandler: plain("PageWiFiList"),
+  workStatisticsHandler: plain("WorkingStatisticsPage"),
+  qrScannerHandler: plain("QRScannerPage"),
+};
