@@ -9,5 +9,5 @@ step() { printf '\n== %s (t=%ss)\n' "$*" "$((SECONDS - start))"; }
 step "set-up";      bash scripts/setup.sh --browser
 step "typecheck";   npx tsc --noEmit -p tsconfig.json
 step "lint/format"; npx biome ci --colors=off .
-step "build";       npx vite build --logLevel warn
+step "build";       npx vite build --logLevel warn && bash scripts/build-local.sh
 step "tests";       npx vitest run

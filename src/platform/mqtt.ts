@@ -68,9 +68,17 @@ export function mqttBrokerUrl(
 ): string | undefined {
   if (pageProtocol === undefined) return `mqtt://${address.host}:${address.port}`;
   if (address.wsUrl === "") return undefined;
-  const url = new URL(address.wsUrl);
+  // A path alone ("/mqtt") is the page's own server, which passes the connection on to the broker.
+  const url = new URL(address.wsUrl, pageOrigin(pageProtocol));
+  if (url.protocol === "http:") url.protocol = "ws:";
+  if (url.protocol === "https:") url.protocol = "wss:";
   if (pageProtocol === "https:" && url.protocol === "ws:") url.protocol = "wss:";
   return url.toString();
+}
+
+function pageOrigin(pageProtocol: string): string {
+  const here = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return here && here !== "null" ? here : `${pageProtocol}//localhost`;
 }
 
 type MqttJs = typeof import("mqtt");

@@ -49,6 +49,12 @@ describe("broker address", () => {
     expect(mqttBrokerUrl(address, page)).toBe(url);
   });
 
+  it("a path alone is the page's own server, over ws or wss as the page is", () => {
+    const address = { host: "h", port: 1, wsUrl: "/mqtt" };
+    expect(mqttBrokerUrl(address, "http:")).toBe("ws://localhost/mqtt");
+    expect(mqttBrokerUrl(address, "https:")).toBe("wss://localhost/mqtt");
+  });
+
   it("a page without a WebSocket address has no broker", () => {
     expect(mqttBrokerUrl({ host: "h", port: 1, wsUrl: "" }, "https:")).toBeUndefined();
   });
