@@ -55,6 +55,8 @@ async function fillCodeForm(page: Page, email: string, password: string): Promis
   await expect.poll(() => stack.cloud.vCodeOf(email)).toBeDefined();
   await expect.poll(() => text(page, "register-send")).toMatch(/^\d+ s$/);
   await byId(page, "register-code").fill(stack.cloud.vCodeOf(email) ?? "");
+  // The code request's toast goes after a second.
+  await page.locator("[data-sonner-toast]").first().waitFor({ state: "detached" });
 }
 
 beforeAll(async () => {
@@ -83,6 +85,7 @@ describe("account journeys on the local stack", () => {
     expect(await byId(page, "app-bar-title").innerText()).toBe("Sign Up");
     expect(await text(page, "register-send")).toBe("Send");
     await fillCodeForm(page, newAccount.email, newAccount.password);
+    await byId(page, "register-code").focus();
     await shot(page, "1-register");
     await byId(page, "register-next").click();
     await waitForRoute(page, "/notification_notice");
