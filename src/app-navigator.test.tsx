@@ -3,8 +3,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { BrowserRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
-import { Application, AppRouter, NavigatorUtil, Routes } from "./app/index.ts";
-import { AppNavigator } from "./app-navigator.tsx";
+import { Application, AppRouter, type NavEntry, NavigatorUtil, Routes, TransitionType } from "./app/index.ts";
+import { AppNavigator, entryAnimation } from "./app-navigator.tsx";
 import { RouteHandles } from "./route-handles.tsx";
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
@@ -30,6 +30,18 @@ afterEach(() => {
 });
 
 describe("AppNavigator", () => {
+  it.each<[TransitionType, number, boolean, string | undefined]>([
+    [TransitionType.inFromRight, 200, false, "nav-in-right 200ms ease-out"],
+    [TransitionType.inFromLeft, 200, false, "nav-in-left 200ms ease-out"],
+    [TransitionType.inFromBottom, 200, false, "nav-in-bottom 200ms ease-out"],
+    [TransitionType.native, 200, false, "nav-in-native 200ms ease-out"],
+    [TransitionType.inFromRight, 0, false, undefined],
+    [TransitionType.inFromRight, 200, true, undefined],
+  ])("a screen coming in %s over %d ms (covered before: %s)", (transition, durationMs, covered, css) => {
+    const entry = { transition, durationMs } as NavEntry<unknown>;
+    expect(entryAnimation(entry, covered)).toBe(css);
+  });
+
   it("shows the top screen with its transition, follows the browser's back, and shows an empty page for an unknown path", async () => {
     const router = mount();
     // The first screen's code loads on demand.

@@ -16,6 +16,7 @@ import { MQTTManager, type MqttListener, maskTopic } from "./links/index.ts";
 import { MowerManager, plugMqttIntoHub } from "./mower/index.ts";
 import {
   Device,
+  type DeviceInfo,
   DeviceOrientation,
   type NativeChannelPort,
   NativeChannels,
@@ -70,7 +71,11 @@ export class MyApp implements MqttListener {
     log(`packageName:${app.packageName} appName:${app.appName}`);
     let identified: Promise<void>;
     if (AppPlatform.isAndroid) {
-      identified = Device.port.info().then(async (info) => {
+      const facts = Device.port.info().catch((e): DeviceInfo => {
+        logError(`device information unavailable: ${String(e)}`);
+        return {};
+      });
+      identified = facts.then(async (info) => {
         debugPrint(
           `android build: brand ${info.brand ?? "?"}, sdk ${info.sdkInt ?? "?"}, model ${info.model ?? "?"}`,
         );

@@ -40,34 +40,37 @@ export function usePlatformAdapters(os: OperatingSystem): void {
  * The iOS keychain keeps its items when the app is uninstalled, the preferences do not: a token found
  * without the app's install marker belongs to an earlier install and is dropped.
  */
-export async function dropTokenOfEarlierInstall(): Promise<void> {
+export async function dropTokenOfEarlierInstall(): Promise<string | undefined> {
   try {
-    if (await AppLocalConfigs.installMarker()) return;
+    if (await AppLocalConfigs.installMarker()) return undefined;
     await AppLocalConfigs.clearToken();
     await AppLocalConfigs.saveInstallMarker();
+    return undefined;
   } catch (e) {
-    logError(`install marker check failed: ${e instanceof Error ? e.name : "error"}`);
+    return `install marker check failed: ${e instanceof Error ? e.name : "error"}`;
   }
 }
 
 /** Reads the stored session; a store that cannot be read leaves the app signed out. */
-async function restoreSession(): Promise<void> {
+async function restoreSession(): Promise<string | undefined> {
   const client = ClientManager.shareManager();
   try {
     await client.initClientInfor();
+    return undefined;
   } catch (e) {
-    // The error names the failure only: the store's message never carries the value.
-    logError(`stored session unreadable, starting signed out: ${e instanceof Error ? e.name : "error"}`);
     client.clientToken = "";
     await client.userDeviceId().catch(() => undefined);
+    // The error is named only: a store's message is no place to trust with what it holds.
+    return `stored session unreadable, starting signed out: ${e instanceof Error ? e.name : "error"}`;
   }
 }
 
 /** The session, the log switches, the package facts and the router, in this order. */
 export async function initMain<V>(handles: RouteHandlerSet<V>): Promise<AppRouter<V>> {
-  await dropTokenOfEarlierInstall();
-  await restoreSession();
+  const problems = [await dropTokenOfEarlierInstall(), await restoreSession()];
   AppLog.setSwitches(true, true);
+  // Logged once the log is switched on.
+  for (const p of problems) if (p) logError(p);
   const app = AppManager.shareManager();
   try {
     const info = await PackageInfoStore.port.info();

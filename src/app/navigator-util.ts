@@ -86,7 +86,9 @@ export class NavigatorUtil {
   }
   static goMowerNetGroupPage(device: JsonCodable): void {
     const model = FluroConvertUtils.object2string(device);
-    void NavigatorUtil._navigatorToPage(`${Routes.mowerNetGroup}?modelJson=${model}`, false);
+    NavigatorUtil._navigatorToPage(`${Routes.mowerNetGroup}?modelJson=${model}`, false).catch((e) =>
+      debugPrint(`navigation failed: ${String(e)}`),
+    );
   }
   static goWorkingPage(onValue?: OnValue): Promise<void> {
     return NavigatorUtil._navigatorToPage(Routes.mowerWorkingPage, false, { onValue });

@@ -68,10 +68,19 @@ export function mqttBrokerUrl(
 ): string | undefined {
   if (pageProtocol === undefined) return `mqtt://${address.host}:${address.port}`;
   if (address.wsUrl === "") return undefined;
-  // A path alone ("/mqtt") is the page's own server, which passes the connection on to the broker.
-  const url = new URL(address.wsUrl, pageOrigin(pageProtocol));
-  if (url.protocol === "http:") url.protocol = "ws:";
-  if (url.protocol === "https:") url.protocol = "wss:";
+  let url: URL;
+  try {
+    if (address.wsUrl.startsWith("/")) {
+      // A path alone ("/mqtt") is the page's own server, which passes the connection on to the broker.
+      url = new URL(address.wsUrl, pageOrigin(pageProtocol));
+      url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+    } else {
+      url = new URL(address.wsUrl);
+    }
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== "ws:" && url.protocol !== "wss:") return undefined;
   if (pageProtocol === "https:" && url.protocol === "ws:") url.protocol = "wss:";
   return url.toString();
 }
@@ -183,6 +192,8 @@ class MqttJsClient implements MqttClientPort {
           this.state = "faulted";
           this.status = `connection refused, return code ${e.code}`;
         } else if (this.state === "connecting") {
+          // The socket failed before the broker answered; the client does not try again by itself.
+          this.state = "disconnected";
           this.status = e.message;
         }
         settle(e);

@@ -39,3 +39,33 @@ export function capacitorSecureStore(plugin: SecureStoragePluginLike = SecureSto
     },
   };
 }
+
+/**
+ * Tests: behaves as the plugin's native sides do (an absent key is rejected like any failure), and can
+ * fail on purpose. Reuse one instance across a "restart" as a keychain that outlives the app.
+ */
+export class SimulatedSecureStoragePlugin implements SecureStoragePluginLike {
+  readonly items = new Map<string, string>();
+  failWrites = false;
+  /** Keys whose items are there but cannot be decrypted. */
+  readonly unreadable = new Set<string>();
+
+  async get({ key }: { key: string }) {
+    if (this.unreadable.has(key)) throw new Error("Decryption failed");
+    const value = this.items.get(key);
+    if (value === undefined) throw "Item with given key does not exist";
+    return { value };
+  }
+  async set({ key, value }: { key: string; value: string }) {
+    if (this.failWrites) throw new Error("keychain write failed");
+    this.items.set(key, value);
+    return { value: true };
+  }
+  async remove({ key }: { key: string }) {
+    if (!this.items.delete(key)) throw "Item with given key does not exist";
+    return { value: true };
+  }
+  async keys() {
+    return { value: [...this.items.keys()] };
+  }
+}

@@ -5,6 +5,7 @@ import initSqlJs from "sql.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   capacitorPreferences,
+  capacitorSecureStore,
   type DatabaseFiles,
   fileDatabaseStore,
   MemoryPreferences,
@@ -12,6 +13,7 @@ import {
   type PreferencesPort,
   PreferencesTypeError,
   type SecureStorePort,
+  SimulatedSecureStoragePlugin,
   SqliteDatabase,
   storageDatabaseStore,
   webSecureStore,
@@ -76,6 +78,7 @@ describe.each<[string, () => PreferencesPort]>([
 describe.each<[string, () => SecureStorePort]>([
   ["memory", () => new MemorySecureStore()],
   ["web (localStorage)", () => webSecureStore(fakeStorage())],
+  ["secure-storage plugin", () => capacitorSecureStore(new SimulatedSecureStoragePlugin())],
 ])("secure store port: %s", (_name, make) => {
   it("stores, reads and removes texts", async () => {
     const s = make();
@@ -84,6 +87,21 @@ describe.each<[string, () => SecureStorePort]>([
     expect(await s.get("clientToken")).toBe("t-1");
     await s.remove("clientToken");
     expect(await s.get("clientToken")).toBeUndefined();
+  });
+});
+
+describe("secure-storage plugin adapter", () => {
+  it("is protected, keeps values as plain text and tells an absent key from a failure", async () => {
+    const plugin = new SimulatedSecureStoragePlugin();
+    const s = capacitorSecureStore(plugin);
+    expect(s.isProtected).toBe(true);
+    await s.set("clientToken", "tök=n/+");
+    expect(plugin.items.get("clientToken")).toBe("tök=n/+");
+    expect(await s.remove("never")).toBe(true);
+    plugin.unreadable.add("clientToken");
+    await expect(s.get("clientToken")).rejects.toThrow("Decryption failed");
+    plugin.failWrites = true;
+    await expect(s.set("clientToken", "x")).rejects.toThrow("keychain write failed");
   });
 });
 

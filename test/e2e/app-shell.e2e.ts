@@ -26,4 +26,26 @@ describe("app page", () => {
     await page.screenshot({ path: "e2e-artifacts/app-shell.png" });
     expect(errors).toEqual([]);
   });
+
+  it("opens the bound mowers' root screen with a stored session, unless it predates the install", async () => {
+    const first = async (marker: boolean) => {
+      const page = await browser.newPage();
+      const requests: string[] = [];
+      page.on("request", (r) => requests.push(r.url()));
+      await page.addInitScript((withMarker) => {
+        localStorage.setItem("SecureStore.clientToken", "a-session-token");
+        if (withMarker) localStorage.setItem("CapacitorStorage.installMarker", "true");
+      }, marker);
+      await page.goto(app.url);
+      const view = page.locator('[data-top="true"] [data-screen]');
+      await view.waitFor();
+      const screen = await view.getAttribute("data-screen");
+      await page.close();
+      // No broker address in this build: the MQTT client library is never fetched.
+      expect(requests.some((u) => u.includes("mqtt"))).toBe(false);
+      return screen;
+    };
+    expect(await first(true)).toBe("UserRootPage");
+    expect(await first(false)).toBe("HomePage");
+  });
 });

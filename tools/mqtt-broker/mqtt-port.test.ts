@@ -55,9 +55,12 @@ describe("broker address", () => {
     expect(mqttBrokerUrl(address, "https:")).toBe("wss://localhost/mqtt");
   });
 
-  it("a page without a WebSocket address has no broker", () => {
-    expect(mqttBrokerUrl({ host: "h", port: 1, wsUrl: "" }, "https:")).toBeUndefined();
-  });
+  it.each(["", "not a url", "http://broker.example/mqtt"])(
+    "a page with the address %j has no broker",
+    (wsUrl) => {
+      expect(mqttBrokerUrl({ host: "h", port: 1, wsUrl }, "https:")).toBeUndefined();
+    },
+  );
 });
 
 describe.each([
