@@ -4,6 +4,8 @@ import { AppManager } from "./app/index.ts";
 import { followPreferredLocales, MyAppView } from "./my-app-view.tsx";
 import {
   Assets,
+  capacitorAppExit,
+  capacitorBackButton,
   Device,
   keyBackButton,
   ScreenServices,
@@ -27,10 +29,12 @@ async function main(): Promise<void> {
   Device.use(shellDevice());
   usePlatformAdapters(Device.port.os);
   Assets.use(webAssetStore());
-  // A page has no back key; Escape stands in for it (phones plug their own in).
+  // A page has no back key; Escape stands in for it. Phones have theirs, and can close the app.
+  const phone = Device.port.os !== "web";
   ScreenServices.use({
     toast: sonnerToastPort,
-    ...(Device.port.os === "web" ? { backButton: keyBackButton() } : {}),
+    backButton: phone ? capacitorBackButton() : keyBackButton(),
+    ...(phone ? { appExit: capacitorAppExit() } : {}),
   });
   ScreenServices.backButton.onBack(() => BackKey.share().press());
   plugSessionExpiredDialog();

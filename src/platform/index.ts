@@ -1,4 +1,5 @@
 export * from "./assets.ts";
+export * from "./capacitor-screen-services.ts";
 export * from "./database.ts";
 export * from "./device.ts";
 export * from "./http.ts";

@@ -16,7 +16,7 @@ const RegisterPage = lazy(() => import("./account/register-page.tsx"));
 const RegisterSuccessWidget = lazy(() => import("./account/register-success-page.tsx"));
 
 /** While a screen's code loads: the page background, nothing else. */
-function Loading() {
+function ScreenLoading() {
   return (
     <div
       data-testid="screen-loading"
@@ -27,7 +27,7 @@ function Loading() {
 
 function loaded<P extends object>(Screen: ComponentType<P>, name: string) {
   const View = (props: P) => (
-    <Suspense fallback={<Loading />}>
+    <Suspense fallback={<ScreenLoading />}>
       <div data-screen={name} style={{ height: "100%" }}>
         <Screen {...props} />
       </div>

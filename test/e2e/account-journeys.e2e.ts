@@ -125,8 +125,13 @@ describe("account journeys on the local stack", () => {
     await page.context().close();
   });
 
-  it("4: comes in as a guest from the home screen", async () => {
+  it("4: comes in as a guest from the home screen; the app is on the broker beside the demo mower", async () => {
     const { page } = await openApp();
+    const clients = () => stack.broker.connects.map((c) => c.clientId);
+    await expect
+      .poll(() => clients().filter((id) => !id.startsWith("simulated_mower_")).length)
+      .toBeGreaterThan(0);
+    expect(clients()).toContain(`simulated_mower_${stack.mower.identityCode}`);
     await byId(page, "home-guest").click();
     await waitForRoute(page, "/user_root");
     expect(await page.locator("[data-route]").count()).toBe(1);
