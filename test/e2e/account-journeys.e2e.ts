@@ -158,7 +158,7 @@ describe("account journeys on the local stack", () => {
     await page.context().close();
   });
 
-  it("6: an expired session shows the service's message; back leaves it open; Sign in leads home alone", async () => {
+  it("6: an expired session shows the service's message; back keys leave it open; Sign in leads home alone", async () => {
     const { page } = await openApp();
     stack.cloud.failNext("expired", { message: "Login expired, please sign in again" });
     await signIn(page, demoAccount.email, demoAccount.password);
@@ -170,6 +170,10 @@ describe("account journeys on the local stack", () => {
     await page.keyboard.press("Escape");
     await page.waitForTimeout(300);
     expect(await dialog.count()).toBe(1);
+    // The browser's back is refused the same way: the dialog and the screen under it stay.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect([await dialog.count(), await topRoute(page)]).toEqual([1, "/login"]);
     await shot(page, "6-expired");
     await page.getByTestId("app-dialog-right").click();
     await waitForRoute(page, "/home");
