@@ -44,11 +44,18 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await byId(page, "login-submit").click();
 }
 
-async function fillCodeForm(page: Page, email: string, password: string): Promise<void> {
+async function fillCodeForm(
+  page: Page,
+  email: string,
+  password: string,
+  mismatchShot?: string,
+): Promise<void> {
   await byId(page, "register-account").fill(email);
   await byId(page, "register-password").fill(password);
   await byId(page, "register-repeat").fill(`${password}x`);
   expect(await byId(page, "password-mismatch").count()).toBe(1);
+  expect(await byId(page, "register-next").isDisabled()).toBe(true);
+  if (mismatchShot) await shot(page, mismatchShot);
   await byId(page, "register-repeat").fill(password);
   expect(await byId(page, "password-mismatch").count()).toBe(0);
   await byId(page, "register-send").click();
@@ -84,7 +91,7 @@ describe("account journeys on the local stack", () => {
     await waitForRoute(page, "/register");
     expect(await byId(page, "app-bar-title").innerText()).toBe("Sign Up");
     expect(await text(page, "register-send")).toBe("Send");
-    await fillCodeForm(page, newAccount.email, newAccount.password);
+    await fillCodeForm(page, newAccount.email, newAccount.password, "1-register-mismatch");
     await byId(page, "register-code").focus();
     await shot(page, "1-register");
     await byId(page, "register-next").click();
