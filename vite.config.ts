@@ -1,10 +1,20 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { assetsPlugin } from "./scripts/assets-plugin.ts";
+import { chunkModulesPlugin } from "./scripts/size-budget.ts";
+
+// Local-stack builds also carry the demo pages under local/.
+const localStack = ["true", "1"].includes(process.env.VITE_LOCAL_STACK ?? "");
 
 export default defineConfig({
-  plugins: [react(), assetsPlugin()],
-  build: { chunkSizeWarningLimit: 1500 },
+  plugins: [react(), assetsPlugin(), chunkModulesPlugin()],
+  build: {
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    ...(localStack && {
+      rolldownOptions: { input: { main: "index.html", mapDemo: "local/map-demo.html" } },
+    }),
+  },
   test: {
     reporters: ["default", "./scripts/count-reporter.ts"],
     benchmark: { include: ["bench/**/*.bench.ts"] },

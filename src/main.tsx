@@ -16,10 +16,10 @@ import { RouteHandles } from "./route-handles.tsx";
 import { plugSessionExpiredDialog } from "./screens/index.ts";
 import { startApp, usePlatformAdapters } from "./start-up.ts";
 import {
+  AppModalLayer,
   AppToaster,
   announceLocaleChange,
   BackKey,
-  ModalLayer,
   sonnerToastPort,
   WidgetFactory,
 } from "./widgets/index.ts";
@@ -52,7 +52,7 @@ async function main(): Promise<void> {
   createRoot(root).render(
     <StrictMode>
       <MyAppView router={router} />
-      <ModalLayer />
+      <AppModalLayer />
       <AppToaster />
     </StrictMode>,
   );

@@ -13,7 +13,7 @@ import {
 } from "./app/index.ts";
 import { ClientManager, SqlManager } from "./cloud/index.ts";
 import { MQTTManager, type MqttListener, maskTopic } from "./links/index.ts";
-import { MowerManager, plugMqttIntoHub } from "./mower/index.ts";
+import { MowerManager, plugBluetoothLink, plugMqttIntoHub } from "./mower/index.ts";
 import {
   Device,
   type DeviceInfo,
@@ -104,6 +104,7 @@ export class MyApp implements MqttListener {
     SqlManager.init().catch((e) => logError(`database open failed: ${String(e)}`));
     CommandSenderManager.shareManager();
     CommandReceiver.share();
+    plugBluetoothLink();
     return identified.catch((e) => logError(`device identifier failed: ${String(e)}`));
   }
 

@@ -9,6 +9,7 @@ import {
   Routes,
 } from "./app/index.ts";
 import { ClientManager } from "./cloud/index.ts";
+import { installBleCentral } from "./links/index.ts";
 import { MyApp, uuidChannelName } from "./my-app.ts";
 import {
   capacitorChannel,
@@ -34,6 +35,7 @@ export function secureStoreFor(os: OperatingSystem, storage?: KeyValueStorage): 
 export function usePlatformAdapters(os: OperatingSystem): void {
   SecureStore.use(secureStoreFor(os));
   if (os === "ios") NativeChannels.use(capacitorChannel(uuidChannelName));
+  installBleCentral();
 }
 
 /**

@@ -3,7 +3,7 @@
 // and WebSocket), the REST stand-in with the demo account, and the demo mower simulated on the broker.
 // `npm start` runs it on fixed ports; browser tests run it on free ones.
 import { readFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer } from "node:net";
 import { preview } from "vite";
 import {
   type CloudStandIn,
@@ -66,12 +66,18 @@ export async function startLocalStack(o: LocalStackOptions): Promise<LocalStack>
     for (const c of closers.splice(0).reverse()) await c().catch(() => undefined);
   };
   try {
+    // The app's own address is the one origin its server passes requests on from.
+    const appPort = o.appPort || (await freePort(host));
     const cloud = await startCloudStandIn({
       host,
       port: o.apiPort ?? 0,
       dbFile: o.dbFile,
       seed: o.seed ?? demoSeed(),
       log: (line) => log(`[cloud] ${line}`),
+      allowedOrigins: [
+        `http://${host}:${appPort}`,
+        ...(host === "127.0.0.1" ? [`http://localhost:${appPort}`] : []),
+      ],
     });
     closers.push(() => cloud.close());
 
@@ -96,7 +102,7 @@ export async function startLocalStack(o: LocalStackOptions): Promise<LocalStack>
     const server = await preview({
       preview: {
         host,
-        port: o.appPort ?? 0,
+        port: appPort,
         strictPort: true,
         proxy: {
           "/api": { target: cloud.url, changeOrigin: true },
@@ -119,4 +125,15 @@ export async function startLocalStack(o: LocalStackOptions): Promise<LocalStack>
     await close();
     throw e;
   }
+}
+
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }

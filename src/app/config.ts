@@ -10,30 +10,71 @@ export enum DeptType {
   larko_us = "larko_us",
 }
 
-type Env = Record<string, string | boolean | undefined>;
-const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+type Setting = string | boolean | undefined;
 
-function text(name: string, fallback: string): string {
-  const v = env[name];
+/**
+ * Every setting is read by its full name, never through the environment object as a whole: the build
+ * then puts exactly these values into the bundle and no other variable of the build environment.
+ * (`?.` keeps the module loadable where nothing provides the environment, as in plain Node.)
+ */
+const env = {
+  VITE_API_HOST: import.meta.env?.VITE_API_HOST,
+  VITE_MQTT_HOST: import.meta.env?.VITE_MQTT_HOST,
+  VITE_MQTT_PORT: import.meta.env?.VITE_MQTT_PORT,
+  VITE_MQTT_WS_URL: import.meta.env?.VITE_MQTT_WS_URL,
+  VITE_MQTT_USER: import.meta.env?.VITE_MQTT_USER,
+  VITE_MQTT_PASSWORD: import.meta.env?.VITE_MQTT_PASSWORD,
+  VITE_USER_AGENT: import.meta.env?.VITE_USER_AGENT,
+  VITE_COPYRIGHT: import.meta.env?.VITE_COPYRIGHT,
+  VITE_DEPT_TYPE: import.meta.env?.VITE_DEPT_TYPE,
+  VITE_SHOW_DEBUG_INFORMATION: import.meta.env?.VITE_SHOW_DEBUG_INFORMATION,
+  VITE_CAN_IGNORE_MOWER_UPGRADE: import.meta.env?.VITE_CAN_IGNORE_MOWER_UPGRADE,
+  VITE_CHECK_MOWER_CONTROLLER_VERSION: import.meta.env?.VITE_CHECK_MOWER_CONTROLLER_VERSION,
+  VITE_LOCAL_STACK: import.meta.env?.VITE_LOCAL_STACK,
+  VITE_FIRM_NAME: import.meta.env?.VITE_FIRM_NAME,
+  VITE_FIRM_ADDRESS: import.meta.env?.VITE_FIRM_ADDRESS,
+  VITE_FIRM_WEBSITE: import.meta.env?.VITE_FIRM_WEBSITE,
+} satisfies Record<string, Setting>;
+
+type Name = keyof typeof env;
+
+function text(name: Name, fallback: string): string {
+  const v: Setting = env[name];
   return typeof v === "string" && v !== "" ? v : fallback;
 }
 
-function flag(name: string, fallback: boolean): boolean {
-  const v = env[name];
+function flag(name: Name, fallback: boolean): boolean {
+  const v: Setting = env[name];
   if (v === undefined || v === "") return fallback;
   return v === true || v === "true" || v === "1";
 }
 
-function int(name: string, fallback: number): number {
-  const v = Number(env[name]);
+function int(name: Name, fallback: number): number {
+  const v = Number(env[name] as Setting);
   return Number.isInteger(v) && v > 0 ? v : fallback;
 }
 
-function dept(name: string, fallback: DeptType): DeptType {
-  const v = env[name];
+function dept(name: Name, fallback: DeptType): DeptType {
+  const v: Setting = env[name];
   return typeof v === "string" && (Object.values(DeptType) as string[]).includes(v)
     ? (v as DeptType)
     : fallback;
+}
+
+/** A comma-separated setting as its trimmed, non-empty, lower-case items. */
+function list(v: string | undefined, fallback: string): string[] {
+  const items = (typeof v === "string" && v.trim() !== "" ? v : fallback)
+    .split(",")
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== "");
+  return items;
+}
+
+/** A number setting in decimal or with a 0x prefix. */
+function hexInt(v: string | undefined, fallback: number): number {
+  if (typeof v !== "string" || v.trim() === "") return fallback;
+  const n = Number(v.trim());
+  return Number.isInteger(n) && n >= 0 && n <= 0xffff ? n : fallback;
 }
 
 /** The deployment's EU server. */
@@ -59,6 +100,13 @@ export const AppConfig = {
   firmName: text("VITE_FIRM_NAME", ""),
   firmAddress: text("VITE_FIRM_ADDRESS", ""),
   firmWebsite: text("VITE_FIRM_WEBSITE", ""),
+  /** GATT services holding the command and provisioning characteristics; a browser must be told of them. */
+  bleServices: list(
+    import.meta.env.VITE_BLE_SERVICES,
+    "0000abf0-0000-1000-8000-00805f9b34fb,0000ffff-0000-1000-8000-00805f9b34fb",
+  ),
+  /** Company under which mowers and stations advertise. */
+  bleCompanyId: hexInt(import.meta.env.VITE_BLE_COMPANY_ID, 0x02e5),
 };
 
 export type AppLocale = { languageCode: string; countryCode: string };

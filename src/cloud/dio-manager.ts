@@ -1,11 +1,19 @@
-import axios, { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
+import type { AxiosInstance, AxiosStatic, InternalAxiosRequestConfig } from "axios";
 import { AppConfig, AppManager, AppPlatform } from "../app/index.ts";
 import { AppLanguages, type LocalizationContext } from "../i18n/index.ts";
-import { HttpPlatform } from "../platform/index.ts";
+import { HttpPlatform, Timers } from "../platform/index.ts";
 import { ClientManager } from "./client-manager.ts";
 import { Error403Entity } from "./entities.ts";
 import { isJsonObject, type JsonObject } from "./json-fields.ts";
 import { RestLog } from "./rest-log.ts";
+
+// The HTTP client library loads with the first request, so it stays out of the app's first download.
+let axiosLib: AxiosStatic | undefined;
+async function loadAxios(): Promise<AxiosStatic> {
+  axiosLib ??= (await import("axios")).default;
+  return axiosLib;
+}
+const isAxiosError = (e: unknown): e is import("axios").AxiosError => axiosLib?.isAxiosError(e) === true;
 
 /** The calling screen's localisation context; the failure texts come in its language. */
 export type RequestContext = LocalizationContext | null | undefined;
@@ -36,9 +44,16 @@ function valueText(v: unknown): string {
   return v === undefined ? "null" : JSON.stringify(v);
 }
 
+/**
+ * The largest reply body taken, counted after decompression. Replies are small JSON envelopes (the
+ * longest, a list of bound devices or schedules, is a few kilobytes); anything near this limit is
+ * no reply of the service, and without it one answer could take all the app's memory.
+ */
+export const maxReplyBytes = 10 * 1024 * 1024;
+
 export interface DioOptions {
   baseUrl?: string;
-  /** Connect and receive time-out, ms. */
+  /** Time-out of the whole request, ms; also of the connect and of each wait for the reply's bytes. */
   timeout?: number;
 }
 
@@ -55,7 +70,7 @@ export class CustomInterceptors {
     }
     headers.token = ClientManager.shareManager().clientToken;
     headers["content-type"] = "application/json";
-    config.headers = new AxiosHeaders(headers);
+    config.headers = new (axiosLib as AxiosStatic).AxiosHeaders(headers);
     // The HTTP client has one clock, started before the connection is made: it bounds the connect
     // and the wait for the reply alike.
     config.timeout = this.manager.timeout;
@@ -134,9 +149,21 @@ export class DioManager {
     return Promise.resolve();
   }
 
-  private _initDio(): AxiosInstance {
+  private async _initDio(): Promise<AxiosInstance> {
+    const axios = await loadAxios();
+    // Requests started together all waited for the library: the first one here makes the client.
     if (!this._dio) {
-      this._dio = axios.create({ baseURL: this.baseUrl, paramsSerializer: { serialize: serializeQuery } });
+      this._dio = axios.create({
+        baseURL: this.baseUrl,
+        paramsSerializer: { serialize: serializeQuery },
+        // Node's own HTTP stack where there is one, else fetch: both count the body as it is
+        // decompressed and stop at the limit (the browser's XMLHttpRequest path would take it whole).
+        adapter: ["http", "fetch"],
+        maxContentLength: maxReplyBytes,
+        maxBodyLength: maxReplyBytes,
+        // The token goes to the configured service only: a redirect is a failure, never followed.
+        maxRedirects: 0,
+      });
       this._addStartHttpInterceptor(this._dio);
     }
     return this._dio;
@@ -157,47 +184,88 @@ export class DioManager {
     params: QueryParams | undefined,
     successCallBack: SuccessCallBack<JsonObject> | undefined,
   ): Promise<void> {
+    // Whatever throws on the way, the caller hears of it once: through the error callback unless a
+    // callback has been called already.
+    let reported = false;
+    const onError: ErrorCallBack = (m, s) => {
+      reported = true;
+      errorCallBack?.(m, s);
+    };
+    // The client's own time-out only bounds the gaps between bytes; this clock bounds the whole request.
+    const deadline = new AbortController();
+    const clock = Timers.setTimeout(
+      () =>
+        deadline.abort(
+          axiosLib
+            ? new axiosLib.AxiosError(`timeout of ${this.timeout}ms exceeded`, "ECONNABORTED")
+            : new Error(`timeout of ${this.timeout}ms exceeded`),
+        ),
+      this.timeout,
+    );
     try {
-      const dio = this._initDio();
+      let dio: AxiosInstance;
+      try {
+        dio = await this._initDio();
+      } catch (e) {
+        this._onFailure(e, context, onError);
+        return;
+      }
       RestLog.info("request", { params: params ?? null, body: body ?? null });
       const query = present(params) ? { params } : {};
+      const signal = deadline.signal;
       let response: { status: number; statusText: string; data: unknown };
       try {
         if (kind === "post") {
           RestLog.info("post", { params: params ?? null, body: body ?? null });
-          response = await dio.post(path, present(body) ? body : undefined, query);
+          response = await dio.post(path, present(body) ? body : undefined, { ...query, signal });
         } else {
-          response = await dio.request({ url: path, method: kind, ...query });
+          response = await dio.request({ url: path, method: kind, ...query, signal });
         }
       } catch (e) {
-        this._onFailure(e, context, errorCallBack);
+        // The client reports an abort as a cancellation; ours is the time-out.
+        this._onFailure(deadline.signal.aborted ? deadline.signal.reason : e, context, onError);
+        return;
+      }
+      if (response.status < 200 || response.status > 299) {
+        // A browser shows a redirect it was told not to follow as a reply with no status.
+        RestLog.error(`reply status ${response.status}`);
+        this._error(onError, AppLanguages.of(context)?.serverError_fuwuqiyichang ?? "");
         return;
       }
       if (response.status !== 200) {
         RestLog.error(`reply status ${response.status} ${response.statusText}`);
-        this._error(errorCallBack, `Error:${response.status} `);
+        this._error(onError, `Error:${response.status} `);
         return;
       }
       const obj = plainObject(response.data);
       if (!obj) {
-        this.reportUnreadableReply(context, errorCallBack, "the reply is no JSON object");
+        this.reportUnreadableReply(context, onError, "the reply is no JSON object");
         return;
       }
       if (obj.code === 1) {
+        reported = true;
         successCallBack?.(obj);
         return;
       }
       const code = `code:${valueText(obj.code)}`;
-      this._error(errorCallBack, obj.msg !== undefined ? `${code},${valueText(obj.msg)}` : code);
+      this._error(onError, obj.msg !== undefined ? `${code},${valueText(obj.msg)}` : code);
     } catch (e) {
-      // A throwing callback of the caller; the outcome has been reported already.
-      RestLog.error("callback failed", e);
+      if (reported) RestLog.error("callback failed", e);
+      else {
+        try {
+          this.reportUnreadableReply(context, onError, e);
+        } catch (err) {
+          RestLog.error("callback failed", err);
+        }
+      }
+    } finally {
+      Timers.clearTimeout(clock);
     }
   }
 
   private _onFailure(e: unknown, context: RequestContext, errorCallBack: ErrorCallBack | undefined): void {
     RestLog.error("request failed", e);
-    if (axios.isAxiosError(e) && e.response?.status === 403) {
+    if (isAxiosError(e) && e.response?.status === 403) {
       const entity = this._read403(e.response.data);
       if (entity?.code === 403) {
         ClientManager.shareManager()
@@ -229,14 +297,15 @@ export class DioManager {
   formatError(e: unknown, context: RequestContext): string {
     const t = AppLanguages.of(context);
     const text = (v: string | null | undefined) => v ?? "";
-    if (!axios.isAxiosError(e)) return text(t?.serverError_weizhi);
-    if (e.code === axios.AxiosError.ERR_CANCELED) return text(t?.serverError_qingqiuquxiao);
-    if (e.response) return text(t?.serverError_fuwuqiyichang);
+    if (!isAxiosError(e)) return text(t?.serverError_weizhi);
+    if (e.code === "ERR_CANCELED") return text(t?.serverError_qingqiuquxiao);
+    // A reply over the size limit is cut off before it has a status to show.
+    if (e.response || e.code === "ERR_BAD_RESPONSE") return text(t?.serverError_fuwuqiyichang);
     // Our own clock gives ECONNABORTED "timeout of …"; the system's connect time-out gives ETIMEDOUT.
-    if (e.code === axios.AxiosError.ECONNABORTED && /timeout/i.test(e.message)) {
+    if (e.code === "ECONNABORTED" && /timeout/i.test(e.message)) {
       return text(t?.serverError_xiangyingchaoshi);
     }
-    if (e.code === axios.AxiosError.ETIMEDOUT) return text(t?.serverError_lianjiechaoshi);
+    if (e.code === "ETIMEDOUT") return text(t?.serverError_lianjiechaoshi);
     return text(t?.serverError_weizhi);
   }
 

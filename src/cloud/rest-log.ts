@@ -1,7 +1,10 @@
 import { AppLog } from "../app/index.ts";
 
-/** Keys whose values are secrets wherever they appear: request headers, parameters, bodies, replies. */
-const secretKeys = new Set(["token", "password"]);
+/**
+ * Keys whose values are secrets wherever they appear: request headers, parameters, bodies, replies.
+ * A verification code is one too: with the account beside it, it resets the password.
+ */
+const secretKeys = new Set(["token", "password", "vcode"]);
 const hidden = "***";
 
 /** A deep copy with every secret value replaced (an empty one stays visible as empty). */

@@ -1,4 +1,6 @@
 // The REST client and its endpoints against the local stand-in of the service, over real HTTP.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -8,6 +10,7 @@ import {
   demoSeed,
   type FailOptions,
   type FailureKind,
+  maxRequestBytes,
   passwordDigest,
   startCloudStandIn,
 } from "../../tools/cloud-stand-in/index.ts";
@@ -24,6 +27,7 @@ import {
   DioManager,
   type EquipmentInforEntityEntity,
   type LoginEntity,
+  maxReplyBytes,
   type RegisterEntity,
   type RequestContext,
   RequestUtil,
@@ -33,20 +37,27 @@ import {
   type TouristEntity,
 } from "./index.ts";
 
-type Outcome<T> = { ok: T } | { error: [string, boolean] };
+type Outcome<T> = { ok: T } | { error: [string, boolean] } | { none: true };
 
 let cloud: CloudStandIn;
 let env: CloudTestEnv;
 const ctx: RequestContext = englishContext;
 const secondMower = "QWERTYUIOP987654321";
+/** The stand-in's clock runs this far ahead of the real one. */
+let clockShift = 0;
 const extraCalls: string[] = [];
 
-/** Sends one request and resolves with the one callback it gets; a second call is noted as a fault. */
+/**
+ * Sends one request and resolves with the one callback it gets, or with none when 4 s pass without
+ * one; a second call is noted as a fault.
+ */
 function outcome<T>(send: (cb: RestCallbacks<T>) => void): Promise<Outcome<T>> {
   return new Promise((resolve) => {
+    const none = setTimeout(() => resolve({ none: true }), 4000);
     let calls = 0;
     const done = (o: Outcome<T>) => {
       if (++calls > 1) extraCalls.push(JSON.stringify(o));
+      clearTimeout(none);
       resolve(o);
     };
     send({ successCallBack: (e) => done({ ok: e }), errorCallBack: (m, s) => done({ error: [m, s] }) });
@@ -55,7 +66,7 @@ function outcome<T>(send: (cb: RestCallbacks<T>) => void): Promise<Outcome<T>> {
 
 async function ok<T>(send: (cb: RestCallbacks<T>) => void): Promise<T> {
   const o = await outcome(send);
-  if (!("ok" in o)) throw new Error(`request failed: ${o.error[0]}`);
+  if (!("ok" in o)) throw new Error(`request failed: ${JSON.stringify(o)}`);
   return o.ok;
 }
 
@@ -78,7 +89,12 @@ beforeAll(async () => {
   env = await cloudTestEnv();
   const seed = demoSeed();
   seed.devices!.push({ serialNumber: secondMower, model: "QC374", name: "Second", flag: 1 });
-  cloud = await startCloudStandIn({ dbFile: join(env.dir, "stand-in.db"), seed });
+  seed.accounts!.push({ email: "locked@example.com", password: "right" });
+  cloud = await startCloudStandIn({
+    dbFile: join(env.dir, "stand-in.db"),
+    seed,
+    now: () => Date.now() + clockShift,
+  });
 });
 
 afterAll(async () => {
@@ -266,10 +282,46 @@ describe("failures", () => {
     ["wrongKind", { field: ["data", 0, "onLineStatus"] }, [server, true]],
     ["slow", {}, ["Response timeout", true]],
     ["hangUp", {}, ["Unknown error(please check network settings)", true]],
+    ["deepJson", { depth: 5000 }, [server, true]],
+    // 52 bytes 50 ms apart: no gap reaches the 400 ms time-out, the whole reply does.
+    ["drip", { delayMs: 50 }, ["Response timeout", true]],
   ])("%s %j reaches the error callback with %j", async (kind, options, expected) => {
     await signInDemo();
     cloud.failNext(kind, options);
     expect(await outcome((cb) => RequestUtil.bindingList(ctx, cb))).toEqual({ error: expected });
+  });
+
+  it("takes a reply up to the size limit, and over it, or growing past it as it is decompressed, fails", async () => {
+    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 10_000 });
+    await signInDemo();
+    const cases: Array<[FailureKind, FailOptions, Outcome<unknown>]> = [
+      ["oversized", { bytes: maxReplyBytes }, { ok: expect.anything() }],
+      ["oversized", { bytes: maxReplyBytes + 1 }, { error: [server, true] }],
+      ["gzipBomb", { bytes: 2 ** 30 }, { error: [server, true] }],
+    ];
+    for (const [kind, options, expected] of cases) {
+      cloud.failNext(kind, options);
+      expect(await outcome((cb) => RequestUtil.appInfo(ctx, cb))).toEqual(expected);
+    }
+  });
+
+  it("sends the token to the configured service only: a redirect elsewhere is a failure", async () => {
+    const seen: Array<string | undefined> = [];
+    const other = createServer((req, res) => {
+      seen.push(req.headers.token as string | undefined);
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(JSON.stringify({ code: 1, msg: "success", data: [] }));
+    });
+    await new Promise<void>((r) => other.listen(0, "127.0.0.1", r));
+    try {
+      await signInDemo();
+      const { port } = other.address() as AddressInfo;
+      cloud.failNext("redirect", { location: `http://127.0.0.1:${port}/api/v1/bindinglist` });
+      expect(await outcome((cb) => RequestUtil.bindingList(ctx, cb))).toEqual({ error: [server, true] });
+      expect(seen).toEqual([]);
+    } finally {
+      await new Promise((r) => other.close(r));
+    }
   });
 
   it("gives the failure text in the caller's language", async () => {
@@ -330,11 +382,81 @@ describe("failures", () => {
   });
 });
 
+describe("the service's refusals", () => {
+  const minute = 60_000;
+  const wrongCode = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, "0");
+  const reset = (account: string, code: string) =>
+    outcome((cb) => RequestUtil.resetPassword(ctx, true, account, "new-password", code, cb));
+  const expiredCode = "code:0,The verification code has expired, please request a new one";
+
+  it("a verification code is void after 10 minutes or 5 wrong tries", async () => {
+    const account = demoAccount.email;
+    await ok((cb) => RequestUtil.requestForVCode(ctx, true, account, cb));
+    const code = cloud.vCodeOf(account)!;
+    for (let i = 0; i < 5; i++)
+      expect(await reset(account, wrongCode(code))).toEqual({
+        error: ["code:0,Wrong verification code", true],
+      });
+    expect(await reset(account, code)).toEqual({ error: [expiredCode, true] });
+
+    await ok((cb) => RequestUtil.requestForVCode(ctx, true, account, cb));
+    clockShift += 10 * minute + 1;
+    expect(await reset(account, cloud.vCodeOf(account)!)).toEqual({ error: [expiredCode, true] });
+
+    await ok((cb) => RequestUtil.requestForVCode(ctx, true, account, cb));
+    clockShift += 10 * minute - 1000;
+    await ok((cb) =>
+      RequestUtil.resetPassword(ctx, true, account, demoAccount.password, cloud.vCodeOf(account)!, cb),
+    );
+  });
+
+  it("repeated failed sign-ins lock the account for a growing time, whatever the password", async () => {
+    const signIn = (password: string) =>
+      outcome((cb) => RequestUtil.login(ctx, "locked@example.com", password, cb));
+    const wrong = { error: ["code:0,Wrong account or password", true] };
+    const locked = { error: ["code:0,Too many failed sign-ins, please try again later", true] };
+    for (let i = 0; i < 5; i++) expect(await signIn("guess")).toEqual(wrong);
+    expect(await signIn("right")).toEqual(locked);
+    clockShift += minute + 1;
+    expect(await signIn("guess")).toEqual(wrong);
+    clockShift += minute + 1;
+    expect(await signIn("right")).toEqual(locked);
+    clockShift += minute;
+    expect(await signIn("right")).toMatchObject({ ok: { code: 1 } });
+    expect(await signIn("guess")).toEqual(wrong);
+  });
+
+  it("refuses a request body over 1 MB", async () => {
+    await signInDemo();
+    const schedule = {
+      serialNumber: demoMower.serialNumber,
+      id: 0,
+      name: "x".repeat(maxRequestBytes),
+      days: [],
+    };
+    expect(await outcome((cb) => RequestUtil.calendarSave(ctx, schedule, cb))).toEqual({
+      error: ["Server error", true],
+    });
+    const calendars = await ok<CalendarListEntity>((cb) =>
+      RequestUtil.calendarList(ctx, demoMower.serialNumber, cb),
+    );
+    expect(calendars.data).toEqual([]);
+  });
+});
+
 describe("logging", () => {
   it("redacts secrets at any depth and query strings in any text", () => {
-    expect(redact({ headers: { token: "t" }, data: [{ Password: "p", token: "" }], n: 1 })).toEqual({
+    expect(
+      redact({
+        headers: { token: "t" },
+        data: [{ Password: "p", token: "" }],
+        params: { vCode: "1234" },
+        n: 1,
+      }),
+    ).toEqual({
       headers: { token: "***" },
       data: [{ Password: "***", token: "" }],
+      params: { vCode: "***" },
       n: 1,
     });
     expect(stripQuery("POST http://h/api?email=a%40b&password=ABC failed; sure?")).toBe(
@@ -342,16 +464,18 @@ describe("logging", () => {
     );
   });
 
-  it("never shows a token, a password digest or an account query string", async () => {
+  it("never shows a token, a password digest, a verification code or an account query string", async () => {
     const lines: string[] = [];
     AppLog.sink = (l) => lines.push(l);
     AppLog.setSwitches(true, false);
     try {
       const login = await signInDemo();
       await ok((cb) => RequestUtil.requestForVCode(ctx, true, "log@example.com", cb));
-      await ok((cb) =>
-        RequestUtil.register(ctx, true, "log@example.com", "pw-1", cloud.vCodeOf("log@example.com")!, cb),
-      );
+      const vCode = cloud.vCodeOf("log@example.com")!;
+      await ok((cb) => RequestUtil.register(ctx, true, "log@example.com", "pw-1", vCode, cb));
+      await ok((cb) => RequestUtil.requestForVCode(ctx, true, "log@example.com", cb));
+      const resetCode = cloud.vCodeOf("log@example.com")!;
+      await ok((cb) => RequestUtil.resetPassword(ctx, true, "log@example.com", "pw-2", resetCode, cb));
       const guest = await ok<TouristEntity>((cb) => RequestUtil.loginTourist(ctx, "dev-log", cb));
       cloud.failNext("status500");
       await outcome((cb) => RequestUtil.login(ctx, demoAccount.email, demoAccount.password, cb));
@@ -369,6 +493,8 @@ describe("logging", () => {
         expect(text).not.toContain(secret);
       }
       expect(text).not.toMatch(/password=|\?email=/);
+      expect(text).toContain('"vCode":"***"');
+      expect(text).not.toMatch(new RegExp(`"vCode":"(${vCode}|${resetCode})"`));
     } finally {
       AppLog.setSwitches(false, false);
       AppLog.sink = (l) => console.log(l);

@@ -1,7 +1,7 @@
 // The session, its stored identity and the local table of bound mowers, on a real SQLite file.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppKeys, AppLocalConfigs } from "../app/index.ts";
-import { ModelEquipment } from "../models/index.ts";
+import { AppKeys, AppLocalConfigs, AppLog } from "../app/index.ts";
+import { ModelEquipment, type ModelEquipmentFields } from "../models/index.ts";
 import { type CloudTestEnv, cloudTestEnv } from "./cloud-env.test-support.ts";
 import { ClientManager, LoginUserMowerDataBaseProvider, SqlManager } from "./index.ts";
 
@@ -123,6 +123,33 @@ describe("bound mowers", () => {
     );
     await env.restart();
     expect(await aliases()).toEqual([["K", "old"]]);
+  });
+
+  it("a row that does not read is skipped and logged; a value its column cannot hold is refused", async () => {
+    const lines: string[] = [];
+    AppLog.sink = (l) => lines.push(l);
+    AppLog.setSwitches(true, false);
+    try {
+      await cm().addEquipments([mower("G1"), mower("G2")]);
+      expect(await aliases()).toHaveLength(2);
+      const db = await SqlManager.getCurrentDatabase();
+      await db.execute("update mowerBindingList set equipmentType = ? where equipmentIdCode = ?", [
+        1.5,
+        "G1",
+      ]);
+      await env.restart();
+      expect(await aliases()).toEqual([["G2", "a"]]);
+      expect(lines.join("\n")).toMatch(/skipped unreadable row G1: .*equipmentType/);
+
+      for (const bad of [{ equipmentType: 1.5 }, { equipmentBindingWifi: Number.NaN }, { equipmentModel: 7 }])
+        await expect(
+          cm().loginUserBindingDevice(mower("G2", "new", bad as ModelEquipmentFields)),
+        ).rejects.toThrow(/cannot hold/);
+      expect(await aliases()).toEqual([["G2", "a"]]);
+    } finally {
+      AppLog.setSwitches(false, false);
+      AppLog.sink = (l) => console.log(l);
+    }
   });
 
   it("unbinding removes the row, also when the cached list is empty", async () => {

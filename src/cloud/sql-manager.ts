@@ -84,6 +84,20 @@ export abstract class BaseDbProvider {
   }
 }
 
+/**
+ * Why a mower cannot be stored as it stands, or undefined when every value fits its column. The int
+ * columns take whole numbers only: SQLite would keep 1.5 as it is, and the row would never read back.
+ */
+export function unstorableEquipment(mower: ModelEquipment): string | undefined {
+  const json = mower.toJson();
+  for (const [key, v] of Object.entries(json)) {
+    const isInt = key === "equipmentType" || key === "equipmentBindingWifi";
+    if (v === null) continue;
+    if (isInt ? !Number.isSafeInteger(v) : typeof v !== "string") return `${key}: ${String(v)}`;
+  }
+  return undefined;
+}
+
 /** The table of the signed-in account's bound mowers, one row per identity code. */
 export class LoginUserMowerDataBaseProvider extends BaseDbProvider {
   readonly name = bindingTable;
@@ -137,6 +151,8 @@ export class LoginUserMowerDataBaseProvider extends BaseDbProvider {
    * a mower the table refuses (a missing model, name or alias) leaves the old row in place.
    */
   async insert(mower: ModelEquipment): Promise<void> {
+    const unfit = unstorableEquipment(mower);
+    if (unfit) throw new TypeError(`${this.name} cannot hold ${unfit}`);
     const db = await this.getDatabase();
     const code = mower.equipmentIdCode;
     const insertSql =
@@ -163,7 +179,15 @@ export class LoginUserMowerDataBaseProvider extends BaseDbProvider {
     const db = await this.getDatabase();
     if (!(await SqlManager.isTableExits())) AppLog.log("表不存在");
     const rows = await db.rawQuery(`    select * from ${this.name}\n    `);
-    return rows.map((r) => ModelEquipment.fromJson(r));
+    // One row that does not read (written by another version, or damaged) leaves the others readable.
+    return rows.flatMap((r) => {
+      try {
+        return [ModelEquipment.fromJson(r)];
+      } catch (e) {
+        AppLog.log(`skipped unreadable row ${String(r[this.columnIdCode])}: ${String(e)}`, { error: true });
+        return [];
+      }
+    });
   }
 
   async deleteEquipment(code: string): Promise<void> {

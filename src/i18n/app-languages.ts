@@ -8,24 +8,11 @@ import {
 } from "./language-keys.ts";
 import { canonicalLanguageCode } from "./locale.ts";
 
-let localValues: ReadonlyMap<string, LanguageDic> | undefined;
-
-/** Language code to table; the first lookup builds all six tables at once. */
-function _localValues(): ReadonlyMap<string, LanguageDic> {
-  localValues ??= new Map([
-    ["zh", LanguageFlie.zhDic],
-    ["en", LanguageFlie.enDic],
-    ["de", LanguageFlie.deDic],
-    ["fr", LanguageFlie.frDic],
-    ["nl", LanguageFlie.nlDic],
-    ["ro", LanguageFlie.roDic],
-  ]);
-  return localValues;
-}
-
 /** The text of a key in the accessor's language; a key the table lacks gives null, never another language. */
 function _language(languages: AppLanguages, key: string): string | null {
-  const table = _localValues().get(canonicalLanguageCode(languages.locale.languageCode));
+  const table: LanguageDic | undefined = LanguageFlie.dic(
+    canonicalLanguageCode(languages.locale.languageCode),
+  );
   return table?.get(key) ?? null;
 }
 

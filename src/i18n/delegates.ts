@@ -1,5 +1,6 @@
 import { type AppLocale, AppManager, debugPrint } from "../app/index.ts";
 import { AppLanguages } from "./app-languages.ts";
+import { LanguageFlie } from "./language-flie.ts";
 import { canonicalLanguageCode, languageTag } from "./locale.ts";
 
 /**
@@ -28,7 +29,9 @@ export class AppLocalizationDelegate implements LocalizationsDelegate<AppLanguag
     return supported;
   }
 
+  /** A table fetched on demand starts on its way here; its texts read as null until it is in. */
   load(locale: AppLocale): AppLanguages {
+    void LanguageFlie.load(canonicalLanguageCode(locale.languageCode));
     return new AppLanguages(locale);
   }
 

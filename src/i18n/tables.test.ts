@@ -1,16 +1,30 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { AppLanguages, appLanguagesGetterNames } from "./app-languages.ts";
 import { LanguageFlie } from "./language-flie.ts";
 import { type LanguageKeyName, LanguageKeys, unreadLanguageKeys } from "./language-keys.ts";
 import { MowerPrivacyFile } from "./mower-privacy-file.ts";
 
+// The tables the build does not offer are fetched on demand; these tests read all six.
+beforeAll(() => LanguageFlie.loadAll());
 const dics = {
-  en: LanguageFlie.enDic,
-  de: LanguageFlie.deDic,
-  zh: LanguageFlie.zhDic,
-  ro: LanguageFlie.roDic,
-  nl: LanguageFlie.nlDic,
-  fr: LanguageFlie.frDic,
+  get en() {
+    return LanguageFlie.enDic;
+  },
+  get de() {
+    return LanguageFlie.deDic;
+  },
+  get zh() {
+    return LanguageFlie.zhDic;
+  },
+  get ro() {
+    return LanguageFlie.roDic;
+  },
+  get nl() {
+    return LanguageFlie.nlDic;
+  },
+  get fr() {
+    return LanguageFlie.frDic;
+  },
 };
 type Lang = keyof typeof dics;
 const keyTexts = Object.values(LanguageKeys) as string[];

@@ -1,4 +1,5 @@
 export * from "./hub-state.ts";
+export * from "./link-hooks.ts";
 export * from "./map-reader.ts";
 export * from "./mower-manager.ts";
 export * from "./mower-types.ts";

@@ -1,5 +1,7 @@
 import type { Database as SqlJsDatabase, SqlJsStatic, SqlValue } from "sql.js";
-import initSqlJs from "sql.js";
+
+/** The engine's loader is fetched when the database first opens, not with the app's first screen. */
+const loadEngine = async (): Promise<typeof import("sql.js").default> => (await import("sql.js")).default;
 
 export type { SqlJsStatic, SqlValue };
 export type SqlRow = Record<string, SqlValue>;
@@ -95,7 +97,7 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 
 /** Node: sql.js finds its wasm beside itself; files in the given folder. */
 export function nodeDatabasePort(folder: string, fs: FileSystemLike): DatabasePort {
-  return { loadSqlJs: once(() => initSqlJs()), files: fileDatabaseStore(folder, fs) };
+  return { loadSqlJs: once(async () => (await loadEngine())()), files: fileDatabaseStore(folder, fs) };
 }
 
 /** The browser build: the wasm is a bundled asset (loaded only when the database opens). */
@@ -103,7 +105,7 @@ export function browserDatabasePort(storage: TextStorage = globalThis.localStora
   return {
     loadSqlJs: once(async () => {
       const { default: wasmUrl } = await import("sql.js/dist/sql-wasm-browser.wasm?url");
-      return initSqlJs({ locateFile: () => wasmUrl });
+      return (await loadEngine())({ locateFile: () => wasmUrl });
     }),
     files: storageDatabaseStore(storage),
   };

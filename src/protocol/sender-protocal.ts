@@ -2,6 +2,7 @@ import { debugPrint } from "../app/index.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
 import { CommandTool } from "./command-tool.ts";
 import { type CommandType, untaggedIndexTypes } from "./command-type.ts";
+import { commandFrameForLog } from "./log-mask.ts";
 
 /** The longest detail a one-byte length field can announce. */
 export const maxDetailLength = 254;
@@ -47,7 +48,7 @@ export abstract class SenderProtocal extends IOData {
     for (const b of detail) list.push(b & 0xff);
     list.push(CommandTool.checkSum(list));
     list.push(SenderProtocal.tail);
-    debugPrint(`commandList:[${list.join(", ")}] ,len:${list.length}`);
+    debugPrint(`commandList:${commandFrameForLog(list)} ,len:${list.length}`);
     return list;
   }
 }

@@ -1,12 +1,14 @@
-import { AppLog, debugPrint } from "../app/index.ts";
+import { AppLog, AppPlatform, debugPrint } from "../app/index.ts";
 import { type TimerHandle, Timers } from "../platform/index.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
 import { CommandType, DataTransmissionMode } from "./command-type.ts";
 import { type ErrorCallback, ErrorType } from "./error-type.ts";
 import { Links } from "./link.ts";
+import { commandFrameForLog, maskIdentity } from "./log-mask.ts";
 import { ProtocolFacts } from "./mower-facts.ts";
 import { CommandReceiver } from "./receiver.ts";
 import type { SenderProtocal } from "./sender-protocal.ts";
+import { WifiLinks } from "./wifi-link.ts";
 
 /** Resend period and the count after which a pending command is reported as timed out. */
 export type ResendSchedule = { readonly period: number; readonly maximum: number };
@@ -31,9 +33,23 @@ export const resendSchedules: ReadonlyMap<CommandType, ResendSchedule> = new Map
 
 const callbackFailed = "managerSendData    ❌  callBack";
 
+/** The kind of a custom-data provisioning frame, sent as its first byte. */
+export enum CustomDataType {
+  normal = 1,
+  hostConfig = 2,
+  multicast = 3,
+}
+
+/** The length byte of a provisioning frame cannot announce more. */
+const maxProvisioningData = 255;
+
+const utf8 = new TextEncoder();
+
+const wait = (ms: number): Promise<void> => new Promise((done) => Timers.setTimeout(done, ms));
+
 /**
  * The one way out to the mower. Keeps a single pending command whose frame is resent on its type's
- * schedule until any accepted reply cancels it; a newer timed command replaces it unreported.
+ * schedule until a reply of its type arrives; a newer timed command replaces it unreported.
  */
 export class CommandSenderManager {
   private static _manager: CommandSenderManager | undefined;
@@ -43,6 +59,8 @@ export class CommandSenderManager {
   cutDownCount = 1;
   /** Told when the pending command gives way to a newer one; dropped once it is answered or timed out. */
   private _replacedWatchers: Array<() => void> = [];
+  /** Type of the pending command: only a reply of this type answers it. */
+  cutDownType: CommandType | null = null;
 
   /** Also makes sure the receiver can end the pending command, whichever of the two was made first. */
   static shareManager(): CommandSenderManager {
@@ -86,6 +104,7 @@ export class CommandSenderManager {
     if (!schedule) return;
     const replaced = this._replacedWatchers;
     this.cancelCommandCutDown();
+    this.cutDownType = type;
     this.cutDownData = [...frame];
     const timer = Timers.setInterval(
       () => this.tick(timer, type, schedule.maximum, callBack),
@@ -114,6 +133,15 @@ export class CommandSenderManager {
     this.cutDownCount = 1;
     this.cutDownData = [];
     this._replacedWatchers = [];
+    this.cutDownType = null;
+  }
+
+  /**
+   * Replies of other types leave the pending command's resends and time-out running: a start/stop
+   * reply arriving while a map request waits must not leave that request unanswered and unreported.
+   */
+  replyArrived(type: CommandType): void {
+    if (this.cutDownType === type) this.cancelCommandCutDown();
   }
 
   private tick(timer: TimerHandle, type: CommandType, maximum: number, callBack?: ErrorCallback): void {
@@ -122,9 +150,11 @@ export class CommandSenderManager {
     if (this.cutDownCount < maximum) {
       this.cutDownCount += 1;
       if (this.cutDownData.length > 0) {
-        AppLog.log(`超时 第 ${this.cutDownCount} 次 重发 ${type} [${this.cutDownData.join(", ")}]`, {
-          error: true,
-        });
+        if (AppLog.enabled(true)) {
+          AppLog.log(`超时 第 ${this.cutDownCount} 次 重发 ${type} ${commandFrameForLog(this.cutDownData)}`, {
+            error: true,
+          });
+        }
         this._sendNormalData(this.cutDownData);
       }
       return;
@@ -167,5 +197,108 @@ export class CommandSenderManager {
     } catch (e) {
       AppLog.log(`frame write failed: ${String(e)}`, { error: true });
     }
+  }
+
+  // Wi-Fi provisioning over the Bluetooth link.
+
+  /** Mode, network name, password, connect. Success is the mower's report on the event bus. */
+  async sendConfigWifi(callBack: ErrorCallback | undefined, password: string, ssid: string): Promise<void> {
+    const link = WifiLinks.ble;
+    if (CommandIOManager.share().transmissionMode !== DataTransmissionMode.ble) {
+      callBack?.(ErrorType.modeNotMatch);
+      return;
+    }
+    if (link?.connected !== true) {
+      callBack?.(ErrorType.mqttNotConnect);
+      return;
+    }
+    if (
+      utf8.encode(ssid).length > maxProvisioningData ||
+      utf8.encode(password).length > maxProvisioningData
+    ) {
+      AppLog.log(`❌ WiFi 名称或密码超过 ${maxProvisioningData} 字节, 不发送`, { error: true });
+      return;
+    }
+    AppLog.log(`配置 WiFi 名称:${ssid}`);
+    const frames = link.frames;
+    if (AppPlatform.isIOS) {
+      await this._sendWiFiData(frames.iosWiFiOpMode());
+      await this._sendWiFiData(frames.iosConfigSSID(ssid));
+      await this._sendWiFiData(frames.iosConfigPassword(password));
+      await this._sendWiFiData(frames.iosConnectToAp());
+      return;
+    }
+    AppLog.log(`WiFi 模式: ${await frames.androidWiFiOpMode()}`);
+    await wait(10);
+    AppLog.log(`WiFi 名称: ${await frames.androidConfigSSID(ssid)}`);
+    await wait(10);
+    AppLog.log(`WiFi 密码: ${await frames.androidConfigPassword(password)}`);
+    await wait(10);
+    AppLog.log(`连接 WiFi: ${await frames.androidConnectToAp()}`);
+    await wait(2000);
+  }
+
+  async sendReadWifiInfor(callBack: ErrorCallback): Promise<void> {
+    const link = WifiLinks.ble;
+    if (CommandIOManager.share().transmissionMode !== DataTransmissionMode.ble) {
+      callBack(ErrorType.modeNotMatch);
+      return;
+    }
+    if (link?.connected !== true) {
+      callBack(ErrorType.notConnected);
+      return;
+    }
+    AppLog.log("读取割草机 WiFi 配置信息");
+    if (AppPlatform.isIOS) await this._sendWiFiData(link.frames.iosReadWifi());
+    else await link.frames.androidReadWifi();
+  }
+
+  /** One custom-data frame; the Bluetooth link is dropped 5 s later. */
+  async sendCustomBlueData(
+    callBack: ErrorCallback | undefined,
+    type: CustomDataType,
+    text: string,
+    options?: { otherData?: readonly number[] },
+  ): Promise<void> {
+    const link = WifiLinks.ble;
+    if (CommandIOManager.share().transmissionMode !== DataTransmissionMode.ble) {
+      callBack?.(ErrorType.modeNotMatch);
+      return;
+    }
+    if (link?.connected !== true) {
+      callBack?.(ErrorType.mqttNotConnect);
+      return;
+    }
+    const data = [type & 0xff];
+    if (text.length >= 2) {
+      AppLog.log(`自定义数据:${maskIdentity(text)}`, { error: true });
+      data.push(...utf8.encode(text));
+    }
+    if (options?.otherData && options.otherData.length > 0)
+      data.push(...options.otherData.map((b) => b & 0xff));
+    if (data.length > maxProvisioningData) {
+      AppLog.log(`❌ 自定义数据超过 ${maxProvisioningData} 字节, 不发送`, { error: true });
+      return;
+    }
+    if (AppPlatform.isIOS) await this._sendWiFiData(link.frames.iosPackageCustomData(data));
+    else await link.frames.androidPackageCustomData(data);
+    Timers.setTimeout(() => {
+      debugPrint("延时断开蓝牙 ---->");
+      this._disconnect();
+    }, 5000);
+  }
+
+  async _sendWiFiData(frame: number[]): Promise<void> {
+    if (frame.length === 0) {
+      debugPrint("发送数据为空");
+      return;
+    }
+    if (CommandIOManager.share().transmissionMode !== DataTransmissionMode.ble) return;
+    await WifiLinks.ble?.managerWifiWriteData(frame);
+  }
+
+  _disconnect(): void {
+    debugPrint("延时断开蓝牙 ---->2");
+    WifiLinks.ble?.managerDisconnect();
   }
 }

@@ -189,7 +189,12 @@ describe("system services through the builders", () => {
     Assets.use(new MemoryAssetStore().put("assets/images/icon_gecaojigongzuo.png", [1, 2, 3]));
     const seen: number[][] = [];
     ScreenServices.use({
-      imageDecoder: { decode: async (b) => (seen.push([...b]), { width: 4, height: 2, source: "bitmap" }) },
+      imageDecoder: {
+        decode: async (b) => {
+          seen.push([...b]);
+          return { width: 4, height: 2, source: "bitmap" };
+        },
+      },
     });
     const image = await WidgetFactory.getImage("assets/images/icon_gecaojigongzuo.png");
     expect([image.width, image.height, seen]).toEqual([4, 2, [[1, 2, 3]]]);

@@ -1,4 +1,5 @@
-// Runs the cloud stand-in on its own:  npx tsx tools/cloud-stand-in/cli.ts [--port N] [--host H] [--db FILE] [--demo]
+// Runs the cloud stand-in on its own:
+//   npx tsx tools/cloud-stand-in/cli.ts [--port N] [--host H] [--db FILE] [--demo] [--origin http://host:port]
 // With --demo it seeds one account (CLOUD_DEMO_EMAIL / CLOUD_DEMO_PASSWORD, defaults demo@example.com / demo1234)
 // with one bound mower. Verification codes are printed, since the stand-in sends no mail.
 import { parseArgs } from "node:util";
@@ -10,6 +11,8 @@ const { values } = parseArgs({
     host: { type: "string", default: process.env.CLOUD_STAND_IN_HOST ?? "127.0.0.1" },
     db: { type: "string", default: process.env.CLOUD_STAND_IN_DB ?? "cloud-stand-in.db" },
     demo: { type: "boolean", default: false },
+    /** An app origin browsers may call it from (repeatable); also CLOUD_STAND_IN_ORIGINS, comma-separated. */
+    origin: { type: "string", multiple: true, default: process.env.CLOUD_STAND_IN_ORIGINS?.split(",") ?? [] },
   },
 });
 
@@ -20,6 +23,7 @@ const cloud = await startCloudStandIn({
   dbFile: values.db,
   seed: values.demo ? demoSeed({ email, password: process.env.CLOUD_DEMO_PASSWORD }) : undefined,
   log: (line) => console.log(`[cloud] ${line}`),
+  allowedOrigins: values.origin,
 });
 console.log(`cloud stand-in: ${cloud.url}${values.demo ? ` (demo account ${email})` : ""}`);
 

@@ -3,7 +3,12 @@
 import { createHash } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { createGzip } from "node:zlib";
+import { SignInGuard } from "./sign-in-guard.ts";
 import { type Account, type DeviceRecord, type Row, StandInStore } from "./store.ts";
+
+/** The largest request body taken; a schedule, the largest the app sends, is a few kilobytes. */
+export const maxRequestBytes = 1024 * 1024;
 
 export type FailureKind =
   /** 200 with a code other than 1 and a message. */
@@ -25,7 +30,17 @@ export type FailureKind =
   /** The normal reply with one value of the wrong kind (`field`, default "msgCode"). */
   | "wrongKind"
   /** The connection is dropped without a reply. */
-  | "hangUp";
+  | "hangUp"
+  /** 200 with a JSON envelope of `bytes` bytes (a long "msg"). */
+  | "oversized"
+  /** 200 gzip-encoded: an envelope that grows to `bytes` bytes (1 GiB by default) once decompressed. */
+  | "gzipBomb"
+  /** 200 whose envelope arrives one byte every `delayMs` (1000 by default). */
+  | "drip"
+  /** 200 whose "data" is arrays nested `depth` levels deep (5000 by default). */
+  | "deepJson"
+  /** 302 to `location`. */
+  | "redirect";
 
 export interface FailOptions {
   /** Only a request to this path takes the failure; otherwise the next request of any path. */
@@ -36,6 +51,9 @@ export interface FailOptions {
   delayMs?: number;
   /** Keys into the reply object, e.g. ["data", "id"] or ["data", 0, "onLineStatus"]. */
   field?: Array<string | number>;
+  bytes?: number;
+  depth?: number;
+  location?: string;
 }
 
 export interface RecordedRequest {
@@ -88,6 +106,10 @@ export interface StandInOptions {
   log?: (line: string) => void;
   /** Length of the verification codes it sends. */
   vCodeLength?: number;
+  /** Origins of the app that browsers may call it from (scheme, host and port); none by default. */
+  allowedOrigins?: readonly string[];
+  /** The clock of code expiry and sign-in locks; tests move it on. */
+  now?: () => number;
 }
 
 export interface CloudStandIn {
@@ -205,6 +227,12 @@ function calendarJson(r: Row) {
 
 function routes(store: StandInStore, options: StandInOptions) {
   const vCodeLength = options.vCodeLength ?? 4;
+  const now = options.now ?? Date.now;
+  const signIns = new SignInGuard(now);
+  const codeRefusal = (check: "wrong" | "expired") =>
+    check === "wrong"
+      ? refuse("Wrong verification code", 1003)
+      : refuse("The verification code has expired, please request a new one", 1009);
   const accountKey = (kind: string): "email" | "tel" => (kind === "email" ? "email" : "tel");
   const appInfo: AppInfoRecord = {
     size: 1024,
@@ -230,10 +258,14 @@ function routes(store: StandInStore, options: StandInOptions) {
     },
     "POST /api/v1/login/email": ({ params }) => {
       const email = params.text("email") ?? "";
+      if (signIns.lockedFor(email) > 0)
+        return refuse("Too many failed sign-ins, please try again later", 1010);
       const a = store.findAccount("email", email);
       if (!a || !store.checkPassword(a.id, params.text("password") ?? "")) {
+        signIns.failed(email);
         return refuse("Wrong account or password", 1001);
       }
+      signIns.succeeded(email);
       return ok(userData(a, store.issueToken(a.id)));
     },
     "GET /api/v1/app/info": () => ok(appInfo),
@@ -243,7 +275,9 @@ function routes(store: StandInStore, options: StandInOptions) {
     open[`POST /api/v1/vcode/${kind}`] = ({ params }) => {
       const account = params.text(key);
       if (!account) return refuse(`${key} is required`);
-      const code = store.issueVCode(account, vCodeLength);
+      const code = store.issueVCode(account, vCodeLength, now());
+      if (code === undefined)
+        return refuse("Too many verification codes requested, please try again later", 1011);
       options.log?.(`verification code for ${account}: ${code}`);
       return ok(null);
     };
@@ -252,8 +286,8 @@ function routes(store: StandInStore, options: StandInOptions) {
       const digest = params.text("password");
       if (!account || !digest) return refuse(`${key} and password are required`);
       if (store.findAccount(key, account)) return refuse("The account exists already", 1002);
-      if (!store.takeVCode(account, params.text("vCode") ?? ""))
-        return refuse("Wrong verification code", 1003);
+      const check = store.takeVCode(account, params.text("vCode") ?? "", now());
+      if (check !== "accepted") return codeRefusal(check);
       const a = store.createAccount({ [key]: account, digest, type: 1 });
       return ok(userData(a, store.issueToken(a.id)));
     };
@@ -262,8 +296,8 @@ function routes(store: StandInStore, options: StandInOptions) {
       const digest = params.text("password");
       const a = store.findAccount(key, account);
       if (!a || !digest) return refuse("No such account", 1004);
-      if (!store.takeVCode(account, params.text("vCode") ?? ""))
-        return refuse("Wrong verification code", 1003);
+      const check = store.takeVCode(account, params.text("vCode") ?? "", now());
+      if (check !== "accepted") return codeRefusal(check);
       store.setPassword(a.id, digest);
       store.revokeSessions(a.id);
       return ok({ ...userData(a, null), deviceId: a.deviceId });
@@ -390,10 +424,52 @@ function setAt(obj: unknown, path: Array<string | number>): void {
   o[last] = typeof v === "number" ? String(v) : 7;
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
+/** Writes gzip of an envelope whose text grows to `bytes`, as fast as the reader takes it. */
+function gzipBomb(res: ServerResponse, bytes: number): void {
+  res.writeHead(200, { "content-type": "application/json", "content-encoding": "gzip" });
+  const gzip = createGzip();
+  gzip.pipe(res);
+  const chunk = Buffer.alloc(64 * 1024, "0");
+  let left = bytes;
+  const pump = () => {
+    while (left > 0 && !res.destroyed) {
+      left -= chunk.length;
+      if (!gzip.write(chunk)) return void gzip.once("drain", pump);
+    }
+    gzip.end('"}');
+  };
+  res.on("close", () => gzip.destroy());
+  gzip.write('{"code":1,"msgCode":200,"data":null,"msg":"');
+  pump();
+}
+
+/** Sends the text one byte at a time, `delayMs` apart. */
+function drip(res: ServerResponse, text: string, delayMs: number, held: Set<ReturnType<typeof setTimeout>>) {
+  res.writeHead(200, { "content-type": "application/json", "content-length": Buffer.byteLength(text) });
+  res.flushHeaders();
+  let i = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    if (i >= text.length) return void res.end();
+    res.write(text[i++]);
+    const t = setTimeout(() => {
+      held.delete(t);
+      next();
+    }, delayMs);
+    held.add(t);
+  };
+  next();
+}
+
+/** The body as text, or undefined when it is over the limit (the rest is read and dropped). */
+async function readBody(req: IncomingMessage): Promise<string | undefined> {
   const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
-  return Buffer.concat(chunks).toString("utf8");
+  let size = 0;
+  for await (const c of req) {
+    size += (c as Buffer).length;
+    if (size <= maxRequestBytes) chunks.push(c as Buffer);
+  }
+  return size > maxRequestBytes ? undefined : Buffer.concat(chunks).toString("utf8");
 }
 
 export async function startCloudStandIn(options: StandInOptions = {}): Promise<CloudStandIn> {
@@ -408,6 +484,7 @@ export async function startCloudStandIn(options: StandInOptions = {}): Promise<C
   const failures: Array<{ kind: FailureKind; options: FailOptions }> = [];
   const held = new Set<ReturnType<typeof setTimeout>>();
   const sockets = new Set<Socket>();
+  const allowedOrigins = options.allowedOrigins ?? [];
 
   const send = (res: ServerResponse, reply: Reply) => {
     if (res.destroyed) return;
@@ -427,7 +504,7 @@ export async function startCloudStandIn(options: StandInOptions = {}): Promise<C
     const url = new URL(req.url ?? "/", "http://stand-in");
     const text = await readBody(req);
     let body: unknown;
-    if (text !== "") {
+    if (text !== undefined && text !== "") {
       try {
         body = JSON.parse(text);
       } catch {
@@ -439,6 +516,14 @@ export async function startCloudStandIn(options: StandInOptions = {}): Promise<C
       headers[k] = Array.isArray(v) ? v.join(", ") : (v ?? "");
     const method = req.method ?? "GET";
     recorded.push({ method, path: url.pathname, query: [...url.searchParams.entries()], headers, body });
+
+    if (text === undefined) {
+      options.log?.(`${method} ${url.pathname} 413`);
+      return send(res, {
+        status: 413,
+        body: { code: 413, msg: "Request body too large", msgCode: 413, data: null },
+      });
+    }
 
     const i = failures.findIndex((f) => f.options.path === undefined || f.options.path === url.pathname);
     const failure = i >= 0 ? failures.splice(i, 1)[0] : undefined;
@@ -499,6 +584,27 @@ export async function startCloudStandIn(options: StandInOptions = {}): Promise<C
       case "hangUp":
         req.socket.destroy();
         return;
+      case "oversized": {
+        const head = '{"code":1,"msgCode":200,"data":null,"msg":"';
+        const pad = Math.max(0, (f.bytes ?? 0) - head.length - 2);
+        return finish({
+          status: 200,
+          raw: { type: "application/json", text: `${head}${"0".repeat(pad)}"}` },
+        });
+      }
+      case "gzipBomb":
+        return gzipBomb(res, f.bytes ?? 2 ** 30);
+      case "drip":
+        return drip(res, JSON.stringify(ok(null).body), f.delayMs ?? 1000, held);
+      case "deepJson": {
+        const depth = f.depth ?? 5000;
+        const text = `{"code":1,"msg":"success","data":${"[".repeat(depth)}${"]".repeat(depth)}}`;
+        return finish({ status: 200, raw: { type: "application/json", text } });
+      }
+      case "redirect":
+        res.writeHead(302, { location: f.location ?? "/" });
+        res.end();
+        return;
       case "slow": {
         if (f.delayMs === undefined) return; // held until the stand-in closes
         const t = setTimeout(() => {
@@ -512,9 +618,17 @@ export async function startCloudStandIn(options: StandInOptions = {}): Promise<C
   };
 
   const server = createServer((req, res) => {
-    // The app in a browser on another loopback port: answer the preflight, allow the app's headers.
+    // The app in a browser on another port: only its own origin may call, with the app's headers.
+    // A call from any other page is refused before it does anything.
     const origin = req.headers.origin;
-    if (origin) {
+    if (origin !== undefined) {
+      if (!allowedOrigins.includes(origin)) {
+        options.log?.(`${req.method ?? ""} refused for origin ${origin}`);
+        return send(res, {
+          status: 403,
+          body: { code: 0, msg: "Origin not allowed", msgCode: 403, data: null },
+        });
+      }
       res.setHeader("access-control-allow-origin", origin);
       res.setHeader("vary", "origin");
     }

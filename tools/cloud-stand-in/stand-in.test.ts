@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { demoAccount, demoSeed, passwordDigest, startCloudStandIn } from "./index.ts";
+import { SignInGuard } from "./sign-in-guard.ts";
 
 let dir: string;
 beforeEach(async () => {
@@ -56,7 +57,7 @@ describe("cloud stand-in", () => {
   });
 
   it("asks for a valid token where the service does, with the expired-session reply", async () => {
-    const cloud = await startCloudStandIn();
+    const cloud = await startCloudStandIn({ allowedOrigins: ["http://127.0.0.1:5173"] });
     try {
       for (const path of [
         "/api/v1/bindinglist",
@@ -81,8 +82,34 @@ describe("cloud stand-in", () => {
       ]);
       expect(preflight.headers.get("access-control-allow-headers")).toContain("token");
       expect(cloud.recorded.map((r) => r.method)).not.toContain("OPTIONS");
+
+      // Any other page gets no CORS grant, and its calls do nothing.
+      cloud.clearRecorded();
+      const foreign = { origin: "http://127.0.0.1:5174", "access-control-request-headers": "token" };
+      for (const method of ["OPTIONS", "POST"]) {
+        const res = await fetch(`${cloud.url}/api/v1/login/tourist?deviceId=x`, { method, headers: foreign });
+        expect([res.status, res.headers.get("access-control-allow-origin")]).toEqual([403, null]);
+      }
+      expect(cloud.recorded).toEqual([]);
+      expect(cloud.store.findAccount("deviceId", "x")).toBeUndefined();
     } finally {
       await cloud.close();
     }
+  });
+
+  it("locks an account after 5 failed sign-ins, twice as long each time, up to an hour", () => {
+    let now = 0;
+    const guard = new SignInGuard(() => now);
+    const locks: number[] = [];
+    for (let i = 0; i < 13; i++) {
+      guard.failed("a");
+      locks.push(guard.lockedFor("a") / 60_000);
+      now += guard.lockedFor("a");
+    }
+    expect(locks).toEqual([0, 0, 0, 0, 1, 2, 4, 8, 16, 32, 60, 60, 60]);
+    expect(guard.lockedFor("b")).toBe(0);
+    guard.succeeded("a");
+    guard.failed("a");
+    expect(guard.lockedFor("a")).toBe(0);
   });
 });

@@ -15,7 +15,10 @@ CREATE TABLE IF NOT EXISTS accounts (
   type INTEGER NOT NULL, createTime INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sessions (tokenHash TEXT PRIMARY KEY, userId INTEGER NOT NULL, createTime INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS vcodes (account TEXT PRIMARY KEY, code TEXT NOT NULL, createTime INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS vcodes (
+  account TEXT PRIMARY KEY, code TEXT NOT NULL, createTime INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS vcodeIssues (account TEXT NOT NULL, time INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS devices (
   serialNumber TEXT PRIMARY KEY, model TEXT, name TEXT, image TEXT, code TEXT, batch TEXT, version TEXT,
   flag INTEGER NOT NULL DEFAULT 1, onLineStatus INTEGER NOT NULL DEFAULT 0, createTime INTEGER NOT NULL
@@ -31,6 +34,14 @@ CREATE TABLE IF NOT EXISTS calendars (
 `;
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+
+/** How long a verification code holds, and how many wrong tries void it. */
+export const vCodeLifetimeMs = 10 * 60_000;
+export const vCodeMaxWrongTries = 5;
+/** New codes per account and hour: with the tries above, at most 25 guesses an hour at one account. */
+export const vCodeIssuesPerHour = 5;
+
+export type VCodeCheck = "accepted" | "wrong" | "expired";
 
 export interface Account {
   id: number;
@@ -68,6 +79,9 @@ export class StandInStore {
       );
     const store = new StandInStore(new SQL.Database(bytes), file);
     store.db.exec(schema);
+    // Files written before codes counted their tries.
+    if (!store.all("PRAGMA table_info(vcodes)").some((c) => c.name === "tries"))
+      store.db.exec("ALTER TABLE vcodes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0");
     await store.save();
     return store;
   }
@@ -191,18 +205,37 @@ export class StandInStore {
     return this.run("DELETE FROM sessions");
   }
 
-  issueVCode(account: string, length: number): string {
+  /** A new code for the account, or undefined when it has had its share of codes this hour. */
+  issueVCode(account: string, length: number, now = Date.now()): string | undefined {
+    this.run("DELETE FROM vcodeIssues WHERE time <= ?", [now - 3_600_000]);
+    const issued = Number(this.one("SELECT count(*) AS n FROM vcodeIssues WHERE account = ?", [account])!.n);
+    if (issued >= vCodeIssuesPerHour) return undefined;
+    this.run("INSERT INTO vcodeIssues (account, time) VALUES (?, ?)", [account, now]);
     const code = Array.from({ length }, () => randomInt(10)).join("");
-    this.run("INSERT OR REPLACE INTO vcodes (account, code, createTime) VALUES (?, ?, ?)", [
+    this.run("INSERT OR REPLACE INTO vcodes (account, code, createTime, tries) VALUES (?, ?, ?, 0)", [
       account,
       code,
-      Date.now(),
+      now,
     ]);
     return code;
   }
 
-  takeVCode(account: string, code: string): boolean {
-    return this.run("DELETE FROM vcodes WHERE account = ? AND code = ?", [account, code]) > 0;
+  /** Uses up the account's code when it is the one given; a wrong try counts against it. */
+  takeVCode(account: string, code: string, now = Date.now()): VCodeCheck {
+    const r = this.one("SELECT code, createTime, tries FROM vcodes WHERE account = ?", [account]);
+    if (!r) return "expired";
+    if (now - Number(r.createTime) > vCodeLifetimeMs) {
+      this.run("DELETE FROM vcodes WHERE account = ?", [account]);
+      return "expired";
+    }
+    if (String(r.code) === code) {
+      this.run("DELETE FROM vcodes WHERE account = ?", [account]);
+      return "accepted";
+    }
+    if (Number(r.tries) + 1 >= vCodeMaxWrongTries)
+      this.run("DELETE FROM vcodes WHERE account = ?", [account]);
+    else this.run("UPDATE vcodes SET tries = tries + 1 WHERE account = ?", [account]);
+    return "wrong";
   }
 
   vCodeOf(account: string): string | undefined {

@@ -5,8 +5,9 @@ import {
   DataTransmissionMode,
   type ErrorCallback,
   ErrorType,
+  Links,
+  type NetCommandLink,
 } from "../../protocol/index.ts";
-import { Links, type NetCommandLink } from "../link.ts";
 import { maskBytes, maskText, maskTopic } from "./mqtt-mask.ts";
 
 /** The link's callbacks; the app object implements them. */

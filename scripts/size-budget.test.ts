@@ -1,0 +1,111 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { CHUNK_MODULES, checkSize } from "./size-budget.ts";
+
+const dists: string[] = [];
+afterAll(() => {
+  for (const dist of dists) rmSync(dist, { recursive: true, force: true });
+});
+
+/** Random bytes do not shrink under gzip, so a chunk of n bytes weighs about n. */
+const chunk = (bytes: number) => randomBytes(bytes);
+
+interface Planted {
+  entryBytes: number;
+  sharedBytes: number;
+  lazyBytes: number;
+  entryModules?: string[];
+  sharedModules?: string[];
+  lazyModules?: string[];
+}
+
+/** index.html loads the entry; the entry imports a shared chunk statically and a lazy one dynamically. */
+function plantDist(p: Planted): string {
+  const dist = mkdtempSync(join(tmpdir(), "size-fixture-"));
+  dists.push(dist);
+  const files: Record<string, string | Buffer> = {
+    "index.html":
+      '<html><head><script type="module" crossorigin src="/assets/index-a.js"></script></head></html>',
+    "assets/index-a.js": chunk(p.entryBytes),
+    "assets/shared-b.js": chunk(p.sharedBytes),
+    "assets/lazy-c.js": chunk(p.lazyBytes),
+    ".vite/manifest.json": JSON.stringify({
+      "index.html": {
+        file: "assets/index-a.js",
+        isEntry: true,
+        imports: ["_shared-b.js"],
+        dynamicImports: ["src/links/mqtt/index.ts"],
+      },
+      "_shared-b.js": { file: "assets/shared-b.js" },
+      "src/links/mqtt/index.ts": {
+        file: "assets/lazy-c.js",
+        isDynamicEntry: true,
+        imports: ["_shared-b.js"],
+      },
+    }),
+    [CHUNK_MODULES]: JSON.stringify({
+      "assets/index-a.js": ["src/main.tsx", ...(p.entryModules ?? [])],
+      "assets/shared-b.js": ["node_modules/react/index.js", ...(p.sharedModules ?? [])],
+      "assets/lazy-c.js": ["src/links/mqtt/index.ts", ...(p.lazyModules ?? [])],
+    }),
+  };
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dist, path)), { recursive: true });
+    writeFileSync(join(dist, path), text);
+  }
+  return dist;
+}
+
+const mqtt = "node_modules/mqtt/dist/mqtt.esm.js";
+
+describe("size budget", () => {
+  it("counts the entry and what it imports statically, not the lazy chunk", () => {
+    const report = checkSize(
+      plantDist({ entryBytes: 60_000, sharedBytes: 60_000, lazyBytes: 300_000, lazyModules: [mqtt] }),
+    );
+    expect(report.initialFiles).toEqual(["assets/index-a.js", "assets/shared-b.js"]);
+    expect(report.gzipBytes).toBeGreaterThan(120_000);
+    expect(report.gzipBytes).toBeLessThan(125_000);
+    expect(report.problems).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: "over budget",
+      planted: { entryBytes: 100_000, sharedBytes: 80_000, lazyBytes: 10 },
+      problem: /over the 170.0 kB budget/,
+    },
+    {
+      name: "mqtt.js in a statically imported chunk",
+      planted: { entryBytes: 10, sharedBytes: 10, lazyBytes: 10, sharedModules: [mqtt] },
+      problem: /mqtt\.js is in the initial chunk assets\/shared-b\.js/,
+    },
+    {
+      name: "the WebAssembly inlined into the entry",
+      planted: {
+        entryBytes: 10,
+        sharedBytes: 10,
+        lazyBytes: 10,
+        entryModules: ["node_modules/sql.js/dist/sql-wasm-inline.js"],
+      },
+      problem: /sql\.js WebAssembly is in the initial chunk assets\/index-a\.js/,
+    },
+  ])("fails with $name", ({ planted, problem }) => {
+    const { problems } = checkSize(plantDist(planted));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
+  });
+
+  it("lets the engine's URL into the entry", () => {
+    const dist = plantDist({
+      entryBytes: 10,
+      sharedBytes: 10,
+      lazyBytes: 10,
+      entryModules: ["node_modules/sql.js/dist/sql-wasm-browser.wasm?url"],
+    });
+    expect(checkSize(dist).problems).toEqual([]);
+  });
+});

@@ -1,0 +1,55 @@
+/**
+ * What the Bluetooth link needs of the state hub: its connection flags, the record of the device being
+ * added and the clearing after a requested disconnect. The hub plugs itself in; until then a plain
+ * record stands in, so the link works on its own.
+ */
+export interface BluetoothLinkHub {
+  /** The mower accepted the identity code. */
+  readonly canControlMower: boolean;
+  readonly needAutoConnect: boolean;
+  setNeedAutoConnect(value: boolean): void;
+  readonly reconnect: boolean;
+  setReconnect(value: boolean): void;
+  /** Name and type of the device a one-mower scan found, for the record of the device being added. */
+  setFoundDevice(name: string, type: number): void;
+  mowerManagerClearAll(): void;
+  /** The link came up or went down. */
+  linkStateChanged(): void;
+}
+
+export class StandaloneLinkHub implements BluetoothLinkHub {
+  canControlMower = false;
+  needAutoConnect = false;
+  reconnect = false;
+  found: { name: string; type: number } | null = null;
+  clears = 0;
+
+  setNeedAutoConnect(value: boolean): void {
+    this.needAutoConnect = value;
+  }
+
+  setReconnect(value: boolean): void {
+    this.reconnect = value;
+  }
+
+  setFoundDevice(name: string, type: number): void {
+    this.found = { name, type };
+  }
+
+  mowerManagerClearAll(): void {
+    this.clears += 1;
+  }
+
+  linkStateChanged(): void {}
+}
+
+let current: BluetoothLinkHub = new StandaloneLinkHub();
+
+export const BluetoothHub = {
+  get current(): BluetoothLinkHub {
+    return current;
+  },
+  use(hub: BluetoothLinkHub): void {
+    current = hub;
+  },
+};

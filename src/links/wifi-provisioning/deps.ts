@@ -1,0 +1,10 @@
+// What the provisioning frames take from the layers below.
+export { AppLog, AppManager, debugPrint } from "../../app/index.ts";
+export { Timers } from "../../platform/index.ts";
+export {
+  CommandIOManager,
+  CommandReceiver,
+  WifiLinks,
+  type WifiNotificationParser,
+  type WifiProvisioningFrames,
+} from "../../protocol/index.ts";

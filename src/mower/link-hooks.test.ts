@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { BluetoothHub, BluetoothManager, StandaloneLinkHub } from "../links/index.ts";
+import { mowerLinkHub, plugBluetoothLink } from "./link-hooks.ts";
+import { MowerManager } from "./mower-manager.ts";
+
+afterEach(() => {
+  BluetoothManager.resetForTests();
+  BluetoothHub.use(new StandaloneLinkHub());
+  MowerManager.resetForTests();
+});
+
+describe("the Bluetooth link plugged into the hub", () => {
+  it("fills the hub's Bluetooth slot and works on the hub's own flags and records", () => {
+    const link = plugBluetoothLink();
+    const hub = MowerManager.shareManager();
+    expect(hub.bluetoothControl).toBe(link);
+    expect(BluetoothHub.current).toBe(mowerLinkHub);
+    mowerLinkHub.setNeedAutoConnect(true);
+    mowerLinkHub.setReconnect(true);
+    mowerLinkHub.setFoundDevice("MW_3_XY", 3);
+    hub.canControlMower = true;
+    expect([hub.needAutoConnect, hub.reconnect, mowerLinkHub.canControlMower]).toEqual([true, true, true]);
+    expect([hub.tempEquipment.equipmentName, hub.tempEquipment.equipmentType]).toEqual(["MW_3_XY", 3]);
+    mowerLinkHub.mowerManagerClearAll();
+    expect(hub.canControlMower).toBe(false);
+  });
+});
