@@ -16,5 +16,5 @@ step "size budget"; npx tsx scripts/size-budget.ts
 step "e2e pages";   npx vite build test/e2e/rest-page --outDir "$PWD/e2e-artifacts/rest-page" --emptyOutDir --logLevel warn
 step "bundle env";  if grep -rl unnamed-plant-3f9c dist; then echo "an unnamed build variable is in the bundle"; exit 1; fi
 # The browser tests of the demo pages serve this local-stack build.
-step "build (local stack)"; VITE_LOCAL_STACK=true npx vite build --outDir dist-local --logLevel warn
+step "build (local stack)"; bash scripts/build-local.sh
 step "tests";       npx vitest run

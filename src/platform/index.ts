@@ -1,6 +1,7 @@
 export * from "./assets.ts";
 export * from "./ble-capacitor.ts";
 export * from "./ble-central.ts";
+export * from "./capacitor-screen-services.ts";
 export * from "./database.ts";
 export * from "./device.ts";
 export * from "./http.ts";
@@ -10,6 +11,7 @@ export * from "./mqtt.ts";
 export * from "./native-channel.ts";
 export * from "./package-info.ts";
 export * from "./preferences.ts";
+export * from "./screen-services.ts";
 export * from "./secure-storage-plugin.ts";
 export * from "./secure-store.ts";
 export * from "./system-ui.ts";

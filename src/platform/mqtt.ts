@@ -70,13 +70,24 @@ export function mqttBrokerUrl(
   if (address.wsUrl === "") return undefined;
   let url: URL;
   try {
-    url = new URL(address.wsUrl);
+    if (address.wsUrl.startsWith("/")) {
+      // A path alone ("/mqtt") is the page's own server, which passes the connection on to the broker.
+      url = new URL(address.wsUrl, pageOrigin(pageProtocol));
+      url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+    } else {
+      url = new URL(address.wsUrl);
+    }
   } catch {
     return undefined;
   }
   if (url.protocol !== "ws:" && url.protocol !== "wss:") return undefined;
   if (pageProtocol === "https:" && url.protocol === "ws:") url.protocol = "wss:";
   return url.toString();
+}
+
+function pageOrigin(pageProtocol: string): string {
+  const here = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return here && here !== "null" ? here : `${pageProtocol}//localhost`;
 }
 
 type MqttJs = typeof import("mqtt");
