@@ -9,7 +9,7 @@ import { RouteHandles } from "./route-handles.tsx";
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 const topScreen = () =>
-  document.querySelector('[data-top="true"] [data-testid="screen-placeholder"]')?.getAttribute("data-screen");
+  document.querySelector('[data-top="true"] [data-screen]')?.getAttribute("data-screen");
 
 function mount(): AppRouter<ReactNode> {
   const router = new AppRouter<ReactNode>();
@@ -44,7 +44,8 @@ describe("AppNavigator", () => {
 
   it("shows the top screen with its transition, follows the browser's back, and shows an empty page for an unknown path", async () => {
     const router = mount();
-    await settle();
+    // The first screen's code loads on demand.
+    for (let i = 0; i < 100 && topScreen() !== "HomePage"; i++) await settle();
     expect(window.location.pathname).toBe("/home");
     expect(topScreen()).toBe("HomePage");
 
@@ -57,7 +58,7 @@ describe("AppNavigator", () => {
     const top = document.querySelector<HTMLElement>('[data-top="true"]')!;
     expect(top.style.animation).toBe("nav-in-bottom 200ms ease-out");
     // Screens beneath stay mounted, hidden.
-    expect(document.querySelectorAll('[data-testid="screen-placeholder"]').length).toBe(4);
+    expect(document.querySelectorAll("[data-screen]").length).toBe(4);
 
     await act(async () => window.history.back());
     await settle();

@@ -2,25 +2,54 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppManager } from "./app/index.ts";
 import { followPreferredLocales, MyAppView } from "./my-app-view.tsx";
-import { Assets, Device, shellDevice, webAssetStore } from "./platform/index.ts";
+import {
+  Assets,
+  Device,
+  keyBackButton,
+  ScreenServices,
+  shellDevice,
+  webAssetStore,
+} from "./platform/index.ts";
 import { RouteHandles } from "./route-handles.tsx";
+import { plugSessionExpiredDialog } from "./screens/index.ts";
 import { startApp, usePlatformAdapters } from "./start-up.ts";
+import {
+  AppToaster,
+  announceLocaleChange,
+  BackKey,
+  ModalLayer,
+  sonnerToastPort,
+  WidgetFactory,
+} from "./widgets/index.ts";
 
 async function main(): Promise<void> {
   // The platform binding comes first: every later step reaches the platform through these.
   Device.use(shellDevice());
   usePlatformAdapters(Device.port.os);
   Assets.use(webAssetStore());
+  // A page has no back key; Escape stands in for it (phones plug their own in).
+  ScreenServices.use({
+    toast: sonnerToastPort,
+    ...(Device.port.os === "web" ? { backButton: keyBackButton() } : {}),
+  });
+  ScreenServices.backButton.onBack(() => BackKey.share().press());
+  plugSessionExpiredDialog();
+  WidgetFactory.initUIDesignPragram();
   const { router } = await startApp(RouteHandles);
   document.title = AppManager.shareManager().appName;
   followPreferredLocales(navigator.languages);
-  window.addEventListener("languagechange", () => followPreferredLocales(navigator.languages));
+  window.addEventListener("languagechange", () => {
+    followPreferredLocales(navigator.languages);
+    announceLocaleChange();
+  });
   const root = document.getElementById("root");
   if (!root) return;
   document.body.style.margin = "0";
   createRoot(root).render(
     <StrictMode>
       <MyAppView router={router} />
+      <ModalLayer />
+      <AppToaster />
     </StrictMode>,
   );
 }

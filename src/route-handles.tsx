@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { debugPrint, firstParam, intParam, type RouteHandler, type RouteHandlerSet } from "./app/index.ts";
-import { ScreenPlaceholder } from "./screens/index.ts";
+import { ScreenPlaceholder, Screens } from "./screens/index.ts";
 
 const plain =
   (name: string): RouteHandler<ReactNode> =>
@@ -19,18 +19,21 @@ const typed =
 /** The handler of every route; each builds its screen from the query parameters. */
 export const RouteHandles: RouteHandlerSet<ReactNode> = {
   notFoundHandler: () => null,
-  guideHandler: plain("GuidePage"),
-  splashHandler: plain("SplashPage"),
-  homeHandler: plain("HomePage"),
-  loginHandler: plain("LoginPage"),
+  guideHandler: () => <Screens.GuidePage />,
+  splashHandler: () => <Screens.SplashPage />,
+  homeHandler: () => <Screens.HomePage />,
+  loginHandler: () => <Screens.LoginPage />,
   registerHander: (params) => {
     debugPrint(`跳转到注册界面参数:${JSON.stringify(Object.fromEntries(params))}`);
-    return typed("RegisterPage", (type) => debugPrint(`------> type = ${type}`))(params);
+    const type = intParam(params, "type");
+    if (type === undefined) return null;
+    debugPrint(`------> type = ${type}`);
+    return <Screens.RegisterPage type={type} />;
   },
-  registerResultHandler: plain("RegisterSuccessWidget"),
-  privacyHander: plain("PrivacyPage"),
+  registerResultHandler: () => <Screens.RegisterSuccessWidget />,
+  privacyHander: () => <Screens.PrivacyPage />,
   chooseModelHandler: plain("ChooseModelPage"),
-  notificationNoticeHandler: plain("NotificationNoticePage"),
+  notificationNoticeHandler: () => <Screens.NotificationNoticePage />,
   connectPage1Handler: plain("ConnectBluetoothPageOne"),
   searchBluetoothHandler: (params) => (
     <ScreenPlaceholder name="SearchBluetoothPage" args={{ idCode: firstParam(params, "idCode") }} />

@@ -10,6 +10,7 @@ export * from "./mqtt.ts";
 export * from "./native-channel.ts";
 export * from "./package-info.ts";
 export * from "./preferences.ts";
+export * from "./screen-services.ts";
 export * from "./secure-storage-plugin.ts";
 export * from "./secure-store.ts";
 export * from "./system-ui.ts";

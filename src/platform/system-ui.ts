@@ -9,6 +9,8 @@ export enum DeviceOrientation {
 export interface OrientationPort {
   /** Only these orientations are allowed from now on. */
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+  /** Turns the screen to the orientation now, also where the platform would not turn by itself. */
+  forceOrientation(orientation: DeviceOrientation): Promise<void>;
 }
 
 export interface KeepScreenOnPort {
@@ -21,7 +23,10 @@ export interface StatusBarPort {
 }
 
 /** What a web page cannot do: each call is accepted and does nothing. */
-export const webOrientation: OrientationPort = { setPreferredOrientations: async () => undefined };
+export const webOrientation: OrientationPort = {
+  setPreferredOrientations: async () => undefined,
+  forceOrientation: async () => undefined,
+};
 export const webKeepScreenOn: KeepScreenOnPort = { keepOn: async () => undefined };
 export const webStatusBar: StatusBarPort = { setTransparent: async () => undefined };
 
@@ -30,6 +35,9 @@ export class RecordingSystemUi implements OrientationPort, KeepScreenOnPort, Sta
   readonly calls: string[] = [];
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]) {
     this.calls.push(`orientations ${orientations.join(",")}`);
+  }
+  async forceOrientation(orientation: DeviceOrientation) {
+    this.calls.push(`force ${orientation}`);
   }
   async keepOn(on: boolean) {
     this.calls.push(`keepOn ${on}`);

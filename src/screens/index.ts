@@ -1,2 +1,4 @@
 export * from "./app-shell.tsx";
+export * from "./lazy-screens.tsx";
 export * from "./screen-placeholder.tsx";
+export * from "./session-expired.ts";

@@ -20,9 +20,8 @@ describe("app page", () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const errors = watchErrors(page);
     await page.goto(app.url);
-    const first = page.locator('[data-top="true"] [data-testid="screen-placeholder"]');
-    await first.waitFor();
-    expect(await first.getAttribute("data-screen")).toBe("HomePage");
+    const first = page.locator('[data-top="true"] [data-screen="HomePage"]');
+    await first.locator('[data-testid="home-page"]').waitFor();
     expect(new URL(page.url()).pathname).toBe("/home");
     await page.screenshot({ path: "e2e-artifacts/app-shell.png" });
     expect(errors).toEqual([]);

@@ -1,0 +1,1 @@
+export { type CommandLink, Links, type NetCommandLink } from "../protocol/index.ts";

@@ -1,0 +1,194 @@
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  type CloudStandIn,
+  demoAccount,
+  demoSeed,
+  startCloudStandIn,
+} from "../../../tools/cloud-stand-in/index.ts";
+import { Application, AppRouter } from "../../app/index.ts";
+import { type CloudTestEnv, cloudTestEnv } from "../../cloud/cloud-env.test-support.ts";
+import { ClientManager, DioManager } from "../../cloud/index.ts";
+import {
+  ManualTimers,
+  RecordingToasts,
+  ScreenServices,
+  type TimerPort,
+  Timers,
+} from "../../platform/index.ts";
+import { Loading, ModalHost } from "../../widgets/index.ts";
+import { LoginPageState } from "./login-page-state.ts";
+import { RegisterPageState } from "./register-page-state.ts";
+
+describe("sign-in button", () => {
+  it.each([
+    ["", "", false],
+    ["a@b.cd", "", false],
+    ["", "secret", false],
+    ["x", "y", true],
+    [" demo@example.com ", "p", true],
+  ])("e-mail %j and password %j: enabled %s", (email, password, enabled) => {
+    const s = new LoginPageState();
+    s.setEmail(email);
+    s.setPassword(password);
+    expect(s.canSignIn).toBe(enabled);
+  });
+
+  it("the eye toggles the hidden flag and keeps the text; each change is announced", () => {
+    const s = new LoginPageState();
+    let changes = 0;
+    s.subscribe(() => changes++);
+    s.setPassword("secret");
+    s.togglePasswordHidden();
+    expect([s.passwordHidden, s.password, changes]).toEqual([false, "secret", 2]);
+  });
+});
+
+describe("registration screen rules", () => {
+  it.each([
+    ["user@example.com", true],
+    ["user@example", false],
+    ["not an address", false],
+    ["", false],
+  ])("account %j is valid: %s (send and next follow it)", (account, valid) => {
+    const s = new RegisterPageState(1);
+    s.setAccount(account);
+    s.setPassword("pw");
+    s.setRepeatPassword("pw");
+    s.setCode("1234");
+    expect([s.accountValid, s.canSendCode, s.canNext]).toEqual([valid, valid, valid]);
+  });
+
+  it("shows the mismatch mark while the passwords differ and needs a code of exactly four", () => {
+    const s = new RegisterPageState(1);
+    s.setAccount("user@example.com");
+    s.setPassword("abc");
+    expect(s.passwordsDiffer).toBe(true);
+    s.setRepeatPassword("abd");
+    s.setCode("123");
+    expect([s.passwordsDiffer, s.canNext]).toEqual([true, false]);
+    s.setRepeatPassword("abc");
+    expect([s.passwordsDiffer, s.canNext]).toEqual([false, false]);
+    s.setCode("12345");
+    expect([s.code, s.canNext]).toEqual(["1234", true]);
+  });
+
+  describe("the 120 s count-down", () => {
+    let saved: TimerPort;
+    let clock: ManualTimers;
+    beforeEach(() => {
+      saved = Timers.port;
+      clock = new ManualTimers();
+      Timers.use(clock);
+    });
+    afterEach(() => Timers.use(saved));
+
+    it("reads Send for the first second, then 119 … 1, and Send again at 120 s", () => {
+      const s = new RegisterPageState(1);
+      s.setAccount("user@example.com");
+      s.startCountDown();
+      const label = () => s.sendLabel("Send", " ");
+      expect([label(), s.canSendCode]).toEqual(["Send", true]);
+      clock.advance(1000);
+      expect([label(), s.canSendCode]).toEqual([" 119 s", false]);
+      clock.advance(118_000);
+      expect(label()).toBe(" 1 s");
+      clock.advance(1000);
+      expect([label(), s.canSendCode, clock.count]).toEqual(["Send", true, 0]);
+    });
+
+    it("a new start begins again from 120; leaving the screen stops it", () => {
+      const s = new RegisterPageState(2);
+      s.startCountDown();
+      clock.advance(5000);
+      s.startCountDown();
+      clock.advance(1000);
+      expect(s.countDown).toBe(119);
+      s.dispose();
+      expect([s.countDown, clock.count]).toEqual([120, 0]);
+    });
+  });
+
+  it("type 2 and any other type than 1 is a password reset", () => {
+    expect([1, 2, 3].map((t) => new RegisterPageState(t).isRegistration)).toEqual([true, false, false]);
+  });
+});
+
+describe("against the REST stand-in", () => {
+  let env: CloudTestEnv;
+  let cloud: CloudStandIn;
+  let router: AppRouter<string>;
+  let toasts: RecordingToasts;
+  const paths = () => router.stack.entries.map((e) => e.route);
+  const until = async (cond: () => boolean) => {
+    for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(cond()).toBe(true);
+  };
+
+  beforeAll(async () => {
+    env = await cloudTestEnv();
+    cloud = await startCloudStandIn({ dbFile: join(env.dir, "stand-in.db"), seed: demoSeed() });
+  });
+  afterAll(async () => {
+    await cloud.close();
+    await env.dispose();
+  });
+  beforeEach(async () => {
+    await env.restart();
+    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 2000 });
+    router = new AppRouter<string>();
+    for (const p of ["/home", "/login", "/register", "/user_root"]) router.define(p, () => p);
+    Application.router = router as AppRouter;
+    void router.resetTo("/home", 0);
+    Loading.resetForTests();
+    ModalHost.resetForTests();
+    toasts = new RecordingToasts();
+    ScreenServices.use({ toast: toasts });
+  });
+  afterEach(() => {
+    Application.resetForTests();
+    ScreenServices.resetForTests();
+  });
+
+  it("a refused sign-in keeps the fields and toasts the service's code and message", async () => {
+    void router.navigateTo("/login");
+    const s = new LoginPageState();
+    s.setEmail(demoAccount.email);
+    s.setPassword("wrong");
+    s.signIn();
+    expect(Loading.showing).toBe(true);
+    await until(() => toasts.shown.length > 0);
+    expect(toasts.shown[0]?.text).toBe("code:0,Wrong account or password");
+    expect([s.email, s.password, paths()]).toEqual([demoAccount.email, "wrong", ["/home", "/login"]]);
+  });
+
+  it("a successful reset closes the reset screen onto the sign-in screen beneath, without a session", async () => {
+    const saved = Timers.port;
+    const clock = new ManualTimers();
+    Timers.use(clock);
+    try {
+      void router.navigateTo("/login");
+      void router.navigateTo("/register?type=2");
+      const s = new RegisterPageState(2);
+      s.setAccount(demoAccount.email);
+      s.setPassword("new-pass");
+      s.setRepeatPassword("new-pass");
+      s.requestCode();
+      await until(() => cloud.vCodeOf(demoAccount.email) !== undefined && !Loading.showing);
+      s.setCode(cloud.vCodeOf(demoAccount.email) ?? "");
+      s.next();
+      await until(
+        () =>
+          ModalHost.share().top?.props !== undefined &&
+          (ModalHost.share().top?.props as { type?: string } | undefined)?.type === "success",
+      );
+      clock.advance(1699);
+      expect(paths()).toEqual(["/home", "/login", "/register"]);
+      clock.advance(1);
+      expect([paths(), ClientManager.shareManager().clientToken]).toEqual([["/home", "/login"], ""]);
+      s.dispose();
+    } finally {
+      Timers.use(saved);
+    }
+  });
+});

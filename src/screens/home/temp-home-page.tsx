@@ -1,0 +1,188 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
+import { WidgetFactory } from "../../widgets/index.ts";
+import { useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
+import { carouselTransitionMs, TempHomePageState } from "./temp-home-page-state.ts";
+
+/** The header's clip path for a box of w × h (logical pixels). */
+export function customTopClipPath(w: number, h: number): string {
+  return `M0 0 L0 ${0.75 * h} Q${w / 2} ${h} ${w} ${0.75 * h} L${w} ${h - 150} L${w} 0 Z`;
+}
+
+/** The curved white header behind the carousel. */
+function RootTopWidget() {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el) setSize({ w: el.clientWidth, h: el.clientHeight });
+  }, []);
+  return (
+    <div ref={box} style={{ position: "absolute", inset: 0 }}>
+      <svg width="100%" height="100%" aria-hidden="true" style={{ display: "block" }}>
+        <path d={customTopClipPath(size.w, size.h)} fill={cssColor(AppColors.signInPageWelcomeTextColor)} />
+      </svg>
+    </div>
+  );
+}
+
+export function PageDots({ count, active, margin = 0 }: { count: number; active: number; margin?: number }) {
+  return (
+    <div style={{ display: "flex", gap: 3, justifyContent: "center", margin }}>
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          key={i}
+          data-active={i === active}
+          style={{
+            width: 10,
+            height: 10,
+            borderRadius: 5,
+            background: cssColor(
+              i === active ? AppColors.pageControlHighColor : AppColors.pageControlNormalColor,
+            ),
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function Carousel({ pictures, page }: { pictures: readonly string[]; page: number }) {
+  const width = AppFrame.screenWidthDb || 375;
+  const n = pictures.length;
+  return (
+    <div
+      data-testid="home-carousel"
+      data-page={page}
+      style={{ position: "absolute", inset: 0, overflow: "hidden" }}
+    >
+      {pictures.map((p, i) => {
+        // -1: the one before, 0: the one shown, 1: the one after (wrapping around).
+        const rel = ((i - page + n + 1) % n) - 1;
+        const transform = `translate(${rel * width}px, ${rel === 0 ? 0 : -60}px) rotate(${-rel * 0.25}rad)`;
+        return (
+          <div
+            key={p}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              height: AppFrame.value_600 * 0.6,
+              transform,
+              transition: `transform ${carouselTransitionMs}ms`,
+              display: "flex",
+              justifyContent: "center",
+            }}
+          >
+            {WidgetFactory.imageFactory(p, {
+              fit: "contain",
+              width: "100%",
+              height: "100%",
+              position: "top center",
+            })}
+          </div>
+        );
+      })}
+      <div style={{ position: "absolute", left: 0, right: 0, bottom: "22%" }}>
+        <PageDots count={n} active={page} />
+      </div>
+    </div>
+  );
+}
+
+export default function TempHomePage() {
+  WidgetFactory.initUIDesignPragram();
+  const t = useTexts();
+  const s = usePageState(
+    () => new TempHomePageState(),
+    (st) => st.start(),
+  );
+  useBackKey(() => s.onBack(t));
+  const grey = AppColors.aboutRightInforTextColor;
+  const white = AppColors.signInPageWelcomeTextColor;
+  return WidgetFactory.homepageBackgroundContainer(
+    <div
+      data-testid="home-page"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        fontFamily: "system-ui, sans-serif",
+      }}
+    >
+      <div style={{ flex: 5, position: "relative", minHeight: 0 }}>
+        <RootTopWidget />
+        <Carousel pictures={s.pictures} page={s.page} />
+      </div>
+      <div
+        style={{
+          flex: 2,
+          minHeight: 0,
+          ...WidgetFactory.pageLeftRightPadding(),
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-evenly",
+          alignItems: "flex-start",
+        }}
+      >
+        {WidgetFactory.text(t?.kongzhishebei, {
+          textStyle: { color: white, fontSize: AppFontSize.font48, fontWeight: 600 },
+          testId: "home-title",
+        })}
+        {WidgetFactory.text(t?.lanyaquanxian, { textStyle: { color: white, fontSize: AppFontSize.font28 } })}
+      </div>
+      <div
+        style={{
+          flex: 3,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-evenly",
+          alignItems: "center",
+        }}
+      >
+        {WidgetFactory.roundRaiseButton({
+          child: WidgetFactory.text(t?.zhuce, {
+            textStyle: { color: AppColors.white, fontSize: AppFontSize.font32 },
+          }),
+          color: AppColors.loginButtonColor,
+          radius: AppFrame.buttonRadius,
+          width: AppFrame.value_630,
+          height: AppFrame.value_100,
+          onPressed: () => s.signUp(),
+          testId: "home-sign-up",
+        })}
+        {WidgetFactory.text(t?.zhuceyonghu, { textStyle: { color: grey, fontSize: AppFontSize.font28 } })}
+        <div style={{ ...WidgetFactory.pageLeftRightPadding(), width: "100%", boxSizing: "border-box" }}>
+          {WidgetFactory.outlineButton({
+            borderColor: AppColors.loginButtonColor,
+            height: AppFrame.value_100,
+            radius: AppFrame.buttonRadius,
+            width: "100%",
+            onPressed: () => s.signIn(),
+            testId: "home-sign-in",
+            child: WidgetFactory.text(t?.denglu, {
+              textStyle: { color: AppColors.loginButtonColor, fontSize: AppFontSize.font32 },
+            }),
+          })}
+        </div>
+      </div>
+      <div style={{ display: "flex", justifyContent: "center" }}>
+        {WidgetFactory.gestureDetector(
+          <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
+            {WidgetFactory.text(t?.zhijielianjie_0, {
+              textStyle: { color: grey, fontSize: AppFontSize.font32 },
+            })}
+            {WidgetFactory.text(t?.zhijielianjie, {
+              textStyle: { color: AppColors.loginButtonColor, fontSize: AppFontSize.font32 },
+            })}
+          </div>,
+          () => s.touristLogin(),
+          "home-guest",
+        )}
+      </div>
+      <div style={{ height: 24 }} />
+    </div>,
+  );
+}

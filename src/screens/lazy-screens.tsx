@@ -1,0 +1,49 @@
+import { type ComponentType, lazy, Suspense } from "react";
+import { AppColors, cssColor } from "../ui/index.ts";
+
+// Each screen's code is loaded when the screen first opens.
+const TempHomePage = lazy(() => import("./home/temp-home-page.tsx"));
+const PrivacyPage = lazy(() => import("./home/consent-pages.tsx").then((m) => ({ default: m.PrivacyPage })));
+const NotificationNoticePage = lazy(() =>
+  import("./home/consent-pages.tsx").then((m) => ({ default: m.NotificationNoticePage })),
+);
+const SplashPage = lazy(() =>
+  import("./home/splash-guide-pages.tsx").then((m) => ({ default: m.SplashPage })),
+);
+const GuidePage = lazy(() => import("./home/splash-guide-pages.tsx").then((m) => ({ default: m.GuidePage })));
+const LoginPage = lazy(() => import("./account/login-page.tsx"));
+const RegisterPage = lazy(() => import("./account/register-page.tsx"));
+const RegisterSuccessWidget = lazy(() => import("./account/register-success-page.tsx"));
+
+/** While a screen's code loads: the page background, nothing else. */
+function Loading() {
+  return (
+    <div
+      data-testid="screen-loading"
+      style={{ height: "100%", background: cssColor(AppColors.stationListBackgroundColor) }}
+    />
+  );
+}
+
+function loaded<P extends object>(Screen: ComponentType<P>, name: string) {
+  const View = (props: P) => (
+    <Suspense fallback={<Loading />}>
+      <div data-screen={name} style={{ height: "100%" }}>
+        <Screen {...props} />
+      </div>
+    </Suspense>
+  );
+  View.displayName = name;
+  return View;
+}
+
+export const Screens = {
+  HomePage: loaded(TempHomePage, "HomePage"),
+  PrivacyPage: loaded(PrivacyPage, "PrivacyPage"),
+  NotificationNoticePage: loaded(NotificationNoticePage, "NotificationNoticePage"),
+  SplashPage: loaded(SplashPage, "SplashPage"),
+  GuidePage: loaded(GuidePage, "GuidePage"),
+  LoginPage: loaded(LoginPage, "LoginPage"),
+  RegisterPage: loaded(RegisterPage, "RegisterPage"),
+  RegisterSuccessWidget: loaded(RegisterSuccessWidget, "RegisterSuccessWidget"),
+};

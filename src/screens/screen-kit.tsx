@@ -1,0 +1,185 @@
+import { type ReactNode, useEffect, useState } from "react";
+import type { AppLanguages } from "../i18n/index.ts";
+import { AppColors, AppFontSize, AppFrame, type ArgbColor, cssColor } from "../ui/index.ts";
+import { type BackHandler, BackKey, useStore, useTexts, WidgetFactory } from "../widgets/index.ts";
+import type { ScreenState } from "./screen-state.ts";
+
+/** The screen's state class: made on mount, followed while shown, disposed on unmount. */
+export function usePageState<S extends ScreenState>(make: () => S, start?: (s: S) => void): S {
+  const [state] = useState(make);
+  useStore(state);
+  useEffect(() => {
+    start?.(state);
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+/** The screen's own answer to the back key while it is in front. */
+export function useBackKey(handler: BackHandler): void {
+  useEffect(() => BackKey.share().registerForTop(handler), []);
+}
+
+/** The account screens' back: the keyboard closes and the screen is left. */
+export function useKeyboardClosingBack(): void {
+  useBackKey(() => {
+    WidgetFactory.hiddenKeyBoard();
+    return false;
+  });
+}
+
+export function AppBar({
+  title,
+  onBack,
+  background = AppColors.stationListBackgroundColor,
+  texts,
+}: {
+  title: string | null | undefined;
+  onBack?: () => void;
+  background?: ArgbColor;
+  texts?: AppLanguages | null;
+}) {
+  void texts;
+  return (
+    <header
+      style={{
+        height: 56,
+        flexShrink: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        position: "relative",
+        background: cssColor(background),
+        paddingTop: "env(safe-area-inset-top)",
+      }}
+    >
+      {onBack ? (
+        <button
+          type="button"
+          aria-label="back"
+          data-testid="app-bar-back"
+          onClick={onBack}
+          style={{
+            position: "absolute",
+            left: 4,
+            width: 48,
+            height: 48,
+            background: "transparent",
+            border: "none",
+            color: "white",
+            fontSize: 22,
+            cursor: "pointer",
+          }}
+        >
+          ‹
+        </button>
+      ) : null}
+      <h1 data-testid="app-bar-title" style={{ margin: 0, fontWeight: 500, ...titleCss() }}>
+        {title ?? ""}
+      </h1>
+    </header>
+  );
+}
+
+const titleCss = () => ({
+  color: cssColor(AppColors.signInPageWelcomeTextColor),
+  fontSize: AppFontSize.font35,
+});
+
+/** Page gradient, app bar and body; a tap outside the fields closes the keyboard. */
+export function Scaffold({ bar, children }: { bar?: ReactNode; children: ReactNode }) {
+  return (
+    <div
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: WidgetFactory.linearGradient(),
+        fontFamily: "system-ui, sans-serif",
+        overflow: "hidden",
+      }}
+    >
+      {bar}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the tap only closes the keyboard */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes itself on its own keys */}
+      <div
+        style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflowY: "auto" }}
+        onClick={(e) => {
+          const t = e.target as HTMLElement;
+          if (t.tagName !== "INPUT") WidgetFactory.hiddenKeyBoard();
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The red primary button, grey and inert while `onPressed` is absent. */
+export function PrimaryButton({
+  text,
+  onPressed,
+  width,
+  testId,
+  fontSize = AppFontSize.font32,
+}: {
+  text: string | null | undefined;
+  onPressed?: () => void;
+  width?: number | string;
+  testId?: string;
+  fontSize?: number;
+}) {
+  return WidgetFactory.roundRaiseButton({
+    child: WidgetFactory.text(text, { textStyle: { color: AppColors.white, fontSize } }),
+    color: AppColors.loginButtonColor,
+    disabledColor: AppColors.buttonDisableBgColor,
+    radius: AppFrame.buttonRadius,
+    onPressed,
+    width,
+    testId,
+    height: AppFrame.value_100,
+  });
+}
+
+/** White when ticked, with a red tick. */
+export function CheckBox({
+  checked,
+  onChanged,
+  testId,
+  label,
+}: {
+  checked: boolean;
+  onChanged: (v: boolean) => void;
+  testId?: string;
+  label: string;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={checked}
+      aria-label={label}
+      data-testid={testId}
+      onClick={() => onChanged(!checked)}
+      style={{
+        width: 22,
+        height: 22,
+        flexShrink: 0,
+        borderRadius: 3,
+        border: `2px solid ${checked ? "white" : "rgba(255,255,255,0.7)"}`,
+        background: checked ? "white" : "transparent",
+        color: cssColor(AppColors.loginButtonColor),
+        fontSize: 16,
+        lineHeight: "16px",
+        padding: 0,
+        cursor: "pointer",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {checked ? "✓" : ""}
+    </button>
+  );
+}
+
+export { useTexts };

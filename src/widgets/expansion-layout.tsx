@@ -1,0 +1,41 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { ExpansionLayoutState } from "./expansion-layout-state.ts";
+import { useStore } from "./use-store.ts";
+
+/** A section whose content opens and closes with a 200 ms ease-in animation; the parent owns the flag. */
+export function ExpansionLayout({
+  isExpanded,
+  onExpansionChanged,
+  children,
+}: {
+  isExpanded: boolean;
+  onExpansionChanged?: (expanded: boolean) => void;
+  children: ReactNode;
+}) {
+  const [state] = useState(() => new ExpansionLayoutState(isExpanded));
+  useStore(state);
+  const inner = useRef<HTMLDivElement>(null);
+  const [natural, setNatural] = useState(0);
+  useEffect(() => {
+    state.sync(isExpanded, onExpansionChanged);
+  });
+  useEffect(() => () => state.dispose(), [state]);
+  useLayoutEffect(() => {
+    if (inner.current) setNatural(inner.current.scrollHeight);
+  });
+  if (!state.hasContent) return null;
+  return (
+    <div
+      style={{
+        overflow: "hidden",
+        height: natural * state.heightFactor,
+        display: "flex",
+        alignItems: "center",
+      }}
+    >
+      <div ref={inner} style={{ display: "flex", flexDirection: "column", width: "100%" }}>
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import { useEffect } from "react";
+import { Toaster, toast } from "sonner";
+import type { ToastSettings } from "../platform/index.ts";
+import { cssColor } from "../ui/index.ts";
+
+function show({ text, settings }: { text: string; settings: ToastSettings }): void {
+  toast(text, {
+    duration: settings.durationMs,
+    style: {
+      background: cssColor(settings.background),
+      color: cssColor(settings.textColor),
+      border: "none",
+      justifyContent: "center",
+      textAlign: "center",
+    },
+  });
+}
+
+/** Toasts drawn by sonner, in the middle of the screen. */
+export function SonnerToaster({ onReady }: { onReady: (s: typeof show) => void }) {
+  useEffect(() => {
+    // The toaster listens once it is mounted; toasts asked for before then go out now.
+    const t = setTimeout(() => onReady(show), 0);
+    return () => clearTimeout(t);
+  }, [onReady]);
+  return <Toaster position="top-center" offset="calc(50vh - 26px)" visibleToasts={3} />;
+}
