@@ -1,37 +1,122 @@
-// Runs the app on loopback with everything it talks to, so it can be used with no radio and no cloud.
-import { mkdirSync } from "node:fs";
+// The whole system on loopback: the app's local-stack build served by a preview server that passes
+// "/api" on to the REST stand-in and "/mqtt" on to the broker's WebSocket, an MQTT broker (aedes, TCP
+// and WebSocket), the REST stand-in with the demo account, and the demo mower simulated on the broker.
+// `npm start` runs it on fixed ports; browser tests run it on free ones.
+import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { preview } from "vite";
-import { demoAccount, demoSeed, startCloudStandIn } from "./cloud-stand-in/index.ts";
+import {
+  type CloudStandIn,
+  demoMower,
+  demoSeed,
+  type StandInSeed,
+  startCloudStandIn,
+} from "./cloud-stand-in/index.ts";
+import { BrokerLink, MowerSimulator, makeDemoMap } from "./mower-simulator/index.ts";
+import { TestBroker } from "./mqtt-broker/test-broker.ts";
 
-const host = process.env.HOST ?? "127.0.0.1";
-const port = Number(process.env.PORT ?? 5173);
-const apiPort = Number(process.env.API_PORT ?? 10903);
-const stateDir = ".local-stack";
+export interface MqttCredentials {
+  userName: string;
+  password: string;
+}
 
-mkdirSync(stateDir, { recursive: true });
-const cloud = await startCloudStandIn({
-  host,
-  port: apiPort,
-  dbFile: `${stateDir}/cloud-stand-in.db`,
-  seed: demoSeed(),
-  log: (line) => console.log(`[cloud] ${line}`),
-  // The app served below is the one page that may call it.
-  allowedOrigins: [`http://${host}:${port}`, ...(host === "127.0.0.1" ? [`http://localhost:${port}`] : [])],
-});
-console.log(`cloud stand-in: ${cloud.url} (demo account ${demoAccount.email})`);
+/** Where the local-stack build step leaves the broker credentials it gave the build. */
+export const credentialsFile = ".local-stack/mqtt-credentials.json";
 
-const server = await preview({
-  preview: { host, port, strictPort: true },
-  build: { outDir: "dist-local" },
-  logLevel: "warn",
-});
-const addr = server.httpServer.address() as AddressInfo;
-console.log(`app: http://${host}:${addr.port}/`);
+export function readBuildCredentials(file = credentialsFile): MqttCredentials {
+  const c = JSON.parse(readFileSync(file, "utf8")) as Partial<MqttCredentials>;
+  if (typeof c.userName !== "string" || typeof c.password !== "string") {
+    throw new Error(`${file} names no broker user and password: run scripts/build-local.sh`);
+  }
+  return { userName: c.userName, password: c.password };
+}
 
-const stop = () => {
-  server.httpServer.close();
-  void cloud.close().then(() => process.exit(0));
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+export interface LocalStackOptions {
+  host?: string;
+  /** 0 (the default) picks a free port. */
+  appPort?: number;
+  apiPort?: number;
+  mqttPort?: number;
+  mqttWsPort?: number;
+  /** The local-stack build to serve. */
+  outDir?: string;
+  /** The stand-in's SQLite file; in memory when absent. */
+  dbFile?: string;
+  seed?: StandInSeed;
+  credentials: MqttCredentials;
+  log?: (line: string) => void;
+}
+
+export interface LocalStack {
+  readonly appUrl: string;
+  readonly cloud: CloudStandIn;
+  readonly broker: TestBroker;
+  readonly mower: MowerSimulator;
+  close(): Promise<void>;
+}
+
+// The app's client identifier is the device identifier and a date: longer than aedes lets in by default.
+const maxClientIdLength = 256;
+
+export async function startLocalStack(o: LocalStackOptions): Promise<LocalStack> {
+  const host = o.host ?? "127.0.0.1";
+  const log = o.log ?? (() => undefined);
+  const closers: Array<() => Promise<void>> = [];
+  const close = async () => {
+    for (const c of closers.splice(0).reverse()) await c().catch(() => undefined);
+  };
+  try {
+    const cloud = await startCloudStandIn({
+      host,
+      port: o.apiPort ?? 0,
+      dbFile: o.dbFile,
+      seed: o.seed ?? demoSeed(),
+      log: (line) => log(`[cloud] ${line}`),
+    });
+    closers.push(() => cloud.close());
+
+    const broker = await TestBroker.start({
+      host,
+      credentials: o.credentials,
+      maxClientsIdLength: maxClientIdLength,
+      tcpPort: o.mqttPort ?? 0,
+      wsPort: o.mqttWsPort ?? 0,
+    });
+    closers.push(() => broker.close());
+    log(`[broker] mqtt://${host}:${broker.tcpPort} and ws://${host}:${broker.wsPort}`);
+
+    const mower = new MowerSimulator({
+      identityCode: demoMower.serialNumber,
+      kind: "gps",
+      map: makeDemoMap(),
+    });
+    const link = await BrokerLink.open(mower, broker.tcpUrl, o.credentials);
+    closers.push(() => link.close());
+
+    const server = await preview({
+      preview: {
+        host,
+        port: o.appPort ?? 0,
+        strictPort: true,
+        proxy: {
+          "/api": { target: cloud.url, changeOrigin: true },
+          "/mqtt": { target: `ws://${host}:${broker.wsPort}`, ws: true },
+        },
+      },
+      build: { outDir: o.outDir ?? "dist-local" },
+      logLevel: "warn",
+    });
+    closers.push(
+      () =>
+        new Promise<void>((r) => {
+          server.httpServer.close(() => r());
+          (server.httpServer as { closeAllConnections?: () => void }).closeAllConnections?.();
+        }),
+    );
+    const { port } = server.httpServer.address() as AddressInfo;
+    return { appUrl: `http://${host}:${port}/`, cloud, broker, mower, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}

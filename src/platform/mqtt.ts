@@ -68,15 +68,22 @@ export function mqttBrokerUrl(
 ): string | undefined {
   if (pageProtocol === undefined) return `mqtt://${address.host}:${address.port}`;
   if (address.wsUrl === "") return undefined;
+  // A path alone ("/mqtt") is the page's own server, which passes the connection on to the broker.
   let url: URL;
   try {
-    url = new URL(address.wsUrl);
+    url = new URL(address.wsUrl, pageOrigin(pageProtocol));
   } catch {
     return undefined;
   }
+  if (address.wsUrl.startsWith("/")) url.protocol = pageProtocol === "https:" ? "wss:" : "ws:";
   if (url.protocol !== "ws:" && url.protocol !== "wss:") return undefined;
   if (pageProtocol === "https:" && url.protocol === "ws:") url.protocol = "wss:";
   return url.toString();
+}
+
+function pageOrigin(pageProtocol: string): string {
+  const here = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return here && here !== "null" ? here : `${pageProtocol}//localhost`;
 }
 
 type MqttJs = typeof import("mqtt");

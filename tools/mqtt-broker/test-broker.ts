@@ -22,6 +22,9 @@ export interface TestBrokerOptions {
   /** When set, only this user name and password are let in. */
   credentials?: { userName: string; password: string };
   maxClientsIdLength?: number;
+  /** Fixed ports (the local stack's); free ones when absent. */
+  tcpPort?: number;
+  wsPort?: number;
 }
 
 export class TestBroker {
@@ -38,7 +41,10 @@ export class TestBroker {
   private readonly sockets = new Set<Socket>();
   private silent = false;
 
-  private constructor(private readonly options: TestBrokerOptions) {}
+  private constructor(private readonly options: TestBrokerOptions) {
+    this.tcpPort = options.tcpPort ?? 0;
+    this.wsPort = options.wsPort ?? 0;
+  }
 
   static async start(options: TestBrokerOptions = {}): Promise<TestBroker> {
     const b = new TestBroker(options);

@@ -177,11 +177,8 @@ describe("against the REST stand-in", () => {
       await until(() => cloud.vCodeOf(demoAccount.email) !== undefined && !Loading.showing);
       s.setCode(cloud.vCodeOf(demoAccount.email) ?? "");
       s.next();
-      await until(
-        () =>
-          ModalHost.share().top?.props !== undefined &&
-          (ModalHost.share().top?.props as { type?: string } | undefined)?.type === "success",
-      );
+      const topType = () => (ModalHost.share().top?.props as { type?: string } | undefined)?.type;
+      await until(() => topType() === "success");
       clock.advance(1699);
       expect(paths()).toEqual(["/home", "/login", "/register"]);
       clock.advance(1);

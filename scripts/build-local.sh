@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# The local-stack build: it reaches the REST stand-in and the broker through the server it is served
+# from, with a broker user and password made for this build (kept in .local-stack/ for the stack).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+mkdir -p .local-stack
+user="${LOCAL_MQTT_USER:-local_stack}"
+pass="${LOCAL_MQTT_PASSWORD:-$(node -e 'process.stdout.write(require("node:crypto").randomBytes(16).toString("hex"))')}"
+umask 077
+node -e 'require("node:fs").writeFileSync(process.argv[1], JSON.stringify({ userName: process.argv[2], password: process.argv[3] }) + "\n")' \
+  .local-stack/mqtt-credentials.json "$user" "$pass"
+VITE_LOCAL_STACK=true VITE_API_HOST=/ VITE_MQTT_WS_URL=/mqtt \
+  VITE_MQTT_HOST="${HOST:-127.0.0.1}" VITE_MQTT_PORT="${MQTT_PORT:-2883}" \
+  VITE_MQTT_USER="$user" VITE_MQTT_PASSWORD="$pass" \
+  npx vite build --outDir dist-local --logLevel warn

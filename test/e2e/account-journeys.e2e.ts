@@ -1,0 +1,187 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
+import { type LocalStack, readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
+import { launchBrowser, watchErrors } from "./browser.ts";
+
+// The journeys run in order against one local stack (the local-stack build, scripts/build-local.sh).
+let stack: LocalStack;
+let browser: Browser;
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `e2e-artifacts/journey-${name}.png`, animations: "disabled" });
+
+const newAccount = { email: "new.user@example.com", password: "Garden-2026", newPassword: "Hedge-2027" };
+
+async function openApp(locale = "en-US"): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(stack.appUrl);
+  await page.getByTestId("home-page").waitFor();
+  return { page, errors };
+}
+
+const top = (page: Page) => page.locator('[data-top="true"]');
+const byId = (page: Page, id: string) => top(page).getByTestId(id);
+const topRoute = (page: Page) => top(page).getAttribute("data-route");
+const text = async (page: Page, id: string) => (await byId(page, id).innerText()).trim();
+
+async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.locator(`[data-top="true"][data-route="${route}"]`).waitFor();
+}
+
+async function toastText(page: Page): Promise<string> {
+  const toast = page.locator("[data-sonner-toast][data-mounted=true]").first();
+  await toast.waitFor();
+  return (await toast.innerText()).trim();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await byId(page, "home-sign-in").click();
+  await waitForRoute(page, "/login");
+  await byId(page, "login-email").fill(email);
+  await byId(page, "login-password").fill(password);
+  await byId(page, "login-submit").click();
+}
+
+async function fillCodeForm(page: Page, email: string, password: string): Promise<void> {
+  await byId(page, "register-account").fill(email);
+  await byId(page, "register-password").fill(password);
+  await byId(page, "register-repeat").fill(`${password}x`);
+  expect(await byId(page, "password-mismatch").count()).toBe(1);
+  await byId(page, "register-repeat").fill(password);
+  expect(await byId(page, "password-mismatch").count()).toBe(0);
+  await byId(page, "register-send").click();
+  await expect.poll(() => stack.cloud.vCodeOf(email)).toBeDefined();
+  await expect.poll(() => text(page, "register-send")).toMatch(/^\d+ s$/);
+  await byId(page, "register-code").fill(stack.cloud.vCodeOf(email) ?? "");
+}
+
+beforeAll(async () => {
+  stack = await startLocalStack({ credentials: readBuildCredentials() });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe("account journeys on the local stack", () => {
+  it("1: signs up through both consents and lands on the root screen", async () => {
+    const { page, errors } = await openApp();
+    expect(await text(page, "home-title")).toBe("CONTROL YOUR TAVREL®");
+    await shot(page, "1-home");
+    await byId(page, "home-sign-up").click();
+    await waitForRoute(page, "/privacy");
+    expect(await byId(page, "app-bar-title").innerText()).toBe("Privacy Policy");
+    expect(await byId(page, "privacy-continue").isDisabled()).toBe(true);
+    await byId(page, "privacy-check").click();
+    await shot(page, "1-privacy");
+    await byId(page, "privacy-continue").click();
+    await waitForRoute(page, "/register");
+    expect(await byId(page, "app-bar-title").innerText()).toBe("Sign Up");
+    expect(await text(page, "register-send")).toBe("Send");
+    await fillCodeForm(page, newAccount.email, newAccount.password);
+    await shot(page, "1-register");
+    await byId(page, "register-next").click();
+    await waitForRoute(page, "/notification_notice");
+    expect(await byId(page, "app-bar-title").innerText()).toBe("Push Protocol");
+    await byId(page, "notice-check").click();
+    await shot(page, "1-notice");
+    await byId(page, "notice-next").click();
+    await waitForRoute(page, "/register_result");
+    expect(await text(page, "register-success-title")).toBe("Successful");
+    await shot(page, "1-result");
+    await byId(page, "register-success-ok").click();
+    await waitForRoute(page, "/user_root");
+    // Each step took the place of the one before: only the welcome screen stays beneath.
+    const routes = await page
+      .locator("[data-route]")
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-route")));
+    expect(routes).toEqual(["/home", "/user_root"]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("2: after a restart with the session cleared, signs in with the same account", async () => {
+    const { page } = await openApp();
+    await signIn(page, newAccount.email, newAccount.password);
+    await waitForRoute(page, "/user_root");
+    await page.context().close();
+  });
+
+  it("3: a wrong password toasts the service's answer and keeps what was typed", async () => {
+    const { page } = await openApp();
+    await signIn(page, demoAccount.email, "not-the-password");
+    expect(await toastText(page)).toBe("code:0,Wrong account or password");
+    await shot(page, "3-wrong-password");
+    expect(await byId(page, "login-email").inputValue()).toBe(demoAccount.email);
+    expect(await byId(page, "login-password").inputValue()).toBe("not-the-password");
+    expect(await topRoute(page)).toBe("/login");
+    await page.context().close();
+  });
+
+  it("4: comes in as a guest from the home screen", async () => {
+    const { page } = await openApp();
+    await byId(page, "home-guest").click();
+    await waitForRoute(page, "/user_root");
+    expect(await page.locator("[data-route]").count()).toBe(1);
+    await page.context().close();
+  });
+
+  it("5: resets the password, is back on the sign-in screen, and signs in with the new one", async () => {
+    const { page } = await openApp();
+    await byId(page, "home-sign-in").click();
+    await waitForRoute(page, "/login");
+    await byId(page, "login-forgot").click();
+    await waitForRoute(page, "/register");
+    expect(await byId(page, "app-bar-title").innerText()).toBe("Reset Password");
+    await fillCodeForm(page, newAccount.email, newAccount.newPassword);
+    expect(await text(page, "register-next")).toBe("RESET");
+    await byId(page, "register-next").click();
+    await page.locator('[data-testid="loading-box"][data-type="success"]').waitFor();
+    await shot(page, "5-reset-success");
+    await waitForRoute(page, "/login");
+    await byId(page, "login-email").fill(newAccount.email);
+    await byId(page, "login-password").fill(newAccount.newPassword);
+    await byId(page, "login-submit").click();
+    await waitForRoute(page, "/user_root");
+    await page.context().close();
+  });
+
+  it("6: an expired session shows the service's message; back leaves it open; Sign in leads home alone", async () => {
+    const { page } = await openApp();
+    stack.cloud.failNext("expired", { message: "Login expired, please sign in again" });
+    await signIn(page, demoAccount.email, demoAccount.password);
+    const dialog = page.getByTestId("app-dialog");
+    await dialog.waitFor();
+    expect((await page.getByTestId("app-dialog-body").innerText()).trim()).toBe(
+      "Login expired, please sign in again",
+    );
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(300);
+    expect(await dialog.count()).toBe(1);
+    await shot(page, "6-expired");
+    await page.getByTestId("app-dialog-right").click();
+    await waitForRoute(page, "/home");
+    expect(await page.locator("[data-route]").count()).toBe(1);
+    expect(await dialog.count()).toBe(0);
+    // Nothing of the session is kept: a new start opens the welcome screen.
+    await page.reload();
+    await waitForRoute(page, "/home");
+    await page.context().close();
+  });
+
+  it("shows the Romanian texts to a Romanian phone", async () => {
+    const { page } = await openApp("ro-RO");
+    expect(await text(page, "home-title")).toBe("CONTROLEAZA-TI ROBOTUL");
+    await shot(page, "ro-home");
+    await signIn(page, demoAccount.email, "gresit");
+    expect(await toastText(page)).toBe("code:0,Wrong account or password");
+    expect(await text(page, "login-forgot")).toBe("Ați uitat parola?");
+    expect(await top(page).getByText("Bine ai revenit,").count()).toBe(1);
+    await shot(page, "ro-login");
+    await page.context().close();
+  });
+});
