@@ -251,6 +251,10 @@ export class UserRootPageState extends ScreenState {
     void NavigatorUtil.goDeviceDetailPage(colorIndex, mower);
   }
 
+  goAbout(): Promise<void> {
+    return NavigatorUtil.goAboutPage();
+  }
+
   goNetGroup(): void {
     const mower = this.frontMower;
     if (mower) NavigatorUtil.goMowerNetGroupPage(mower);
