@@ -1,10 +1,21 @@
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { assetsPlugin } from "./scripts/assets-plugin.ts";
 import { chunkModulesPlugin } from "./scripts/size-budget.ts";
 
+/** The local stack's page starts from its own entry, which hosts the simulated radio; no other build does. */
+const localStackEntry = (): Plugin => ({
+  name: "local-stack-entry",
+  transformIndexHtml: {
+    order: "pre",
+    handler: (html) => html.replace("/src/main.tsx", "/tools/local-entry/main.ts"),
+  },
+});
+const localStack = process.env.VITE_LOCAL_STACK === "true";
+
 export default defineConfig({
-  plugins: [react(), assetsPlugin(), chunkModulesPlugin()],
+  plugins: [react(), assetsPlugin(), chunkModulesPlugin(), ...(localStack ? [localStackEntry()] : [])],
   build: { chunkSizeWarningLimit: 1500, manifest: true },
   test: {
     reporters: ["default", "./scripts/count-reporter.ts"],

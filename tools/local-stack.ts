@@ -66,8 +66,11 @@ export async function startLocalStack(o: LocalStackOptions): Promise<LocalStack>
     for (const c of closers.splice(0).reverse()) await c().catch(() => undefined);
   };
   try {
+    // The page calls through its own server, so its origin is the one allowed; known once it listens.
+    const appOrigins: string[] = [];
     const cloud = await startCloudStandIn({
       host,
+      allowedOrigins: appOrigins,
       port: o.apiPort ?? 0,
       dbFile: o.dbFile,
       seed: o.seed ?? demoSeed(),
@@ -114,6 +117,8 @@ export async function startLocalStack(o: LocalStackOptions): Promise<LocalStack>
         }),
     );
     const { port } = server.httpServer.address() as AddressInfo;
+    appOrigins.push(`http://${host}:${port}`);
+    if (host === "127.0.0.1") appOrigins.push(`http://localhost:${port}`);
     return { appUrl: `http://${host}:${port}/`, cloud, broker, mower, close };
   } catch (e) {
     await close();

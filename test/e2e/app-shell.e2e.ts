@@ -37,7 +37,7 @@ describe("app page", () => {
         if (withMarker) localStorage.setItem("CapacitorStorage.installMarker", "true");
       }, marker);
       await page.goto(app.url);
-      const view = page.locator('[data-top="true"] [data-testid="screen-placeholder"]');
+      const view = page.locator('[data-top="true"] [data-screen]').first();
       await view.waitFor();
       const screen = await view.getAttribute("data-screen");
       await page.close();
