@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from "react";
-import { AppColors, cssColor } from "../ui/index.ts";
+import { AppColors, cssColor } from "../../ui/index.ts";
 import { carouselSlot, carouselSlots, carouselStep } from "./carousel-layout.ts";
 
 /** A horizontal swipe longer than this turns the page. */
