@@ -88,7 +88,10 @@ describe("root screen journeys", () => {
     expect(await byId(page, "root-net-group").innerText()).toBe("Pairing");
     expect(await byId(page, "root-add-device").count()).toBe(1);
     await shot(page, "1-carousel");
-    await connectThrough(page, "right");
+    await byId(page, "root-connect").click();
+    await page.getByTestId("app-dialog-body").waitFor();
+    await shot(page, "1-choice");
+    await dialogButton(page, "right").click();
     await page.getByTestId("connecting-center").waitFor();
     await shot(page, "1-connecting");
     expect(await resultText(page)).toEqual({ type: "success", text: "Verification successful" });

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { NavigatorUtil } from "../../app/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
 import { WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, usePageState, useTexts } from "../screen-kit.tsx";
@@ -73,10 +74,10 @@ export default function AppAboutPage() {
         fontFamily: "system-ui, sans-serif",
       }}
     >
-      <AppBar title={t?.guanyu} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <AppBar title={t?.guanyu} onBack={() => NavigatorUtil.pop()} />
+      <div style={{ flex: 1, minHeight: 0 }}>
         {WidgetFactory.homepageBackgroundContainer(
-          <div style={{ display: "flex", flexDirection: "column" }}>
+          <div style={{ display: "flex", flexDirection: "column", height: "100%", overflowY: "auto" }}>
             {WidgetFactory.offsetBoxHeight(AppFrame.value_48)}
             <Row label={t?.zhanghao} value={value(s.card, grey, "about-card")} testId="about-account" />
             {gap()}
@@ -132,7 +133,6 @@ export default function AppAboutPage() {
             </div>
             {WidgetFactory.offsetBoxHeight(AppFrame.value_40)}
           </div>,
-          { height: "auto" },
         )}
       </div>
     </div>

@@ -8,8 +8,12 @@ import { connectingDots, connectingLitDot } from "./connecting-pointer.ts";
 export function ConnectingStatefulWidget({ width, height }: { width: number; height: number }) {
   const [lit, setLit] = useState(0);
   useEffect(() => {
-    const started = Timers.now();
-    const h = Timers.setInterval(() => setLit(connectingLitDot(Timers.now() - started)), 100);
+    const tickMs = 100;
+    let elapsed = 0;
+    const h = Timers.setInterval(() => {
+      elapsed += tickMs;
+      setLit(connectingLitDot(elapsed));
+    }, tickMs);
     return () => Timers.clearInterval(h);
   }, []);
   return (
