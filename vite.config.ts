@@ -12,11 +12,18 @@ const localStackEntry = (): Plugin => ({
     handler: (html) => html.replace("/src/main.tsx", "/tools/local-entry/main.ts"),
   },
 });
-const localStack = process.env.VITE_LOCAL_STACK === "true";
+// Local-stack builds also carry the demo pages under local/.
+const localStack = ["true", "1"].includes(process.env.VITE_LOCAL_STACK ?? "");
 
 export default defineConfig({
   plugins: [react(), assetsPlugin(), chunkModulesPlugin(), ...(localStack ? [localStackEntry()] : [])],
-  build: { chunkSizeWarningLimit: 1500, manifest: true },
+  build: {
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    ...(localStack && {
+      rolldownOptions: { input: { main: "index.html", mapDemo: "local/map-demo.html" } },
+    }),
+  },
   test: {
     reporters: ["default", "./scripts/count-reporter.ts"],
     benchmark: { include: ["bench/**/*.bench.ts"] },

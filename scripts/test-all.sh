@@ -11,8 +11,10 @@ step "typecheck";   npx tsc --noEmit -p tsconfig.json
 step "lint/format"; npx biome ci --colors=off .
 step "layers";      npx tsx scripts/layer-check/layer-check.ts
 # A variable no setting names is planted in the build environment: it must not reach the bundle.
-step "build";       VITE_UNNAMED_PLANT=unnamed-plant-3f9c npx vite build --logLevel warn && bash scripts/build-local.sh
+step "build";       VITE_UNNAMED_PLANT=unnamed-plant-3f9c npx vite build --logLevel warn
 step "size budget"; npx tsx scripts/size-budget.ts
 step "e2e pages";   npx vite build test/e2e/rest-page --outDir "$PWD/e2e-artifacts/rest-page" --emptyOutDir --logLevel warn
 step "bundle env";  if grep -rl unnamed-plant-3f9c dist; then echo "an unnamed build variable is in the bundle"; exit 1; fi
+# The browser tests of the demo pages serve this local-stack build.
+step "build (local stack)"; bash scripts/build-local.sh
 step "tests";       npx vitest run

@@ -7,6 +7,7 @@ import {
   type NavEntry,
   TransitionType,
 } from "./app/index.ts";
+import { ModalHost } from "./widgets/index.ts";
 
 const keyframes = `
 @keyframes nav-in-right { from { transform: translateX(100%); } to { transform: none; } }
@@ -46,11 +47,16 @@ export function AppNavigator({ router }: { router: AppRouter<ReactNode> }) {
   const covered = useRef(new Set<number>());
 
   useEffect(() => {
-    const sync = new HistorySync(stack, {
-      push: (path, state) => void navigateRef.current(path, { state }),
-      replace: (path, state) => void navigateRef.current(path, { replace: true, state }),
-      go: (delta) => void navigateRef.current(delta),
-    });
+    const sync = new HistorySync(
+      stack,
+      {
+        push: (path, state) => void navigateRef.current(path, { state }),
+        replace: (path, state) => void navigateRef.current(path, { replace: true, state }),
+        go: (delta) => void navigateRef.current(delta),
+      },
+      // An open overlay or dialog takes the browser's back as it takes the back key.
+      () => !ModalHost.share().maybePop(),
+    );
     syncRef.current = sync;
     return () => {
       sync.dispose();

@@ -4,6 +4,8 @@ import { AppManager } from "./app/index.ts";
 import { followPreferredLocales, MyAppView } from "./my-app-view.tsx";
 import {
   Assets,
+  capacitorAppExit,
+  capacitorBackButton,
   Device,
   keyBackButton,
   ScreenServices,
@@ -14,10 +16,10 @@ import { RouteHandles } from "./route-handles.tsx";
 import { plugSessionExpiredDialog } from "./screens/index.ts";
 import { startApp, usePlatformAdapters } from "./start-up.ts";
 import {
+  AppModalLayer,
   AppToaster,
   announceLocaleChange,
   BackKey,
-  ModalLayer,
   sonnerToastPort,
   WidgetFactory,
 } from "./widgets/index.ts";
@@ -27,10 +29,12 @@ async function main(): Promise<void> {
   Device.use(shellDevice());
   usePlatformAdapters(Device.port.os);
   Assets.use(webAssetStore());
-  // A page has no back key; Escape stands in for it (phones plug their own in).
+  // A page has no back key; Escape stands in for it. Phones have theirs, and can close the app.
+  const phone = Device.port.os !== "web";
   ScreenServices.use({
     toast: sonnerToastPort,
-    ...(Device.port.os === "web" ? { backButton: keyBackButton() } : {}),
+    backButton: phone ? capacitorBackButton() : keyBackButton(),
+    ...(phone ? { appExit: capacitorAppExit() } : {}),
   });
   ScreenServices.backButton.onBack(() => BackKey.share().press());
   plugSessionExpiredDialog();
@@ -50,7 +54,7 @@ async function main(): Promise<void> {
   createRoot(root).render(
     <StrictMode>
       <MyAppView router={router} />
-      <ModalLayer />
+      <AppModalLayer />
       <AppToaster />
     </StrictMode>,
   );

@@ -140,7 +140,7 @@ beforeEach(async () => {
   });
   const ui = {
     setPreferredOrientations: async (o: readonly string[]) => void order.push(`orientation ${o.join(",")}`),
-    forceOrientation: async () => undefined,
+    forceOrientation: async (o: string) => void order.push(`force ${o}`),
     keepOn: async (on: boolean) => void order.push(`keep screen on ${on}`),
     setTransparent: async () => void order.push("status bar transparent"),
   };

@@ -3,7 +3,7 @@
 // and WebSocket), the REST stand-in with the demo account, and the demo mower simulated on the broker.
 // `npm start` runs it on fixed ports; browser tests run it on free ones.
 import { readFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer } from "node:net";
 import { preview } from "vite";
 import {
   type CloudStandIn,
@@ -66,15 +66,18 @@ export async function startLocalStack(o: LocalStackOptions): Promise<LocalStack>
     for (const c of closers.splice(0).reverse()) await c().catch(() => undefined);
   };
   try {
-    // The page calls through its own server, so its origin is the one allowed; known once it listens.
-    const appOrigins: string[] = [];
+    // The app's own address is the one origin its server passes requests on from.
+    const appPort = o.appPort || (await freePort(host));
     const cloud = await startCloudStandIn({
       host,
-      allowedOrigins: appOrigins,
       port: o.apiPort ?? 0,
       dbFile: o.dbFile,
       seed: o.seed ?? demoSeed(),
       log: (line) => log(`[cloud] ${line}`),
+      allowedOrigins: [
+        `http://${host}:${appPort}`,
+        ...(host === "127.0.0.1" ? [`http://localhost:${appPort}`] : []),
+      ],
     });
     closers.push(() => cloud.close());
 
@@ -99,7 +102,7 @@ export async function startLocalStack(o: LocalStackOptions): Promise<LocalStack>
     const server = await preview({
       preview: {
         host,
-        port: o.appPort ?? 0,
+        port: appPort,
         strictPort: true,
         proxy: {
           "/api": { target: cloud.url, changeOrigin: true },
@@ -117,11 +120,20 @@ export async function startLocalStack(o: LocalStackOptions): Promise<LocalStack>
         }),
     );
     const { port } = server.httpServer.address() as AddressInfo;
-    appOrigins.push(`http://${host}:${port}`);
-    if (host === "127.0.0.1") appOrigins.push(`http://localhost:${port}`);
     return { appUrl: `http://${host}:${port}/`, cloud, broker, mower, close };
   } catch (e) {
     await close();
     throw e;
   }
+}
+
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }

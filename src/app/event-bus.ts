@@ -21,6 +21,9 @@ export class EventBus {
   /** Next item to deliver; items before it are done. Shifting the array would cost O(n) per event. */
   private head = 0;
   private draining = false;
+  /** Resolves when the drain under way ends; one promise however many wait on it. */
+  private drained: Promise<void> | null = null;
+  private endDrain: (() => void) | null = null;
 
   on<T>(cls: EventClass<T>, handler: (event: T) => void): Subscription {
     const l: Listener = { cls, handler: handler as (e: unknown) => void, active: true };
@@ -40,8 +43,13 @@ export class EventBus {
   }
 
   fire(event: object): void {
-    const targets = this.listeners.filter((l) => event instanceof l.cls);
-    if (targets.length === 0) return;
+    let targets: Listener[] | null = null;
+    for (const l of this.listeners) {
+      if (!(event instanceof l.cls)) continue;
+      targets ??= [];
+      targets.push(l);
+    }
+    if (targets === null) return;
     this.queue.push({ event, targets });
     if (!this.draining) {
       this.draining = true;
@@ -50,8 +58,12 @@ export class EventBus {
   }
 
   /** Resolves once every event fired so far has been delivered. */
-  async settle(): Promise<void> {
-    while (this.draining) await new Promise<void>((r) => queueMicrotask(r));
+  settle(): Promise<void> {
+    if (!this.draining) return Promise.resolve();
+    this.drained ??= new Promise<void>((r) => {
+      this.endDrain = r;
+    });
+    return this.drained;
   }
 
   private drain(): void {
@@ -79,6 +91,10 @@ export class EventBus {
       this.queue = this.queue.slice(this.head);
       this.head = 0;
       this.draining = false;
+      const end = this.endDrain;
+      this.drained = null;
+      this.endDrain = null;
+      end?.();
     }
   }
 }

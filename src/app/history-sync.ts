@@ -29,6 +29,8 @@ export class HistorySync<V> {
   constructor(
     private readonly stack: NavigationStack<V>,
     private readonly history: HistoryLike,
+    /** Asked before a browser back closes screens; false keeps them (an open dialog took the back). */
+    private readonly allowBack: () => boolean = () => true,
   ) {
     this.unsubscribe = stack.subscribe((c) => this.onChange(c));
     const top = stack.top;
@@ -49,6 +51,11 @@ export class HistorySync<V> {
     const key = state?.navKey;
     const top = this.stack.top;
     if (!top || key === top.key) return;
+    if (key !== undefined && this.stack.entries.some((e) => e.key === key) && !this.allowBack()) {
+      // The browser has moved back already: it goes forward to the screen that stays.
+      this.enqueue({ kind: "push", path: top.path, key: top.key });
+      return;
+    }
     // The browser has moved already: the screens it left are closed without a move of our own.
     this.silenced = true;
     const found = key !== undefined && this.stack.popTo(key);

@@ -7,10 +7,14 @@ export class AppLog {
 
   static readonly errorPrefix = "❌❌❌❌----->>> ";
 
+  /** Whether a line of this kind would print; lets a hot path skip building a text nobody sees. */
+  static enabled(error = false): boolean {
+    return AppLog._printLog === true && (error || !AppLog._onlyError);
+  }
+
   static log(message: unknown, options?: { error?: boolean }): void {
-    if (AppLog._printLog !== true) return;
     const error = options?.error === true;
-    if (AppLog._onlyError && !error) return;
+    if (!AppLog.enabled(error)) return;
     const text = typeof message === "string" ? message : AppLog.stringify(message);
     AppLog.sink(error ? AppLog.errorPrefix + text : text);
   }

@@ -344,4 +344,21 @@ describe("browser history", () => {
     expect(history.path).toBe("/user_root");
     sync.dispose();
   });
+  it("a back that something in front refuses leaves the screens and goes forward again", async () => {
+    const router = freshRouter();
+    void router.resetTo(Routes.home, 0);
+    const history = new FakeHistory();
+    let refuse = true;
+    const sync = new HistorySync(router.stack, history, () => !refuse);
+    history.onPop = (s) => sync.onPopState(s);
+    await NavigatorUtil.goLoginPage();
+    history.back();
+    await flush();
+    expect([router.stack.entries.map((e) => e.route), history.path]).toEqual([["/home", "/login"], "/login"]);
+    refuse = false;
+    history.back();
+    await flush();
+    expect([router.stack.entries.map((e) => e.route), history.path]).toEqual([["/home"], "/home"]);
+    sync.dispose();
+  });
 });

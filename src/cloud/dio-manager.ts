@@ -1,4 +1,4 @@
-import axios, { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
+import type { AxiosInstance, AxiosStatic, InternalAxiosRequestConfig } from "axios";
 import { AppConfig, AppManager, AppPlatform } from "../app/index.ts";
 import { AppLanguages, type LocalizationContext } from "../i18n/index.ts";
 import { HttpPlatform, Timers } from "../platform/index.ts";
@@ -6,6 +6,14 @@ import { ClientManager } from "./client-manager.ts";
 import { Error403Entity } from "./entities.ts";
 import { isJsonObject, type JsonObject } from "./json-fields.ts";
 import { RestLog } from "./rest-log.ts";
+
+// The HTTP client library loads with the first request, so it stays out of the app's first download.
+let axiosLib: AxiosStatic | undefined;
+async function loadAxios(): Promise<AxiosStatic> {
+  axiosLib ??= (await import("axios")).default;
+  return axiosLib;
+}
+const isAxiosError = (e: unknown): e is import("axios").AxiosError => axiosLib?.isAxiosError(e) === true;
 
 /** The calling screen's localisation context; the failure texts come in its language. */
 export type RequestContext = LocalizationContext | null | undefined;
@@ -62,7 +70,7 @@ export class CustomInterceptors {
     }
     headers.token = ClientManager.shareManager().clientToken;
     headers["content-type"] = "application/json";
-    config.headers = new AxiosHeaders(headers);
+    config.headers = new (axiosLib as AxiosStatic).AxiosHeaders(headers);
     // The HTTP client has one clock, started before the connection is made: it bounds the connect
     // and the wait for the reply alike.
     config.timeout = this.manager.timeout;
@@ -141,7 +149,9 @@ export class DioManager {
     return Promise.resolve();
   }
 
-  private _initDio(): AxiosInstance {
+  private async _initDio(): Promise<AxiosInstance> {
+    const axios = await loadAxios();
+    // Requests started together all waited for the library: the first one here makes the client.
     if (!this._dio) {
       this._dio = axios.create({
         baseURL: this.baseUrl,
@@ -184,11 +194,22 @@ export class DioManager {
     // The client's own time-out only bounds the gaps between bytes; this clock bounds the whole request.
     const deadline = new AbortController();
     const clock = Timers.setTimeout(
-      () => deadline.abort(new axios.AxiosError(`timeout of ${this.timeout}ms exceeded`, "ECONNABORTED")),
+      () =>
+        deadline.abort(
+          axiosLib
+            ? new axiosLib.AxiosError(`timeout of ${this.timeout}ms exceeded`, "ECONNABORTED")
+            : new Error(`timeout of ${this.timeout}ms exceeded`),
+        ),
       this.timeout,
     );
     try {
-      const dio = this._initDio();
+      let dio: AxiosInstance;
+      try {
+        dio = await this._initDio();
+      } catch (e) {
+        this._onFailure(e, context, onError);
+        return;
+      }
       RestLog.info("request", { params: params ?? null, body: body ?? null });
       const query = present(params) ? { params } : {};
       const signal = deadline.signal;
@@ -244,7 +265,7 @@ export class DioManager {
 
   private _onFailure(e: unknown, context: RequestContext, errorCallBack: ErrorCallBack | undefined): void {
     RestLog.error("request failed", e);
-    if (axios.isAxiosError(e) && e.response?.status === 403) {
+    if (isAxiosError(e) && e.response?.status === 403) {
       const entity = this._read403(e.response.data);
       if (entity?.code === 403) {
         ClientManager.shareManager()
@@ -276,15 +297,15 @@ export class DioManager {
   formatError(e: unknown, context: RequestContext): string {
     const t = AppLanguages.of(context);
     const text = (v: string | null | undefined) => v ?? "";
-    if (!axios.isAxiosError(e)) return text(t?.serverError_weizhi);
-    if (e.code === axios.AxiosError.ERR_CANCELED) return text(t?.serverError_qingqiuquxiao);
+    if (!isAxiosError(e)) return text(t?.serverError_weizhi);
+    if (e.code === "ERR_CANCELED") return text(t?.serverError_qingqiuquxiao);
     // A reply over the size limit is cut off before it has a status to show.
-    if (e.response || e.code === axios.AxiosError.ERR_BAD_RESPONSE) return text(t?.serverError_fuwuqiyichang);
+    if (e.response || e.code === "ERR_BAD_RESPONSE") return text(t?.serverError_fuwuqiyichang);
     // Our own clock gives ECONNABORTED "timeout of …"; the system's connect time-out gives ETIMEDOUT.
-    if (e.code === axios.AxiosError.ECONNABORTED && /timeout/i.test(e.message)) {
+    if (e.code === "ECONNABORTED" && /timeout/i.test(e.message)) {
       return text(t?.serverError_xiangyingchaoshi);
     }
-    if (e.code === axios.AxiosError.ETIMEDOUT) return text(t?.serverError_lianjiechaoshi);
+    if (e.code === "ETIMEDOUT") return text(t?.serverError_lianjiechaoshi);
     return text(t?.serverError_weizhi);
   }
 

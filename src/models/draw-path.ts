@@ -98,3 +98,24 @@ export class DrawPath {
     return winding !== 0;
   }
 }
+
+/** A point of a track or outline: where it lies and whether a line leads to it. */
+export interface TracePoint {
+  readonly position: Offset;
+  /** Drawn with a jump to this point instead of a line from the previous one. */
+  readonly isSegmentStart: boolean;
+}
+
+/**
+ * The path of a point list: the first point and every segment start begin a new sub-path, every other
+ * point is joined to the one before; never closed. `place` maps a map point to the path's units.
+ */
+export function tracePath(points: readonly TracePoint[], place: (p: Offset) => Offset): DrawPath {
+  const path = new DrawPath();
+  points.forEach((point, i) => {
+    const s = place(point.position);
+    if (i === 0 || point.isSegmentStart) path.moveTo(s.x, s.y);
+    else path.lineTo(s.x, s.y);
+  });
+  return path;
+}

@@ -1,6 +1,6 @@
 import { AppLog } from "../app/index.ts";
 import { AppColors, AppFrame, type ArgbColor } from "../ui/index.ts";
-import { DrawPath, type Offset } from "./draw-path.ts";
+import { type DrawPath, type Offset, tracePath } from "./draw-path.ts";
 
 /** One point of a map element, of the coverage track or of the mower itself, in map metres (y up). */
 export class MowerPointerModel {
@@ -23,17 +23,6 @@ export enum DrawType {
   chargeRoad = "chargeRoad",
   intentRoad = "intentRoad",
   wire = "wire",
-}
-
-/** Walks the points with the move and line rule, each point mapped to the screen by `place`. */
-function tracePath(points: readonly MowerPointerModel[], place: (p: Offset) => Offset): DrawPath {
-  const path = new DrawPath();
-  points.forEach((point, i) => {
-    const s = place(point.position);
-    if (i === 0 || point.isSegmentStart) path.moveTo(s.x, s.y);
-    else path.lineTo(s.x, s.y);
-  });
-  return path;
 }
 
 export interface MowerDrawModelInit {

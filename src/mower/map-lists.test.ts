@@ -331,7 +331,7 @@ describe("other map operations", () => {
     m.mapReadTotalDataReply = new MapReadTotalDataReply();
     m.readMapDataOver = true;
     m.readMapDataTimeOut = true;
-    PackageBuffer.append(new PackageBufferModel([1], 0));
+    PackageBuffer.map.append(new PackageBufferModel([1], 0));
     CommandReceiver.share().parseNormalData([0xfa, 0x00]);
     await m.initReadMapData();
     expect([m.fenceList, m.mapReadTotalDataReply, m.readMapDataOver, m.readMapDataTimeOut]).toEqual([
@@ -340,7 +340,7 @@ describe("other map operations", () => {
       false,
       false,
     ]);
-    expect([PackageBuffer.indexes(), CommandReceiver.share().receiveBuffer]).toEqual([[], []]);
+    expect([PackageBuffer.map.indexes(), CommandReceiver.share().receiveBuffer]).toEqual([[], []]);
   });
 
   it("clearing the map also empties the per-fence schedules and the fence names", () => {

@@ -1,6 +1,7 @@
 export * from "./assets.ts";
 export * from "./ble-capacitor.ts";
 export * from "./ble-central.ts";
+export * from "./capacitor-screen-services.ts";
 export * from "./database.ts";
 export * from "./device.ts";
 export * from "./http.ts";

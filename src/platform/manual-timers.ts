@@ -28,6 +28,13 @@ export class ManualTimers implements TimerPort {
   clearInterval(handle: TimerHandle | null | undefined): void {
     this.clearTimeout(handle);
   }
+  /** A frame every 16 ms of this clock, as without a screen. */
+  requestFrame(fn: () => void): TimerHandle {
+    return this.setTimeout(fn, 16);
+  }
+  cancelFrame(handle: TimerHandle | null | undefined): void {
+    this.clearTimeout(handle);
+  }
 
   /** Timers still set. */
   get count(): number {

@@ -68,14 +68,18 @@ export function mqttBrokerUrl(
 ): string | undefined {
   if (pageProtocol === undefined) return `mqtt://${address.host}:${address.port}`;
   if (address.wsUrl === "") return undefined;
-  // A path alone ("/mqtt") is the page's own server, which passes the connection on to the broker.
   let url: URL;
   try {
-    url = new URL(address.wsUrl, pageOrigin(pageProtocol));
+    if (address.wsUrl.startsWith("/")) {
+      // A path alone ("/mqtt") is the page's own server, which passes the connection on to the broker.
+      url = new URL(address.wsUrl, pageOrigin(pageProtocol));
+      url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+    } else {
+      url = new URL(address.wsUrl);
+    }
   } catch {
     return undefined;
   }
-  if (address.wsUrl.startsWith("/")) url.protocol = pageProtocol === "https:" ? "wss:" : "ws:";
   if (url.protocol !== "ws:" && url.protocol !== "wss:") return undefined;
   if (pageProtocol === "https:" && url.protocol === "ws:") url.protocol = "wss:";
   return url.toString();

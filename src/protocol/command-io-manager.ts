@@ -49,7 +49,8 @@ export class CommandIOManager {
 
   getTypeInt(type: CommandType): number {
     const b = byteOf.get(type) ?? 0x50;
-    AppLog.log(`数组组装指令类型:${labelOf.get(b) ?? ""} commandIndex:${this._commandIndex}`);
+    if (AppLog.enabled())
+      AppLog.log(`数组组装指令类型:${labelOf.get(b) ?? ""} commandIndex:${this._commandIndex}`);
     return b;
   }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppManager, AppPlatform } from "../app/index.ts";
+import { AppLog, AppManager, AppPlatform } from "../app/index.ts";
 import { useMowerKind } from "../mower/hub.test-support.ts";
 import { MowerManager } from "../mower/index.ts";
 import { Device, fixedDevice, webDevice } from "../platform/index.ts";
@@ -51,7 +51,7 @@ beforeEach(() => {
   replies = [];
   cancels = 0;
   AppManager.shareManager().eventBus.on(Reply, (r) => replies.push(r));
-  receiver().pendingCommand = { cancelCommandCutDown: () => void cancels++ };
+  receiver().pendingCommand = { replyArrived: () => void cancels++ };
 });
 
 // Three small frames: a start/stop reply (value 1), a version reply (375) and a state reply (power 80).
@@ -109,6 +109,45 @@ describe("reassembly", () => {
     expect(receiver().receiveBuffer).toEqual([]);
   });
 
+  describe("behind an unfinished start", () => {
+    const stray = hex("FA 07 F0 50 51 00"); // claims a 245-byte frame
+    const long = replyFrame(0x50, [0x53, 0x21, ...new Array(22).fill(0)]);
+    it.each([
+      ["a frame in a notification of its own", [stray, b], ["version:375"]],
+      ["two frames in one notification", [stray, [...a, ...b]], ["startStop:1", "version:375"]],
+      ["a frame in 3-byte pieces", [stray, b.slice(0, 3), b.slice(3, 6), b.slice(6)], ["version:375"]],
+      ["a frame behind a lost fragment's start", [long.slice(0, 20), c], ["state:80"]],
+    ])("delivers %s when its last byte arrives and drops the start", async (_name, chunks, expected) => {
+      expect((await feed(...chunks)).map(describeReply)).toEqual(expected);
+      expect(receiver().receiveBuffer).toEqual([]);
+    });
+
+    it("logs the dropped start", async () => {
+      const logs: string[] = [];
+      AppLog.setSwitches(true, true);
+      AppLog.sink = (l) => logs.push(l);
+      await feed(stray, b);
+      AppLog.setSwitches(false, false);
+      expect(logs.filter((l) => l.includes("未完成的帧"))).toEqual([
+        `${AppLog.errorPrefix}❌❌❌:未完成的帧让位于其后的完整帧, 丢弃: [250, 7, 240, 80]`,
+      ]);
+    });
+
+    // A long frame in pieces whose payload holds a whole frame, b: it stays one frame unless the
+    // look-alike both begins and ends where pieces do.
+    const big = replyFrame(0x50, [0x53, 0x21, 0x00, ...b, 0x00, 0x00, 0x00]);
+    const inner = big.indexOf(0xfa, 1);
+    const innerEnd = inner + b.length;
+    it.each([
+      ["ends inside a piece", [10, innerEnd + 1]],
+      ["ends where a piece ends but begins inside one", [inner - 2, innerEnd]],
+      ["begins where a piece begins but ends inside one", [inner, innerEnd + 1]],
+    ])("does not cut a long frame at a look-alike in its payload that %s", async (_name, cuts) => {
+      const pieces = [big.slice(0, cuts[0]), big.slice(cuts[0], cuts[1]), big.slice(cuts[1])];
+      expect((await feed(...pieces)).map(describeReply)).toEqual(["state:33"]);
+    });
+  });
+
   it("drops bytes that cannot start a frame at once, and keeps an 0xFA that may", () => {
     receiver().parseNormalData([0x01]);
     expect(receiver().receiveBuffer).toEqual([]);
@@ -131,7 +170,7 @@ describe("reassembly", () => {
 
   it("delivers the replies even when ending the pending command fails", async () => {
     receiver().pendingCommand = {
-      cancelCommandCutDown: () => {
+      replyArrived: () => {
         throw new Error("sender failed");
       },
     };

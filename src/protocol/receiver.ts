@@ -33,7 +33,8 @@ export type ReplyParser = (payload: number[], lastIndex: number, facts: ReplyFac
 
 /** What the receiver needs of the sender: ending the pending command's resends and its time-out. */
 export interface PendingCommandCanceller {
-  cancelCommandCutDown(): void;
+  /** An accepted reply of this type arrived; it ends the pending command only when it is its answer. */
+  replyArrived(type: CommandType): void;
 }
 
 /** The parser of Wi-Fi provisioning notifications, which never enter the frame buffer. */
@@ -43,6 +44,9 @@ export interface WifiNotificationParser {
   /** Fragments, on Android phones that asked for no larger MTU. */
   androidParseWiFiNotifyData(bytes: number[]): void;
 }
+
+/** What a parser that threw leaves: no reply, and no answer to any command. */
+const unreadable: unique symbol = Symbol("unreadable");
 
 /** Replies that answer streams or firmware packages, so their index says nothing about the pending command. */
 const keepsCommandIndex: ReadonlySet<CommandType> = new Set([
@@ -86,7 +90,17 @@ export const replyParsers: ReadonlyMap<CommandType, ReplyParser> = new Map<Comma
   [CommandType.stationQuery, StationQueryReply.parseData],
 ]);
 
-const hex = (list: readonly number[]): string => `[${list.join(", ")}]`;
+const hex = (list: Uint8Array): string => `[${list.join(", ")}]`;
+
+/** Room for a frame of the longest length and a notification behind it before the buffer must grow. */
+const initialCapacity = 1024;
+
+/** One copy of `buf[start, end)` as the list the parsers take. */
+function listOf(buf: Uint8Array, start: number, end: number): number[] {
+  const out = new Array<number>(end - start);
+  for (let i = start; i < end; i++) out[i - start] = buf[i];
+  return out;
+}
 
 /**
  * The one entry for bytes the mower sends back, whichever link brought them. Cuts whole frames out
@@ -100,7 +114,12 @@ export class CommandReceiver {
   /** Plugged in by the provisioning link; without it provisioning notifications are logged and dropped. */
   wifiParser: WifiNotificationParser | null = null;
 
-  private _receiveBuffer: number[] = [];
+  /** Bytes received and not yet consumed are `_buffer[_head, _end)`: at most the start of one frame. */
+  private _buffer = new Uint8Array(initialCapacity);
+  private _head = 0;
+  private _end = 0;
+  /** Where the notifications held after `_head` began with 0xFA, in buffer positions, oldest first. */
+  private _notificationStarts: number[] = [];
 
   static share(): CommandReceiver {
     CommandReceiver._receiver ??= new CommandReceiver();
@@ -114,27 +133,34 @@ export class CommandReceiver {
 
   /** Bytes received and not yet consumed: at most the start of one frame. */
   get receiveBuffer(): readonly number[] {
-    return this._receiveBuffer;
+    return Array.from(this._buffer.subarray(this._head, this._end));
   }
 
   /**
    * Takes every whole frame the buffer holds, in arrival order, and keeps the bytes after the last
    * one. A bad header, length, tail or check byte costs only the 0xFA it started at: the search for
    * a frame goes on from the next 0xFA, so a frame behind garbage or behind a broken frame survives.
+   * An unfinished start gives way to a whole frame that arrives behind it (`wholeFrameBehind`).
    */
   parseNormalData(bytes: readonly number[]): void {
-    const buf = this._receiveBuffer;
-    for (const b of bytes) buf.push(b & 0xff);
-    const frames: Array<{ index: number; typeByte: number; payload: number[] }> = [];
-    let start = 0;
+    this.append(bytes);
+    const buf = this._buffer;
+    const end = this._end;
+    const arrivedFrom = end - bytes.length;
+    // Frames cut out of this notification, as index, type byte, payload; most notifications end none.
+    let frames: Array<number | number[]> | null = null;
+    let start = this._head;
+    // Asked once per notification, and only when a line is due.
+    let logging: boolean | undefined;
     for (;;) {
       let at = start;
-      while (at < buf.length && buf[at] !== header) at++;
+      while (at < end && buf[at] !== header) at++;
       if (at > start) {
-        AppLog.log(`wc❌ 帧头不对:${hex(buf.slice(start, at))}`, { error: true });
+        if (AppLog.enabled(true))
+          AppLog.log(`wc❌ 帧头不对:${hex(buf.subarray(start, at))}`, { error: true });
         start = at;
       }
-      const n = buf.length - start;
+      const n = end - start;
       if (n < frameOverhead) break;
       const len = buf[start + 2];
       const total = len + frameOverhead;
@@ -144,44 +170,127 @@ export class CommandReceiver {
         start += 1;
         continue;
       }
-      if (n < total) break;
-      AppLog.log(
-        `totalLength:${total}, othersLength:${frameOverhead}, dataSourceLength:${len},receiverLen:${n}`,
-      );
-      const end = start + total;
-      if (buf[end - 1] !== tail) {
-        AppLog.log(`❌❌❌:帧尾不对! ${buf[end - 1]}`, { error: true });
+      if (n < total) {
+        if (this.wholeFrameBehind(buf, start, end, arrivedFrom) < 0) break;
+        if (AppLog.enabled(true)) {
+          AppLog.log(`❌❌❌:未完成的帧让位于其后的完整帧, 丢弃: ${hex(buf.subarray(start, start + 4))}`, {
+            error: true,
+          });
+        }
+        start += 1;
+        continue;
+      }
+      logging ??= AppLog.enabled();
+      if (logging) {
+        AppLog.log(
+          `totalLength:${total}, othersLength:${frameOverhead}, dataSourceLength:${len},receiverLen:${n}`,
+        );
+      }
+      const frameEnd = start + total;
+      if (buf[frameEnd - 1] !== tail) {
+        if (AppLog.enabled(true)) AppLog.log(`❌❌❌:帧尾不对! ${buf[frameEnd - 1]}`, { error: true });
         start += 1;
         continue;
       }
       let check = 0;
-      for (let i = start; i < end - 2; i++) check ^= buf[i];
-      if (buf[end - 2] !== check) {
-        AppLog.log(`❌❌❌:校验位不对! ${buf[end - 2]}`, { error: true });
+      for (let i = start; i < frameEnd - 2; i++) check ^= buf[i];
+      if (buf[frameEnd - 2] !== check) {
+        if (AppLog.enabled(true)) AppLog.log(`❌❌❌:校验位不对! ${buf[frameEnd - 2]}`, { error: true });
         start += 1;
         continue;
       }
-      frames.push({
-        index: buf[start + 1],
-        typeByte: buf[start + 3],
-        payload: buf.slice(start + 4, end - 2),
-      });
-      start = end;
+      frames ??= [];
+      frames.push(buf[start + 1], buf[start + 3], listOf(buf, start + 4, frameEnd - 2));
+      start = frameEnd;
     }
     // The buffer is settled before any frame is handled, so whatever a frame sets off meets a consistent buffer.
-    this._receiveBuffer = start >= buf.length ? [] : start > 0 ? buf.slice(start) : buf;
-    for (const f of frames) {
+    if (start >= end) {
+      this.emptyBuffer();
+      // One long notification grew the buffer; what it may hold from now on is one partial frame.
+      if (buf.length > initialCapacity) this._buffer = new Uint8Array(initialCapacity);
+    } else {
+      this._head = start;
+      const starts = this._notificationStarts;
+      let keep = 0;
+      while (keep < starts.length && starts[keep] <= start) keep++;
+      if (keep > 0) starts.splice(0, keep);
+    }
+    if (frames === null) return;
+    for (let k = 0; k < frames.length; k += 3) {
       try {
-        this.handleFrame(f.index, f.typeByte, f.payload);
+        this.handleFrame(frames[k] as number, frames[k + 1] as number, frames[k + 2] as number[]);
       } catch (e) {
         AppLog.log(`❌ 处理回复失败: ${e instanceof Error ? e.message : String(e)}`, { error: true });
       }
     }
   }
 
+  /**
+   * Where a frame starts that lies wholly behind the unfinished one at `start` and was completed by
+   * the bytes that just arrived from `arrivedFrom`; -1 when there is none. The unfinished start is
+   * then taken for a stray (a notification cut short, a lost fragment) rather than letting it hold
+   * good replies until its claimed length has come in.
+   *
+   * It may also be real: a long frame arriving in pieces whose payload happens to hold what looks
+   * like a frame (map points in centimetres give 0xFA, 0x00 and 0xFF bytes freely). So the frame
+   * behind must be whole and sound in every part (known type, length, check byte, tail), and must sit
+   * as replies do: begin where a notification began, and end where one ends or just before another
+   * 0xFA. A look-alike inside a payload must then also meet two notification boundaries, on top of
+   * the check byte (1 in 256) and the tail. Frames between the two are kept: only the first 0xFA is
+   * dropped, and the scan goes on as after any broken frame.
+   */
+  private wholeFrameBehind(buf: Uint8Array, start: number, end: number, arrivedFrom: number): number {
+    for (const at of this._notificationStarts) {
+      if (at <= start || at + frameOverhead >= end) continue;
+      const frameEnd = at + buf[at + 2] + frameOverhead;
+      if (
+        frameEnd > arrivedFrom &&
+        frameEnd <= end &&
+        buf[at + 2] > 0 &&
+        buf[frameEnd - 1] === tail &&
+        (frameEnd === end || buf[frameEnd] === header) &&
+        CommandIOManager.share().isKnownType(buf[at + 3])
+      ) {
+        let check = 0;
+        for (let i = at; i < frameEnd - 2; i++) check ^= buf[i];
+        if (buf[frameEnd - 2] === check) return at;
+      }
+    }
+    return -1;
+  }
+
+  /** Copies the bytes behind what is held, moving the held bytes to the front or growing when short. */
+  private append(bytes: readonly number[]): void {
+    const n = bytes.length;
+    if (n === 0) return;
+    const held = this._end - this._head;
+    if (this._end + n > this._buffer.length) {
+      if (held + n > this._buffer.length) {
+        const grown = new Uint8Array(Math.max(held + n, this._buffer.length * 2));
+        grown.set(this._buffer.subarray(this._head, this._end));
+        this._buffer = grown;
+      } else {
+        this._buffer.copyWithin(0, this._head, this._end);
+      }
+      const shift = this._head;
+      const starts = this._notificationStarts;
+      for (let i = 0; i < starts.length; i++) starts[i] -= shift;
+      this._head = 0;
+      this._end = held;
+    }
+    // Each element is stored as its low 8 bits, as `& 0xff` would give. A loop beats `set` on
+    // notification-sized lists.
+    const buf = this._buffer;
+    const at = this._end;
+    for (let i = 0; i < n; i++) buf[at + i] = bytes[i];
+    this._end = at + n;
+    // Only a notification that begins with a header behind held bytes can matter (`wholeFrameBehind`).
+    if (at > this._head && buf[at] === header) this._notificationStarts.push(at);
+  }
+
   private handleFrame(index: number, typeByte: number, payload: number[]): void {
     const io = CommandIOManager.share();
-    AppLog.log(`接收指令类型:${io.commandTypeString(typeByte)} ,帧序号:${index}`);
+    if (AppLog.enabled()) AppLog.log(`接收指令类型:${io.commandTypeString(typeByte)} ,帧序号:${index}`);
     if (!io.isKnownType(typeByte)) {
       AppLog.log(`❌ 未知指令类型:0x${typeByte.toString(16)} ,丢弃`, { error: true });
       return;
@@ -196,13 +305,16 @@ export class CommandReceiver {
       this.handleIdentifier(index, payload);
       return;
     }
-    this.acceptReply(type, index);
     const parser = replyParsers.get(type);
     if (!parser) {
       AppLog.log(`❌ 没有 CommandType.${type} 的解析`, { error: true });
       return;
     }
+    // A reply that does not parse answers nothing: the index stays and the command keeps its resends,
+    // so a resend can bring a readable answer, or else the time-out reaches the caller.
     const reply = this.parse(type, () => parser(payload, payload.length - 1, mower));
+    if (reply === unreadable) return;
+    this.acceptReply(type, index);
     if (reply) AppManager.shareManager().eventBusFir(reply);
   }
 
@@ -215,7 +327,7 @@ export class CommandReceiver {
     }
     if (keepsPendingCommand.has(type)) return;
     try {
-      this.pendingCommand?.cancelCommandCutDown();
+      this.pendingCommand?.replyArrived(type);
     } catch (e) {
       // The reply is still the mower's answer and goes out; only the timer may be left running.
       AppLog.log(`❌ 取消定时失败: ${e instanceof Error ? e.message : String(e)}`, { error: true });
@@ -238,45 +350,54 @@ export class CommandReceiver {
       return;
     }
     const reply = this.parse(CommandType.identifier, () => IdentifierReply.parseData(payload));
-    if (!reply) return;
+    if (reply === unreadable) return;
     this.acceptReply(CommandType.identifier, index);
     AppLog.log("发送验证结果  事件", { error: true });
     mower.identifierAnswered(reply.result === 1);
     AppManager.shareManager().eventBusFir(reply);
   }
 
-  private parse<T extends Reply>(type: CommandType, build: () => T | undefined): T | undefined {
+  private parse<T extends Reply | undefined>(type: CommandType, build: () => T): T | typeof unreadable {
     try {
       return build();
     } catch (e) {
       AppLog.log(`❌ CommandType.${type} 解析失败, 丢弃: ${e instanceof Error ? e.message : String(e)}`, {
         error: true,
       });
-      return undefined;
+      return unreadable;
     }
   }
 
   clearBuffer(options?: { tag?: string }): void {
     AppLog.log(`清空缓存--------->>>> ${options?.tag ?? ""}`);
-    this._receiveBuffer = [];
+    this.emptyBuffer();
+  }
+
+  private emptyBuffer(): void {
+    this._head = 0;
+    this._end = 0;
+    this._notificationStarts = [];
   }
 
   clearAllBuffer(): void {
     debugPrint("----清空缓存 重新开始读取地图数据");
-    PackageBuffer.reset();
-    this._receiveBuffer = [];
+    // Before a map read: the map's packages go; a coverage set being joined is no part of it.
+    PackageBuffer.map.reset();
+    this.emptyBuffer();
   }
 
+  // The package operations serve map reading; coverage joins its packages in a buffer of its own.
+
   appendPackageData(model: PackageBufferModel): void {
-    PackageBuffer.append(model);
+    PackageBuffer.map.append(model);
   }
 
   getPackageBuffer(): number[] {
-    return PackageBuffer.joined();
+    return PackageBuffer.map.joined();
   }
 
   clearPackageBuffer(options?: { tag?: string }): void {
-    PackageBuffer.clear(options?.tag);
+    PackageBuffer.map.clear(options?.tag);
   }
 
   /** Provisioning notifications go to their own parser: whole frames, or fragments to assemble. */

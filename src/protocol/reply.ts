@@ -9,8 +9,15 @@ export class ReplyParseError extends Error {
 /** Base of every reply: built once from a frame's payload, fired on the bus, then only read. */
 export abstract class Reply {
   /** 1 means success, also when the payload carries no result. */
-  result = 1;
-  tag = 0;
+  declare result: number;
+  declare tag: number;
+
+  // Assigned here rather than as field initialisers: every reply class runs this constructor, and a
+  // defined field shared by many classes costs far more per object than a plain store.
+  constructor() {
+    this.result = 1;
+    this.tag = 0;
+  }
 }
 
 /** Bit masks of the state word of the state query reply. */

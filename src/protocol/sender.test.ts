@@ -246,13 +246,45 @@ describe("replies from the receiver", () => {
     expect(failures).toEqual([]);
   });
 
-  it("any accepted reply ends the pending command, whichever command it answers", () => {
-    const failures: ErrorType[] = [];
-    sender().managerSendData(new Probe(CommandType.startStop), { callBack: (e) => failures.push(e) });
-    CommandReceiver.share().parseNormalData(reply(0x90));
-    vi.advanceTimersByTime(10000);
-    expect(failures).toEqual([]);
-  });
+  it.each([
+    ["start/stop", 0x40],
+    ["map deletion", 0x90],
+    ["map data", 0x60],
+    ["schedule", 0xf0],
+    ["controller version", 0xe0],
+  ])(
+    "a %s reply answers another command and leaves the pending one's resends and time-out running",
+    (_name, typeByte) => {
+      const failures: Array<{ at: number; e: ErrorType }> = [];
+      sender().managerSendData(new Probe(CommandType.stateConfig), {
+        callBack: (e) => failures.push({ at: Date.now(), e }),
+      });
+      vi.advanceTimersByTime(1000);
+      CommandReceiver.share().parseNormalData(reply(typeByte));
+      vi.advanceTimersByTime(9000);
+      expect(sent.map((s) => s.at)).toEqual([0, 5000]);
+      expect(failures).toEqual([{ at: 10000, e: ErrorType.timeOut }]);
+    },
+  );
+
+  // A settings reply naming its fences before their count; a schedule reply whose week is cut short.
+  it.each([
+    ["settings", CommandType.stateConfig, 0x80, [0x81, 0x01, 0x87, 0x00, 0x00], [0, 5000], 10000],
+    ["schedule", CommandType.calendar, 0xf0, [0xf1, 0x01, 0xf5, ...new Array(10).fill(0), 0x00], [0], 5000],
+  ])(
+    "a %s reply that does not parse neither moves the index nor ends its command",
+    (_name, type, typeByte, payload, frames, timeOutAt) => {
+      CommandIOManager.share().commandValue(9);
+      const failures: Array<{ at: number; e: ErrorType }> = [];
+      sender().managerSendData(new Probe(type), { callBack: (e) => failures.push({ at: Date.now(), e }) });
+      vi.advanceTimersByTime(1000);
+      CommandReceiver.share().parseNormalData(reply(typeByte, payload));
+      expect(CommandIOManager.share().commandIndex).toBe(9);
+      vi.advanceTimersByTime(30000);
+      expect(sent.map((s) => s.at)).toEqual(frames);
+      expect(failures).toEqual([{ at: timeOutAt, e: ErrorType.timeOut }]);
+    },
+  );
 
   it.each([
     ["state query", 0x50],

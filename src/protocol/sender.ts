@@ -49,7 +49,7 @@ const wait = (ms: number): Promise<void> => new Promise((done) => Timers.setTime
 
 /**
  * The one way out to the mower. Keeps a single pending command whose frame is resent on its type's
- * schedule until any accepted reply cancels it; a newer timed command replaces it unreported.
+ * schedule until a reply of its type arrives; a newer timed command replaces it unreported.
  */
 export class CommandSenderManager {
   private static _manager: CommandSenderManager | undefined;
@@ -59,6 +59,8 @@ export class CommandSenderManager {
   cutDownCount = 1;
   /** Told when the pending command gives way to a newer one; dropped once it is answered or timed out. */
   private _replacedWatchers: Array<() => void> = [];
+  /** Type of the pending command: only a reply of this type answers it. */
+  cutDownType: CommandType | null = null;
 
   /** Also makes sure the receiver can end the pending command, whichever of the two was made first. */
   static shareManager(): CommandSenderManager {
@@ -102,6 +104,7 @@ export class CommandSenderManager {
     if (!schedule) return;
     const replaced = this._replacedWatchers;
     this.cancelCommandCutDown();
+    this.cutDownType = type;
     this.cutDownData = [...frame];
     const timer = Timers.setInterval(
       () => this.tick(timer, type, schedule.maximum, callBack),
@@ -130,6 +133,15 @@ export class CommandSenderManager {
     this.cutDownCount = 1;
     this.cutDownData = [];
     this._replacedWatchers = [];
+    this.cutDownType = null;
+  }
+
+  /**
+   * Replies of other types leave the pending command's resends and time-out running: a start/stop
+   * reply arriving while a map request waits must not leave that request unanswered and unreported.
+   */
+  replyArrived(type: CommandType): void {
+    if (this.cutDownType === type) this.cancelCommandCutDown();
   }
 
   private tick(timer: TimerHandle, type: CommandType, maximum: number, callBack?: ErrorCallback): void {
@@ -138,9 +150,11 @@ export class CommandSenderManager {
     if (this.cutDownCount < maximum) {
       this.cutDownCount += 1;
       if (this.cutDownData.length > 0) {
-        AppLog.log(`超时 第 ${this.cutDownCount} 次 重发 ${type} ${commandFrameForLog(this.cutDownData)}`, {
-          error: true,
-        });
+        if (AppLog.enabled(true)) {
+          AppLog.log(`超时 第 ${this.cutDownCount} 次 重发 ${type} ${commandFrameForLog(this.cutDownData)}`, {
+            error: true,
+          });
+        }
         this._sendNormalData(this.cutDownData);
       }
       return;

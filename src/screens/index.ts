@@ -2,3 +2,4 @@ export * from "./app-shell.tsx";
 export * from "./lazy-screens.tsx";
 export * from "./screen-placeholder.tsx";
 export * from "./session-expired.ts";
+export * from "./work/map/index.ts";

@@ -18,7 +18,7 @@ const UserRootPage = lazy(() => import("./root/user-root-page.tsx"));
 const AppAboutPage = lazy(() => import("./home/app-about-page.tsx"));
 
 /** While a screen's code loads: the page background, nothing else. */
-function Loading() {
+function ScreenLoading() {
   return (
     <div
       data-testid="screen-loading"
@@ -29,7 +29,7 @@ function Loading() {
 
 function loaded<P extends object>(Screen: ComponentType<P>, name: string) {
   const View = (props: P) => (
-    <Suspense fallback={<Loading />}>
+    <Suspense fallback={<ScreenLoading />}>
       <div data-screen={name} style={{ height: "100%" }}>
         <Screen {...props} />
       </div>

@@ -1,12 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Application, AppRouter } from "../app/index.ts";
-import { ManualTimers, RecordingToasts, ScreenServices, type TimerPort, Timers } from "../platform/index.ts";
+import {
+  Assets,
+  ManualTimers,
+  MemoryAssetStore,
+  RecordingSystemUi,
+  RecordingToasts,
+  ScreenServices,
+  SystemUi,
+  type TimerPort,
+  Timers,
+} from "../platform/index.ts";
 import { BackKey } from "./back-key.ts";
 import { customAppDialogLayout, showAppDialog, tapAppDialogCard } from "./custom-app-dialog.ts";
 import { ExpansionLayoutState, TopAnimationColor } from "./expansion-layout-state.ts";
 import { Loading } from "./loading.ts";
 import { ModalHost } from "./modal-host.ts";
 import { showToast } from "./toast.ts";
+import { WidgetFactory } from "./widget-factory.tsx";
 
 const rowOf = (p: Parameters<typeof customAppDialogLayout>[0]) =>
   customAppDialogLayout(p).buttons.map((b) => (b.kind === "button" ? b.slot : "|"));
@@ -164,5 +175,52 @@ describe("ExpansionLayout", () => {
     clock.advance(400);
     expect(s.value).toBe(0);
     expect(new TopAnimationColor().value).toBe(0xffffffff);
+  });
+});
+
+describe("system services through the builders", () => {
+  afterEach(() => {
+    ScreenServices.resetForTests();
+    SystemUi.resetForTests();
+    Assets.use(new MemoryAssetStore());
+  });
+
+  it("decodes an asset picture through the platform, and asks for orientations, bars and keyboard", async () => {
+    Assets.use(new MemoryAssetStore().put("assets/images/icon_gecaojigongzuo.png", [1, 2, 3]));
+    const seen: number[][] = [];
+    ScreenServices.use({
+      imageDecoder: {
+        decode: async (b) => {
+          seen.push([...b]);
+          return { width: 4, height: 2, source: "bitmap" };
+        },
+      },
+    });
+    const image = await WidgetFactory.getImage("assets/images/icon_gecaojigongzuo.png");
+    expect([image.width, image.height, seen]).toEqual([4, 2, [[1, 2, 3]]]);
+    await expect(WidgetFactory.getImage("assets/images/none.png")).rejects.toThrow(/not found/);
+
+    const ui = new RecordingSystemUi();
+    const calls: string[] = ui.calls;
+    SystemUi.use({ orientation: ui });
+    ScreenServices.use({
+      systemBars: { setOverlays: async (o) => void calls.push(`bars ${o.top},${o.bottom}`) },
+      keyboard: { hide: () => void calls.push("keyboard hidden") },
+    });
+    WidgetFactory.systemPortraitLandscapeAndUp();
+    WidgetFactory.systemLandscape();
+    WidgetFactory.forcePortraitUp();
+    await WidgetFactory.appFullScreen();
+    WidgetFactory.enableStateInfo();
+    WidgetFactory.hiddenKeyBoard();
+    await Promise.resolve();
+    expect(calls).toEqual([
+      "orientations portraitUp,landscapeLeft,landscapeRight",
+      "orientations landscapeLeft,landscapeRight",
+      "force portraitUp",
+      "bars false,false",
+      "bars true,true",
+      "keyboard hidden",
+    ]);
   });
 });

@@ -300,7 +300,11 @@ export function ModalLayer({ host = ModalHost.share() }: { host?: ModalHost }) {
     <>
       <style>{spinKeyframes}</style>
       {host.routes.map((route) => (
-        <div key={route.id} data-modal={route.kind} style={{ position: "fixed", inset: 0, zIndex: 1000 }}>
+        <div
+          key={route.id}
+          data-modal={route.kind}
+          style={{ position: "fixed", inset: 0, zIndex: 1000, fontFamily: "system-ui, sans-serif" }}
+        >
           {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier only asks the route */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the back key is the keyboard's way */}
           <div

@@ -16,6 +16,9 @@ function show({ text, settings }: { text: string; settings: ToastSettings }): vo
   });
 }
 
+// The toasts stand in the middle of the screen, on phones as on wide pages.
+const middle = { top: "calc(50vh - 26px)" };
+
 /** Toasts drawn by sonner, in the middle of the screen. */
 export function SonnerToaster({ onReady }: { onReady: (s: typeof show) => void }) {
   useEffect(() => {
@@ -23,5 +26,5 @@ export function SonnerToaster({ onReady }: { onReady: (s: typeof show) => void }
     const t = setTimeout(() => onReady(show), 0);
     return () => clearTimeout(t);
   }, [onReady]);
-  return <Toaster position="top-center" offset="calc(50vh - 26px)" visibleToasts={3} />;
+  return <Toaster position="top-center" offset={middle} mobileOffset={middle} visibleToasts={3} />;
 }

@@ -44,17 +44,26 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await byId(page, "login-submit").click();
 }
 
-async function fillCodeForm(page: Page, email: string, password: string): Promise<void> {
+async function fillCodeForm(
+  page: Page,
+  email: string,
+  password: string,
+  mismatchShot?: string,
+): Promise<void> {
   await byId(page, "register-account").fill(email);
   await byId(page, "register-password").fill(password);
   await byId(page, "register-repeat").fill(`${password}x`);
   expect(await byId(page, "password-mismatch").count()).toBe(1);
+  expect(await byId(page, "register-next").isDisabled()).toBe(true);
+  if (mismatchShot) await shot(page, mismatchShot);
   await byId(page, "register-repeat").fill(password);
   expect(await byId(page, "password-mismatch").count()).toBe(0);
   await byId(page, "register-send").click();
   await expect.poll(() => stack.cloud.vCodeOf(email)).toBeDefined();
   await expect.poll(() => text(page, "register-send")).toMatch(/^\d+ s$/);
   await byId(page, "register-code").fill(stack.cloud.vCodeOf(email) ?? "");
+  // The code request's toast goes after a second.
+  await page.locator("[data-sonner-toast]").first().waitFor({ state: "detached" });
 }
 
 beforeAll(async () => {
@@ -82,7 +91,8 @@ describe("account journeys on the local stack", () => {
     await waitForRoute(page, "/register");
     expect(await byId(page, "app-bar-title").innerText()).toBe("Sign Up");
     expect(await text(page, "register-send")).toBe("Send");
-    await fillCodeForm(page, newAccount.email, newAccount.password);
+    await fillCodeForm(page, newAccount.email, newAccount.password, "1-register-mismatch");
+    await byId(page, "register-code").focus();
     await shot(page, "1-register");
     await byId(page, "register-next").click();
     await waitForRoute(page, "/notification_notice");
@@ -122,8 +132,13 @@ describe("account journeys on the local stack", () => {
     await page.context().close();
   });
 
-  it("4: comes in as a guest from the home screen", async () => {
+  it("4: comes in as a guest from the home screen; the app is on the broker beside the demo mower", async () => {
     const { page } = await openApp();
+    const clients = () => stack.broker.connects.map((c) => c.clientId);
+    await expect
+      .poll(() => clients().filter((id) => !id.startsWith("simulated_mower_")).length)
+      .toBeGreaterThan(0);
+    expect(clients()).toContain(`simulated_mower_${stack.mower.identityCode}`);
     await byId(page, "home-guest").click();
     await waitForRoute(page, "/user_root");
     expect(await page.locator("[data-route]").count()).toBe(1);
@@ -150,7 +165,7 @@ describe("account journeys on the local stack", () => {
     await page.context().close();
   });
 
-  it("6: an expired session shows the service's message; back leaves it open; Sign in leads home alone", async () => {
+  it("6: an expired session shows the service's message; back keys leave it open; Sign in leads home alone", async () => {
     const { page } = await openApp();
     stack.cloud.failNext("expired", { message: "Login expired, please sign in again" });
     await signIn(page, demoAccount.email, demoAccount.password);
@@ -162,6 +177,10 @@ describe("account journeys on the local stack", () => {
     await page.keyboard.press("Escape");
     await page.waitForTimeout(300);
     expect(await dialog.count()).toBe(1);
+    // The browser's back is refused the same way: the dialog and the screen under it stay.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect([await dialog.count(), await topRoute(page)]).toEqual([1, "/login"]);
     await shot(page, "6-expired");
     await page.getByTestId("app-dialog-right").click();
     await waitForRoute(page, "/home");

@@ -167,7 +167,7 @@ describe("reading the whole map from the mower", () => {
     );
     const all = [...hub.fenceList, ...hub.obstacleList, ...hub.intentRoadList].flatMap((e) => e.pointModels);
     expect(all.every((p) => !p.isSegmentStart && !p.isPointRecord)).toBe(true);
-    expect(PackageBuffer.indexes()).toEqual([]);
+    expect(PackageBuffer.map.indexes()).toEqual([]);
   });
 
   it("a map with one bare fence: fence 0 is read, counted 1 of 1, and the read ends", async () => {
@@ -279,7 +279,7 @@ describe("a read that cannot go on ends through the failure callback", () => {
     const requests = receivedChain(mower).length;
     await new Promise((r) => setTimeout(r, 0));
     expect(receivedChain(mower)).toHaveLength(requests);
-    expect(PackageBuffer.indexes()).toEqual([]);
+    expect(PackageBuffer.map.indexes()).toEqual([]);
   });
 
   it("a reply the mower never sends: one request, then timeOut after 5 s", async () => {

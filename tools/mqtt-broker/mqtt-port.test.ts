@@ -49,22 +49,18 @@ describe("broker address", () => {
     expect(mqttBrokerUrl(address, page)).toBe(url);
   });
 
-  it.each(["", "not a url", "http://broker.example/mqtt"])(
-    "a page with the address %j has no broker",
-    (wsUrl) => {
-      expect(mqttBrokerUrl({ host: "h", port: 1, wsUrl }, "https:")).toBeUndefined();
-    },
-  );
-
   it("a path alone is the page's own server, over ws or wss as the page is", () => {
     const address = { host: "h", port: 1, wsUrl: "/mqtt" };
     expect(mqttBrokerUrl(address, "http:")).toBe("ws://localhost/mqtt");
     expect(mqttBrokerUrl(address, "https:")).toBe("wss://localhost/mqtt");
   });
 
-  it("a page without a WebSocket address has no broker", () => {
-    expect(mqttBrokerUrl({ host: "h", port: 1, wsUrl: "" }, "https:")).toBeUndefined();
-  });
+  it.each(["", "not a url", "http://broker.example/mqtt"])(
+    "a page with the address %j has no broker",
+    (wsUrl) => {
+      expect(mqttBrokerUrl({ host: "h", port: 1, wsUrl }, "https:")).toBeUndefined();
+    },
+  );
 });
 
 describe.each([

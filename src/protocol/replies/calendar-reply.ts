@@ -116,7 +116,7 @@ export class CalendarReply extends Reply {
   /** Throws `ReplyParseError` when the week or the fence masks run past the payload. */
   static parseData(payload: readonly number[], lastIndex: number): CalendarReply {
     const reply = new CalendarReply();
-    AppLog.log(`日历回复:[${payload.join(", ")}]`);
+    if (AppLog.enabled()) AppLog.log(`日历回复:[${payload.join(", ")}]`);
     walkTags(reply, payload, lastIndex, (tag, at) => {
       switch (tag) {
         case 0xf1:

@@ -3,7 +3,7 @@ import { AppLog } from "../../app/index.ts";
 import { hex } from "../frames.test-support.ts";
 import { ReplyParseError } from "../reply.ts";
 import { CoatingFence, CoatingReply } from "./coating.ts";
-import { PackageBuffer, PackageBufferModel } from "./package-buffer.ts";
+import { PackageBuffer, PackageBufferModel, packageSetByteLimit } from "./package-buffer.ts";
 
 /** One coverage package: result, count, index, then its share of the data. */
 const coatingPackage = (count: number, index: number, data: number[]) => {
@@ -17,16 +17,38 @@ beforeEach(() => PackageBuffer.reset());
 
 describe("package buffer", () => {
   it("replaces a repeated package, appends the next one and drops one that skips", () => {
-    for (const i of [0, 1, 1, 3]) PackageBuffer.append(new PackageBufferModel([i], i));
-    expect(PackageBuffer.indexes()).toEqual([0, 1]);
-    PackageBuffer.append(new PackageBufferModel([9], 1));
-    expect(PackageBuffer.joined()).toEqual([0, 9]);
+    for (const i of [0, 1, 1, 3]) PackageBuffer.coverage.append(new PackageBufferModel([i], i));
+    expect(PackageBuffer.coverage.indexes()).toEqual([0, 1]);
+    PackageBuffer.coverage.append(new PackageBufferModel([9], 1));
+    expect(PackageBuffer.coverage.joined()).toEqual([0, 9]);
+  });
+
+  it("drops a set that outgrows the byte limit, logged once, and refuses the rest of it", () => {
+    const logs: string[] = [];
+    const sink = AppLog.sink;
+    AppLog.setSwitches(true, true);
+    AppLog.sink = (l) => logs.push(l);
+    try {
+      // Unsolicited coverage replies announcing 65,534 packages of 240 bytes: 15 MB if all were kept.
+      const data = new Array<number>(240).fill(7);
+      const overAt = Math.floor(packageSetByteLimit / data.length);
+      for (let i = 0; i <= overAt + 100; i++) coatingPackage(65534, i, data);
+      expect(PackageBuffer.coverage.indexes()).toEqual([]);
+      expect(logs.filter((l) => l.includes("整组丢弃"))).toEqual([
+        `${AppLog.errorPrefix}分包拼接 超过 ${packageSetByteLimit} 字节, 整组丢弃 (coverage)`,
+      ]);
+      // The next set starts afresh.
+      expect(coatingPackage(1, 0, hex("01 03 0000")).coatingFences).toEqual([new CoatingFence(3)]);
+    } finally {
+      AppLog.setSwitches(false, false);
+      AppLog.sink = sink;
+    }
   });
 
   it("starts anywhere when empty", () => {
-    PackageBuffer.append(new PackageBufferModel([5], 4));
-    PackageBuffer.append(new PackageBufferModel([6], 5));
-    expect(PackageBuffer.joined()).toEqual([5, 6]);
+    PackageBuffer.coverage.append(new PackageBufferModel([5], 4));
+    PackageBuffer.coverage.append(new PackageBufferModel([6], 5));
+    expect(PackageBuffer.coverage.joined()).toEqual([5, 6]);
   });
 });
 
@@ -36,7 +58,7 @@ describe("CoatingReply", () => {
     expect(r.coatingFences).toEqual([new CoatingFence(0), new CoatingFence(1)]);
     expect(r.coatingPoints.map((p) => p.position)).toEqual([{ x: 3, y: -1 }]);
     expect(r.coatingPoints[0]).toMatchObject({ isSegmentStart: false, isPointRecord: false });
-    expect(PackageBuffer.indexes()).toEqual([]);
+    expect(PackageBuffer.coverage.indexes()).toEqual([]);
   });
 
   describe("with a point count that does not match the point bytes", () => {
@@ -68,11 +90,11 @@ describe("CoatingReply", () => {
     const second = coatingPackage(3, 1, data.slice(5, 12));
     expect(first.coatingFences).toEqual([]);
     expect(second.coatingPoints).toEqual([]);
-    expect(PackageBuffer.indexes()).toEqual([0, 1]);
+    expect(PackageBuffer.coverage.indexes()).toEqual([0, 1]);
     const last = coatingPackage(3, 2, data.slice(12));
     expect(last.coatingFences).toEqual([new CoatingFence(4)]);
     expect(last.coatingPoints).toHaveLength(2);
-    expect(PackageBuffer.indexes()).toEqual([]);
+    expect(PackageBuffer.coverage.indexes()).toEqual([]);
   });
 
   it("package 0 starts a new read, dropping what an unfinished one left", () => {
@@ -93,6 +115,6 @@ describe("CoatingReply", () => {
     ["shorter than its fence ids", "03 00"],
   ])("drops the reply on joined data %s, and the buffer with it", (_name, data) => {
     expect(() => coatingPackage(1, 0, hex(data))).toThrow(ReplyParseError);
-    expect(PackageBuffer.indexes()).toEqual([]);
+    expect(PackageBuffer.coverage.indexes()).toEqual([]);
   });
 });

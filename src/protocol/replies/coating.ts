@@ -28,16 +28,16 @@ export class CoatingReply extends Reply {
           return at + 2;
         case 0xb3:
           r.packageIndex = uint16At(payload, at);
-          if (r.packageIndex === 0) PackageBuffer.clear("涂覆数据第一包");
+          if (r.packageIndex === 0) PackageBuffer.coverage.clear("涂覆数据第一包");
           return at + 2;
         case 0xb4:
-          PackageBuffer.append(new PackageBufferModel(restFrom(payload, at), r.packageIndex));
+          PackageBuffer.coverage.append(new PackageBufferModel(restFrom(payload, at), r.packageIndex));
           if (r.packageIndex + 1 === r.packageCount) {
             try {
-              r.parseCoating(PackageBuffer.joined());
+              r.parseCoating(PackageBuffer.coverage.joined());
             } finally {
               // A broken set must not linger into the next read.
-              PackageBuffer.clear("涂覆数据解析完成");
+              PackageBuffer.coverage.clear("涂覆数据解析完成");
             }
           }
           return payload.length;

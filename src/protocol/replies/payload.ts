@@ -62,9 +62,11 @@ export function walkTags(
   read: (tag: number, at: number) => number | undefined,
 ): void {
   let i = 0;
+  let tag = -1;
   while (i < lastIndex) {
-    const tag = byteAt(payload, i);
-    reply.tag = tag;
+    tag = byteAt(payload, i);
     i = read(tag, i + 1) ?? i + 1;
   }
+  // Stored once: a store into replies of many classes is slow, and nothing reads it mid-parse.
+  if (tag >= 0) reply.tag = tag;
 }

@@ -61,14 +61,14 @@ describe("ReadMapReply tags", () => {
     const r = mapPackage(6, 2, 0, [1, 2, 3]);
     expect([r.readTypeValue, r.readMapType]).toEqual([6, undefined]);
     expect(r.dataError).toContain("6");
-    expect(PackageBuffer.indexes()).toEqual([]);
+    expect(PackageBuffer.map.indexes()).toEqual([]);
   });
 
   it("does not take the data of a reply whose result is not success", () => {
     mapPackage(ReadMapType.fence, 2, 0, [1, 2]);
     const r = mapPackage(ReadMapType.fence, 2, 1, [3, 4], [], 2);
     expect([r.result, r.dataError, r.pointModels]).toEqual([2, "结果 2", []]);
-    expect(PackageBuffer.joined()).toEqual([1, 2]);
+    expect(PackageBuffer.map.joined()).toEqual([1, 2]);
   });
 });
 
@@ -106,7 +106,7 @@ describe("point lists", () => {
       { x: 3, y: 4 },
       { x: -5, y: 6 },
     ]);
-    expect(PackageBuffer.indexes()).toEqual([]);
+    expect(PackageBuffer.map.indexes()).toEqual([]);
   });
 
   it("a package 0 arriving again restarts the buffer instead of doubling the data", () => {
@@ -175,16 +175,39 @@ describe("map totals", () => {
 });
 
 describe("through the receiver", () => {
-  it("a map frame is parsed and fired as a ReadMapReply", async () => {
+  let got: ReadMapReply[];
+  beforeEach(() => {
     AppManager.resetForTests();
     CommandReceiver.resetForTests();
     MowerManager.resetForTests();
     MowerManager.shareManager().canControlMower = true;
-    const got: ReadMapReply[] = [];
+    got = [];
     AppManager.shareManager().eventBus.on(ReadMapReply, (r) => got.push(r));
-    const payload = [0x61, 1, 0x62, 1, 0x63, 0, 0x64, 1, 0x65, 0, 0x6d, ...pointList([[250, -100]])];
-    CommandReceiver.share().parseNormalData(replyFrame(0x60, payload, 4));
+  });
+  const mapFrame = (count: number, index: number, data: number[]) =>
+    replyFrame(0x60, [0x61, 1, 0x62, count, 0x63, index, 0x64, 1, 0x65, 0, 0x6d, ...data], 4);
+
+  it("a map frame is parsed and fired as a ReadMapReply", async () => {
+    CommandReceiver.share().parseNormalData(mapFrame(1, 0, pointList([[250, -100]])));
     await AppManager.shareManager().eventBus.settle();
     expect(got.map((r) => r.pointModels.map((p) => p.position))).toEqual([[{ x: 2.5, y: -1 }]]);
+  });
+
+  it("a coverage package 0 arriving during a map read leaves the map's packages alone", async () => {
+    const data = pointList([
+      [100, 200],
+      [300, 400],
+    ]);
+    const coverage = replyFrame(0xb0, [0xb1, 1, 0xb2, 2, 0, 0xb3, 0, 0, 0xb4, 0x01, 0x04], 5);
+    for (const frame of [mapFrame(2, 0, data.slice(0, 10)), coverage, mapFrame(2, 1, data.slice(10))]) {
+      CommandReceiver.share().parseNormalData(frame);
+    }
+    await AppManager.shareManager().eventBus.settle();
+    const last = got[got.length - 1];
+    expect(last.dataError).toBeNull();
+    expect(last.pointModels.map((p) => p.position)).toEqual([
+      { x: 1, y: 2 },
+      { x: 3, y: 4 },
+    ]);
   });
 });

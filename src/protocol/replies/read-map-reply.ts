@@ -77,7 +77,7 @@ export class MapReadTotalDataReply {
       for (let k = 0; k < fence.intentFenceCount; k++, at += 2) {
         fence.roadReplyList.push(new MapIntentRoadReply(fence.fenceID, data[at], data[at + 1]));
       }
-      AppLog.log(fence.toJson());
+      if (AppLog.enabled()) AppLog.log(fence.toJson());
       list.push(fence);
     }
     totals.fenceListReply = new MapReadFenceListReply(list);
@@ -145,7 +145,7 @@ export class ReadMapReply extends Reply {
           return at + 1;
         case 0x63:
           r.packageIndex = byteAt(payload, at);
-          if (r.packageIndex === 0) PackageBuffer.clear("地图数据第一包");
+          if (r.packageIndex === 0) PackageBuffer.map.clear("地图数据第一包");
           return at + 1;
         case 0x64:
           r.readTypeValue = byteAt(payload, at);
@@ -205,18 +205,18 @@ export class ReadMapReply extends Reply {
       AppLog.log(`地图数据回复 ${this.dataError}`, { error: true });
       return;
     }
-    PackageBuffer.append(new PackageBufferModel(data, this.packageIndex));
-    const held = PackageBuffer.indexes();
+    PackageBuffer.map.append(new PackageBufferModel(data, this.packageIndex));
+    const held = PackageBuffer.map.indexes();
     if (held.length !== this.packageIndex + 1 || held[held.length - 1] !== this.packageIndex) {
       this.dataError = `包序号 ${this.packageIndex} 不连续, 已有 ${hex(held)}`;
       AppLog.log(`地图数据回复 ${this.dataError}`, { error: true });
       return;
     }
     if (!this.isLastPackage) return;
-    const joined = PackageBuffer.joined();
+    const joined = PackageBuffer.map.joined();
     if (this.readMapType === ReadMapType.total) {
       const { totals, error } = MapReadTotalDataReply.parse(joined);
-      AppLog.log(`地图总数据:${hex(joined)} 围栏数:${totals.fenceCount}`);
+      if (AppLog.enabled()) AppLog.log(`地图总数据:${hex(joined)} 围栏数:${totals.fenceCount}`);
       this.totalDataReply = totals;
       this.dataError = error;
     } else {
@@ -224,6 +224,6 @@ export class ReadMapReply extends Reply {
       this.pointModels = points;
       this.dataError = error;
     }
-    PackageBuffer.clear("地图数据解析完成");
+    PackageBuffer.map.clear("地图数据解析完成");
   }
 }

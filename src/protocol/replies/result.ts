@@ -4,21 +4,6 @@ import type { UpgradeType } from "../commands/upgrade.ts";
 import { Reply } from "../reply.ts";
 import { byteAt, enumByte, signedByteAt, uint16At, walkTags } from "./payload.ts";
 
-/** Reads one byte after each tag of `table`, assigning it through the tag's setter. */
-function singleByteTags(
-  reply: Reply,
-  payload: readonly number[],
-  lastIndex: number,
-  table: Readonly<Record<number, (value: number) => void>>,
-): void {
-  walkTags(reply, payload, lastIndex, (tag, at) => {
-    const set = table[tag];
-    if (!set) return undefined;
-    set(byteAt(payload, at));
-    return at + 1;
-  });
-}
-
 /** Answer to the identity check; its payload is the bare result byte. */
 export class IdentifierReply extends Reply {
   static parseData(payload: readonly number[], _lastIndex = payload.length - 1): IdentifierReply {
@@ -35,10 +20,21 @@ export class StartStopReply extends Reply {
 
   static parseData(payload: readonly number[], lastIndex: number): StartStopReply {
     const r = new StartStopReply();
-    singleByteTags(r, payload, lastIndex, {
-      65: (v) => (r.result = v),
-      66: (v) => (r.startStopType = enumByte(v, StartStopType.getOut + 1)),
-      67: (v) => (r.value = v),
+    walkTags(r, payload, lastIndex, (tag, at) => {
+      switch (tag) {
+        case 0x41:
+          r.result = byteAt(payload, at);
+          break;
+        case 0x42:
+          r.startStopType = enumByte(byteAt(payload, at), StartStopType.getOut + 1);
+          break;
+        case 0x43:
+          r.value = byteAt(payload, at);
+          break;
+        default:
+          return undefined;
+      }
+      return at + 1;
     });
     return r;
   }
@@ -101,14 +97,33 @@ export class DeleteMapReply extends Reply {
 
   static parseData(payload: readonly number[], lastIndex: number): DeleteMapReply {
     const r = new DeleteMapReply();
-    singleByteTags(r, payload, lastIndex, {
-      145: (v) => (r.result = v),
-      146: (v) => (r.deleteType = enumByte(v, MapDeleteType.deleteWire + 1)),
-      147: (v) => (r.fenceID = v),
-      148: (v) => (r.obstacleID = v),
-      149: (v) => (r.intentFenceID = v),
-      150: (v) => (r.roadID = v),
-      151: (v) => (r.wireID = v),
+    walkTags(r, payload, lastIndex, (tag, at) => {
+      switch (tag) {
+        case 0x91:
+          r.result = byteAt(payload, at);
+          break;
+        case 0x92:
+          r.deleteType = enumByte(byteAt(payload, at), MapDeleteType.deleteWire + 1);
+          break;
+        case 0x93:
+          r.fenceID = byteAt(payload, at);
+          break;
+        case 0x94:
+          r.obstacleID = byteAt(payload, at);
+          break;
+        case 0x95:
+          r.intentFenceID = byteAt(payload, at);
+          break;
+        case 0x96:
+          r.roadID = byteAt(payload, at);
+          break;
+        case 0x97:
+          r.wireID = byteAt(payload, at);
+          break;
+        default:
+          return undefined;
+      }
+      return at + 1;
     });
     return r;
   }

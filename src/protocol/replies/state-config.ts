@@ -174,9 +174,12 @@ export class StateConfigReply extends Reply {
   private parseFenceNames(payload: readonly number[], at: number): number {
     const count = this.requireFenceCount(0x87);
     this.fenceNameList = [];
+    const logging = AppLog.enabled();
     for (let k = 0; k < count; k++) {
       const record = bytesAt(payload, at + k * fenceNameRecord, fenceNameRecord);
-      AppLog.log(`fenceId:${record[0]} fenceName:${CommandTool.asciiString(record.slice(1))}`);
+      if (logging) {
+        AppLog.log(`fenceId:${record[0]} fenceName:${CommandTool.asciiString(record.slice(1))}`);
+      }
       this.fenceNameList.push(new FenceNameMode(record[0]));
     }
     return at + count * fenceNameRecord;
@@ -185,10 +188,13 @@ export class StateConfigReply extends Reply {
   private parseFenceDirections(payload: readonly number[], at: number): number {
     const count = this.requireFenceCount(0x91);
     this.fenceDirectionList = [];
+    const logging = AppLog.enabled();
     for (let k = 0; k < count; k++) {
       const record = bytesAt(payload, at + k * fenceDirectionRecord, fenceDirectionRecord);
       const fd = new FenceDirection(record[0], record[1] === 1, uint16At(record, 2));
-      AppLog.log({ fenceId: fd.fenceId, useDirection: fd.useDirection, direction: fd.direction });
+      if (logging) {
+        AppLog.log({ fenceId: fd.fenceId, useDirection: fd.useDirection, direction: fd.direction });
+      }
       this.fenceDirectionList.push(fd);
     }
     return at + count * fenceDirectionRecord;

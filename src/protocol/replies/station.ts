@@ -4,6 +4,9 @@ import type { ReplyFacts } from "../mower-facts.ts";
 import { Reply, ReplyParseError } from "../reply.ts";
 import { byteAt, bytesAt, enumByte, restFrom, utf8Text, walkTags } from "./payload.ts";
 
+/** Each byte as lower-case hexadecimal without a leading zero, looked up rather than formatted per station. */
+const hexDigits: readonly string[] = Array.from({ length: 256 }, (_, b) => b.toString(16));
+
 /** The station list always reserves room for this many records. */
 const stationSlots = 4;
 
@@ -23,8 +26,15 @@ export class StationModel {
   /** A record of another length than code + 5 bytes leaves the model as it was. */
   parseData(record: readonly number[], len: number): void {
     if (record.length !== len + 5) return;
-    this.stationOriginalData = record.slice(0, len).map((b) => b & 0xff);
-    this.stationString = this.stationOriginalData.map((b) => b.toString(16)).join("");
+    const code = new Array<number>(len);
+    let text = "";
+    for (let i = 0; i < len; i++) {
+      const b = record[i] & 0xff;
+      code[i] = b;
+      text += hexDigits[b];
+    }
+    this.stationOriginalData = code;
+    this.stationString = text;
     this.stationRole = record[len] & 0xff;
     this.stationState = record[len + 1] & 0xff;
     this.updateState = record[len + 2] & 0xff;
@@ -157,7 +167,7 @@ export class BaseStationConfigReply extends Reply {
           for (let k = 0; k < data.length; k += recordLength) {
             const model = new BaseStationModel();
             model.parseData(data.slice(k, k + recordLength), len);
-            AppLog.log(model.toJson());
+            if (AppLog.enabled()) AppLog.log(model.toJson());
             r.baseStationList.push(model);
           }
           return payload.length;

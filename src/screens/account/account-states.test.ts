@@ -17,6 +17,7 @@ import {
   Timers,
 } from "../../platform/index.ts";
 import { Loading, ModalHost } from "../../widgets/index.ts";
+import { NotificationNoticePageState } from "../home/consent-page-state.ts";
 import { LoginPageState } from "./login-page-state.ts";
 import { RegisterPageState } from "./register-page-state.ts";
 
@@ -137,7 +138,15 @@ describe("against the REST stand-in", () => {
     await env.restart();
     DioManager.resetForTests({ baseUrl: cloud.url, timeout: 2000 });
     router = new AppRouter<string>();
-    for (const p of ["/home", "/login", "/register", "/user_root"]) router.define(p, () => p);
+    for (const p of [
+      "/home",
+      "/login",
+      "/register",
+      "/user_root",
+      "/notification_notice",
+      "/register_result",
+    ])
+      router.define(p, () => p);
     Application.router = router as AppRouter;
     void router.resetTo("/home", 0);
     Loading.resetForTests();
@@ -187,5 +196,41 @@ describe("against the REST stand-in", () => {
     } finally {
       Timers.use(saved);
     }
+  });
+
+  it("a refused registration keeps the pending inputs for another try; an accepted one signs in", async () => {
+    const email = "fresh@example.com";
+    const s = new RegisterPageState(1);
+    s.setAccount(email);
+    s.setPassword("pw-1");
+    s.setRepeatPassword("pw-1");
+    s.requestCode();
+    await until(() => cloud.vCodeOf(email) !== undefined && !Loading.showing);
+    const right = cloud.vCodeOf(email) ?? "";
+    s.setCode(right === "0000" ? "1111" : "0000");
+    s.next();
+    expect(paths()).toEqual(["/notification_notice"]);
+    const notice = new NotificationNoticePageState();
+    notice.setChecked(true);
+    notice.goOn();
+    await until(() => toasts.shown.some((t) => t.text.startsWith("code:")));
+    expect(toasts.shown.map((t) => t.text)).toContain("code:0,Wrong verification code");
+    const client = ClientManager.shareManager();
+    expect([client.cardText, client.password, client.isEmail, client.clientToken]).toEqual([
+      email,
+      "pw-1",
+      true,
+      "",
+    ]);
+    client.vCode = right;
+    notice.goOn();
+    await until(() => paths()[0] === "/register_result");
+    expect([client.clientCard, client.clientToken.length > 0, client.password, client.vCode]).toEqual([
+      email,
+      true,
+      "",
+      "",
+    ]);
+    s.dispose();
   });
 });

@@ -9,6 +9,7 @@ import {
   usePageState,
   useTexts,
 } from "../screen-kit.tsx";
+import { EyeIcon } from "./field-icons.tsx";
 import { LoginPageState } from "./login-page-state.ts";
 
 const grey = 0xff999999;
@@ -31,7 +32,7 @@ function EyeButton({ hidden, onTap }: { hidden: boolean; onTap: () => void }) {
         cursor: "pointer",
       }}
     >
-      {hidden ? "😫" : "👁"}
+      <EyeIcon hidden={hidden} color={cssColor(grey)} />
     </button>
   );
 }

@@ -9,6 +9,7 @@ import {
   usePageState,
   useTexts,
 } from "../screen-kit.tsx";
+import { ErrorIcon } from "./field-icons.tsx";
 import { RegisterPageState } from "./register-page-state.ts";
 
 const grey = 0xff9b9b9b;
@@ -62,13 +63,8 @@ export default function RegisterPage({ type }: { type: number }) {
           obscureText: true,
           testId: "register-repeat",
           suffixIcon: s.passwordsDiffer ? (
-            <span
-              data-testid="password-mismatch"
-              role="img"
-              aria-label="passwords differ"
-              style={{ color: cssColor(0xff9e9e9e), fontSize: 22, padding: "0 8px" }}
-            >
-              ⓘ
+            <span data-testid="password-mismatch" style={{ padding: "0 8px", display: "flex" }}>
+              <ErrorIcon color={cssColor(0xff9e9e9e)} />
             </span>
           ) : null,
         })}

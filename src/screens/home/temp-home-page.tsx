@@ -84,7 +84,7 @@ function Carousel({ pictures, page }: { pictures: readonly string[]; page: numbe
           </div>
         );
       })}
-      <div style={{ position: "absolute", left: 0, right: 0, bottom: "22%" }}>
+      <div style={{ position: "absolute", left: 0, right: 0, bottom: 6 }}>
         <PageDots count={n} active={page} />
       </div>
     </div>

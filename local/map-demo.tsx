@@ -1,0 +1,231 @@
+// Demo page of the map views over the simulator's demo map (local-stack builds only).
+import { StrictMode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import type { Offset } from "../src/models/index.ts";
+import { MowerManager } from "../src/mower/index.ts";
+import { Assets, webAssetStore } from "../src/platform/index.ts";
+import {
+  FenceMapWidget,
+  GestureZoomBox,
+  type GestureZoomBoxState,
+  MapBackgroundPainter,
+  MapDrawClass,
+  paintStaticUncached,
+  sceneOf,
+  WorkingMapWidget,
+} from "../src/screens/index.ts";
+import { AppColors, AppFrame, type Canvas2D, cssColor } from "../src/ui/index.ts";
+import { CircleProgressBar, RockerWidget } from "../src/widgets/index.ts";
+import { demoChanges, setUpDemo } from "./demo-map.ts";
+
+Assets.use(webAssetStore());
+AppFrame.setUpScreen({
+  logicalWidth: window.innerWidth,
+  logicalHeight: window.innerHeight,
+  devicePixelRatio: window.devicePixelRatio,
+});
+
+const m = MowerManager.shareManager();
+setUpDemo(m);
+const changes = demoChanges(m);
+const mapDraw = new MapDrawClass();
+const mapSize = { width: window.innerWidth, height: 440 };
+
+interface Report {
+  t: number;
+  direction: number;
+  left: number;
+  right: number;
+  speed: number;
+}
+
+const demo = {
+  ready: false,
+  scale: 1,
+  offset: { x: 0, y: 0 } as Offset,
+  reports: [] as Report[],
+  box: null as GestureZoomBoxState | null,
+  setRockerVisible: (_: boolean) => {},
+  change(name: string) {
+    changes[name]();
+  },
+  /** Pixels where the cached static layer differs from painting it from the lists, and those painted. */
+  compare() {
+    const shown = document.querySelector<HTMLCanvasElement>("[data-testid=map-static]")!;
+    const ref = document.createElement("canvas");
+    ref.width = shown.width;
+    ref.height = shown.height;
+    const ctx = ref.getContext("2d")!;
+    const view = { ...mapSize, dpr: window.devicePixelRatio, scale: demo.scale, offset: demo.offset };
+    paintStaticUncached(ctx as unknown as Canvas2D, mapDraw, sceneOf(m), view);
+    const a = shown.getContext("2d")!.getImageData(0, 0, shown.width, shown.height).data;
+    const b = ctx.getImageData(0, 0, ref.width, ref.height).data;
+    let diff = 0;
+    let painted = 0;
+    const at: [number, number, number][] = [];
+    for (let i = 0; i < a.length; i += 4) {
+      if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) {
+        diff++;
+        if (at.length < 12)
+          at.push([(i / 4) % shown.width, Math.floor(i / 4 / shown.width), a[i + 3] - b[i + 3]]);
+      }
+      if (b[i + 3] > 0) painted++;
+    }
+    return { diff, painted, at };
+  },
+  /** The box around the live layer's painted pixels (the icon), in device pixels. */
+  iconBox() {
+    const c = document.querySelector<HTMLCanvasElement>("[data-testid=map-live]")!;
+    const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -1;
+    let y1 = -1;
+    for (let y = 0; y < c.height; y++) {
+      for (let x = 0; x < c.width; x++) {
+        if (d[(y * c.width + x) * 4 + 3] > 128) {
+          x0 = Math.min(x0, x);
+          x1 = Math.max(x1, x);
+          y0 = Math.min(y0, y);
+          y1 = Math.max(y1, y);
+        }
+      }
+    }
+    return x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+  },
+};
+(window as unknown as { mapDemo: typeof demo }).mapDemo = demo;
+
+function Grid() {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    const dpr = window.devicePixelRatio;
+    el.width = Math.round(mapSize.width * dpr);
+    el.height = Math.round(mapSize.height * dpr);
+    const ctx = el.getContext("2d")!;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    new MapBackgroundPainter(mapDraw).paint(ctx as unknown as Canvas2D, mapSize);
+  }, []);
+  return (
+    <canvas
+      ref={ref}
+      style={{ position: "absolute", inset: 0, width: mapSize.width, height: mapSize.height }}
+    />
+  );
+}
+
+function Demo() {
+  const [view, setView] = useState({ offset: { x: 0, y: 0 } as Offset, scale: 1 });
+  const [, setIconReady] = useState(false);
+  const [degrees, setDegrees] = useState(0);
+  const [rockerVisible, setRockerVisible] = useState(true);
+  const [last, setLast] = useState<Report | null>(null);
+  demo.scale = view.scale;
+  demo.offset = view.offset;
+  demo.setRockerVisible = setRockerVisible;
+
+  useEffect(() => {
+    void mapDraw.init().then(() => {
+      setIconReady(true);
+      demo.ready = true;
+    });
+  }, []);
+
+  const onChanged = useCallback((offset: Offset, scale: number) => setView({ offset, scale }), []);
+  const boxRef = useCallback((s: GestureZoomBoxState | null) => {
+    demo.box = s;
+  }, []);
+
+  return (
+    <main
+      style={{
+        position: "relative",
+        width: "100vw",
+        height: "100vh",
+        overflow: "hidden",
+        background: cssColor(AppColors.mowerWorkingBackgraoundColor),
+        fontFamily: "system-ui, sans-serif",
+      }}
+    >
+      <div style={{ position: "absolute", left: 0, top: 0, width: mapSize.width, height: mapSize.height }}>
+        <Grid />
+        <GestureZoomBox
+          maxScale={18}
+          doubleTapScale={15}
+          animationDuration={200}
+          onChanged={onChanged}
+          stateRef={boxRef}
+        >
+          <WorkingMapWidget size={mapSize} offset={view.offset} scale={view.scale} mapDraw={mapDraw} />
+        </GestureZoomBox>
+      </div>
+      <div
+        data-testid="zoom-readout"
+        style={{ position: "absolute", left: 8, top: mapSize.height + 4, fontSize: 12, color: "#1a1a1a" }}
+      >
+        zoom {view.scale.toFixed(2)}
+      </div>
+      <div style={{ position: "absolute", left: 8, top: mapSize.height + 22, display: "flex", gap: 8 }}>
+        {m.fenceList.slice(0, 3).map((f) => (
+          <div
+            key={f.fenceID}
+            style={{ background: cssColor(AppColors.stationListBackgroundColor), padding: 4 }}
+          >
+            <FenceMapWidget mapDraw={mapDraw} fence={f} size={56} />
+          </div>
+        ))}
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          bottom: 0,
+          width: "100%",
+          height: 844 - mapSize.height - 90,
+          background: cssColor(AppColors.stationListBackgroundColor),
+          color: "#fff",
+        }}
+      >
+        <div style={{ position: "absolute", left: 40, top: 50 }}>
+          <CircleProgressBar
+            radius={60}
+            dotRadius={12}
+            progressColor={AppColors.circleProgressBarProgressColor}
+            dotEdgeColor={AppColors.calendarNormalBgColor}
+            progressChanged={(v) => setDegrees(Math.round(v * 360))}
+            endChanged={(v) => setDegrees(Math.round(v * 360))}
+          />
+        </div>
+        <div data-testid="dial-readout" style={{ position: "absolute", left: 84, top: 260, fontSize: 18 }}>
+          {degrees}°
+        </div>
+        <div style={{ position: "absolute", right: 20, top: 60 }}>
+          <RockerWidget
+            size={150}
+            interval={50}
+            maxSpeed={50}
+            visible={rockerVisible}
+            outPut={(direction, left, right, speed) => {
+              const r = { t: performance.now(), direction, left, right, speed };
+              demo.reports.push(r);
+              setLast(r);
+            }}
+          />
+        </div>
+        <div data-testid="rocker-readout" style={{ position: "absolute", right: 20, top: 230, fontSize: 13 }}>
+          {last ? `${Math.round(last.direction)}° speed ${Math.round(last.speed)}` : "joystick idle"}
+        </div>
+      </div>
+    </main>
+  );
+}
+
+const root = document.getElementById("root");
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <Demo />
+    </StrictMode>,
+  );
+}

@@ -1,1 +1,0 @@
-export { type CommandLink, Links, type NetCommandLink } from "../protocol/index.ts";

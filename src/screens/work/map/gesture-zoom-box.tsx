@@ -1,0 +1,92 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { Offset } from "../../../models/index.ts";
+import { Timers } from "../../../platform/index.ts";
+import { ScaleGestureRecognizer } from "./gesture-recognizer.ts";
+import { GestureZoomBoxState } from "./gesture-zoom-box-state.ts";
+
+export interface GestureZoomBoxProps {
+  maxScale: number;
+  doubleTapScale: number;
+  /** Milliseconds of the scale animation. */
+  animationDuration: number;
+  onTap?: () => void;
+  onChanged?: (offset: Offset, scale: number) => void;
+  /** The owner's handle, for `onDoubleTap` and `animationOffset`. */
+  stateRef?: (state: GestureZoomBoxState | null) => void;
+  /** The content; it paints itself with the offset and scale that `onChanged` reports (no bitmap scaling). */
+  children: ReactNode;
+}
+
+/** Pinch, drag and double tap to zoom and pan its content, with rubber-band limits and fling. */
+export function GestureZoomBox(props: GestureZoomBoxProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const [state] = useState(
+    () =>
+      new GestureZoomBoxState({
+        maxScale: props.maxScale,
+        animationDuration: props.animationDuration,
+        doubleTapScale: props.doubleTapScale,
+        onTap: () => latest.current.onTap?.(),
+        onChanged: (o, s) => latest.current.onChanged?.({ ...o }, s),
+      }),
+  );
+  state.doubleTapScale = props.doubleTapScale;
+  const [recognizer] = useState(
+    () =>
+      new ScaleGestureRecognizer(
+        {
+          onScaleStart: () => state._onScaleStart(),
+          onScaleUpdate: (u) => state._onScaleUpdate(u),
+          onScaleEnd: (v) => state._onScaleEnd(v),
+          onTap: () => state.onTap(),
+          onDoubleTap: () => state.onDoubleTap(),
+          onPointerUp: (l) => state._onPointerUp(l),
+        },
+        // The inverse of the matrix as it stands when the pointer goes down.
+        () => state.inverse(),
+      ),
+  );
+  const box = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => state.setLayout(el.clientWidth, el.clientHeight, window.innerHeight);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [state]);
+
+  useEffect(() => {
+    latest.current.stateRef?.(state);
+    return () => {
+      latest.current.stateRef?.(null);
+      recognizer.dispose();
+      state.dispose();
+    };
+  }, [state, recognizer]);
+
+  const sample = (e: React.PointerEvent) => {
+    const r = box.current!.getBoundingClientRect();
+    return { id: e.pointerId, x: e.clientX - r.left, y: e.clientY - r.top, t: Timers.now() };
+  };
+
+  return (
+    <div
+      ref={box}
+      data-testid="zoom-box"
+      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", touchAction: "none" }}
+      onPointerDown={(e) => {
+        e.currentTarget.setPointerCapture(e.pointerId);
+        recognizer.pointerDown(sample(e));
+      }}
+      onPointerMove={(e) => recognizer.pointerMove(sample(e))}
+      onPointerUp={(e) => recognizer.pointerUp(sample(e))}
+      onPointerCancel={(e) => recognizer.pointerCancel({ id: e.pointerId })}
+    >
+      {props.children}
+    </div>
+  );
+}

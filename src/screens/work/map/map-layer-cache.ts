@@ -1,0 +1,295 @@
+// The static layer's paths, kept between paints. A path is built again only when what it was built from
+// may have changed; everything else about the look (colours, outline, track width) is read at paint time.
+import type { FenceDrawModel, MowerDrawModel, MowerPointerModel } from "../../../models/index.ts";
+import { AppFrame, type Canvas2D, type Path2DLike } from "../../../ui/index.ts";
+import type { MapDrawClass, Size } from "./map-draw.ts";
+import {
+  type ElementPaths,
+  isRecording,
+  type MapDataPainter,
+  type MapScene,
+  trackWidth,
+} from "./map-painters.ts";
+
+/** A rectangle in path units (canvas units about the map's origin). */
+export interface PathRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+interface Entry<T> {
+  readonly model: T;
+  readonly points: readonly MowerPointerModel[];
+  readonly count: number;
+  readonly last: MowerPointerModel | undefined;
+  readonly path: Path2DLike;
+}
+
+/** The element's points are those the path was built from: same list, same length, same last point. */
+const isFresh = <T extends MowerDrawModel>(e: Entry<T> | undefined, m: T): e is Entry<T> =>
+  e !== undefined &&
+  e.model === m &&
+  e.points === m.pointModels &&
+  e.count === m.pointModels.length &&
+  e.last === m.pointModels.at(-1);
+
+/** One path per element of a list, in list order. */
+export class ElementPathCache<T extends MowerDrawModel> {
+  private list: readonly T[] | null = null;
+  private entries: Entry<T>[] = [];
+  private byModel = new Map<T, Entry<T>>();
+  /** Paths built so far. */
+  builds = 0;
+
+  constructor(
+    private readonly draw: MapDrawClass,
+    private readonly close: boolean,
+  ) {}
+
+  /** Brings the paths up to the list; true when any changed. */
+  sync(list: readonly T[]): boolean {
+    if (
+      list === this.list &&
+      list.length === this.entries.length &&
+      list.every((m, i) => isFresh(this.entries[i], m))
+    ) {
+      return false;
+    }
+    const old = this.byModel;
+    this.byModel = new Map();
+    this.entries = list.map((m) => {
+      const kept = old.get(m);
+      const e = isFresh(kept, m) ? kept : this.build(m);
+      this.byModel.set(m, e);
+      return e;
+    });
+    this.list = list;
+    return true;
+  }
+
+  private build(m: T): Entry<T> {
+    this.builds++;
+    return {
+      model: m,
+      points: m.pointModels,
+      count: m.pointModels.length,
+      last: m.pointModels.at(-1),
+      path: this.draw.toPath(m.getDrawPath(this.close)),
+    };
+  }
+
+  readonly pathOf = (m: T): Path2DLike => {
+    const e = this.byModel.get(m);
+    return isFresh(e, m) ? e.path : this.draw.toPath(m.getDrawPath(this.close));
+  };
+}
+
+interface Chunk {
+  readonly path: Path2DLike;
+  points: number;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+function extentOf(points: readonly MowerPointerModel[], from: number, to: number): PathRect {
+  const k = AppFrame.pixelDrawElement;
+  const r = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+  for (let i = from; i < to; i++) {
+    const x = k * points[i].position.x;
+    const y = -k * points[i].position.y;
+    r.left = Math.min(r.left, x);
+    r.right = Math.max(r.right, x);
+    r.top = Math.min(r.top, y);
+    r.bottom = Math.max(r.bottom, y);
+  }
+  return r;
+}
+
+/** Points per piece of the coverage path that can be left out when it is off the screen. */
+const chunkPoints = 1024;
+
+/**
+ * The coverage track's path. An appended point extends it. A last point that starts a new segment is
+ * left out until a point follows it: alone it draws nothing, so the jump point the hub moves along while
+ * the blade is off changes no pixel. The path is kept whole and in pieces of whole sub-paths with their
+ * bounds, so that a zoomed view strokes only the pieces it shows.
+ */
+export class CoveragePathCache {
+  private list: readonly MowerPointerModel[] | null = null;
+  private count = 0;
+  private lastTaken: MowerPointerModel | undefined;
+  private full: Path2DLike | null = null;
+  private chunks: Chunk[] = [];
+  /** Whole builds and extensions so far. */
+  builds = 0;
+  extensions = 0;
+  /** After an extension: the bounds of the new points and the one they join, in path units. */
+  lastExtent: PathRect | null = null;
+
+  constructor(private readonly draw: MapDrawClass) {}
+
+  /** How many of the points the path takes: all but a lone trailing segment start without a dot. */
+  private static taken(points: readonly MowerPointerModel[]): number {
+    const last = points.at(-1);
+    return last && points.length > 1 && last.isSegmentStart && !last.isPointRecord
+      ? points.length - 1
+      : points.length;
+  }
+
+  /** Brings the path up to the list; true when what it draws changed. */
+  sync(points: readonly MowerPointerModel[]): boolean {
+    this.lastExtent = null;
+    const n = CoveragePathCache.taken(points);
+    if (
+      points === this.list &&
+      n >= this.count &&
+      (this.count === 0 || points[this.count - 1] === this.lastTaken)
+    ) {
+      if (n === this.count) return false;
+      this.lastExtent = extentOf(points, Math.max(0, this.count - 1), n);
+      this.add(points, this.count, n);
+      this.extensions++;
+      return true;
+    }
+    const drewBefore = this.count >= 2 || (this.list?.length ?? 0) >= 2;
+    this.list = points;
+    this.count = 0;
+    this.full = null;
+    this.chunks = [];
+    this.lastTaken = undefined;
+    this.add(points, 0, n);
+    this.builds++;
+    return drewBefore || points.length >= 2;
+  }
+
+  private add(points: readonly MowerPointerModel[], from: number, to: number): void {
+    const k = AppFrame.pixelDrawElement;
+    const full = this.full;
+    let chunk = this.chunks.at(-1);
+    for (let i = from; i < to; i++) {
+      const p = points[i];
+      const x = k * p.position.x;
+      const y = -k * p.position.y;
+      const starts = i === 0 || p.isSegmentStart;
+      if (!chunk || (starts && chunk.points >= chunkPoints)) {
+        chunk = { path: this.draw.makePath(), points: 0, left: x, top: y, right: x, bottom: y };
+        this.chunks.push(chunk);
+      }
+      if (starts) {
+        full?.moveTo(x, y);
+        chunk.path.moveTo(x, y);
+      } else {
+        full?.lineTo(x, y);
+        chunk.path.lineTo(x, y);
+      }
+      chunk.points++;
+      if (x < chunk.left) chunk.left = x;
+      if (x > chunk.right) chunk.right = x;
+      if (y < chunk.top) chunk.top = y;
+      if (y > chunk.bottom) chunk.bottom = y;
+    }
+    this.count = to;
+    this.lastTaken = to > 0 ? points[to - 1] : undefined;
+  }
+
+  /** The path to stroke for a view showing `visible`: the whole one, or the pieces that reach into it. */
+  pathFor(visible: PathRect | null): Path2DLike {
+    const shown = visible
+      ? this.chunks.filter(
+          (c) =>
+            c.right >= visible.left &&
+            c.left <= visible.right &&
+            c.bottom >= visible.top &&
+            c.top <= visible.bottom,
+        )
+      : this.chunks;
+    if (shown.length === this.chunks.length) {
+      // The whole path is put together from the pieces when first needed, then kept and extended.
+      if (!this.full) {
+        this.full = this.draw.makePath();
+        for (const c of this.chunks) this.full.addPath(c.path);
+      }
+      return this.full;
+    }
+    const out = this.draw.makePath();
+    for (const c of shown) out.addPath(c.path);
+    return out;
+  }
+}
+
+/** The static layer's cache: the element paths, the coverage path, and what else decides its pixels. */
+export class StaticLayerCache {
+  readonly fences: ElementPathCache<FenceDrawModel>;
+  readonly obstacles: ElementPathCache<MowerDrawModel>;
+  readonly chargeRoads: ElementPathCache<MowerDrawModel>;
+  readonly intentRoads: ElementPathCache<MowerDrawModel>;
+  readonly coverage: CoveragePathCache;
+  private fenceMarks = "";
+  private look = "";
+  /**
+   * Set by `sync` when the only change was points appended to the coverage: the part of the map (path
+   * units) whose pixels may differ, so that only it needs painting again.
+   */
+  dirtyRect: PathRect | null = null;
+
+  constructor(draw: MapDrawClass) {
+    this.fences = new ElementPathCache(draw, true);
+    this.obstacles = new ElementPathCache(draw, true);
+    this.chargeRoads = new ElementPathCache(draw, false);
+    this.intentRoads = new ElementPathCache(draw, false);
+    this.coverage = new CoveragePathCache(draw);
+  }
+
+  /** Brings the cache up to the scene; true when the static layer must be painted again. */
+  sync(scene: MapScene): boolean {
+    let changed = this.fences.sync(scene.fenceList);
+    changed = this.obstacles.sync(scene.obstacleList) || changed;
+    changed = this.chargeRoads.sync(scene.chargeRoadList) || changed;
+    changed = this.intentRoads.sync(scene.intentRoadList) || changed;
+    // While an element is recorded the point list belongs to the live layer.
+    const coverageChanged = !isRecording(scene) && this.coverage.sync(scene.coatingList);
+    // Ignored and mowed marks are flipped in place.
+    const marks = scene.fenceList
+      .map((f) => `${f.fenceID}${f.isIgnore ? "i" : ""}${f.isCoating ? "c" : ""}`)
+      .join();
+    const look = [
+      scene.optionElementID,
+      scene.optionType,
+      scene.optionElementObj,
+      scene.optionMode,
+      scene.knifeWidth,
+    ].join();
+    if (marks !== this.fenceMarks || look !== this.look) changed = true;
+    this.fenceMarks = marks;
+    this.look = look;
+    this.dirtyRect = !changed && coverageChanged ? this.coverage.lastExtent : null;
+    return changed || coverageChanged;
+  }
+
+  get elementPaths(): ElementPaths {
+    return {
+      fence: this.fences.pathOf,
+      obstacle: this.obstacles.pathOf,
+      chargeRoad: this.chargeRoads.pathOf,
+      intentRoad: this.intentRoads.pathOf,
+    };
+  }
+
+  /** Paints the static layer from the cache; `visible` (path units) lets off-screen coverage be skipped. */
+  paint(painter: MapDataPainter, ctx: Canvas2D, size: Size, scene: MapScene, visible: PathRect | null): void {
+    painter.paintElements(ctx, size, scene, this.elementPaths);
+    if (isRecording(scene)) return;
+    const margin = trackWidth(scene);
+    const rect = visible && {
+      left: visible.left - margin,
+      top: visible.top - margin,
+      right: visible.right + margin,
+      bottom: visible.bottom + margin,
+    };
+    painter.paintCoverage(ctx, size, scene, this.coverage.pathFor(rect));
+  }
+}

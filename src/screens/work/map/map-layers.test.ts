@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  FenceDrawModel,
+  ModelEquipment,
+  MowerPointerModel,
+  ObstacleDrawModel,
+} from "../../../models/index.ts";
+import { MowerManager } from "../../../mower/index.ts";
+import {
+  CoatingReply,
+  CommandIOManager,
+  CommandReceiver,
+  ControllerVersionReply,
+  ReplyValues,
+  StateConfigReply,
+  StateQueryCurrentWorkMode,
+  StateQueryReply,
+} from "../../../protocol/index.ts";
+import { AppFrame } from "../../../ui/index.ts";
+import {
+  type DrawCall,
+  fakePicture,
+  RecordingCanvas,
+  recordingPaths,
+} from "../../../ui/recording-canvas.test-support.ts";
+import { MapDrawClass } from "./map-draw.ts";
+import { MapLayers, type MapView, paintStaticUncached, visibleRect } from "./map-layers.ts";
+import { sceneOf } from "./map-painters.ts";
+
+const mower = () => MowerManager.shareManager();
+const pt = (x: number, y: number, s = false) => new MowerPointerModel({ x, y }, { isSegmentStart: s });
+const blob = (cx: number, n = 12) =>
+  Array.from({ length: n }, (_, i) =>
+    pt(cx + 5 * Math.cos((i / n) * 2 * Math.PI), 5 * Math.sin((i / n) * 2 * Math.PI)),
+  );
+
+function state(x: number, y: number, blade: boolean): StateQueryReply {
+  const r = new StateQueryReply();
+  r.positionX = x;
+  r.positionY = y;
+  r.currentWorkMode = StateQueryCurrentWorkMode.working;
+  r.state = blade ? ReplyValues.offset_18 : 0;
+  r.rtk = 1;
+  return r;
+}
+
+afterEach(() => vi.useRealTimers());
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+  AppFrame.resetForTests();
+  MowerManager.resetForTests();
+  CommandIOManager.resetForTests();
+  CommandReceiver.resetForTests();
+  const m = mower();
+  m.currentOptionEquipment = new ModelEquipment({ equipmentType: 3 });
+  m.controllerVersionReply = Object.assign(new ControllerVersionReply(), { mowerType: 2 });
+  m.addFence(new FenceDrawModel({ fenceID: 0, pointModels: blob(0) }));
+  m.addFence(new FenceDrawModel({ fenceID: 1, pointModels: blob(20) }));
+  m.addObstacle(new ObstacleDrawModel({ fenceID: 1, obstacleID: 0, pointModels: blob(20, 6).slice(0, 4) }));
+  m.coatingList.push(pt(-2, -2, true), pt(2, -2), pt(2, -1.8, true), pt(-2, -1.8));
+});
+
+/** What a browser shows of the calls: a sub-path of one point draws nothing. */
+const shown = (calls: DrawCall[]) =>
+  calls.map((c) => ({ ...c, subPaths: c.subPaths.filter((s) => s.arc || s.points.length > 1) }));
+
+function setUp(view: MapView) {
+  const draw = new MapDrawClass(recordingPaths);
+  const layers = new MapLayers(draw, new RecordingCanvas(), new RecordingCanvas());
+  const same = () => {
+    const reference = new RecordingCanvas();
+    paintStaticUncached(reference, draw, sceneOf(mower()), view);
+    return (
+      shown((layers.staticLayer as RecordingCanvas).calls).length > 0 &&
+      JSON.stringify(shown((layers.staticLayer as RecordingCanvas).calls)) ===
+        JSON.stringify(shown(reference.calls))
+    );
+  };
+  return { draw, layers, same };
+}
+
+const view: MapView = { width: 300, height: 200, dpr: 2, scale: 1, offset: { x: 0, y: 0 } };
+
+describe("two-layer painting with the cached static layer", () => {
+  it("paints the static layer again exactly when its content changed, with the pixels of painting from the lists", () => {
+    const { layers, same } = setUp(view);
+    layers.render(sceneOf(mower()), view);
+    expect(same()).toBe(true);
+    const m = mower();
+    type Repaint = "none" | "whole" | "part";
+    const steps: [string, () => void, Repaint][] = [
+      ["nothing", () => {}, "none"],
+      [
+        "icon moved, blade off: a jump point, alone it draws nothing",
+        () => m.dealStateQueryReply(state(3, 3, false)),
+        "none",
+      ],
+      ["jump point put in the last one's place", () => m.dealStateQueryReply(state(3.5, 3, false)), "none"],
+      ["append after the jump point", () => m.dealStateQueryReply(state(3.5, 3.5, true)), "part"],
+      ["plain append", () => m.dealStateQueryReply(state(3.5, 4, true)), "part"],
+      [
+        "element replaced in place",
+        () => m.addFence(new FenceDrawModel({ fenceID: 1, pointModels: blob(21) })),
+        "whole",
+      ],
+      ["points appended to an element in place", () => m.fenceList[0].pointModels.push(pt(0, 6)), "whole"],
+      ["ignore flip", () => m.ignoreOrRestoreFence(0), "whole"],
+      [
+        "coverage marks set",
+        () => m.reloadFence(Object.assign(new CoatingReply(), { coatingFences: [{ fenceID: 1 }] })),
+        "whole",
+      ],
+      ["coverage marks cleared", () => m.resetAllCoatingFence(), "whole"],
+      ["bound-walk id set", () => m.resetOptionElementID(1), "whole"],
+      [
+        "new knife width",
+        () => (m.stateConfigReply = Object.assign(new StateConfigReply(), { knifeWidth: 35 })),
+        "whole",
+      ],
+      ["deletion with renumbering", () => m.deleteFence(0), "whole"],
+      ["emptied list", () => m.clearCoatingData(), "whole"],
+      ["edit mode: the kind being deleted drawn last", () => m.optionDelete(), "whole"],
+    ];
+    for (const [name, change, repaint] of steps) {
+      const before = [layers.staticPaints, layers.partialPaints];
+      change();
+      layers.render(sceneOf(m), view);
+      const done = [layers.staticPaints - before[0], layers.partialPaints - before[1]];
+      expect([name, done]).toEqual([
+        name,
+        repaint === "whole" ? [1, 0] : repaint === "part" ? [0, 1] : [0, 0],
+      ]);
+      if (repaint === "whole") expect([name, same()]).toEqual([name, true]);
+      if (repaint === "part") {
+        // The clip covers the new point, at (W/2 + k·x, H/2 − k·y) × dpr, and leaves most of the layer alone.
+        const clip = (layers.staticLayer as RecordingCanvas).of("clip")[0].subPaths[0].points;
+        const last = m.coatingList.at(-1)!.position;
+        const at = { x: 2 * (150 + 5 * last.x), y: 2 * (100 - 5 * last.y) };
+        expect(clip[0].x <= at.x && at.x <= clip[2].x && clip[0].y <= at.y && at.y <= clip[2].y).toBe(true);
+        expect((clip[2].x - clip[0].x) * (clip[2].y - clip[0].y)).toBeLessThan(600 * 400 * 0.1);
+        // Off the reply's frame the layer is painted whole again.
+        vi.advanceTimersByTime(200);
+        expect([name, layers.staticPaints - before[0], same()]).toEqual([name, 1, true]);
+      }
+    }
+  });
+
+  it("extends the coverage path on an append and builds it again only when the list is replaced", () => {
+    const { layers } = setUp(view);
+    const m = mower();
+    layers.render(sceneOf(m), view);
+    const cov = layers.cache.coverage;
+    m.dealStateQueryReply(state(2.1, -1.8, true));
+    m.dealStateQueryReply(state(2.5, -1.8, true));
+    layers.render(sceneOf(m), view);
+    expect([cov.builds, cov.extensions, layers.partialPaints]).toEqual([1, 1, 1]);
+    m.coatingList = [...m.coatingList];
+    layers.render(sceneOf(m), view);
+    expect(cov.builds).toBe(2);
+    expect(layers.cache.fences.builds).toBe(2);
+  });
+
+  it("repaints the static layer when the view moves, the live layer every time", async () => {
+    const { draw, layers } = setUp(view);
+    await draw.init(async () => fakePicture(64));
+    const m = mower();
+    layers.render(sceneOf(m), view);
+    layers.render(sceneOf(m), view);
+    expect(layers.staticPaints).toBe(1);
+    // The live layer is painted each time, clearing only where the icon was.
+    const live = (layers.liveLayer as RecordingCanvas).calls;
+    expect(live.map((c) => c.kind)).toEqual(["image", "clear", "image"]);
+    const clear = live[1].subPaths[0].points;
+    const icon = live[0].image!;
+    expect(clear[0].x < icon.centre.x - icon.width / 2 && clear[2].x > icon.centre.x + icon.width / 2).toBe(
+      true,
+    );
+    expect(clear[0].y < icon.centre.y - icon.height / 2 && clear[2].y > icon.centre.y + icon.height / 2).toBe(
+      true,
+    );
+    layers.render(sceneOf(m), { ...view, scale: 2 });
+    layers.render(sceneOf(m), { ...view, scale: 2, offset: { x: 10, y: 0 } });
+    expect(layers.staticPaints).toBe(3);
+  });
+
+  it("while an element is added in option mode its track goes to the live layer", () => {
+    const { layers } = setUp(view);
+    const m = mower();
+    m.optionAdd();
+    m.enterOption();
+    layers.render(sceneOf(m), view);
+    const staticStrokes = (layers.staticLayer as RecordingCanvas).of("stroke");
+    const liveStrokes = (layers.liveLayer as RecordingCanvas).of("stroke");
+    expect([staticStrokes.length, liveStrokes.length]).toEqual([0, 1]);
+    // New recorded points repaint only the live layer.
+    m.coatingList.push(pt(4, 4));
+    const before = layers.staticPaints;
+    layers.render(sceneOf(m), view);
+    expect(layers.staticPaints).toBe(before);
+  });
+
+  it("in a zoomed view strokes only the coverage pieces that reach into it, all of those", () => {
+    const m = mower();
+    const passes: MowerPointerModel[] = [];
+    for (let row = 0; row < 400; row++) {
+      for (let i = 0; i <= 10; i++) passes.push(pt(-40 + i * 8, -40 + row * 0.2, i === 0));
+    }
+    m.coatingList = passes;
+    const zoomed: MapView = { ...view, scale: 12, offset: { x: 0, y: 0 } };
+    const { layers } = setUp(zoomed);
+    layers.render(sceneOf(m), zoomed);
+    const ops = (layers.staticLayer as RecordingCanvas).of("stroke").at(-1)!.subPaths;
+    const r = visibleRect(zoomed);
+    const k = AppFrame.pixelDrawElement;
+    const reaching = passes.filter(
+      (p, i) =>
+        p.isSegmentStart &&
+        passes.slice(i, i + 11).some((q) => {
+          const x = k * q.position.x;
+          const y = -k * q.position.y;
+          return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+        }),
+    ).length;
+    expect(reaching).toBeGreaterThan(0);
+    expect(ops.length).toBeGreaterThanOrEqual(reaching);
+    expect(ops.length).toBeLessThan(400);
+  });
+});

@@ -1,0 +1,153 @@
+// The four painters, over a plain snapshot of what the map shows (`MapScene`), so that a test can paint
+// any state without the hub.
+import { AppLog } from "../../../app/index.ts";
+import type {
+  ChargeRoadDrawModel,
+  DrawType,
+  FenceDrawModel,
+  IntentRoadDrawModel,
+  MowerPointerModel,
+  ObstacleDrawModel,
+  Offset,
+} from "../../../models/index.ts";
+import { MowerElementOptionObj, MowerElementOptionType, type MowerManager } from "../../../mower/index.ts";
+import { AppFrame, type Canvas2D, type Path2DLike } from "../../../ui/index.ts";
+import type { MapDrawClass, PathOf, Size } from "./map-draw.ts";
+
+/** What the map shows, read from the hub at paint time. Lists are the hub's own, not copies. */
+export interface MapScene {
+  readonly fenceList: readonly FenceDrawModel[];
+  readonly obstacleList: readonly ObstacleDrawModel[];
+  readonly chargeRoadList: readonly ChargeRoadDrawModel[];
+  readonly intentRoadList: readonly IntentRoadDrawModel[];
+  /** The coverage track, or the points of the element being recorded. */
+  readonly coatingList: readonly MowerPointerModel[];
+  readonly optionType: MowerElementOptionType;
+  readonly optionElementObj: MowerElementOptionObj;
+  readonly optionMode: boolean;
+  /** The outlined fence (bound walk or edited element), −1 for none. */
+  readonly optionElementID: number;
+  readonly drawType: DrawType | null;
+  /** Centimetres; null without a held configuration or its tag. */
+  readonly knifeWidth: number | null;
+  /** The mower's place in metres and heading in degrees; null without a state reply. */
+  readonly mower: { readonly position: Offset; readonly heading: number } | null;
+}
+
+export function sceneOf(m: MowerManager): MapScene {
+  const reply = m.stateQueryReply;
+  return {
+    fenceList: m.fenceList,
+    obstacleList: m.obstacleList,
+    chargeRoadList: m.chargeRoadList,
+    intentRoadList: m.intentRoadList,
+    coatingList: m.coatingList,
+    optionType: m.optionType,
+    optionElementObj: m.optionElementObj,
+    optionMode: m.optionMode,
+    optionElementID: m.optionElementID,
+    drawType: m.currentDrawType(),
+    knifeWidth: m.stateConfigReply?.knifeWidth ?? null,
+    mower: reply
+      ? {
+          position: m.mowerPointerModel?.position ?? { x: reply.positionX, y: reply.positionY },
+          heading: reply.direction,
+        }
+      : null,
+  };
+}
+
+/** While an element is added in option mode the point list is its recording track, else the coverage. */
+export const isRecording = (s: MapScene): boolean =>
+  s.optionType === MowerElementOptionType.add && s.optionMode;
+
+/** Track width in canvas units: k × knife width / 100, the knife width 20 cm when unknown. */
+export const trackWidth = (s: MapScene): number => (AppFrame.pixelDrawElement * (s.knifeWidth ?? 20)) / 100;
+
+export type LayerKind = "chargeRoad" | "intentRoad" | "fence" | "obstacle";
+
+/** Back to front; the kind being deleted is drawn over the others. */
+export function layerOrder(s: MapScene): LayerKind[] {
+  if (s.optionType === MowerElementOptionType.delete) {
+    if (s.optionElementObj === MowerElementOptionObj.chargingRoad)
+      return ["intentRoad", "fence", "obstacle", "chargeRoad"];
+    if (s.optionElementObj === MowerElementOptionObj.intentRoad)
+      return ["chargeRoad", "fence", "obstacle", "intentRoad"];
+  }
+  return ["chargeRoad", "intentRoad", "fence", "obstacle"];
+}
+
+/** Paths of the element lists taken from a cache instead of being built at each paint. */
+export interface ElementPaths {
+  fence?: PathOf<FenceDrawModel>;
+  obstacle?: PathOf<ObstacleDrawModel>;
+  chargeRoad?: PathOf<ChargeRoadDrawModel>;
+  intentRoad?: PathOf<IntentRoadDrawModel>;
+}
+
+export class MapBackgroundPainter {
+  constructor(readonly draw: MapDrawClass) {}
+
+  paint(ctx: Canvas2D, size: Size): void {
+    this.draw.paintBackgroundLine(ctx, size, AppFrame.value_20);
+  }
+}
+
+export class MapDataPainter {
+  constructor(readonly draw: MapDrawClass) {}
+
+  /** Elements, then the coverage or the recording track: every path built from the lists. */
+  paint(ctx: Canvas2D, size: Size, scene: MapScene): void {
+    this.paintElements(ctx, size, scene);
+    if (isRecording(scene)) this.paintRecordingTrack(ctx, size, scene);
+    else this.paintCoverage(ctx, size, scene);
+  }
+
+  paintElements(ctx: Canvas2D, size: Size, scene: MapScene, paths: ElementPaths = {}): void {
+    const d = this.draw;
+    for (const kind of layerOrder(scene)) {
+      if (kind === "chargeRoad") d.drawChargingRoadMap(ctx, scene.chargeRoadList, size, paths.chargeRoad);
+      else if (kind === "intentRoad") d.drawIntentRoad(ctx, scene.intentRoadList, size, paths.intentRoad);
+      else if (kind === "fence")
+        d.drawFenceMap(ctx, scene.fenceList, size, scene.optionElementID, paths.fence);
+      else d.drawObstacleMap(ctx, scene.obstacleList, size, paths.obstacle);
+    }
+  }
+
+  paintCoverage(ctx: Canvas2D, size: Size, scene: MapScene, path?: Path2DLike): void {
+    this.draw.drawCoatingMap(ctx, scene.coatingList, size, trackWidth(scene), { path });
+  }
+
+  paintRecordingTrack(ctx: Canvas2D, size: Size, scene: MapScene): void {
+    AppLog.log(`边界记录---->添加功能 点数量:${scene.coatingList.length} ${scene.drawType}`);
+    this.draw.drawCoatingMap(ctx, scene.coatingList, size, trackWidth(scene), { drawType: scene.drawType });
+  }
+}
+
+export class MowerLogoPainter {
+  constructor(
+    readonly draw: MapDrawClass,
+    readonly scale: number,
+  ) {}
+
+  paint(ctx: Canvas2D, size: Size, scene: MapScene): void {
+    const k = AppFrame.pixelDrawElement;
+    const at = scene.mower
+      ? { x: k * scene.mower.position.x, y: k * scene.mower.position.y }
+      : { x: 0, y: 0 };
+    this.draw.paintMowerLogo(ctx, size, scene.mower?.heading ?? 0, at, this.scale);
+  }
+}
+
+export class MapElementPainter {
+  constructor(
+    readonly draw: MapDrawClass,
+    readonly fence: FenceDrawModel,
+  ) {}
+
+  paint(ctx: Canvas2D, size: Size): void {
+    ctx.save();
+    this.draw.drawElementPath(ctx, this.fence.drawColor, this.fence.getElementPath(), size);
+    ctx.restore();
+  }
+}

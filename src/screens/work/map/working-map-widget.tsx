@@ -1,0 +1,104 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { Observable } from "../../../app/index.ts";
+import type { FenceDrawModel, Offset } from "../../../models/index.ts";
+import { MowerManager } from "../../../mower/index.ts";
+import type { Canvas2D } from "../../../ui/index.ts";
+import { useStore } from "../../../widgets/index.ts";
+import type { MapDrawClass, Size } from "./map-draw.ts";
+import { MapLayers } from "./map-layers.ts";
+import { MapElementPainter, sceneOf } from "./map-painters.ts";
+
+export interface WorkingMapWidgetProps {
+  /** The canvas size, in logical pixels; the zoom box around it has the same size. */
+  size: Size;
+  offset: Offset;
+  scale: number;
+  mapDraw: MapDrawClass;
+  /** What announces the hub's changes (the hub itself by default); redrawn on every one. */
+  store?: Observable;
+  manager?: MowerManager;
+}
+
+function sizeCanvas(el: HTMLCanvasElement, size: Size, dpr: number): boolean {
+  const w = Math.round(size.width * dpr);
+  const h = Math.round(size.height * dpr);
+  if (el.width === w && el.height === h) return false;
+  el.width = w;
+  el.height = h;
+  return true;
+}
+
+const layerStyle = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" } as const;
+
+/**
+ * The map view: the static layer (elements, coverage) and the live layer (recording track, mower icon),
+ * each painted with the zoom box's matrix at the device pixel ratio, so lines stay sharp at every zoom.
+ */
+export function WorkingMapWidget({
+  size,
+  offset,
+  scale,
+  mapDraw,
+  store = MowerManager.shareManager(),
+  manager,
+}: WorkingMapWidgetProps) {
+  useStore(store);
+  const staticCanvas = useRef<HTMLCanvasElement>(null);
+  const liveCanvas = useRef<HTMLCanvasElement>(null);
+  const [held] = useState<{ layers: MapLayers | null; draw: MapDrawClass | null }>({
+    layers: null,
+    draw: null,
+  });
+  useEffect(() => () => held.layers?.dispose(), [held]);
+
+  useLayoutEffect(() => {
+    const s = staticCanvas.current;
+    const l = liveCanvas.current;
+    const sc = s?.getContext("2d");
+    const lc = l?.getContext("2d");
+    if (!s || !l || !sc || !lc) return;
+    if (held.draw !== mapDraw || !held.layers) {
+      held.layers?.dispose();
+      held.layers = new MapLayers(mapDraw, sc as unknown as Canvas2D, lc as unknown as Canvas2D);
+      held.draw = mapDraw;
+    }
+    const dpr = window.devicePixelRatio || 1;
+    const resized = sizeCanvas(s, size, dpr);
+    sizeCanvas(l, size, dpr);
+    if (resized) held.layers.invalidate();
+    held.layers.render(sceneOf(manager ?? MowerManager.shareManager()), { ...size, dpr, scale, offset });
+  });
+
+  return (
+    <div style={{ position: "relative", width: size.width, height: size.height, overflow: "hidden" }}>
+      <canvas ref={staticCanvas} data-testid="map-static" style={layerStyle} />
+      <canvas ref={liveCanvas} data-testid="map-live" style={layerStyle} />
+    </div>
+  );
+}
+
+export interface FenceMapWidgetProps {
+  mapDraw: MapDrawClass;
+  fence: FenceDrawModel;
+  /** Side of the square thumbnail. */
+  size: number;
+}
+
+/** One fence's thumbnail, centred in its square in the fence's colour. */
+export function FenceMapWidget({ mapDraw, fence, size }: FenceMapWidgetProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    const ctx = el?.getContext("2d");
+    if (!el || !ctx) return;
+    const dpr = window.devicePixelRatio || 1;
+    sizeCanvas(el, { width: size, height: size }, dpr);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, el.width, el.height);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    new MapElementPainter(mapDraw, fence).paint(ctx as unknown as Canvas2D, { width: size, height: size });
+  });
+  return (
+    <canvas ref={canvas} data-testid="fence-map" style={{ width: size, height: size, display: "block" }} />
+  );
+}
