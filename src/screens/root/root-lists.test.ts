@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
@@ -126,15 +128,30 @@ describe("the bound mowers from the server", () => {
     expect(client.equipmentList[0]?.equipmentBindingWifi).toBe(1);
   });
 
-  it("an empty list empties both; a reply without a list changes nothing", async () => {
-    const account = cloud.store.findAccount("email", demoAccount.email)!;
-    cloud.store.unbind(account.id, demoMower.serialNumber);
+  it("a reply without a list changes nothing; an empty list empties both", async () => {
+    // A service answering success with no "data" at all.
+    const bare = createServer((_req, res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(JSON.stringify({ code: 1, msg: "success", msgCode: 200 }));
+    });
+    await new Promise<void>((r) => bare.listen(0, "127.0.0.1", r));
     try {
-      cloud.failNext("wrongKind", { path: "/api/v1/bindinglist", field: ["data"] });
+      DioManager.resetForTests({
+        baseUrl: `http://127.0.0.1:${(bare.address() as AddressInfo).port}`,
+        timeout: 2000,
+      });
       const s = new UserRootPageState();
       s.getBindingList(true);
       await until(() => !s.refreshing);
-      expect(codes(await table())).toEqual(["OLD0000000000000001"]);
+      expect([s.lastRefresh, codes(await table())]).toEqual(["success", ["OLD0000000000000001"]]);
+    } finally {
+      bare.close();
+    }
+    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 2000 });
+    const account = cloud.store.findAccount("email", demoAccount.email)!;
+    cloud.store.unbind(account.id, demoMower.serialNumber);
+    try {
+      const s = new UserRootPageState();
       s.getBindingList(true);
       await until(() => !s.refreshing);
       expect([codes(ClientManager.shareManager().equipmentList), await table()]).toEqual([[], []]);
