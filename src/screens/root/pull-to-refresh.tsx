@@ -41,7 +41,13 @@ export function PullToRefresh({
       }}
       onPointerUp={release}
       onPointerCancel={release}
-      style={{ position: "relative", height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
+      style={{
+        position: "relative",
+        height: "100%",
+        overflowY: "auto",
+        overscrollBehavior: "contain",
+        userSelect: "none",
+      }}
     >
       {shown ? (
         <div
