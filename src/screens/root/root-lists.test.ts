@@ -9,7 +9,7 @@ import {
   demoSeed,
   startCloudStandIn,
 } from "../../../tools/cloud-stand-in/index.ts";
-import { AppDate } from "../../app/index.ts";
+import { AppDate, AppManager, UserRootRefresh } from "../../app/index.ts";
 import { type CloudTestEnv, cloudTestEnv, englishContext } from "../../cloud/cloud-env.test-support.ts";
 import { ClientManager, DioManager, LoginUserMowerDataBaseProvider } from "../../cloud/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
@@ -171,6 +171,21 @@ describe("the bound mowers from the server", () => {
     expect([s.lastRefresh, toasts.shown.map((t) => t.text)]).toEqual(["failed", shown]);
     expect(codes(await table())).toEqual(["OLD0000000000000001"]);
     expect(codes(ClientManager.shareManager().equipmentList)).toEqual(["OLD0000000000000001"]);
+  });
+
+  it("another screen's reload request fetches the list without error toasts", async () => {
+    cloud.failNext("refusal", { path: "/api/v1/bindinglist", message: "Server busy", code: 0 });
+    const s = new UserRootPageState();
+    s.subscribeEvents();
+    AppManager.shareManager().eventBusFir(new UserRootRefresh(true));
+    await until(() => s.lastRefresh === "failed");
+    AppManager.shareManager().eventBusFir(new UserRootRefresh(true));
+    await until(
+      () => ClientManager.shareManager().equipmentList[0]?.equipmentIdCode === demoMower.serialNumber,
+    );
+    await until(() => !s.refreshing);
+    expect([toasts.shown, codes(await table())]).toEqual([[], [demoMower.serialNumber]]);
+    s.dispose();
   });
 
   it("a table that refuses the list keeps both as they were", async () => {
