@@ -161,4 +161,30 @@ describe("root screen journeys", () => {
     await signIn(page);
     await page.context().close();
   });
+
+  it("a newer published version: the dialog once at the welcome screen, none on the root screen, the About marker", async () => {
+    const newer = await startLocalStack({
+      credentials: readBuildCredentials(),
+      appInfo: { versionCode: "9.9.9", buildCode: 99, filePath: "https://store.example/app" },
+    });
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
+      const page = await context.newPage();
+      await page.goto(newer.appUrl);
+      await page.getByTestId("app-dialog-body").waitFor();
+      expect(await page.getByTestId("app-dialog-body").innerText()).toContain("latest version:V9.9.9.99");
+      await shot(page, "6-update-dialog");
+      await dialogButton(page, "left").click();
+      await signIn(page);
+      await page.waitForTimeout(500);
+      expect(await page.getByTestId("app-dialog-body").count()).toBe(0);
+      await byId(page, "root-logo").click();
+      await waitForRoute(page, "/about_page");
+      await byId(page, "about-new-version-dot").waitFor();
+      await shot(page, "6-about-marker");
+      await context.close();
+    } finally {
+      await newer.close();
+    }
+  });
 });

@@ -40,7 +40,15 @@ function Row({
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ background: "transparent", border: "none", padding: 0, width: "100%", textAlign: "inherit" }}
+      style={{
+        background: "transparent",
+        border: "none",
+        padding: 0,
+        width: "100%",
+        textAlign: "inherit",
+        font: "inherit",
+        cursor: "pointer",
+      }}
     >
       {body}
     </button>
