@@ -1,13 +1,22 @@
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { assetsPlugin } from "./scripts/assets-plugin.ts";
 import { chunkModulesPlugin } from "./scripts/size-budget.ts";
 
+/** The local stack's page starts from its own entry, which hosts the simulated radio; no other build does. */
+const localStackEntry = (): Plugin => ({
+  name: "local-stack-entry",
+  transformIndexHtml: {
+    order: "pre",
+    handler: (html) => html.replace("/src/main.tsx", "/tools/local-entry/main.ts"),
+  },
+});
 // Local-stack builds also carry the demo pages under local/.
 const localStack = ["true", "1"].includes(process.env.VITE_LOCAL_STACK ?? "");
 
 export default defineConfig({
-  plugins: [react(), assetsPlugin(), chunkModulesPlugin()],
+  plugins: [react(), assetsPlugin(), chunkModulesPlugin(), ...(localStack ? [localStackEntry()] : [])],
   build: {
     chunkSizeWarningLimit: 1500,
     manifest: true,

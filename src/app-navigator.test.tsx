@@ -54,6 +54,8 @@ describe("AppNavigator", () => {
     await act(() => NavigatorUtil.goAboutPage());
     await act(() => NavigatorUtil.goQrScannerPage((v) => got.push(v)));
     await settle();
+    // The About screen's code loads on demand too.
+    for (let i = 0; i < 100 && document.querySelectorAll("[data-screen]").length < 4; i++) await settle();
     expect(window.location.pathname).toBe("/qrScanner_page");
     const top = document.querySelector<HTMLElement>('[data-top="true"]')!;
     expect(top.style.animation).toBe("nav-in-bottom 200ms ease-out");

@@ -39,8 +39,8 @@ export const RouteHandles: RouteHandlerSet<ReactNode> = {
     <ScreenPlaceholder name="SearchBluetoothPage" args={{ idCode: firstParam(params, "idCode") }} />
   ),
   identifityHandler: typed("IdentifityPage"),
-  userRootPageHandler: plain("UserRootPage"),
-  appAboutPageHandler: plain("AppAboutPage"),
+  userRootPageHandler: () => <Screens.UserRootPage />,
+  appAboutPageHandler: () => <Screens.AppAboutPage />,
   aliasHandler: typed("AliasPage", (type) => debugPrint(`别名传参 :${type}`)),
   wifiConfigHandler: typed("AddConfigWifiPage"),
   bandingResultHandler: plain("AddSavePage"),

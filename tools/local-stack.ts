@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import { type AddressInfo, createServer } from "node:net";
 import { preview } from "vite";
 import {
+  type AppInfoRecord,
   type CloudStandIn,
   demoMower,
   demoSeed,
@@ -43,6 +44,8 @@ export interface LocalStackOptions {
   /** The stand-in's SQLite file; in memory when absent. */
   dbFile?: string;
   seed?: StandInSeed;
+  /** The app version the stand-in publishes. */
+  appInfo?: Partial<AppInfoRecord>;
   credentials: MqttCredentials;
   log?: (line: string) => void;
 }
@@ -73,6 +76,7 @@ export async function startLocalStack(o: LocalStackOptions): Promise<LocalStack>
       port: o.apiPort ?? 0,
       dbFile: o.dbFile,
       seed: o.seed ?? demoSeed(),
+      appInfo: o.appInfo,
       log: (line) => log(`[cloud] ${line}`),
       allowedOrigins: [
         `http://${host}:${appPort}`,

@@ -1,3 +1,6 @@
+import { type AppInfoModel, isNewerVersion } from "./app-info.ts";
+import { AppManager } from "./app-manager.ts";
+
 /** Link states carried by `MowerRefresh`. Compared by identity only. */
 export enum MowerState {
   none = "none",
@@ -24,5 +27,17 @@ export class UserRootRefresh {
 
 /** Result of the app-update check. */
 export class AppInfoEvent {
-  constructor(readonly info: unknown) {}
+  constructor(
+    readonly errorMsg: string,
+    readonly appInfoModel: AppInfoModel,
+  ) {}
+
+  /** Whether the published version is newer than the running app. */
+  hasNewVersion(): boolean {
+    const app = AppManager.shareManager();
+    return isNewerVersion(
+      { version: app.version, build: app.buildNumber },
+      { version: this.appInfoModel.versionName, build: this.appInfoModel.versionCode },
+    );
+  }
 }

@@ -1,3 +1,4 @@
+export * from "./app-info.ts";
 export * from "./app-local-configs.ts";
 export * from "./app-manager.ts";
 export * from "./change-notifier.ts";

@@ -23,6 +23,8 @@ export class ClientManager {
   /** As typed; digested only when the request is built. Never stored. */
   password!: string;
   isEmail!: boolean;
+  /** Set once the app-update dialog has shown; it shows at most once per run, whoever signs in. */
+  updateDialogShown = false;
 
   /**
    * The session's work on the local table runs in the order it was asked for: a read after an unbind
@@ -179,6 +181,21 @@ export class ClientManager {
       this.addMowerEquipment(m).catch((e) => AppLog.log(`addMowerEquipment failed: ${e}`, { error: true }));
     }
     return Promise.resolve();
+  }
+
+  /**
+   * The server's list of bound mowers becomes the session's: the cache and the local table hold exactly
+   * these (a mower unbound elsewhere goes). The table changes in one transaction; when it fails, the
+   * cache and the table both keep what they had.
+   */
+  replaceEquipments(list: readonly ModelEquipment[]): Promise<void> {
+    const unique = new Map<string | null, ModelEquipment>();
+    for (const m of list) unique.set(m.equipmentIdCode, m);
+    const mowers = [...unique.values()];
+    return this._inTableOrder(async () => {
+      await this._provider.replaceAll(mowers);
+      this.equipmentList = mowers;
+    });
   }
 
   loginUserBindingDevice(mower: ModelEquipment): Promise<void> {

@@ -51,7 +51,7 @@ export async function cloudTestEnv(): Promise<CloudTestEnv> {
     restart,
     async dispose() {
       await SqlManager.resetForTests();
-      await fs.rm(dir, { recursive: true, force: true });
+      await fs.rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }

@@ -175,6 +175,31 @@ export class LoginUserMowerDataBaseProvider extends BaseDbProvider {
     });
   }
 
+  /** Makes the table hold exactly these mowers, in one transaction: a failing row leaves the old rows. */
+  async replaceAll(mowers: readonly ModelEquipment[]): Promise<void> {
+    for (const m of mowers) {
+      const unfit = unstorableEquipment(m);
+      if (unfit) throw new TypeError(`${this.name} cannot hold ${unfit}`);
+    }
+    const db = await this.getDatabase();
+    const insertSql = `insert into ${this.name} (${this.columns.join(", ")}) values(?,?,?,?,?,?,?,?)`;
+    await db.transaction((tx) => {
+      tx.delete(this.name);
+      for (const m of mowers) {
+        tx.execute(insertSql, [
+          m.equipmentIdCode,
+          m.equipmentType,
+          m.equipmentModel,
+          m.equipmentName,
+          m.equipmentAlias,
+          m.equipmentBindingWifi,
+          m.equipmentImagePath,
+          m.equipmentAddTime,
+        ]);
+      }
+    });
+  }
+
   async getAllEquipment(): Promise<ModelEquipment[]> {
     const db = await this.getDatabase();
     if (!(await SqlManager.isTableExits())) AppLog.log("表不存在");

@@ -16,3 +16,4 @@ export * from "./secure-storage-plugin.ts";
 export * from "./secure-store.ts";
 export * from "./system-ui.ts";
 export * from "./timers.ts";
+export * from "./url-launcher.ts";

@@ -14,6 +14,8 @@ const GuidePage = lazy(() => import("./home/splash-guide-pages.tsx").then((m) =>
 const LoginPage = lazy(() => import("./account/login-page.tsx"));
 const RegisterPage = lazy(() => import("./account/register-page.tsx"));
 const RegisterSuccessWidget = lazy(() => import("./account/register-success-page.tsx"));
+const UserRootPage = lazy(() => import("./root/user-root-page.tsx"));
+const AppAboutPage = lazy(() => import("./home/app-about-page.tsx"));
 
 /** While a screen's code loads: the page background, nothing else. */
 function ScreenLoading() {
@@ -46,4 +48,6 @@ export const Screens = {
   LoginPage: loaded(LoginPage, "LoginPage"),
   RegisterPage: loaded(RegisterPage, "RegisterPage"),
   RegisterSuccessWidget: loaded(RegisterSuccessWidget, "RegisterSuccessWidget"),
+  UserRootPage: loaded(UserRootPage, "UserRootPage"),
+  AppAboutPage: loaded(AppAboutPage, "AppAboutPage"),
 };

@@ -167,7 +167,11 @@ describe("account journeys on the local stack", () => {
 
   it("6: an expired session shows the service's message; back keys leave it open; Sign in leads home alone", async () => {
     const { page } = await openApp();
-    stack.cloud.failNext("expired", { message: "Login expired, please sign in again" });
+    // The sign-in's own request: the welcome screen asks for the published version as it opens.
+    stack.cloud.failNext("expired", {
+      path: "/api/v1/login/email",
+      message: "Login expired, please sign in again",
+    });
     await signIn(page, demoAccount.email, demoAccount.password);
     const dialog = page.getByTestId("app-dialog");
     await dialog.waitFor();

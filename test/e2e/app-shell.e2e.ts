@@ -19,6 +19,13 @@ describe("app page", () => {
   it("opens the welcome screen without a stored session, with no console error", async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const errors = watchErrors(page);
+    // The welcome screen asks which app version is published; this build's server is not on this machine.
+    await page.route("**/api/v1/app/info", (r) =>
+      r.fulfill({
+        json: { code: 1, msg: "success", msgCode: 200, data: null },
+        headers: { "access-control-allow-origin": "*" },
+      }),
+    );
     await page.goto(app.url);
     const first = page.locator('[data-top="true"] [data-screen="HomePage"]');
     await first.locator('[data-testid="home-page"]').waitFor();
@@ -37,7 +44,7 @@ describe("app page", () => {
         if (withMarker) localStorage.setItem("CapacitorStorage.installMarker", "true");
       }, marker);
       await page.goto(app.url);
-      const view = page.locator('[data-top="true"] [data-screen]');
+      const view = page.locator('[data-top="true"] [data-screen]').first();
       await view.waitFor();
       const screen = await view.getAttribute("data-screen");
       await page.close();

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application, AppRouter } from "../../app/index.ts";
 import { ClientManager, TouristData } from "../../cloud/index.ts";
 import { AppLanguages } from "../../i18n/index.ts";
 import { ManualTimers, ScreenServices, type TimerPort, Timers } from "../../platform/index.ts";
 import { BackKey, type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
+import { AppVersionInfo } from "./app-update-check.ts";
 import { NotificationNoticePageState, PrivacyPageState } from "./consent-page-state.ts";
 import { SplashPageState } from "./splash-guide-state.ts";
 import { TempHomePageState, touristCard } from "./temp-home-page-state.ts";
@@ -42,6 +43,8 @@ describe("guest account text", () => {
 
 describe("home screen", () => {
   it("turns the carousel every 3 s, wrapping around, and stops when it closes", () => {
+    // The update check's request has timers of its own.
+    vi.spyOn(AppVersionInfo, "requestAppVersion").mockImplementation(() => undefined);
     const s = new TempHomePageState();
     s.start();
     clock.advance(3000);

@@ -1,0 +1,134 @@
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type CloudStandIn, demoSeed, startCloudStandIn } from "../../../tools/cloud-stand-in/index.ts";
+import { AppLog, Application, AppManager, AppRouter } from "../../app/index.ts";
+import { type CloudTestEnv, cloudTestEnv, englishContext } from "../../cloud/cloud-env.test-support.ts";
+import { ClientManager, DioManager } from "../../cloud/index.ts";
+import { AppLocalizationScope } from "../../i18n/index.ts";
+import { RecordingUrlLauncher, UrlLauncher } from "../../platform/index.ts";
+import { type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
+import { AppAboutPageState } from "./app-about-page-state.ts";
+import { AppVersionInfo } from "./app-update-check.ts";
+
+const until = async (cond: () => boolean) => {
+  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(cond()).toBe(true);
+};
+const settle = () => new Promise((r) => setTimeout(r, 150));
+const dialog = () => ModalHost.share().top?.props as CustomAppDialogProps | undefined;
+
+describe("the app-update check", () => {
+  let env: CloudTestEnv;
+  let cloud: CloudStandIn;
+  let launcher: RecordingUrlLauncher;
+  let lines: string[];
+  const savedSink = AppLog.sink;
+
+  async function serve(filePath: string) {
+    await cloud?.close();
+    cloud = await startCloudStandIn({
+      dbFile: join(env.dir, `stand-in-${Math.random()}.db`),
+      seed: demoSeed(),
+      appInfo: { versionCode: "1.0.4", buildCode: 13, filePath },
+    });
+    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 2000 });
+  }
+
+  beforeAll(async () => {
+    env = await cloudTestEnv();
+  });
+  afterAll(async () => {
+    await cloud?.close();
+    await env.dispose();
+  });
+  beforeEach(async () => {
+    await env.restart();
+    await serve("https://store.example/app");
+    AppVersionInfo.resetForTests();
+    ModalHost.resetForTests();
+    AppLocalizationScope.share().appLanguages = englishContext.appLanguages;
+    const app = AppManager.shareManager();
+    app.version = "1.0.3";
+    app.buildNumber = "12";
+    launcher = new RecordingUrlLauncher();
+    UrlLauncher.use(launcher);
+    lines = [];
+    AppLog._printLog = true;
+    AppLog.sink = (l) => lines.push(l);
+    const router = new AppRouter<string>();
+    for (const p of ["/home", "/about_page"]) router.define(p, () => p);
+    Application.router = router as AppRouter;
+  });
+  afterEach(() => {
+    AppLog.sink = savedSink;
+    UrlLauncher.resetForTests();
+    Application.resetForTests();
+    AppLocalizationScope.resetForTests();
+  });
+
+  it("offers the dialog once per run and fires no event then; the About screen's marker follows its own check", async () => {
+    const events: unknown[] = [];
+    AppManager.shareManager().eventBus.on(Object, (e) => events.push(e));
+    AppVersionInfo.requestAppVersion(true);
+    await until(() => dialog() !== undefined);
+    expect(dialog()?.message).toBe(
+      "    New version found\n    current:V1.0.3.12\n    latest version:V1.0.4.13\n    ",
+    );
+    expect([dialog()?.left, dialog()?.right]).toEqual(["Cancel", "Update"]);
+    dialog()?.leftAction?.();
+    await settle();
+    expect([ClientManager.shareManager().updateDialogShown, events]).toEqual([true, []]);
+
+    // Signing out and in again does not make it come back.
+    await ClientManager.shareManager().signOut();
+    AppVersionInfo.requestAppVersion(true);
+    await until(() => events.length === 1);
+    expect(ModalHost.share().routes).toEqual([]);
+
+    const about = new AppAboutPageState();
+    about.start();
+    await until(() => about.hasNewVersion);
+    about.dispose();
+  });
+
+  it("the About screen stays unmarked when the published version is the running one", async () => {
+    const app = AppManager.shareManager();
+    app.version = "1.0.4";
+    app.buildNumber = "13";
+    const about = new AppAboutPageState();
+    about.start();
+    await settle();
+    expect(about.hasNewVersion).toBe(false);
+    about.tapVersion();
+    await settle();
+    expect(launcher.launched).toEqual([]);
+    about.dispose();
+  });
+
+  it.each([
+    ["https://store.example/app", true],
+    ["market://details?id=com.mower.app", true],
+    ["itms-apps://apps.example/app/id1", true],
+    ["http://plain.example/app.apk", false],
+    ["javascript:alert(1)", false],
+    ["file:///sdcard/app.apk", false],
+  ])("Update opens %s only when it is https or a store address: %s", async (url, opened) => {
+    await serve(url);
+    AppVersionInfo.requestAppVersion(true);
+    await until(() => dialog() !== undefined);
+    dialog()?.rightAction?.();
+    await settle();
+    expect(launcher.launched).toEqual(opened ? [url] : []);
+    if (!opened) expect(lines.join("\n")).toContain(`Could not launch ${url}`);
+    expect(ModalHost.share().routes).toEqual([]);
+  });
+
+  it("an address the platform cannot open goes to the log only", async () => {
+    UrlLauncher.use(new RecordingUrlLauncher(() => false));
+    await AppVersionInfo.gotoUpdateApp();
+    AppVersionInfo.requestAppVersion(false);
+    await settle();
+    await AppVersionInfo.gotoUpdateApp();
+    expect(lines.join("\n")).toContain("Could not launch https://store.example/app");
+  });
+});

@@ -1,0 +1,100 @@
+import { type ReactNode, useRef } from "react";
+import { AppColors, cssColor } from "../../ui/index.ts";
+import { carouselSlot, carouselSlots, carouselStep } from "./carousel-layout.ts";
+
+/** A horizontal swipe longer than this turns the page. */
+const swipeThreshold = 40;
+
+/**
+ * A carousel that wraps, never turns by itself, and shows the neighbours shrunken beyond the screen
+ * edges. The page in front is the caller's; a swipe asks for the next one.
+ */
+export function Carousel({
+  count,
+  front,
+  onChange,
+  page,
+  pageWidth,
+  pageHeight,
+  screenWidth,
+  testId,
+}: {
+  count: number;
+  front: number;
+  onChange: (index: number) => void;
+  page: (index: number) => ReactNode;
+  pageWidth: number;
+  pageHeight: number;
+  screenWidth: number;
+  testId?: string;
+}) {
+  const start = useRef<number | undefined>(undefined);
+  const end = (x: number) => {
+    const from = start.current;
+    start.current = undefined;
+    if (from === undefined || count < 2) return;
+    const dx = x - from;
+    if (Math.abs(dx) < swipeThreshold) return;
+    onChange(carouselStep(front, dx < 0 ? 1 : -1, count));
+  };
+  return (
+    <div
+      data-testid={testId}
+      data-front={front}
+      onPointerDown={(e) => {
+        start.current = e.clientX;
+      }}
+      onPointerUp={(e) => end(e.clientX)}
+      onPointerCancel={() => {
+        start.current = undefined;
+      }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        width: "100%",
+        touchAction: "pan-y",
+      }}
+    >
+      <div style={{ position: "relative", width: pageWidth, height: pageHeight }}>
+        {Array.from({ length: count }, (_, i) => {
+          const slot = carouselSlot(i, front, count);
+          if (slot === undefined) return null;
+          const { offset, scale } = carouselSlots[slot];
+          return (
+            <div
+              key={i}
+              data-slot={slot}
+              aria-hidden={slot !== 0}
+              style={{
+                position: "absolute",
+                inset: 0,
+                transform: `translateX(${offset * screenWidth}px) scale(${scale})`,
+                transition: "transform 300ms",
+                pointerEvents: slot === 0 ? "auto" : "none",
+              }}
+            >
+              {page(i)}
+            </div>
+          );
+        })}
+      </div>
+      <div style={{ display: "flex", gap: 3, justifyContent: "center", marginTop: 8 }}>
+        {Array.from({ length: count }, (_, i) => (
+          <span
+            key={i}
+            data-active={i === front}
+            style={{
+              width: 10,
+              height: 10,
+              borderRadius: 5,
+              background: cssColor(
+                i === front ? AppColors.pageControlHighColor : AppColors.pageControlNormalColor,
+              ),
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
