@@ -8,7 +8,7 @@ import { commandFrameForLog, maskIdentity } from "./log-mask.ts";
 import { ProtocolFacts } from "./mower-facts.ts";
 import { CommandReceiver } from "./receiver.ts";
 import type { SenderProtocal } from "./sender-protocal.ts";
-import { WifiLinks } from "./wifi-link.ts";
+import { type WifiLink, WifiLinks } from "./wifi-link.ts";
 
 /** Resend period and the count after which a pending command is reported as timed out. */
 export type ResendSchedule = { readonly period: number; readonly maximum: number };
@@ -201,17 +201,24 @@ export class CommandSenderManager {
 
   // Wi-Fi provisioning over the Bluetooth link.
 
-  /** Mode, network name, password, connect. Success is the mower's report on the event bus. */
-  async sendConfigWifi(callBack: ErrorCallback | undefined, password: string, ssid: string): Promise<void> {
-    const link = WifiLinks.ble;
+  /** The provisioning link when it can be used; else the callback hears why (`whenDown` for a link down). */
+  private _wifiLink(callBack: ErrorCallback | undefined, whenDown: ErrorType): WifiLink | null {
     if (CommandIOManager.share().transmissionMode !== DataTransmissionMode.ble) {
       callBack?.(ErrorType.modeNotMatch);
-      return;
+      return null;
     }
+    const link = WifiLinks.ble;
     if (link?.connected !== true) {
-      callBack?.(ErrorType.mqttNotConnect);
-      return;
+      callBack?.(whenDown);
+      return null;
     }
+    return link;
+  }
+
+  /** Mode, network name, password, connect. Success is the mower's report on the event bus. */
+  async sendConfigWifi(callBack: ErrorCallback | undefined, password: string, ssid: string): Promise<void> {
+    const link = this._wifiLink(callBack, ErrorType.mqttNotConnect);
+    if (!link) return;
     if (
       utf8.encode(ssid).length > maxProvisioningData ||
       utf8.encode(password).length > maxProvisioningData
@@ -239,15 +246,8 @@ export class CommandSenderManager {
   }
 
   async sendReadWifiInfor(callBack: ErrorCallback): Promise<void> {
-    const link = WifiLinks.ble;
-    if (CommandIOManager.share().transmissionMode !== DataTransmissionMode.ble) {
-      callBack(ErrorType.modeNotMatch);
-      return;
-    }
-    if (link?.connected !== true) {
-      callBack(ErrorType.notConnected);
-      return;
-    }
+    const link = this._wifiLink(callBack, ErrorType.notConnected);
+    if (!link) return;
     AppLog.log("读取割草机 WiFi 配置信息");
     if (AppPlatform.isIOS) await this._sendWiFiData(link.frames.iosReadWifi());
     else await link.frames.androidReadWifi();
@@ -260,15 +260,8 @@ export class CommandSenderManager {
     text: string,
     options?: { otherData?: readonly number[] },
   ): Promise<void> {
-    const link = WifiLinks.ble;
-    if (CommandIOManager.share().transmissionMode !== DataTransmissionMode.ble) {
-      callBack?.(ErrorType.modeNotMatch);
-      return;
-    }
-    if (link?.connected !== true) {
-      callBack?.(ErrorType.mqttNotConnect);
-      return;
-    }
+    const link = this._wifiLink(callBack, ErrorType.mqttNotConnect);
+    if (!link) return;
     const data = [type & 0xff];
     if (text.length >= 2) {
       AppLog.log(`自定义数据:${maskIdentity(text)}`, { error: true });

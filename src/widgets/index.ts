@@ -7,6 +7,7 @@ export * from "./expansion-layout-state.ts";
 export * from "./loading.ts";
 export * from "./modal-host.ts";
 export * from "./modal-layer-lazy.tsx";
+export * from "./page-dots.tsx";
 export * from "./pan-tracker.ts";
 export * from "./progress-painter.ts";
 export * from "./rocker-widget.tsx";

@@ -1,8 +1,7 @@
 import { AppColors, AppFrame, R } from "../../ui/index.ts";
-import { WidgetFactory } from "../../widgets/index.ts";
+import { PageDots, WidgetFactory } from "../../widgets/index.ts";
 import { usePageState, useTexts } from "../screen-kit.tsx";
 import { GuidePageState, SplashPageState } from "./splash-guide-state.ts";
-import { PageDots } from "./temp-home-page.tsx";
 
 export function SplashPage() {
   WidgetFactory.initUIDesignPragram();

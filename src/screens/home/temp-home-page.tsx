@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
-import { WidgetFactory } from "../../widgets/index.ts";
+import { PageDots, WidgetFactory } from "../../widgets/index.ts";
 import { useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { carouselTransitionMs, TempHomePageState } from "./temp-home-page-state.ts";
 
@@ -22,27 +22,6 @@ function RootTopWidget() {
       <svg width="100%" height="100%" aria-hidden="true" style={{ display: "block" }}>
         <path d={customTopClipPath(size.w, size.h)} fill={cssColor(AppColors.signInPageWelcomeTextColor)} />
       </svg>
-    </div>
-  );
-}
-
-export function PageDots({ count, active, margin = 0 }: { count: number; active: number; margin?: number }) {
-  return (
-    <div style={{ display: "flex", gap: 3, justifyContent: "center", margin }}>
-      {Array.from({ length: count }, (_, i) => (
-        <span
-          key={i}
-          data-active={i === active}
-          style={{
-            width: 10,
-            height: 10,
-            borderRadius: 5,
-            background: cssColor(
-              i === active ? AppColors.pageControlHighColor : AppColors.pageControlNormalColor,
-            ),
-          }}
-        />
-      ))}
     </div>
   );
 }

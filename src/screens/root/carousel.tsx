@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from "react";
-import { AppColors, cssColor } from "../../ui/index.ts";
+import { PageDots } from "../../widgets/index.ts";
 import { carouselSlot, carouselSlots, carouselStep } from "./carousel-layout.ts";
 
 /** A horizontal swipe longer than this turns the page. */
@@ -79,22 +79,7 @@ export function Carousel({
           );
         })}
       </div>
-      <div style={{ display: "flex", gap: 3, justifyContent: "center", marginTop: 8 }}>
-        {Array.from({ length: count }, (_, i) => (
-          <span
-            key={i}
-            data-active={i === front}
-            style={{
-              width: 10,
-              height: 10,
-              borderRadius: 5,
-              background: cssColor(
-                i === front ? AppColors.pageControlHighColor : AppColors.pageControlNormalColor,
-              ),
-            }}
-          />
-        ))}
-      </div>
+      <PageDots count={count} active={front} margin="8px 0 0" />
     </div>
   );
 }
