@@ -8,6 +8,10 @@ import { AppNavigator, entryAnimation } from "./app-navigator.tsx";
 import { RouteHandles } from "./route-handles.tsx";
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+/** Lets the page work until `done` holds (or a generous while passes: the check after it then fails). */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i++) await settle();
+}
 const topScreen = () =>
   document.querySelector('[data-top="true"] [data-screen]')?.getAttribute("data-screen");
 
@@ -45,7 +49,7 @@ describe("AppNavigator", () => {
   it("shows the top screen with its transition, follows the browser's back, and shows an empty page for an unknown path", async () => {
     const router = mount();
     // The first screen's code loads on demand.
-    for (let i = 0; i < 100 && topScreen() !== "HomePage"; i++) await settle();
+    await until(() => topScreen() === "HomePage");
     expect(window.location.pathname).toBe("/home");
     expect(topScreen()).toBe("HomePage");
 
@@ -55,7 +59,7 @@ describe("AppNavigator", () => {
     await act(() => NavigatorUtil.goQrScannerPage((v) => got.push(v)));
     await settle();
     // The About screen's code loads on demand too.
-    for (let i = 0; i < 100 && document.querySelectorAll("[data-screen]").length < 4; i++) await settle();
+    await until(() => document.querySelectorAll("[data-screen]").length >= 4);
     expect(window.location.pathname).toBe("/qrScanner_page");
     const top = document.querySelector<HTMLElement>('[data-top="true"]')!;
     expect(top.style.animation).toBe("nav-in-bottom 200ms ease-out");
@@ -63,23 +67,23 @@ describe("AppNavigator", () => {
     expect(document.querySelectorAll("[data-screen]").length).toBe(4);
 
     await act(async () => window.history.back());
-    await settle();
+    await until(() => topScreen() === "AppAboutPage");
     expect(topScreen()).toBe("AppAboutPage");
     expect(got).toEqual([undefined]);
     // Shown before: no second slide when it is uncovered.
     expect(document.querySelector<HTMLElement>('[data-top="true"]')!.style.animation).toBe("");
 
     await act(async () => NavigatorUtil.pop());
-    await settle();
+    await until(() => topScreen() === "SearchBluetoothPage" && window.location.pathname === "/search_blue");
     expect(topScreen()).toBe("SearchBluetoothPage");
     expect(screen.getByText("AB&C 1")).toBeTruthy();
     expect(window.location.pathname).toBe("/search_blue");
 
     await act(async () => void router.navigateTo("/no_such_screen"));
-    await settle();
+    await until(() => document.querySelector('[data-top="true"] [data-testid="route-not-found"]') !== null);
     expect(document.querySelector('[data-top="true"] [data-testid="route-not-found"]')).not.toBeNull();
     await act(async () => window.history.back());
-    await settle();
+    await until(() => topScreen() === "SearchBluetoothPage");
     expect(topScreen()).toBe("SearchBluetoothPage");
   });
 });

@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { BleClient, ScanMode, type ScanResult } from "@capacitor-community/bluetooth-le";
+import type { ScanResult } from "@capacitor-community/bluetooth-le";
 import type {
   BleAdapterState,
   BleCentralPort,
@@ -9,6 +9,18 @@ import type {
   BleSubscription,
 } from "./ble-central.ts";
 import { BleScanRefused } from "./ble-central.ts";
+
+type Plugin = typeof import("@capacitor-community/bluetooth-le");
+let loading: Promise<Plugin> | undefined;
+/** The plugin is fetched when the radio is first used, not with the app's first screen. */
+export const loadBluetoothPlugin = (): Promise<Plugin> => {
+  loading ??= import("@capacitor-community/bluetooth-le").catch((e: unknown) => {
+    loading = undefined;
+    throw e;
+  });
+  return loading;
+};
+const ble = async (): Promise<Plugin["BleClient"]> => (await loadBluetoothPlugin()).BleClient;
 
 export interface CapacitorBleOptions {
   /** GATT services a browser must be told of before it lets the app reach them. */
@@ -97,13 +109,13 @@ export function capacitorBleCentral(options: CapacitorBleOptions): BleCentralPor
         throw new Error("this browser cannot scan for Bluetooth LE devices");
       }
       try {
-        await BleClient.initialize({ androidNeverForLocation: false });
+        await (await ble()).initialize({ androidNeverForLocation: false });
       } catch (e) {
         setAdapter("unavailable");
         throw e;
       }
-      setAdapter((await BleClient.isEnabled()) ? "on" : "off");
-      await BleClient.startEnabledNotifications((on) => setAdapter(on ? "on" : "off"));
+      setAdapter((await (await ble()).isEnabled()) ? "on" : "off");
+      await (await ble()).startEnabledNotifications((on) => setAdapter(on ? "on" : "off"));
     })();
     return ready;
   };
@@ -151,10 +163,10 @@ export function capacitorBleCentral(options: CapacitorBleOptions): BleCentralPor
         await init();
         // Stopped while the plugin was starting up: nothing to scan for.
         if (scan?.found !== found) return;
-        await BleClient.requestLEScan(
+        await (await ble()).requestLEScan(
           {
             allowDuplicates: false,
-            scanMode: ScanMode.SCAN_MODE_LOW_LATENCY,
+            scanMode: (await loadBluetoothPlugin()).ScanMode.SCAN_MODE_LOW_LATENCY,
             optionalServices: [...options.services],
             // A browser hides manufacturer data of companies it was not told of; phones get no filter.
             ...(web ? { manufacturerData: [{ companyIdentifier: options.companyId }] } : {}),
@@ -180,7 +192,7 @@ export function capacitorBleCentral(options: CapacitorBleOptions): BleCentralPor
       scan = undefined;
       if (running) {
         try {
-          await BleClient.stopLEScan();
+          await (await ble()).stopLEScan();
         } finally {
           running.end();
         }
@@ -196,8 +208,8 @@ export function capacitorBleCentral(options: CapacitorBleOptions): BleCentralPor
         try {
           await init();
           // A browser knows only devices it has seen in this page; ask it for those it allowed before.
-          if (web) await BleClient.getDevices([device.id]).catch(() => []);
-          await BleClient.connect(device.id, (id) => setState(id, "disconnected"), {
+          if (web) await (await ble()).getDevices([device.id]).catch(() => []);
+          await (await ble()).connect(device.id, (id) => setState(id, "disconnected"), {
             timeout: options.connectTimeoutMs ?? 30_000,
           });
         } catch (e) {
@@ -214,7 +226,7 @@ export function capacitorBleCentral(options: CapacitorBleOptions): BleCentralPor
 
     async disconnect(device) {
       setState(device.id, "disconnecting");
-      await BleClient.disconnect(device.id);
+      await (await ble()).disconnect(device.id);
       setState(device.id, "disconnected");
     },
 
@@ -231,7 +243,7 @@ export function capacitorBleCentral(options: CapacitorBleOptions): BleCentralPor
     requestMtu: () => false,
 
     async discoverServices(device) {
-      const services = await BleClient.getServices(device.id);
+      const services = await (await ble()).getServices(device.id);
       return services.map((s) => ({
         uuid: s.uuid.toLowerCase(),
         characteristics: s.characteristics.map((c) => ({
@@ -246,7 +258,7 @@ export function capacitorBleCentral(options: CapacitorBleOptions): BleCentralPor
 
     async enableNotifications(c) {
       const key = keyOf(c);
-      await BleClient.startNotifications(c.deviceId, c.serviceUuid, c.uuid, (view) =>
+      await (await ble()).startNotifications(c.deviceId, c.serviceUuid, c.uuid, (view) =>
         values.get(key)?.emit(bytesOf(view)),
       );
       notifying.add(key);
@@ -264,8 +276,8 @@ export function capacitorBleCentral(options: CapacitorBleOptions): BleCentralPor
 
     async write(c, bytes, withResponse) {
       const view = new DataView(Uint8Array.from(bytes).buffer);
-      if (withResponse) await BleClient.write(c.deviceId, c.serviceUuid, c.uuid, view);
-      else await BleClient.writeWithoutResponse(c.deviceId, c.serviceUuid, c.uuid, view);
+      if (withResponse) await (await ble()).write(c.deviceId, c.serviceUuid, c.uuid, view);
+      else await (await ble()).writeWithoutResponse(c.deviceId, c.serviceUuid, c.uuid, view);
     },
   };
 }

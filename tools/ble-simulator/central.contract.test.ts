@@ -1,15 +1,19 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type BleCentralPort,
   type BleConnectionState,
   BleScanRefused,
   type BleScanResult,
   capacitorBleCentral,
+  loadBluetoothPlugin,
 } from "../../src/platform/index.ts";
 import { SimulatedCentral } from "./central.ts";
 import { advertData, mowerPeripheral, SimUuids, stationPeripheral } from "./peripherals.ts";
 import { fakeWebBluetooth } from "./web-bluetooth.ts";
 import { SimBleWorld } from "./world.ts";
+
+// The plugin adapter fetches its plugin on first use; fetched here, under real time, it is at hand at once.
+beforeAll(() => loadBluetoothPlugin());
 
 const nav = globalThis as { navigator?: unknown };
 const hadNavigator = "navigator" in globalThis;
