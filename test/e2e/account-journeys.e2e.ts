@@ -1,48 +1,27 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
-import { type LocalStack, readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
-import { launchBrowser, watchErrors } from "./browser.ts";
+import { byId, submitSignIn as signIn, toastText, top, useLocalStack, waitForRoute } from "./app-page.ts";
+import { watchErrors } from "./browser.ts";
 
 // The journeys run in order against one local stack (the local-stack build, scripts/build-local.sh).
-let stack: LocalStack;
-let browser: Browser;
+const local = useLocalStack();
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e-artifacts/journey-${name}.png`, animations: "disabled" });
 
 const newAccount = { email: "new.user@example.com", password: "Garden-2026", newPassword: "Hedge-2027" };
 
 async function openApp(locale = "en-US"): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+  const context = await local.browser.newContext({ viewport: { width: 390, height: 844 }, locale });
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(stack.appUrl);
+  await page.goto(local.stack.appUrl);
   await page.getByTestId("home-page").waitFor();
   return { page, errors };
 }
 
-const top = (page: Page) => page.locator('[data-top="true"]');
-const byId = (page: Page, id: string) => top(page).getByTestId(id);
 const topRoute = (page: Page) => top(page).getAttribute("data-route");
 const text = async (page: Page, id: string) => (await byId(page, id).innerText()).trim();
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.locator(`[data-top="true"][data-route="${route}"]`).waitFor();
-}
-
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator("[data-sonner-toast][data-mounted=true]").first();
-  await toast.waitFor();
-  return (await toast.innerText()).trim();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await byId(page, "home-sign-in").click();
-  await waitForRoute(page, "/login");
-  await byId(page, "login-email").fill(email);
-  await byId(page, "login-password").fill(password);
-  await byId(page, "login-submit").click();
-}
 
 async function fillCodeForm(
   page: Page,
@@ -59,22 +38,12 @@ async function fillCodeForm(
   await byId(page, "register-repeat").fill(password);
   expect(await byId(page, "password-mismatch").count()).toBe(0);
   await byId(page, "register-send").click();
-  await expect.poll(() => stack.cloud.vCodeOf(email)).toBeDefined();
+  await expect.poll(() => local.stack.cloud.vCodeOf(email)).toBeDefined();
   await expect.poll(() => text(page, "register-send")).toMatch(/^\d+ s$/);
-  await byId(page, "register-code").fill(stack.cloud.vCodeOf(email) ?? "");
+  await byId(page, "register-code").fill(local.stack.cloud.vCodeOf(email) ?? "");
   // The code request's toast goes after a second.
   await page.locator("[data-sonner-toast]").first().waitFor({ state: "detached" });
 }
-
-beforeAll(async () => {
-  stack = await startLocalStack({ credentials: readBuildCredentials() });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
 
 describe("account journeys on the local stack", () => {
   it("1: signs up through both consents and lands on the root screen", async () => {
@@ -134,11 +103,11 @@ describe("account journeys on the local stack", () => {
 
   it("4: comes in as a guest from the home screen; the app is on the broker beside the demo mower", async () => {
     const { page } = await openApp();
-    const clients = () => stack.broker.connects.map((c) => c.clientId);
+    const clients = () => local.stack.broker.connects.map((c) => c.clientId);
     await expect
       .poll(() => clients().filter((id) => !id.startsWith("simulated_mower_")).length)
       .toBeGreaterThan(0);
-    expect(clients()).toContain(`simulated_mower_${stack.mower.identityCode}`);
+    expect(clients()).toContain(`simulated_mower_${local.stack.mower.identityCode}`);
     await byId(page, "home-guest").click();
     await waitForRoute(page, "/user_root");
     expect(await page.locator("[data-route]").count()).toBe(1);
@@ -168,7 +137,7 @@ describe("account journeys on the local stack", () => {
   it("6: an expired session shows the service's message; back keys leave it open; Sign in leads home alone", async () => {
     const { page } = await openApp();
     // The sign-in's own request: the welcome screen asks for the published version as it opens.
-    stack.cloud.failNext("expired", {
+    local.stack.cloud.failNext("expired", {
       path: "/api/v1/login/email",
       message: "Login expired, please sign in again",
     });

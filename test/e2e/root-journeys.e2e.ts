@@ -1,34 +1,24 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
-import { type LocalStack, readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
-import { launchBrowser, watchErrors } from "./browser.ts";
+import { readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
+import { byId, submitSignIn, toastText, useLocalStack, waitForRoute } from "./app-page.ts";
+import { watchErrors } from "./browser.ts";
 
 // The root screen's journeys on the local stack: the demo mower answers through the broker, and the
 // page's simulated radio hosts another copy of it for the Bluetooth path.
-let stack: LocalStack;
-let browser: Browser;
+const local = useLocalStack();
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e-artifacts/root-${name}.png`, animations: "disabled" });
 
 /** A Sunday morning, on every run. */
 const fixedNow = new Date("2026-12-27T09:30:00Z");
 
-const top = (page: Page) => page.locator('[data-top="true"]');
-const byId = (page: Page, id: string) => top(page).getByTestId(id);
-const waitForRoute = (page: Page, route: string) =>
-  page.locator(`[data-top="true"][data-route="${route}"]`).waitFor();
 const dialogButton = (page: Page, slot: "left" | "middle" | "right") =>
   page.getByTestId(`app-dialog-${slot}`).last();
 
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator("[data-sonner-toast][data-mounted=true]").first();
-  await toast.waitFor();
-  return (await toast.innerText()).trim();
-}
-
 async function openApp(o: { simMowerCode?: string; noBroker?: boolean } = {}) {
-  const context = await browser.newContext({
+  const context = await local.browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: "en-US",
     timezoneId: "UTC",
@@ -40,17 +30,13 @@ async function openApp(o: { simMowerCode?: string; noBroker?: boolean } = {}) {
     await page.addInitScript((code) => localStorage.setItem("localStack.simMowerCode", code), o.simMowerCode);
   }
   if (o.noBroker) await page.routeWebSocket(/\/mqtt$/, (ws) => ws.close());
-  await page.goto(stack.appUrl);
+  await page.goto(local.stack.appUrl);
   await page.getByTestId("home-page").waitFor();
   return { page, errors };
 }
 
 async function signIn(page: Page): Promise<void> {
-  await byId(page, "home-sign-in").click();
-  await waitForRoute(page, "/login");
-  await byId(page, "login-email").fill(demoAccount.email);
-  await byId(page, "login-password").fill(demoAccount.password);
-  await byId(page, "login-submit").click();
+  await submitSignIn(page, demoAccount.email, demoAccount.password);
   await waitForRoute(page, "/user_root");
   await byId(page, "device-card-0").waitFor();
 }
@@ -67,16 +53,6 @@ async function resultText(page: Page): Promise<{ type: string | null; text: stri
   await box.locator("span").waitFor();
   return { type: await box.getAttribute("data-type"), text: (await box.innerText()).trim() };
 }
-
-beforeAll(async () => {
-  stack = await startLocalStack({ credentials: readBuildCredentials() });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
 
 describe("root screen journeys", () => {
   it("1: signed in, the demo mower's card; through the broker it is identified and the work screen opens", async () => {
@@ -97,7 +73,7 @@ describe("root screen journeys", () => {
     expect(await resultText(page)).toEqual({ type: "success", text: "Verification successful" });
     await shot(page, "1-verified");
     await waitForRoute(page, "/working_page");
-    const heard = stack.mower.lastCommands.map((c) => c.type);
+    const heard = local.stack.mower.lastCommands.map((c) => c.type);
     expect(heard.slice(0, 2)).toEqual([0x10, 0xe0]);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -168,7 +144,10 @@ describe("root screen journeys", () => {
       appInfo: { versionCode: "9.9.9", buildCode: 99, filePath: "https://store.example/app" },
     });
     try {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
+      const context = await local.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: "en-US",
+      });
       const page = await context.newPage();
       await page.goto(newer.appUrl);
       await page.getByTestId("app-dialog-body").waitFor();
