@@ -4,12 +4,15 @@ import { AppColors, AppFontSize, AppFrame, type ArgbColor, cssColor } from "../u
 import { type BackHandler, BackKey, useStore, useTexts, WidgetFactory } from "../widgets/index.ts";
 import type { ScreenState } from "./screen-state.ts";
 
-/** The screen's state class: made on mount, followed while shown, disposed on unmount. */
-export function usePageState<S extends ScreenState>(make: () => S, start?: (s: S) => void): S {
+/**
+ * The screen's state class: made once, started on mount, followed while shown, disposed on unmount.
+ * A second mount of the same component (development mode) starts it again.
+ */
+export function usePageState<S extends ScreenState>(make: () => S): S {
   const [state] = useState(make);
   useStore(state);
   useEffect(() => {
-    start?.(state);
+    state.start();
     return () => state.dispose();
   }, [state]);
   return state;

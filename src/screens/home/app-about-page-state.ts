@@ -8,7 +8,8 @@ export class AppAboutPageState extends ScreenState {
   hasNewVersion = false;
   private subscription: { cancel(): void } | undefined;
 
-  start(): void {
+  override start(): void {
+    super.start();
     this.subscription = AppManager.shareManager().eventBus.on(AppInfoEvent, (e) =>
       this.update(() => {
         this.hasNewVersion = e.hasNewVersion();

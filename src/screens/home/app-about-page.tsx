@@ -64,10 +64,7 @@ const divider = () => (
 export default function AppAboutPage() {
   WidgetFactory.initUIDesignPragram();
   const t = useTexts();
-  const s = usePageState(
-    () => new AppAboutPageState(),
-    (st) => st.start(),
-  );
+  const s = usePageState(() => new AppAboutPageState());
   const grey = AppColors.aboutRightInforTextColor;
   const value = (text: string, color = grey, testId?: string) =>
     WidgetFactory.text(text, { textStyle: { color, fontSize: AppFontSize.font32 }, testId });

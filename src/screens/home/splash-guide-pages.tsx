@@ -5,10 +5,7 @@ import { GuidePageState, SplashPageState } from "./splash-guide-state.ts";
 
 export function SplashPage() {
   WidgetFactory.initUIDesignPragram();
-  usePageState(
-    () => new SplashPageState(),
-    (s) => s.start(),
-  );
+  usePageState(() => new SplashPageState());
   return (
     <div data-testid="splash-page" style={{ height: "100%" }}>
       {WidgetFactory.imageFactory(R.assetsImagesIconGecaojiJiantou1, {

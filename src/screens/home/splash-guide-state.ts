@@ -10,7 +10,8 @@ export const splashMs = 1000;
 export class SplashPageState extends ScreenState {
   private timer: TimerHandle | undefined;
 
-  start(): void {
+  override start(): void {
+    super.start();
     this.timer = Timers.setTimeout(() => this.pushToFistPage(), splashMs);
   }
 

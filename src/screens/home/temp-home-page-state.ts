@@ -27,7 +27,8 @@ export class TempHomePageState extends ScreenState {
   page = 0;
   private timer: TimerHandle | undefined;
 
-  start(): void {
+  override start(): void {
+    super.start();
     AppVersionInfo.requestAppVersion(true);
     this.timer = Timers.setInterval(() => {
       this.update(() => {

@@ -73,10 +73,7 @@ function Carousel({ pictures, page }: { pictures: readonly string[]; page: numbe
 export default function TempHomePage() {
   WidgetFactory.initUIDesignPragram();
   const t = useTexts();
-  const s = usePageState(
-    () => new TempHomePageState(),
-    (st) => st.start(),
-  );
+  const s = usePageState(() => new TempHomePageState());
   useBackKey(() => s.onBack(t));
   const grey = AppColors.aboutRightInforTextColor;
   const white = AppColors.signInPageWelcomeTextColor;

@@ -111,7 +111,8 @@ export class UserRootPageState extends ScreenState {
     return MowerManager.shareManager();
   }
 
-  start(): void {
+  override start(): void {
+    super.start();
     this.subscribeEvents();
     AppVersionInfo.requestAppVersion(true, () => !this.disposed);
     this.loadLocalData();

@@ -140,14 +140,11 @@ function ButtonsRow({ s, t }: { s: UserRootPageState; t: AppLanguages | null }) 
 export default function UserRootPage() {
   WidgetFactory.initUIDesignPragram();
   const t = useTexts();
-  const s = usePageState(
-    () => {
-      const st = new UserRootPageState();
-      st.connectingView = (ble) => <ConnectingCenterWidget ble={ble} />;
-      return st;
-    },
-    (st) => st.start(),
-  );
+  const s = usePageState(() => {
+    const st = new UserRootPageState();
+    st.connectingView = (ble) => <ConnectingCenterWidget ble={ble} />;
+    return st;
+  });
   useBackKey(() => s.onBack());
   const list = s.equipments;
   // Evaluated first: it brings the selected index into range for everything below.
