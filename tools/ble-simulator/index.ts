@@ -11,3 +11,4 @@ export * from "./peripherals.ts";
 export * from "./provisioning.ts";
 export { fakeWebBluetooth } from "./web-bluetooth.ts";
 export * from "./world.ts";
+export * from "./net-group.ts";

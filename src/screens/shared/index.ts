@@ -1,0 +1,2 @@
+export * from "./broker-hosts.ts";
+export * from "./decode-device.ts";
