@@ -1,5 +1,6 @@
 import { AppLocalConfigs, AppLog } from "../app/index.ts";
 import type { ModelEquipment } from "../models/index.ts";
+import { maskIdentity } from "../protocol/index.ts";
 import { LoginUserMowerDataBaseProvider } from "./sql-manager.ts";
 
 /** The user session: identity, client device identifier, bound mowers and a registration on its way. */
@@ -213,7 +214,7 @@ export class ClientManager {
   }
 
   removeDevice(code: string): Promise<void> {
-    AppLog.log(`删除本地设备:${code}`);
+    AppLog.log(`删除本地设备:${maskIdentity(code)}`);
     return this._inTableOrder(() => new LoginUserMowerDataBaseProvider().deleteEquipment(code));
   }
 

@@ -1,4 +1,5 @@
 import { AppLog } from "../app/index.ts";
+import { maskIdentity } from "../protocol/index.ts";
 
 /**
  * Keys whose values are secrets wherever they appear: request headers, parameters, bodies, replies.
@@ -6,6 +7,8 @@ import { AppLog } from "../app/index.ts";
  */
 const secretKeys = new Set(["token", "password", "vcode"]);
 const hidden = "***";
+/** Keys whose values are identity codes: logs show their first characters only. */
+const identityKeys = new Set(["serialnumber", "equipmentidcode"]);
 
 /** A deep copy with every secret value replaced (an empty one stays visible as empty). */
 export function redact(value: unknown, depth = 0): unknown {
@@ -15,10 +18,13 @@ export function redact(value: unknown, depth = 0): unknown {
   if (value !== null && typeof value === "object") {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
+      const key = k.toLowerCase();
       out[k] =
-        secretKeys.has(k.toLowerCase()) && v !== "" && v !== null && v !== undefined
+        secretKeys.has(key) && v !== "" && v !== null && v !== undefined
           ? hidden
-          : redact(v, depth + 1);
+          : identityKeys.has(key) && typeof v === "string"
+            ? maskIdentity(v)
+            : redact(v, depth + 1);
     }
     return out;
   }

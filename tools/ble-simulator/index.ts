@@ -7,8 +7,8 @@
 //   world.add(peripheral);
 //   BleCentral.use(new SimulatedCentral(world));
 export { SimulatedCentral } from "./central.ts";
+export * from "./net-group.ts";
 export * from "./peripherals.ts";
 export * from "./provisioning.ts";
 export { fakeWebBluetooth } from "./web-bluetooth.ts";
 export * from "./world.ts";
-export * from "./net-group.ts";

@@ -1,11 +1,4 @@
-import {
-  AppLog,
-  AppManager,
-  AppPlatform,
-  MowerRefresh,
-  MowerState,
-  NavigatorUtil,
-} from "../../app/index.ts";
+import { AppLog, AppManager, AppPlatform, MowerRefresh, MowerState, NavigatorUtil } from "../../app/index.ts";
 import { ClientManager, SecrecyUtils } from "../../cloud/index.ts";
 import type { AppLanguages } from "../../i18n/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";

@@ -108,7 +108,9 @@ export function packageMulticastData(group: string, matched: readonly BlueDevice
   for (const d of matched) {
     const code = [...utf8.encode(d.serialNumber)];
     if (code.length !== identityCodeBytes) {
-      AppLog.log(`组网: ${maskIdentity(d.serialNumber)} 的识别码长度 ${code.length}, 不发送`, { error: true });
+      AppLog.log(`组网: ${maskIdentity(d.serialNumber)} 的识别码长度 ${code.length}, 不发送`, {
+        error: true,
+      });
       continue;
     }
     if (d.macData.length < macBytes) {

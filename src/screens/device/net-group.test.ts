@@ -7,7 +7,12 @@ import { ClientManager } from "../../cloud/index.ts";
 import { BlueDeviceModel, BluetoothManager } from "../../links/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
 import { plugBluetoothLink } from "../../mower/index.ts";
-import { BleCentral, LocationChannel, SimulatedLocationChannel, webLocationChannel } from "../../platform/index.ts";
+import {
+  BleCentral,
+  LocationChannel,
+  SimulatedLocationChannel,
+  webLocationChannel,
+} from "../../platform/index.ts";
 import {
   CommandIOManager,
   type CustomDataType,
@@ -63,11 +68,14 @@ describe("networking rules", () => {
     [7, "zhongjiqi", "icon_zhongjiqi", 0, "bangding", ItemActionType.netGroup],
     [11, "zhongjiqi", "icon_zhongjiqi", 1, "yibangding", ItemActionType.netGroup],
     [8, "gecaoji", "img_gecaoji1", 0, "bangding", ItemActionType.netGroup],
-  ])("type %i: %s with %s; net flag %i reads %s; its right-hand text asks %s", (t, label, pic, flag, text, action) => {
-    expect(roleOf(t)).toEqual({ label, picture: `assets/images/${pic}.png` });
-    expect(rightTextOf(device(t, { netFlag: flag }))).toBe(text);
-    expect(rightTextAction(t)).toBe(action);
-  });
+  ])(
+    "type %i: %s with %s; net flag %i reads %s; its right-hand text asks %s",
+    (t, label, pic, flag, text, action) => {
+      expect(roleOf(t)).toEqual({ label, picture: `assets/images/${pic}.png` });
+      expect(rightTextOf(device(t, { netFlag: flag }))).toBe(text);
+      expect(rightTextAction(t)).toBe(action);
+    },
+  );
 
   it("keeps a mower-kind device only when its digest is a bound mower's, the last match naming it", () => {
     const digest = [...Array(16).keys()];
@@ -91,8 +99,8 @@ describe("networking rules", () => {
     expect(matched).toEqual([shown[1]]);
   });
 
-  const mower = (code: string, mac = MAC) => device(8, { macData: mac, md5Data: [] });
-  const named = (code: string, mac = MAC) => Object.assign(mower(code, mac), { serialNumber: code });
+  const mower = (mac: number[]) => device(8, { macData: mac, md5Data: [] });
+  const named = (code: string, mac = MAC) => Object.assign(mower(mac), { serialNumber: code });
 
   it.each([
     ["no match", [], [3, ...utf8("G1B2C3"), 0]],
@@ -101,9 +109,21 @@ describe("networking rules", () => {
       [named(BOUND), named(OTHER, [...MAC].reverse())],
       [3, ...utf8("G1B2C3"), 2, ...utf8(BOUND), ...MAC, ...utf8(OTHER), ...[...MAC].reverse()],
     ],
-    ["a MAC with more bytes sends its first six", [named(BOUND, [...MAC, 9, 9])], [3, ...utf8("G1B2C3"), 1, ...utf8(BOUND), ...MAC]],
-    ["a code of another length is left out", [named("SHORT"), named(BOUND)], [3, ...utf8("G1B2C3"), 1, ...utf8(BOUND), ...MAC]],
-    ["a MAC under six bytes is left out", [named(BOUND, [1, 2, 3]), named(OTHER)], [3, ...utf8("G1B2C3"), 1, ...utf8(OTHER), ...MAC]],
+    [
+      "a MAC with more bytes sends its first six",
+      [named(BOUND, [...MAC, 9, 9])],
+      [3, ...utf8("G1B2C3"), 1, ...utf8(BOUND), ...MAC],
+    ],
+    [
+      "a code of another length is left out",
+      [named("SHORT"), named(BOUND)],
+      [3, ...utf8("G1B2C3"), 1, ...utf8(BOUND), ...MAC],
+    ],
+    [
+      "a MAC under six bytes is left out",
+      [named(BOUND, [1, 2, 3]), named(OTHER)],
+      [3, ...utf8("G1B2C3"), 1, ...utf8(OTHER), ...MAC],
+    ],
   ])("network-group data, %s", (_, matched, payload) => {
     expect([3, ...packageMulticastData("G1B2C3", matched as BlueDeviceModel[])]).toEqual(payload);
   });
@@ -144,7 +164,11 @@ interface SceneOptions {
 }
 
 function scene(o: SceneOptions) {
-  const r = screenRig({ routes: ["/user_root", "/mower_net_group", "/wifi_page"], start: "/user_root", os: o.os });
+  const r = screenRig({
+    routes: ["/user_root", "/mower_net_group", "/wifi_page"],
+    start: "/user_root",
+    os: o.os,
+  });
   const world = new SimBleWorld();
   const add = (d: NetDevice) => {
     world.add(d.peripheral);
@@ -155,7 +179,9 @@ function scene(o: SceneOptions) {
     main: add(netStation(world.deviceId("main"), { deviceType: o.recordType === 8 ? 9 : 5, netFlag: 1 })),
     secondary: add(netStation(world.deviceId("sec"), { deviceType: o.recordType === 8 ? 10 : 6 })),
     repeater: add(netStation(world.deviceId("rep"), { deviceType: o.recordType === 8 ? 11 : 7 })),
-    mower: add(netMower(world.deviceId("mower"), { identityCode: BOUND, mac: MAC, form: o.split ? "split" : "one" })),
+    mower: add(
+      netMower(world.deviceId("mower"), { identityCode: BOUND, mac: MAC, form: o.split ? "split" : "one" }),
+    ),
     stranger: add(netMower(world.deviceId("stranger"), { identityCode: OTHER, mac: MAC })),
     single: add(netStation(world.deviceId("single"), { deviceType: 12 })),
   };
@@ -167,12 +193,18 @@ function scene(o: SceneOptions) {
   r.hub.bluetoothControl = BluetoothManager.shareManager();
   const client = ClientManager.shareManager();
   client.clientType = o.userType ?? 1;
-  const record = new ModelEquipment({ equipmentIdCode: code, equipmentType: o.recordType, equipmentAlias: "Lawn" });
-  client.equipmentList = [record, new ModelEquipment({ equipmentIdCode: "UNRELATED0000000001", equipmentType: 3 })];
+  const record = new ModelEquipment({
+    equipmentIdCode: code,
+    equipmentType: o.recordType,
+    equipmentAlias: "Lawn",
+  });
+  client.equipmentList = [
+    record,
+    new ModelEquipment({ equipmentIdCode: "UNRELATED0000000001", equipmentType: 3 }),
+  ];
   const json = FluroConvertUtils.object2string(record);
   void r.router.navigateTo(`/mower_net_group?modelJson=${json}`);
-  const make = () =>
-    new MowerNetGroupPageState(json, undefined, o.sender ? () => o.sender! : undefined);
+  const make = () => new MowerNetGroupPageState(json, undefined, o.sender ? () => o.sender! : undefined);
   const s = make();
   s.start();
   const row = (d: NetDevice) => s.devices.find((x) => x.bluetoothDevice.id === d.peripheral.id);
@@ -211,27 +243,30 @@ describe("the networking screen", () => {
   it.each([
     ["in one record", false],
     ["split as Android reports it", true],
-  ])("type 8, the mower %s: the secondary, then the main station get the same group; no rescan", async (_, split) => {
-    const r = scene({ recordType: 8, split, os: split ? "android" : "ios" });
-    await run(5200);
-    r.s._connectBlue(r.row(r.devices.secondary)!, ItemActionType.netGroup, 0);
-    expect(r.overlay()).toMatchObject({ type: "loading", text: "Connecting..." });
-    await run(100);
-    expect(r.overlay()).toMatchObject({ type: "success", text: "Connection successful" });
-    await run(1550);
-    expect(r.devices.secondary.customData).toEqual([]);
-    await run(2250);
-    const payload = [3, ...utf8(r.s.groupNumber), 1, ...utf8(BOUND), ...MAC];
-    expect(r.devices.secondary.customData).toEqual([payload]);
-    expect(r.s.pendingAction).toBe(ItemActionType.netGroup);
-    await run(5100);
-    expect(r.devices.secondary.peripheral.connected).toBe(false);
-    await run(6000);
-    expect([r.central.scanRequests, r.s.scanning]).toEqual([1, false]);
-    r.s._connectBlue(r.row(r.devices.main)!, ItemActionType.netGroup, 0);
-    await run(4000);
-    expect(r.devices.main.customData).toEqual([payload]);
-  });
+  ])(
+    "type 8, the mower %s: the secondary, then the main station get the same group; no rescan",
+    async (_, split) => {
+      const r = scene({ recordType: 8, split, os: split ? "android" : "ios" });
+      await run(5200);
+      r.s._connectBlue(r.row(r.devices.secondary)!, ItemActionType.netGroup, 0);
+      expect(r.overlay()).toMatchObject({ type: "loading", text: "Connecting..." });
+      await run(100);
+      expect(r.overlay()).toMatchObject({ type: "success", text: "Connection successful" });
+      await run(1550);
+      expect(r.devices.secondary.customData).toEqual([]);
+      await run(2250);
+      const payload = [3, ...utf8(r.s.groupNumber), 1, ...utf8(BOUND), ...MAC];
+      expect(r.devices.secondary.customData).toEqual([payload]);
+      expect(r.s.pendingAction).toBe(ItemActionType.netGroup);
+      await run(5100);
+      expect(r.devices.secondary.peripheral.connected).toBe(false);
+      await run(6000);
+      expect([r.central.scanRequests, r.s.scanning]).toEqual([1, false]);
+      r.s._connectBlue(r.row(r.devices.main)!, ItemActionType.netGroup, 0);
+      await run(4000);
+      expect(r.devices.main.customData).toEqual([payload]);
+    },
+  );
 
   it("type 4: a station receives 1 and the record's code; the link drops and a new scan lists them again", async () => {
     const r = scene({ recordType: 4 });
@@ -255,18 +290,21 @@ describe("the networking screen", () => {
   it.each([
     [4, 2],
     [8, 1],
-  ])("record type %i: a main station's WiFi opens the type-2 Wi-Fi screen; its close drops the link, scans %i", async (type, scans) => {
-    const r = scene({ recordType: type });
-    await run(5200);
-    r.s._connectBlue(r.row(r.devices.main)!, ItemActionType.configWifi, 0);
-    await run(2000);
-    expect(r.paths()).toEqual(["/user_root", "/mower_net_group", "/wifi_page"]);
-    expect(r.s.pendingAction).toBe(ItemActionType.none);
-    r.router.pop();
-    r.hub.disconnectFromDevice();
-    await run(100);
-    expect(r.central.scanRequests).toBe(scans);
-  });
+  ])(
+    "record type %i: a main station's WiFi opens the type-2 Wi-Fi screen; its close drops the link, scans %i",
+    async (type, scans) => {
+      const r = scene({ recordType: type });
+      await run(5200);
+      r.s._connectBlue(r.row(r.devices.main)!, ItemActionType.configWifi, 0);
+      await run(2000);
+      expect(r.paths()).toEqual(["/user_root", "/mower_net_group", "/wifi_page"]);
+      expect(r.s.pendingAction).toBe(ItemActionType.none);
+      r.router.pop();
+      r.hub.disconnectFromDevice();
+      await run(100);
+      expect(r.central.scanRequests).toBe(scans);
+    },
+  );
 
   it("a service account's broker button sends 2 and that broker's address", async () => {
     const r = scene({ recordType: 4, userType: 6 });
@@ -355,7 +393,11 @@ describe("the networking screen", () => {
     expect(r.devices.main.peripheral.connected).toBe(true);
     r.s.onBack();
     await run(100);
-    expect([r.hub.isNetGroupPage, r.devices.main.peripheral.connected, r.s.scanning]).toEqual([false, false, false]);
+    expect([r.hub.isNetGroupPage, r.devices.main.peripheral.connected, r.s.scanning]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(r.paths()).toEqual(["/user_root"]);
   });
 

@@ -38,6 +38,8 @@ export class AddConfigWifiPageState extends ScreenState {
   finished = false;
   tickCount = 0;
   private timer: Subscription | null = null;
+  /** A report of the current attempt came in before its send completed: no fallback wait follows. */
+  private reported = false;
   /** A type-2 screen drops the link once, on success or when it closes. */
   private linkDropped = false;
 
@@ -135,6 +137,7 @@ export class AddConfigWifiPageState extends ScreenState {
   async _configWifiSubmit(): Promise<void> {
     if (!this.canNext) return;
     this.finished = false;
+    this.reported = false;
     const ssid = this.ssid;
     const password = this.password;
     if (utf8.encode(ssid).length > maxWifiFieldBytes || utf8.encode(password).length > maxWifiFieldBytes) {
@@ -146,7 +149,8 @@ export class AddConfigWifiPageState extends ScreenState {
     }
     Loading.before(undefined, { text: this.texts?.dengdai ?? "" });
     await this.sender().sendConfigWifi((e) => this.onSendFailed(e), password, ssid);
-    if (this.disposed) return;
+    // The device may answer before the send completes (phones wait after the last frame).
+    if (this.disposed || this.reported) return;
     this._startCutDown();
   }
 
@@ -200,6 +204,7 @@ export class AddConfigWifiPageState extends ScreenState {
 
   private onReport(report: WiFiReplyModel): void {
     this._cancelConfigTimer();
+    this.reported = true;
     if (this.finished) return;
     const record = this.currentEquipment;
     if (record) record.equipmentBindingWifi = report.connected ? 1 : 0;

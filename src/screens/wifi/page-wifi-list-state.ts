@@ -1,5 +1,5 @@
 import { AppLog, NavigatorUtil } from "../../app/index.ts";
-import { WifiScan, type WifiNetwork, type WifiScanPort } from "../../platform/index.ts";
+import { type WifiNetwork, WifiScan, type WifiScanPort } from "../../platform/index.ts";
 import { R } from "../../ui/index.ts";
 import { Loading } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";

@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SimulatedCentral } from "../../../tools/ble-simulator/central.ts";
+import { mowerPeripheral } from "../../../tools/ble-simulator/peripherals.ts";
+import {
+  type ProvisioningOptions,
+  ProvisioningResponder,
+} from "../../../tools/ble-simulator/provisioning.ts";
+import { SimBleWorld } from "../../../tools/ble-simulator/world.ts";
 import { AppManager, UserRootRefresh } from "../../app/index.ts";
-import { WiFiReplyModel, WifiConfigSender } from "../../links/index.ts";
+import { BluetoothManager, WiFiReplyModel, WifiConfigSender } from "../../links/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
-import { SimulatedWifiScan, type WifiNetwork } from "../../platform/index.ts";
-import { type ErrorCallback, ErrorType } from "../../protocol/index.ts";
+import { plugBluetoothLink } from "../../mower/index.ts";
+import { BleCentral, SimulatedWifiScan, type WifiNetwork } from "../../platform/index.ts";
+import { CommandIOManager, type ErrorCallback, ErrorType, WifiLinks } from "../../protocol/index.ts";
 import { endScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
 import { AddConfigWifiPageState, type WifiConfigSenderPort } from "./add-config-wifi-page-state.ts";
 import { nearbyNetworks, PageWiFiListState, wifiIcon } from "./page-wifi-list-state.ts";
@@ -31,6 +39,7 @@ class FakeSender implements WifiConfigSenderPort {
   }
 }
 
+const CODE = "ABCDEFGHIJ123456789";
 const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const report = async (connected: boolean) => {
   AppManager.shareManager().eventBusFir(new WiFiReplyModel(connected));
@@ -38,7 +47,10 @@ const report = async (connected: boolean) => {
 };
 
 function wifiRig(type: number, o: { connection?: string | null; delayMs?: number } = {}) {
-  const r = screenRig({ routes: ["/user_root", "/wifi_page", "/add_save", "/wifi_list_page"], start: "/user_root" });
+  const r = screenRig({
+    routes: ["/user_root", "/wifi_page", "/add_save", "/wifi_list_page"],
+    start: "/user_root",
+  });
   void r.router.navigateTo(`/wifi_page?type=${type}`);
   r.hub.tempEquipment.equipmentIdCode = "ABCDEFGHIJ123456789";
   r.hub.currentOptionEquipment = new ModelEquipment({ equipmentIdCode: "ZYXWVUTSRQ987654321" });
@@ -53,7 +65,13 @@ function wifiRig(type: number, o: { connection?: string | null; delayMs?: number
     () => wifi,
   );
   s.start();
-  return { ...r, s, sender, wifi, record: () => (type === 0 ? r.hub.tempEquipment : r.hub.currentOptionEquipment) };
+  return {
+    ...r,
+    s,
+    sender,
+    wifi,
+    record: () => (type === 0 ? r.hub.tempEquipment : r.hub.currentOptionEquipment),
+  };
 }
 
 beforeEach(() => {
@@ -115,29 +133,32 @@ describe("the Wi-Fi screen's timers", () => {
     [0, 15_000, 20_000],
     [1, 15_000, 20_000],
     [2, 24_000, 32_000],
-  ])("type %i: read-back at %i ms, failure at %i ms after the send completed", async (type, readAt, failAt) => {
-    const r = wifiRig(type, { connection: "HomeNet" });
-    await run(1);
-    r.sender.sendMs = 2000;
-    void r.s._configWifiSubmit();
-    await run(1);
-    expect(r.overlay()).toMatchObject({ type: "loading", text: "Waiting..." });
-    await run(1999);
-    await run(readAt - 1);
-    expect(r.sender.reads).toBe(0);
-    await run(1);
-    expect(r.sender.reads).toBe(1);
-    await run(failAt - readAt - 1);
-    expect(r.overlay()?.type).toBe("loading");
-    await run(1);
-    expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
-    expect(r.s.finished).toBe(true);
-    // The mark closes after 1.2 s; a type-2 screen closes 500 ms after that.
-    await run(1699);
-    expect(r.paths()).toContain("/wifi_page");
-    await run(1);
-    expect(r.paths().includes("/wifi_page")).toBe(type !== 2);
-  });
+  ])(
+    "type %i: read-back at %i ms, failure at %i ms after the send completed",
+    async (type, readAt, failAt) => {
+      const r = wifiRig(type, { connection: "HomeNet" });
+      await run(1);
+      r.sender.sendMs = 2000;
+      void r.s._configWifiSubmit();
+      await run(1);
+      expect(r.overlay()).toMatchObject({ type: "loading", text: "Waiting..." });
+      await run(1999);
+      await run(readAt - 1);
+      expect(r.sender.reads).toBe(0);
+      await run(1);
+      expect(r.sender.reads).toBe(1);
+      await run(failAt - readAt - 1);
+      expect(r.overlay()?.type).toBe("loading");
+      await run(1);
+      expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
+      expect(r.s.finished).toBe(true);
+      // The mark closes after 1.2 s; a type-2 screen closes 500 ms after that.
+      await run(1699);
+      expect(r.paths()).toContain("/wifi_page");
+      await run(1);
+      expect(r.paths().includes("/wifi_page")).toBe(type !== 2);
+    },
+  );
 
   it("a new submit restarts the whole sequence: the read-back counts from the second send", async () => {
     const r = wifiRig(0, { connection: "HomeNet" });
@@ -174,25 +195,28 @@ describe("the Wi-Fi screen's outcomes", () => {
     [0, ["/user_root", "/wifi_page", "/add_save"], [], 0],
     [1, ["/user_root"], [true], 0],
     [2, ["/user_root"], [], 1],
-  ])("type %i, connected: flag 1, 'Configuration successful', then its next step", async (type, paths, refreshes, drops) => {
-    const r = wifiRig(type, { connection: "HomeNet" });
-    const heard = r.heard(UserRootRefresh);
-    await run(1);
-    await r.s._configWifiSubmit();
-    WifiConfigSender.configWifi = true;
-    await report(true);
-    expect(r.record()?.equipmentBindingWifi).toBe(1);
-    expect(WifiConfigSender.configWifi).toBe(false);
-    expect(r.overlay()).toMatchObject({ type: "success", text: "Configuration successful" });
-    expect(r.s.timerRunning).toBe(false);
-    await run(1700);
-    expect(r.paths()).toEqual(paths);
-    expect(heard.map((e) => e.reload)).toEqual(refreshes);
-    // Closing the type-2 screen after its success drops nothing more.
-    r.s.dispose();
-    await run(1);
-    expect(r.drops()).toBe(drops);
-  });
+  ])(
+    "type %i, connected: flag 1, 'Configuration successful', then its next step",
+    async (type, paths, refreshes, drops) => {
+      const r = wifiRig(type, { connection: "HomeNet" });
+      const heard = r.heard(UserRootRefresh);
+      await run(1);
+      await r.s._configWifiSubmit();
+      WifiConfigSender.configWifi = true;
+      await report(true);
+      expect(r.record()?.equipmentBindingWifi).toBe(1);
+      expect(WifiConfigSender.configWifi).toBe(false);
+      expect(r.overlay()).toMatchObject({ type: "success", text: "Configuration successful" });
+      expect(r.s.timerRunning).toBe(false);
+      await run(1700);
+      expect(r.paths()).toEqual(paths);
+      expect(heard.map((e) => e.reload)).toEqual(refreshes);
+      // Closing the type-2 screen after its success drops nothing more.
+      r.s.dispose();
+      await run(1);
+      expect(r.drops()).toBe(drops);
+    },
+  );
 
   it("not connected: flag 0 and the failure, the attempt open; a later connected report of it succeeds", async () => {
     const r = wifiRig(0, { connection: "HomeNet" });
@@ -234,14 +258,17 @@ describe("the Wi-Fi screen's outcomes", () => {
     [0, 0],
     [1, 0],
     [2, 1],
-  ])("closing a type-%i screen drops the link %i times; a report after the close changes nothing", async (type, drops) => {
-    const r = wifiRig(type, { connection: null });
-    r.s.dispose();
-    await run(1);
-    expect(r.drops()).toBe(drops);
-    await report(true);
-    expect([r.modal(), r.record()?.equipmentBindingWifi]).toEqual([[], null]);
-  });
+  ])(
+    "closing a type-%i screen drops the link %i times; a report after the close changes nothing",
+    async (type, drops) => {
+      const r = wifiRig(type, { connection: null });
+      r.s.dispose();
+      await run(1);
+      expect(r.drops()).toBe(drops);
+      await report(true);
+      expect([r.modal(), r.record()?.equipmentBindingWifi]).toEqual([[], null]);
+    },
+  );
 
   it("a remount right after the unmount keeps the type-2 screen's link", async () => {
     const r = wifiRig(2, { connection: null });
@@ -370,5 +397,91 @@ describe("the Wi-Fi list", () => {
     again.router.pop();
     await run(1);
     expect(again.chosen()).toBeUndefined();
+  });
+});
+
+describe("the Wi-Fi screen against the simulated mower over the Bluetooth link", () => {
+  async function linked(o: ProvisioningOptions) {
+    const r = screenRig({
+      routes: ["/user_root", "/wifi_page", "/add_save"],
+      start: "/user_root",
+      os: "android",
+    });
+    void r.router.navigateTo("/wifi_page?type=0");
+    const world = new SimBleWorld();
+    const provisioning = new ProvisioningResponder(o);
+    const { peripheral } = mowerPeripheral({ id: world.deviceId("m"), identityCode: CODE, provisioning });
+    world.add(peripheral);
+    BleCentral.use(new SimulatedCentral(world));
+    const link = plugBluetoothLink();
+    CommandIOManager.share().bleTransmission();
+    await link.startScanBluetoothList(
+      (list) => {
+        if (list[0]) link.bluetoothDevice = list[0].bluetoothDevice;
+      },
+      null,
+      { idCode: CODE },
+    );
+    await run(200);
+    void link.managerConnectDevice(link.bluetoothDevice);
+    await run(100);
+    const s = new AddConfigWifiPageState(0, undefined, () => new SimulatedWifiScan());
+    s.start();
+    s.setSsid("home net");
+    s.setPassword("Pa55 wörd");
+    return { ...r, s, provisioning };
+  }
+
+  afterEach(() => {
+    BluetoothManager.resetForTests();
+    WifiLinks.ble = null;
+  });
+
+  it("the typed values reach the mower; its connected report ends in the save screen", async () => {
+    const r = await linked({ network: { ssid: "home net", password: "Pa55 wörd" } });
+    void r.s._configWifiSubmit();
+    await run(1000);
+    expect([r.provisioning.opMode, r.provisioning.ssid, r.provisioning.password]).toEqual([
+      1,
+      "home net",
+      "Pa55 wörd",
+    ]);
+    expect(r.overlay()).toMatchObject({ type: "success", text: "Configuration successful" });
+    await run(1700);
+    expect(r.paths()).toEqual(["/user_root", "/wifi_page", "/add_save"]);
+    expect(r.hub.tempEquipment.equipmentBindingWifi).toBe(1);
+    // The report came before the send completed: no fallback wait, read-back or second outcome follows.
+    const frames = r.provisioning.frames.length;
+    await run(25_000);
+    expect([r.modal(), r.s.timerRunning, r.provisioning.frames.length]).toEqual([[], false, frames]);
+    expect(r.paths()).toEqual(["/user_root", "/wifi_page", "/add_save"]);
+  });
+
+  it("a mower silent at the connect answers the read-back 15 s after the send: success", async () => {
+    const r = await linked({ network: { ssid: "home net", password: "Pa55 wörd" }, onConnect: "silent" });
+    void r.s._configWifiSubmit();
+    await run(2100 + 14_900);
+    expect(r.overlay()?.type).toBe("loading");
+    await run(200);
+    expect(r.overlay()).toMatchObject({ type: "success" });
+  });
+
+  it("a mower silent throughout: 'Configuration failed' 20 s after the send", async () => {
+    const r = await linked({ onConnect: "silent", onStatusQuery: "silent" });
+    void r.s._configWifiSubmit();
+    await run(2100 + 20_000);
+    expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
+  });
+
+  it("a mower that takes another password reports not connected: the failure, then the right one succeeds", async () => {
+    const r = await linked({ network: { ssid: "home net", password: "other" } });
+    void r.s._configWifiSubmit();
+    await run(1000);
+    expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
+    await run(1700);
+    r.provisioning.network = { ssid: "home net", password: "Pa55 wörd" };
+    void r.s._configWifiSubmit();
+    await run(1000);
+    expect(r.overlay()).toMatchObject({ type: "success" });
   });
 });
