@@ -26,7 +26,8 @@ afterEach(() => {
   ScreenServices.resetForTests();
 });
 
-const overlay = () => (ModalHost.share().top?.props as IndexDialogProps | undefined)?.type ?? "none";
+const shown = () => ModalHost.share().top?.props as IndexDialogProps | undefined;
+const overlay = () => shown()?.type ?? "none";
 const at = (label: string) => (v?: unknown) =>
   events.push(`${label}@${clock.now()}${v ? `:${String(v)}` : ""}`);
 
@@ -45,9 +46,7 @@ describe("a REST call behind the overlay", () => {
     else cb.errorCallBack?.("refused", reply === "failure shown");
     if (resultText) {
       expect(overlay()).toBe(reply === "success" ? "success" : "fail");
-      expect((ModalHost.share().top?.props as IndexDialogProps).text).toBe(
-        reply === "success" ? "ok 7" : "refused",
-      );
+      expect(shown()?.text).toBe(reply === "success" ? "ok 7" : "refused");
     } else expect(overlay()).toBe("none");
     clock.advance(499);
     expect(toasts.shown.map((t) => t.text)).toEqual([]);
