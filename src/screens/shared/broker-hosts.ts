@@ -1,21 +1,13 @@
-// The brokers a service account can give a device over Bluetooth, by the index of their button. The
-// host names are the deployments' own; they go out as "mqtts://" + host + ":8883".
+import { AppConfig } from "../../app/index.ts";
 
-/** Button labels by index. */
-export const brokerHostLabels = ["M_CN", "Q_CN", "Q_US", "Q_EU", "G_ORNA"] as const;
+/** Labels of the broker-host buttons, by index. */
+export const brokerHostLabels: readonly string[] = ["M_CN", "Q_CN", "Q_US", "Q_EU", "G_ORNA"];
 
-/** Host names by index: the CN broker of the first deployment, the CN, US and EU ones of the second, the fifth. */
-export const brokerHosts: readonly string[] = [
-  "cn.morvik-mower.example",
-  "cn.quv-mower.example",
-  "us.quv-mower.example",
-  "eu.quv-mower.example",
-  "orna-mower.example",
-];
-
-/** The address of the broker of that button; "" for an index outside 0 to 4. */
-export function brokerAddressOf(index: number, hosts: readonly string[] = brokerHosts): string {
+/**
+ * The broker address a device is told for button `index` (0 to 4): secure MQTT on 8883 at the build's
+ * broker host, whatever port the app's own link uses. Any other index gives the empty text.
+ */
+export function brokerHostAddress(index: number): string {
   if (!Number.isInteger(index) || index < 0 || index >= brokerHostLabels.length) return "";
-  const host = hosts[index];
-  return host ? `mqtts://${host}:8883` : "";
+  return `mqtts://${AppConfig.mqttHost}:8883`;
 }
