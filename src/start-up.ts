@@ -18,6 +18,8 @@ import {
   NativeChannels,
   type OperatingSystem,
   PackageInfoStore,
+  QrCamera,
+  mlkitQrCamera,
   SecureStore,
   type SecureStorePort,
   SystemUi,
@@ -35,6 +37,7 @@ export function secureStoreFor(os: OperatingSystem, storage?: KeyValueStorage): 
 export function usePlatformAdapters(os: OperatingSystem): void {
   SecureStore.use(secureStoreFor(os));
   if (os === "ios") NativeChannels.use(capacitorChannel(uuidChannelName));
+  if (os === "android" || os === "ios") QrCamera.use(mlkitQrCamera);
   installBleCentral();
 }
 
