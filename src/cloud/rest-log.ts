@@ -20,7 +20,8 @@ export function redact(value: unknown, depth = 0): unknown {
       const key = k.toLowerCase();
       if (identityKeys.has(key) && typeof v === "string") out[k] = maskIdentity(v);
       else
-        out[k] = secretKeys.has(key) && v !== "" && v !== null && v !== undefined ? hidden : redact(v, depth + 1);
+        out[k] =
+          secretKeys.has(key) && v !== "" && v !== null && v !== undefined ? hidden : redact(v, depth + 1);
     }
     return out;
   }

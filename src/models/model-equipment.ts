@@ -93,7 +93,10 @@ export class ModelEquipment {
   /** The record as log lines show it: the identity code masked. */
   toLogJson(): ModelEquipmentJson {
     const json = this.toJson();
-    return { ...json, equipmentIdCode: json.equipmentIdCode === null ? null : maskIdentity(json.equipmentIdCode) };
+    return {
+      ...json,
+      equipmentIdCode: json.equipmentIdCode === null ? null : maskIdentity(json.equipmentIdCode),
+    };
   }
 
   /** The model text to show; older codes carry it at positions 6 to 12. */

@@ -21,7 +21,8 @@ export const mlkitQrCamera: QrCameraPort = {
   async open() {
     const { BarcodeScanner, LensFacing } = await plugin();
     const status = await BarcodeScanner.requestPermissions();
-    if (status.camera !== "granted" && status.camera !== "limited") throw new Error("camera permission refused");
+    if (status.camera !== "granted" && status.camera !== "limited")
+      throw new Error("camera permission refused");
     const listeners = new Set<(code: string | null) => void>();
     const handle = await BarcodeScanner.addListener("barcodesScanned", (event) => {
       for (const b of event.barcodes) for (const l of [...listeners]) l(b.rawValue ?? b.displayValue ?? null);

@@ -170,8 +170,8 @@ export const webQrCamera: QrCameraPort = {
       drawsBehindPage: false,
       scannedDataStream: (l) => texts.listen(l),
       getFlashStatus: async () => {
-        if (!hasTorch()) return undefined;
-        return (track?.getSettings() as TorchSettings).torch ?? torch;
+        if (!track || !hasTorch()) return undefined;
+        return (track.getSettings() as TorchSettings).torch ?? torch;
       },
       toggleFlash: async () => {
         if (!track || !hasTorch()) return;

@@ -123,7 +123,10 @@ describe("cloud stand-in", () => {
       expect(unknown.body).toMatchObject({ code: 0, msg: "Unknown device" });
       await cloud.setDevice({ serialNumber: code, flag: 2, model: "NG800", image: cloud.pictureUrl });
       const info = await post(`${cloud.url}/api/v1/mower/info`, { serialNumber: code }, token);
-      expect(info.body).toMatchObject({ code: 1, data: { flag: 2, model: "NG800", image: cloud.pictureUrl } });
+      expect(info.body).toMatchObject({
+        code: 1,
+        data: { flag: 2, model: "NG800", image: cloud.pictureUrl },
+      });
       const picture = await fetch(cloud.pictureUrl);
       expect(picture.headers.get("content-type")).toBe("image/svg+xml");
       expect(await picture.text()).toContain("<svg");

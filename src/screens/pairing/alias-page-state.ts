@@ -54,7 +54,9 @@ export class AliasPageState extends ScreenState {
   }
 
   override dispose(): void {
-    AppLog.log(this.type === 1 ? "alias screen closed within pairing" : `alias screen closed, type ${this.type}`);
+    AppLog.log(
+      this.type === 1 ? "alias screen closed within pairing" : `alias screen closed, type ${this.type}`,
+    );
     super.dispose();
   }
 }

@@ -1,5 +1,5 @@
 import { AppLog, maskIdentity, NavigatorUtil } from "../../app/index.ts";
-import { type EquipmentInforEntityEntity, ClientManager, RequestUtil } from "../../cloud/index.ts";
+import { ClientManager, type EquipmentInforEntityEntity, RequestUtil } from "../../cloud/index.ts";
 import { BluetoothManager } from "../../links/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import { BaseStationConfigReply } from "../../protocol/index.ts";

@@ -48,7 +48,9 @@ export class SearchBluetoothPageState extends ScreenState {
 
   get rangeNote(): string {
     const t = texts();
-    return (AppConfig.kDeptType === DeptType.larko_us ? t?.lanyajieshao_3_0_us : t?.lanyajieshao_3_0_eu) ?? "";
+    return (
+      (AppConfig.kDeptType === DeptType.larko_us ? t?.lanyajieshao_3_0_us : t?.lanyajieshao_3_0_eu) ?? ""
+    );
   }
 
   override start(): void {
