@@ -1,6 +1,5 @@
-import { AppLocalConfigs, AppLog } from "../app/index.ts";
+import { AppLocalConfigs, AppLog, maskIdentity } from "../app/index.ts";
 import type { ModelEquipment } from "../models/index.ts";
-import { maskIdentity } from "../protocol/index.ts";
 import { LoginUserMowerDataBaseProvider } from "./sql-manager.ts";
 
 /** The user session: identity, client device identifier, bound mowers and a registration on its way. */

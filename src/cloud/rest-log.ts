@@ -1,5 +1,4 @@
-import { AppLog } from "../app/index.ts";
-import { maskIdentity } from "../protocol/index.ts";
+import { AppLog, maskIdentity } from "../app/index.ts";
 
 /**
  * Keys whose values are secrets wherever they appear: request headers, parameters, bodies, replies.
@@ -7,7 +6,7 @@ import { maskIdentity } from "../protocol/index.ts";
  */
 const secretKeys = new Set(["token", "password", "vcode"]);
 const hidden = "***";
-/** Keys whose values are identity codes: logs show their first characters only. */
+/** Keys whose values are identity codes: logged masked, so a line still tells which device it was. */
 const identityKeys = new Set(["serialnumber", "equipmentidcode"]);
 
 /** A deep copy with every secret value replaced (an empty one stays visible as empty). */
@@ -19,12 +18,10 @@ export function redact(value: unknown, depth = 0): unknown {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
       const key = k.toLowerCase();
-      out[k] =
-        secretKeys.has(key) && v !== "" && v !== null && v !== undefined
-          ? hidden
-          : identityKeys.has(key) && typeof v === "string"
-            ? maskIdentity(v)
-            : redact(v, depth + 1);
+      if (identityKeys.has(key) && typeof v === "string") out[k] = maskIdentity(v);
+      else
+        out[k] =
+          secretKeys.has(key) && v !== "" && v !== null && v !== undefined ? hidden : redact(v, depth + 1);
     }
     return out;
   }

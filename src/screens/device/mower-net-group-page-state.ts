@@ -16,7 +16,7 @@ import {
 } from "../../protocol/index.ts";
 import { Loading, showToast } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
-import { brokerAddressOf, decodeDevice } from "../shared/index.ts";
+import { brokerHostAddress, decodeDevice } from "../shared/index.ts";
 import {
   familyOf,
   ItemActionType,
@@ -259,7 +259,7 @@ export class MowerNetGroupPageState extends ScreenState {
             this.actionValue = -1;
           },
           CustomDataType.hostConfig,
-          brokerAddressOf(this.actionValue),
+          brokerHostAddress(this.actionValue),
         );
         return;
       default:

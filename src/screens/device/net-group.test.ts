@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimulatedCentral } from "../../../tools/ble-simulator/central.ts";
 import { type NetDevice, netMower, netStation } from "../../../tools/ble-simulator/net-group.ts";
 import { SimBleWorld } from "../../../tools/ble-simulator/world.ts";
-import { AppManager, FluroConvertUtils, MowerRefresh, MowerState } from "../../app/index.ts";
+import { AppConfig, AppManager, FluroConvertUtils, MowerRefresh, MowerState } from "../../app/index.ts";
 import { ClientManager } from "../../cloud/index.ts";
 import { BlueDeviceModel, BluetoothManager } from "../../links/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
@@ -20,7 +20,7 @@ import {
   ErrorType,
   WifiLinks,
 } from "../../protocol/index.ts";
-import { brokerAddressOf } from "../shared/index.ts";
+import { brokerHostAddress } from "../shared/index.ts";
 import { endScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
 import { type CustomDataSender, MowerNetGroupPageState } from "./mower-net-group-page-state.ts";
 import {
@@ -135,14 +135,13 @@ describe("networking rules", () => {
   });
 
   it.each([
-    [0, "mqtts://cn.morvik-mower.example:8883"],
-    [2, "mqtts://us.quv-mower.example:8883"],
-    [4, "mqtts://orna-mower.example:8883"],
+    [0, `mqtts://${AppConfig.mqttHost}:8883`],
+    [4, `mqtts://${AppConfig.mqttHost}:8883`],
     [-1, ""],
     [5, ""],
     [1.5, ""],
   ])("broker button %s: %j", (index, address) => {
-    expect(brokerAddressOf(index)).toBe(address);
+    expect(brokerHostAddress(index)).toBe(address);
   });
 });
 
@@ -312,7 +311,7 @@ describe("the networking screen", () => {
     await run(5200);
     r.s._connectBlue(r.row(r.devices.main)!, ItemActionType.configHost, 2);
     await run(4000);
-    expect(r.devices.main.customData).toEqual([[2, ...utf8("mqtts://us.quv-mower.example:8883")]]);
+    expect(r.devices.main.customData).toEqual([[2, ...utf8(`mqtts://${AppConfig.mqttHost}:8883`)]]);
     expect([r.s.pendingAction, r.s.actionValue]).toEqual([ItemActionType.configHost, 2]);
   });
 
