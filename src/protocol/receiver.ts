@@ -189,10 +189,13 @@ export class CommandReceiver {
         if (this.wholeFrameBehind(buf, start, end, arrivedFrom) < 0) break;
         errors ??= AppLog.enabled(true);
         if (errors) {
-          AppLog.log(`❌❌❌:未完成的帧让位于其后的完整帧, 丢弃: [${buf.subarray(start, start + 4).join(", ")}]`, {
-            error: true,
-            kind: "未完成的帧让位于其后的完整帧",
-          });
+          AppLog.log(
+            `❌❌❌:未完成的帧让位于其后的完整帧, 丢弃: [${buf.subarray(start, start + 4).join(", ")}]`,
+            {
+              error: true,
+              kind: "未完成的帧让位于其后的完整帧",
+            },
+          );
         }
         if (dropFrom < 0) dropFrom = start;
         start += 1;
