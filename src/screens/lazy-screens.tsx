@@ -16,6 +16,10 @@ const RegisterPage = lazy(() => import("./account/register-page.tsx"));
 const RegisterSuccessWidget = lazy(() => import("./account/register-success-page.tsx"));
 const UserRootPage = lazy(() => import("./root/user-root-page.tsx"));
 const AppAboutPage = lazy(() => import("./home/app-about-page.tsx"));
+const AddConfigWifiPage = lazy(() => import("./wifi/add-config-wifi-page.tsx"));
+const PageWiFiList = lazy(() => import("./wifi/page-wifi-list.tsx"));
+const DeviceDetailPage = lazy(() => import("./device/device-detail-page.tsx"));
+const MowerNetGroupPage = lazy(() => import("./device/mower-net-group-page.tsx"));
 
 /** While a screen's code loads: the page background, nothing else. */
 function ScreenLoading() {
@@ -50,4 +54,8 @@ export const Screens = {
   RegisterSuccessWidget: loaded(RegisterSuccessWidget, "RegisterSuccessWidget"),
   UserRootPage: loaded(UserRootPage, "UserRootPage"),
   AppAboutPage: loaded(AppAboutPage, "AppAboutPage"),
+  AddConfigWifiPage: loaded(AddConfigWifiPage, "AddConfigWifiPage"),
+  PageWiFiList: loaded(PageWiFiList, "PageWiFiList"),
+  DeviceDetailPage: loaded(DeviceDetailPage, "DeviceDetailPage"),
+  MowerNetGroupPage: loaded(MowerNetGroupPage, "MowerNetGroupPage"),
 };

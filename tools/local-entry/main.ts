@@ -4,6 +4,7 @@ import { mowerPeripheral } from "../ble-simulator/peripherals.ts";
 import { fakeWebBluetooth } from "../ble-simulator/web-bluetooth.ts";
 import { SimBleWorld } from "../ble-simulator/world.ts";
 import { MowerSimulator } from "../mower-simulator/simulator.ts";
+import { openRoute, readScene, stagePairing, stageScene } from "./net-scene.ts";
 
 /** The stand-in's demo mower: its identity code and its card type. */
 const demoCode = "ABCDEFGHIJ123456789";
@@ -14,14 +15,24 @@ const heldCode = localStorage.getItem("localStack.simMowerCode") || demoCode;
 
 const world = new SimBleWorld();
 const mower = new MowerSimulator({ identityCode: heldCode, kind: "gps" });
-const { peripheral } = mowerPeripheral({
+const scene = stageScene(world, readScene());
+const { peripheral, provisioning } = mowerPeripheral({
   id: world.deviceId("demo-mower"),
   identityCode: demoCode,
   deviceType: demoCardType,
   mower,
+  provisioning: scene.mowerProvisioning,
 });
 world.add(peripheral);
 Object.defineProperty(navigator, "bluetooth", { value: fakeWebBluetooth(world), configurable: true });
-(globalThis as { localStackRadio?: unknown }).localStackRadio = { world, mower, peripheral };
+(globalThis as { localStackRadio?: unknown }).localStackRadio = {
+  world,
+  mower,
+  peripheral,
+  provisioning,
+  ...scene,
+  stagePairing,
+  openRoute,
+};
 
 await import("../../src/main.tsx");

@@ -1,0 +1,214 @@
+import { showBladePlateConfig, showQuvHostConfig } from "../../app/index.ts";
+import type { BlueDeviceModel } from "../../links/index.ts";
+import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
+import { WidgetFactory } from "../../widgets/index.ts";
+import { AppBar, PrimaryButton, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
+import { brokerHostLabels } from "../shared/index.ts";
+import { MowerNetGroupPageState } from "./mower-net-group-page-state.ts";
+import { canConfigWifi, ItemActionType, rightTextAction, rightTextOf, roleOf } from "./net-group-rules.ts";
+
+type RowAction = (device: BlueDeviceModel, action: ItemActionType, value: number) => void;
+
+/** The broker buttons under a main station, as the deployment has them. */
+function BrokerButtons({ onIndex }: { onIndex: (index: number) => void }) {
+  const t = useTexts();
+  const rows: number[][] = [];
+  if (showBladePlateConfig()) rows.push([0]);
+  if (showQuvHostConfig()) rows.push([1, 2, 3], [4]);
+  return (
+    <div data-testid="host-config" style={{ padding: `${AppFrame.value_20}px ${AppFrame.value_40}px` }}>
+      {WidgetFactory.text(t?.yuming, { textStyle: WidgetFactory.appBarTitleTextStyle() })}
+      {rows.map((row) => (
+        <div
+          key={row.join(",")}
+          style={{ display: "flex", gap: AppFrame.value_2, marginTop: AppFrame.value_20 }}
+        >
+          {row.map((index) => (
+            <div key={index} style={{ flex: `0 0 calc((100% - ${2 * AppFrame.value_2}px) / 3)` }}>
+              {WidgetFactory.roundRaiseButton({
+                child: WidgetFactory.text(brokerHostLabels[index] ?? "", {
+                  textStyle: { color: AppColors.white, fontSize: AppFontSize.font28 },
+                }),
+                color: AppColors.clearMapButtonBgColor,
+                radius: AppFrame.buttonRadius,
+                height: AppFrame.value_80,
+                testId: `host-button-${index}`,
+                onPressed: () => onIndex(index),
+              })}
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** One device: its role and name, its network id when it has one, and what it can be given. */
+export function ItemNetGroupWidget({
+  device,
+  index,
+  onAction,
+  brokers,
+}: {
+  device: BlueDeviceModel;
+  index: number;
+  onAction: RowAction;
+  brokers: boolean;
+}) {
+  const t = useTexts();
+  const role = roleOf(device.deviceType);
+  const right = rightTextOf(device);
+  return (
+    <div data-testid={`net-item-${index}`} data-device-type={device.deviceType}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own */}
+      <div
+        role="button"
+        tabIndex={0}
+        data-testid={`net-item-${index}-row`}
+        onClick={() => onAction(device, ItemActionType.netGroup, 0)}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") onAction(device, ItemActionType.netGroup, 0);
+        }}
+        style={{
+          minHeight: AppFrame.value_150,
+          borderRadius: AppFrame.value_12,
+          background: cssColor(AppColors.mapElementButtonSelectedBackgroundColor),
+          display: "flex",
+          alignItems: "center",
+          gap: AppFrame.value_20,
+          padding: `${AppFrame.value_20}px ${AppFrame.value_30}px`,
+          boxSizing: "border-box",
+          cursor: "pointer",
+        }}
+      >
+        {WidgetFactory.imageFactory(role.picture, {
+          width: AppFrame.value_60,
+          height: AppFrame.value_60,
+          fit: "contain",
+        })}
+        <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+          <span
+            data-testid="net-item-title"
+            style={{ color: "white", fontSize: AppFontSize.font32, overflowWrap: "anywhere" }}
+          >
+            {`${t?.[role.label] ?? ""}_${device.deviceName}`}
+          </span>
+          {device.netFlag === 1 ? (
+            <span
+              style={{ color: cssColor(0xffcccccc), fontSize: AppFontSize.font32, overflowWrap: "anywhere" }}
+            >
+              {device.netID}
+            </span>
+          ) : null}
+        </span>
+        <button
+          type="button"
+          data-testid={`net-item-${index}-action`}
+          onClick={(e) => {
+            e.stopPropagation();
+            onAction(device, rightTextAction(device.deviceType), 0);
+          }}
+          style={{
+            background: "transparent",
+            border: "none",
+            cursor: "pointer",
+            padding: 6,
+            whiteSpace: "pre",
+            fontWeight: 700,
+            color: cssColor(AppColors.calendarNormalBgColor),
+            fontSize: AppFontSize.font28,
+          }}
+        >
+          {t?.[right] ?? ""}
+        </button>
+      </div>
+      {canConfigWifi(device.deviceType) && brokers ? (
+        <BrokerButtons onIndex={(i) => onAction(device, ItemActionType.configHost, i)} />
+      ) : null}
+    </div>
+  );
+}
+
+/** The devices found, one row each, in list order. */
+export function MyDevicesListPage({ s }: { s: MowerNetGroupPageState }) {
+  const brokers = s.showBrokerButtons;
+  return (
+    <div
+      data-testid="net-list"
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        display: "flex",
+        flexDirection: "column",
+        gap: AppFrame.value_20,
+        padding: AppFrame.value_30,
+        boxSizing: "border-box",
+      }}
+    >
+      {s.devices.map((d, i) => (
+        <ItemNetGroupWidget
+          key={`${d.bluetoothDevice.id}-${d.deviceType}`}
+          device={d}
+          index={i}
+          brokers={brokers}
+          onAction={(device, action, value) => s._connectBlue(device, action, value)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** Stand-in for the search animation until the shared radar can be shown here. */
+function SearchRadar({ running }: { running: boolean }) {
+  const size = Math.min(AppFrame.value_500, 240);
+  return (
+    <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div
+        data-testid="net-group-radar"
+        data-running={running}
+        style={{
+          width: size,
+          height: size,
+          borderRadius: "50%",
+          background: `radial-gradient(circle, ${cssColor(AppColors.scanColor4)} 0 6%, ${cssColor(AppColors.scanColor2)} 7% 30%, ${cssColor(AppColors.scanColor1)} 31% 60%, ${cssColor(AppColors.scanColor0)} 61% 100%)`,
+          animation: running ? "net-radar 1.9s linear infinite" : undefined,
+        }}
+      />
+      <style>
+        {"@keyframes net-radar { from { transform: rotate(0) } to { transform: rotate(360deg) } }"}
+      </style>
+    </div>
+  );
+}
+
+/** Networking: the stations, repeaters and mowers that go with a bound mower. */
+export function MowerNetGroupPage({ modelJson }: { modelJson?: string }) {
+  const s = usePageState(() => new MowerNetGroupPageState(modelJson));
+  const t = useTexts();
+  useBackKey(() => s.onBack());
+  return (
+    <div
+      data-testid="net-group-page"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: WidgetFactory.linearGradient(),
+      }}
+    >
+      <AppBar title={t?.[s.title]} onBack={() => s.onBack()} />
+      <div style={{ flex: 4, minHeight: 0 }}>
+        {s.devices.length === 0 ? <SearchRadar running={s.radarRunning} /> : <MyDevicesListPage s={s} />}
+      </div>
+      <div style={{ flex: 1, display: "flex", alignItems: "center", padding: `0 ${AppFrame.value_60}px` }}>
+        {s.scanning ? null : (
+          <div style={{ width: "100%" }}>
+            <PrimaryButton text={t?.chongxinsaomiao} onPressed={() => void s._scanAgain()} testId="net-retry" />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default MowerNetGroupPage;
