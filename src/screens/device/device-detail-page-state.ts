@@ -5,7 +5,13 @@ import { AppLocalizationScope } from "../../i18n/index.ts";
 import type { ModelEquipment } from "../../models/index.ts";
 import { maskIdentity } from "../../protocol/index.ts";
 import { AppColors, type ArgbColor } from "../../ui/index.ts";
-import { Loading, type OpenAppDialog, showAppDialog, showToast, WidgetFactory } from "../../widgets/index.ts";
+import {
+  appDialogPreset,
+  Loading,
+  type OpenAppDialog,
+  showAppDialog,
+  showToast,
+} from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
 import { decodeDevice } from "../shared/index.ts";
 
@@ -74,26 +80,23 @@ export class DeviceDetailPageState extends ScreenState {
     const t = this.texts;
     this.closeDialog();
     this.setAliasInput(this.alias);
-    this.dialog = showAppDialog({
-      backgroundColor: AppColors.mapElementButtonSelectedBackgroundColor,
-      dividerColor: AppColors.dividerColor,
-      title: t?.chongmingming ?? "",
-      titleStyle: WidgetFactory.dialogTitleTextStyle(),
-      childContent: this.renameField?.(),
-      showTopDivder: true,
-      showBottomDivder: true,
-      left: t?.quxiao ?? "",
-      leftTextStyle: WidgetFactory.dialogTitleTextStyle(),
-      leftAction: () => this.closeDialog(),
-      right: t?.queren ?? "",
-      rightTextStyle: WidgetFactory.dialogActionTitleTextStyle(),
-      rightAction: () => this.confirmRename(),
-      barrierDismissible: true,
-      onBarrierDismiss: () => {
-        this.dialog = undefined;
-        this.changed();
-      },
-    });
+    this.dialog = showAppDialog(
+      appDialogPreset({
+        title: t?.chongmingming ?? "",
+        childContent: this.renameField?.(),
+        showTopDivder: true,
+        showBottomDivder: true,
+        left: t?.quxiao ?? "",
+        leftAction: () => this.closeDialog(),
+        right: t?.queren ?? "",
+        rightAction: () => this.confirmRename(),
+        barrierDismissible: true,
+        onBarrierDismiss: () => {
+          this.dialog = undefined;
+          this.changed();
+        },
+      }),
+    );
     this.changed();
   }
 

@@ -203,7 +203,11 @@ export function MowerNetGroupPage({ modelJson }: { modelJson?: string }) {
       <div style={{ flex: 1, display: "flex", alignItems: "center", padding: `0 ${AppFrame.value_60}px` }}>
         {s.scanning ? null : (
           <div style={{ width: "100%" }}>
-            <PrimaryButton text={t?.chongxinsaomiao} onPressed={() => void s._scanAgain()} testId="net-retry" />
+            <PrimaryButton
+              text={t?.chongxinsaomiao}
+              onPressed={() => void s._scanAgain()}
+              testId="net-retry"
+            />
           </div>
         )}
       </div>
