@@ -1,8 +1,8 @@
 import { crc16 } from "./crc.ts";
 import { AppLog, AppManager, CommandIOManager, CommandTool } from "./deps.ts";
 import { FragmentRuns } from "./fragment-runs.ts";
-import { ProvisioningReplies } from "./reply-slot.ts";
 import { Ctrl, Data, FrameCtrlData } from "./frame-types.ts";
+import { ProvisioningReplies } from "./reply-slot.ts";
 import { WifiConfigSender } from "./wifi-config-sender.ts";
 import { WiFiReplyModel } from "./wifi-reply-model.ts";
 
