@@ -29,11 +29,17 @@ type Radio = {
   stagePairing(o: { code: string; type: number; alias: string }): Promise<boolean>;
   openRoute(path: string): Promise<void>;
 };
-const radio = <T>(page: Page, read: (r: Radio) => T): Promise<T> =>
-  page.evaluate(
-    (src) => (0, eval)(src)((globalThis as unknown as { localStackRadio: Radio }).localStackRadio),
-    `(${read.toString()})`,
-  ) as Promise<T>;
+/** Runs `read` in the page on its simulated radio. */
+async function radio<T>(page: Page, read: (r: Radio) => T | Promise<T>): Promise<T> {
+  const handle = await page.evaluateHandle(
+    () => (globalThis as unknown as { localStackRadio: Radio }).localStackRadio,
+  );
+  try {
+    return (await handle.evaluate(read)) as T;
+  } finally {
+    await handle.dispose();
+  }
+}
 
 interface OpenOptions {
   scene?: SceneSettings;

@@ -3,7 +3,14 @@ import { type Circle, wifiCircles, wifiInputCircles } from "./wifi-circles.ts";
 
 function Circles({ w, h, circles, testId }: { w: number; h: number; circles: Circle[]; testId: string }) {
   return (
-    <svg data-testid={testId} width={w} height={h} viewBox={`0 0 ${w} ${h}`} overflow="visible" aria-hidden="true">
+    <svg
+      data-testid={testId}
+      width={w}
+      height={h}
+      viewBox={`0 0 ${w} ${h}`}
+      overflow="visible"
+      aria-hidden="true"
+    >
       {circles.map((c, i) => (
         <circle key={i} cx={c.cx} cy={c.cy} r={c.r} fill={cssColor(c.color)} />
       ))}
