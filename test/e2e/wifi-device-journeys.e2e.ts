@@ -19,6 +19,8 @@ const MAC = [0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6];
 const utf8 = (s: string) => [...new TextEncoder().encode(s)];
 
 type Radio = {
+  world: { connectDelayMs: number };
+  peripheral: { faults: { writeDelayMs?: number } };
   provisioning: {
     ssid: string | null;
     password: string | null;
@@ -146,6 +148,10 @@ describe("Wi-Fi, device detail and networking journeys", () => {
     await byId(page, "wifi-password").fill(HOME.password);
     await byId(page, "wifi-password-eye").click();
     await shot(page, "1-password-shown");
+    // Slow writes keep the spinner up long enough to be seen.
+    await radio(page, (r) => {
+      r.peripheral.faults.writeDelayMs = 150;
+    });
     await byId(page, "wifi-submit").click();
     expect(await resultText(page)).toMatchObject({ type: "loading", text: "Waiting..." });
     await shot(page, "1-waiting");
@@ -287,6 +293,9 @@ describe("Wi-Fi, device detail and networking journeys", () => {
     await shot(page, "4-list");
     const rowOf = async (type: string) =>
       byId(page, `net-item-${(await deviceTypes(page)).indexOf(type)}-row`);
+    await radio(page, (r) => {
+      r.world.connectDelayMs = 1500;
+    });
     await (await rowOf("10")).click();
     expect(await resultText(page)).toMatchObject({ text: "Connecting..." });
     await shot(page, "4-connecting");

@@ -8,6 +8,8 @@ import {
 import { SimBleWorld } from "../../../tools/ble-simulator/world.ts";
 import { AppManager, UserRootRefresh } from "../../app/index.ts";
 import { BluetoothManager, WiFiReplyModel, WifiConfigSender } from "../../links/index.ts";
+// The reply parser loads itself when provisioning begins; fake time cannot wait for a module load.
+import "../../links/wifi-provisioning/wifi-config-reply.ts";
 import { ModelEquipment } from "../../models/index.ts";
 import { plugBluetoothLink } from "../../mower/index.ts";
 import { BleCentral, SimulatedWifiScan, type WifiNetwork } from "../../platform/index.ts";
