@@ -79,6 +79,23 @@ describe("the QR scanner", () => {
     expect(closedWith).toEqual([]);
   });
 
+  it("a refused camera leaves the dark page with its close button, and only a log line", async () => {
+    const refused = new SimulatedQrCamera();
+    refused.refuse = true;
+    const other = new QRScannerPageState();
+    other.start();
+    await refused.open(view).catch((e) => other.onCameraFailed(e));
+    expect([other.controller, other.wrongCode, r.texts(), r.paths().at(-1)]).toEqual([
+      null,
+      false,
+      [],
+      "/qrScanner_page",
+    ]);
+    other.close();
+    await settle();
+    expect(closedWith).toEqual([""]);
+  });
+
   it("a camera that answers after the screen closed is released at once", async () => {
     s.dispose();
     const late = new SimulatedQrCamera();
