@@ -20,6 +20,13 @@ const AddConfigWifiPage = lazy(() => import("./wifi/add-config-wifi-page.tsx"));
 const PageWiFiList = lazy(() => import("./wifi/page-wifi-list.tsx"));
 const DeviceDetailPage = lazy(() => import("./device/device-detail-page.tsx"));
 const MowerNetGroupPage = lazy(() => import("./device/mower-net-group-page.tsx"));
+const ConnectBluetoothPageOne = lazy(() => import("./pairing/connect-page-one.tsx"));
+const IdentifityPage = lazy(() => import("./pairing/identifity-page.tsx"));
+const QRScannerPage = lazy(() => import("./pairing/qr-scanner-page.tsx"));
+const SearchBluetoothPage = lazy(() => import("./pairing/search-bluetooth-page.tsx"));
+const AliasPage = lazy(() => import("./pairing/alias-page.tsx"));
+const AddSavePage = lazy(() => import("./pairing/add-save-page.tsx"));
+const ChooseModelPage = lazy(() => import("./pairing/choose-model-page.tsx"));
 
 /** While a screen's code loads: the page background, nothing else. */
 function ScreenLoading() {
@@ -58,4 +65,11 @@ export const Screens = {
   PageWiFiList: loaded(PageWiFiList, "PageWiFiList"),
   DeviceDetailPage: loaded(DeviceDetailPage, "DeviceDetailPage"),
   MowerNetGroupPage: loaded(MowerNetGroupPage, "MowerNetGroupPage"),
+  ConnectBluetoothPageOne: loaded(ConnectBluetoothPageOne, "ConnectBluetoothPageOne"),
+  IdentifityPage: loaded(IdentifityPage, "IdentifityPage"),
+  QRScannerPage: loaded(QRScannerPage, "QRScannerPage"),
+  SearchBluetoothPage: loaded(SearchBluetoothPage, "SearchBluetoothPage"),
+  AliasPage: loaded(AliasPage, "AliasPage"),
+  AddSavePage: loaded(AddSavePage, "AddSavePage"),
+  ChooseModelPage: loaded(ChooseModelPage, "ChooseModelPage"),
 };
