@@ -18,7 +18,15 @@ const STATION_RECORD = "STATIONREC123456789";
 const MAC = [0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6];
 const utf8 = (s: string) => [...new TextEncoder().encode(s)];
 
+type Provisioning = {
+  ssid: string | null;
+  password: string | null;
+  opMode: number | null;
+  frames: Array<{ type: number }>;
+};
 type Radio = {
+  pairingProvisioning: Provisioning;
+  pairing: { faults: { writeDelayMs?: number } };
   world: { connectDelayMs: number };
   peripheral: { faults: { writeDelayMs?: number } };
   provisioning: {
@@ -28,7 +36,6 @@ type Radio = {
     frames: Array<{ type: number }>;
   };
   devices: Record<string, { customData: number[][]; peripheral: { connected: boolean } }>;
-  stagePairing(o: { code: string; type: number; alias: string }): Promise<boolean>;
   openRoute(path: string): Promise<void>;
 };
 /** Runs `read` in the page on its simulated radio. */
@@ -45,6 +52,8 @@ async function radio<T>(page: Page, read: (r: Radio) => T | Promise<T>): Promise
 
 interface OpenOptions {
   scene?: SceneSettings;
+  /** A mower to pair in the page's radio. */
+  pair?: { code: string; type: number };
   locale?: string;
   /** Everything the page prints, for the secrets checks. */
   capture?: string[];
@@ -60,8 +69,11 @@ async function openApp(o: OpenOptions = {}) {
   const errors = watchErrors(page);
   if (o.capture) page.on("console", (m) => o.capture?.push(m.text()));
   await page.addInitScript(
-    (scene) => localStorage.setItem("localStack.scene", scene),
-    JSON.stringify(o.scene ?? {}),
+    ([scene, pair]) => {
+      localStorage.setItem("localStack.scene", scene);
+      if (pair) localStorage.setItem("localStack.pairMower", pair);
+    },
+    [JSON.stringify(o.scene ?? {}), o.pair ? JSON.stringify(o.pair) : ""],
   );
   await page.goto(local.stack.appUrl);
   await page.getByTestId("home-page").waitFor();
@@ -125,17 +137,26 @@ const networks = [
 ];
 
 describe("Wi-Fi, device detail and networking journeys", () => {
-  it("1: pairing: the phone's network named, the password, Next, the mower's frames, success, save; a wrong password first", async () => {
+  it("1: pairing from the alias screen: the phone's network named, a wrong password, then the right one, save", async () => {
     const capture: string[] = [];
+    const code = "ORDINARYMOWER123406";
+    await local.stack.cloud.setDevice({ serialNumber: code, flag: 1, model: "QB801", image: "" });
     const { page, errors } = await openApp({
       capture,
+      pair: { code, type: 3 },
       scene: { phone: { ssid: HOME.ssid }, mowerNetwork: HOME },
     });
     await signIn(page);
-    expect(
-      await radio(page, (r) => r.stagePairing({ code: "ABCDEFGHIJ123456789", type: 3, alias: "Front" })),
-    ).toBe(true);
-    await radio(page, (r) => r.openRoute("/wifi_page?type=0"));
+    await byId(page, "root-add-device").click();
+    const guide = top(page).getByTestId("guide-skip");
+    await guide.or(top(page).getByTestId("identifity-code")).first().waitFor();
+    if (await guide.isVisible()) await guide.click();
+    await byId(page, "identifity-code").waitFor();
+    await byId(page, "identifity-code").fill(code);
+    await byId(page, "identifity-next").dispatchEvent("click");
+    await waitForRoute(page, "/alias_page");
+    await byId(page, "alias-name").fill("Front lawn");
+    await byId(page, "alias-next").click();
     await waitForRoute(page, "/wifi_page");
     await expect.poll(() => byId(page, "wifi-ssid").inputValue()).toBe(HOME.ssid);
     expect(await byId(page, "wifi-search").count()).toBe(0);
@@ -150,7 +171,7 @@ describe("Wi-Fi, device detail and networking journeys", () => {
     await shot(page, "1-password-shown");
     // Slow writes keep the spinner up long enough to be seen.
     await radio(page, (r) => {
-      r.peripheral.faults.writeDelayMs = 150;
+      r.pairing.faults.writeDelayMs = 150;
     });
     await byId(page, "wifi-submit").click();
     expect(await resultText(page)).toMatchObject({ type: "loading", text: "Waiting..." });
@@ -158,9 +179,19 @@ describe("Wi-Fi, device detail and networking journeys", () => {
     expect(await resultText(page, true)).toEqual({ type: "success", text: "Configuration successful" });
     await shot(page, "1-success");
     expect(
-      await radio(page, (r) => [r.provisioning.opMode, r.provisioning.ssid, r.provisioning.password]),
+      await radio(page, (r) => [
+        r.pairingProvisioning.opMode,
+        r.pairingProvisioning.ssid,
+        r.pairingProvisioning.password,
+      ]),
     ).toEqual([1, HOME.ssid, HOME.password]);
     await waitForRoute(page, "/add_save");
+    await byId(page, "save-button").click();
+    await waitForRoute(page, "/user_root");
+    await expect
+      .poll(() => top(page).getByTestId("device-card-alias").allInnerTexts())
+      .toContain("Front lawn");
+    await shot(page, "1-root-listed");
     // The captures: the password in none of its forms.
     const text = capture.join("\n");
     expect(capture.length).toBeGreaterThan(20);

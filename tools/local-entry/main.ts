@@ -1,10 +1,11 @@
 // The page entry of the local-stack build: a simulated radio with the demo mower in it stands in for the
 // browser's Bluetooth, then the app starts as it does everywhere. Production builds never load this.
 import { mowerPeripheral } from "../ble-simulator/peripherals.ts";
+import { ProvisioningResponder } from "../ble-simulator/provisioning.ts";
 import { fakeWebBluetooth } from "../ble-simulator/web-bluetooth.ts";
 import { SimBleWorld } from "../ble-simulator/world.ts";
 import { MowerSimulator } from "../mower-simulator/simulator.ts";
-import { openRoute, readScene, stagePairing, stageScene } from "./net-scene.ts";
+import { openRoute, readScene, stageScene } from "./net-scene.ts";
 
 /** The stand-in's demo mower: its identity code and its card type. */
 const demoCode = "ABCDEFGHIJ123456789";
@@ -30,6 +31,8 @@ world.add(peripheral);
  * starts silent; `localStackRadio.pairing` then reaches it.
  */
 const pairSetting = localStorage.getItem("localStack.pairMower");
+/** The mower to pair joins the scene's network when it is given Wi-Fi. */
+const pairingProvisioning = new ProvisioningResponder({ network: readScene().mowerNetwork });
 const pairing = pairSetting ? pairingPeripheral(JSON.parse(pairSetting)) : undefined;
 if (pairing) world.add(pairing);
 
@@ -41,6 +44,7 @@ function pairingPeripheral(o: { code: string; type: number; silent?: boolean }) 
     identityCode: o.code,
     deviceType: o.type,
     recordTail: tail,
+    provisioning: pairingProvisioning,
   }).peripheral;
   p.faults.silent = o.silent === true;
   return p;
@@ -56,8 +60,8 @@ if (localStorage.getItem("localStack.noBluetooth") !== "1") {
   peripheral,
   provisioning,
   pairing,
+  pairingProvisioning,
   ...scene,
-  stagePairing,
   openRoute,
 };
 

@@ -1,7 +1,7 @@
 // What a browser test may put around the phone on the local stack, read from the page's storage before
 // the app starts: the Wi-Fi the phone is on and sees, the network the demo mower accepts, and the
-// stations, repeaters and mowers of network groups. Also two helpers a test calls in the page: stage a
-// pairing as the alias screen leaves it, and open a route.
+// stations, repeaters and mowers of network groups. Also a helper a test calls in the page to open a
+// route.
 
 import { SimulatedWifiScan, type WifiNetwork, WifiScan } from "../../src/platform/index.ts";
 import { type NetDevice, netMower, netStation } from "../ble-simulator/net-group.ts";
@@ -62,34 +62,6 @@ export function stageScene(world: SimBleWorld, scene: SceneSettings) {
     world.add(devices[d.id]!.peripheral);
   }
   return { wifi, mowerProvisioning, devices };
-}
-
-/** The pairing record and link as the alias screen leaves them: the mower found, connected and named. */
-export async function stagePairing(o: { code: string; type: number; alias: string }): Promise<boolean> {
-  const { MowerManager } = await import("../../src/mower/index.ts");
-  const { BluetoothManager } = await import("../../src/links/index.ts");
-  const hub = MowerManager.shareManager();
-  Object.assign(hub.tempEquipment, {
-    equipmentIdCode: o.code,
-    equipmentType: o.type,
-    equipmentAlias: o.alias,
-    equipmentModel: "QB801",
-  });
-  await hub.searchPageScanning();
-  const ble = BluetoothManager.shareManager();
-  const found = await new Promise<boolean>((done) => {
-    void ble.startScanBluetoothList(
-      (list) => {
-        if (list[0]) ble.bluetoothDevice = list[0].bluetoothDevice;
-        done(list.length > 0);
-      },
-      () => done(false),
-      { idCode: o.code },
-    );
-  });
-  if (!found) return false;
-  await ble.managerConnectDevice(ble.bluetoothDevice);
-  return ble.connected;
 }
 
 export async function openRoute(path: string): Promise<void> {
