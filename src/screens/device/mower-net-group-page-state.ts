@@ -17,6 +17,7 @@ import {
 import { Loading, showToast } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
 import { brokerHostAddress, decodeDevice } from "../shared/index.ts";
+import { SearchBgController } from "../shared/search-bg-controller.ts";
 import {
   familyOf,
   ItemActionType,
@@ -60,6 +61,8 @@ export class MowerNetGroupPageState extends ScreenState {
   devices: BlueDeviceModel[] = [];
   matched: BlueDeviceModel[] = [];
   scanning = false;
+  /** The radar, made once; it turns while a scan runs. */
+  readonly searchBg = new SearchBgController();
   radarRunning = false;
   pendingAction = ItemActionType.none;
   actionValue = -1;
@@ -153,6 +156,7 @@ export class MowerNetGroupPageState extends ScreenState {
       this.matched = [];
     });
     this.after(radarStartDelayMs, () => {
+      this.searchBg.startScan();
       this.update(() => {
         this.radarRunning = true;
       });
@@ -212,6 +216,7 @@ export class MowerNetGroupPageState extends ScreenState {
   }
 
   _stopScan(): void {
+    this.searchBg.stopScan();
     this.update(() => {
       this.radarRunning = false;
     });

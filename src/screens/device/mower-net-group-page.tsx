@@ -4,6 +4,7 @@ import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
 import { WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, PrimaryButton, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { brokerHostLabels } from "../shared/index.ts";
+import { SearchBgWidget } from "../shared/search-bg-widget.tsx";
 import { MowerNetGroupPageState } from "./mower-net-group-page-state.ts";
 import { canConfigWifi, ItemActionType, rightTextAction, rightTextOf, roleOf } from "./net-group-rules.ts";
 
@@ -158,29 +159,6 @@ export function MyDevicesListPage({ s }: { s: MowerNetGroupPageState }) {
   );
 }
 
-/** Stand-in for the search animation until the shared radar can be shown here. */
-function SearchRadar({ running }: { running: boolean }) {
-  const size = Math.min(AppFrame.value_500, 240);
-  return (
-    <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <div
-        data-testid="net-group-radar"
-        data-running={running}
-        style={{
-          width: size,
-          height: size,
-          borderRadius: "50%",
-          background: `radial-gradient(circle, ${cssColor(AppColors.scanColor4)} 0 6%, ${cssColor(AppColors.scanColor2)} 7% 30%, ${cssColor(AppColors.scanColor1)} 31% 60%, ${cssColor(AppColors.scanColor0)} 61% 100%)`,
-          animation: running ? "net-radar 1.9s linear infinite" : undefined,
-        }}
-      />
-      <style>
-        {"@keyframes net-radar { from { transform: rotate(0) } to { transform: rotate(360deg) } }"}
-      </style>
-    </div>
-  );
-}
-
 /** Networking: the stations, repeaters and mowers that go with a bound mower. */
 export function MowerNetGroupPage({ modelJson }: { modelJson?: string }) {
   const s = usePageState(() => new MowerNetGroupPageState(modelJson));
@@ -198,7 +176,17 @@ export function MowerNetGroupPage({ modelJson }: { modelJson?: string }) {
     >
       <AppBar title={t?.[s.title]} onBack={() => s.onBack()} />
       <div style={{ flex: 4, minHeight: 0 }}>
-        {s.devices.length === 0 ? <SearchRadar running={s.radarRunning} /> : <MyDevicesListPage s={s} />}
+        {s.devices.length === 0 ? (
+          <div
+            data-testid="net-group-radar"
+            data-running={s.radarRunning}
+            style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+          >
+            <SearchBgWidget controller={s.searchBg} />
+          </div>
+        ) : (
+          <MyDevicesListPage s={s} />
+        )}
       </div>
       <div style={{ flex: 1, display: "flex", alignItems: "center", padding: `0 ${AppFrame.value_60}px` }}>
         {s.scanning ? null : (

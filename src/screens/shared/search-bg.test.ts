@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ManualTimers } from "../../platform/index.ts";
-import { manualClock } from "./pairing.test-support.ts";
+import { ManualTimers, type TimerPort, Timers } from "../../platform/index.ts";
 import { SearchBgController, starsValueAt, sweepTurnMs } from "./search-bg-controller.ts";
 import {
   paintCircles,
@@ -11,6 +10,14 @@ import {
   starsCanvasSize,
   sweepStops,
 } from "./search-painters.ts";
+
+/** The app's timers on a clock the test moves. */
+function manualClock(): { clock: ManualTimers; restore: () => void } {
+  const saved: TimerPort = Timers.port;
+  const clock = new ManualTimers();
+  Timers.use(clock);
+  return { clock, restore: () => Timers.use(saved) };
+}
 
 /** A 2D context that records filled circles (after translations) and gradients' stops. */
 class RecordingContext implements SearchCanvas {
