@@ -76,11 +76,13 @@ class RecordingContext implements SearchCanvas {
 
 describe("the search animation's clock", () => {
   let clock: ManualTimers;
-  let restore: () => void;
+  let saved: TimerPort;
   beforeEach(() => {
-    ({ clock, restore } = manualClock());
+    saved = Timers.port;
+    clock = new ManualTimers();
+    Timers.use(clock);
   });
-  afterEach(() => restore());
+  afterEach(() => Timers.use(saved));
 
   it("turns once per 1.9 s; stopScan freezes it, startScan resumes from that angle", () => {
     const c = new SearchBgController();
