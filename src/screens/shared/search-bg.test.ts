@@ -11,14 +11,6 @@ import {
   sweepStops,
 } from "./search-painters.ts";
 
-/** The app's timers on a clock the test moves. */
-function manualClock(): { clock: ManualTimers; restore: () => void } {
-  const saved: TimerPort = Timers.port;
-  const clock = new ManualTimers();
-  Timers.use(clock);
-  return { clock, restore: () => Timers.use(saved) };
-}
-
 /** A 2D context that records filled circles (after translations) and gradients' stops. */
 class RecordingContext implements SearchCanvas {
   fillStyle: string | CanvasGradient | CanvasPattern = "";
