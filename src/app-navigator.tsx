@@ -9,6 +9,7 @@ import {
 import { type NavigateFunction, useLocation, useNavigate, useNavigationType } from "react-router";
 import {
   type AppRouter,
+  FirstPaint,
   type HistoryState,
   HistorySync,
   type NavEntry,
@@ -98,6 +99,14 @@ export function AppNavigator({ router }: { router: AppRouter<ReactNode> }) {
   if (!newTop || !waiting(newTop)) shown.current = stack.entries.filter((e) => !waiting(e));
   const entries = shown.current;
   const top = entries[entries.length - 1];
+
+  // Once the first screen is on the page, the frame after it has painted opens the start-up gate.
+  const painted = useRef(false);
+  useEffect(() => {
+    if (painted.current || entries.length === 0) return;
+    painted.current = true;
+    requestAnimationFrame(() => setTimeout(() => FirstPaint.painted(), 0));
+  });
   return (
     <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
       <style>{keyframes}</style>

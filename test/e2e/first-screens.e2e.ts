@@ -5,15 +5,19 @@ import { byId, submitSignIn, useLocalStack, waitForRoute } from "./app-page.ts";
 import { watchErrors } from "./browser.ts";
 
 // The first screens open without a loading placeholder: each screen's code is fetched when its route is
-// chosen and the screen is shown once it has arrived.
+// chosen and the screen is shown once it has arrived. Start-up work the first screen does not need
+// waits until it is there.
 const local = useLocalStack();
 
 /** Records, from before the page's first script, every loading placeholder that enters the document. */
 async function watchPlaceholders(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { placeholdersSeen: string[] }).placeholdersSeen = seen;
+    const w = window as unknown as { placeholdersSeen: string[]; homeAt?: number };
+    w.placeholdersSeen = seen;
     new MutationObserver((records) => {
+      if (w.homeAt === undefined && document.querySelector('[data-testid="home-page"]'))
+        w.homeAt = performance.now();
       for (const r of records) {
         for (const n of r.addedNodes) {
           if (!(n instanceof Element)) continue;
@@ -42,6 +46,16 @@ describe("first screens", () => {
     await page.goto(local.stack.appUrl);
     await page.getByTestId("home-page").waitFor();
     expect(await placeholdersSeen(page)).toEqual([]);
+    // The broker's client library is fetched only after the first screen is on the page.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const homeAt = (window as unknown as { homeAt: number }).homeAt;
+          const mqtt = performance.getEntriesByType("resource").filter((e) => /\/mqtt\.esm-/.test(e.name));
+          return mqtt.length > 0 && mqtt.every((e) => e.startTime > homeAt);
+        }),
+      )
+      .toBe(true);
     await submitSignIn(page, demoAccount.email, demoAccount.password);
     await waitForRoute(page, "/user_root");
     await byId(page, "device-card-0").waitFor();
