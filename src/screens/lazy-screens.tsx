@@ -58,6 +58,17 @@ const RegisterSuccessWidget = screenCode(() =>
 );
 const UserRootPage = screenCode(() => import("./root/user-root-page.tsx").then((m) => m.default));
 const AppAboutPage = screenCode(() => import("./home/app-about-page.tsx").then((m) => m.default));
+const ConnectBluetoothPageOne = screenCode(() =>
+  import("./pairing/connect-page-one.tsx").then((m) => m.default),
+);
+const IdentifityPage = screenCode(() => import("./pairing/identifity-page.tsx").then((m) => m.default));
+const QRScannerPage = screenCode(() => import("./pairing/qr-scanner-page.tsx").then((m) => m.default));
+const SearchBluetoothPage = screenCode(() =>
+  import("./pairing/search-bluetooth-page.tsx").then((m) => m.default),
+);
+const AliasPage = screenCode(() => import("./pairing/alias-page.tsx").then((m) => m.default));
+const AddSavePage = screenCode(() => import("./pairing/add-save-page.tsx").then((m) => m.default));
+const ChooseModelPage = screenCode(() => import("./pairing/choose-model-page.tsx").then((m) => m.default));
 
 /** While a screen's code loads: the page background, nothing else. */
 function ScreenLoading() {
@@ -117,4 +128,11 @@ export const Screens = {
   RegisterSuccessWidget: loaded(RegisterSuccessWidget, "RegisterSuccessWidget"),
   UserRootPage: loaded(UserRootPage, "UserRootPage"),
   AppAboutPage: loaded(AppAboutPage, "AppAboutPage"),
+  ConnectBluetoothPageOne: loaded(ConnectBluetoothPageOne, "ConnectBluetoothPageOne"),
+  IdentifityPage: loaded(IdentifityPage, "IdentifityPage"),
+  QRScannerPage: loaded(QRScannerPage, "QRScannerPage"),
+  SearchBluetoothPage: loaded(SearchBluetoothPage, "SearchBluetoothPage"),
+  AliasPage: loaded(AliasPage, "AliasPage"),
+  AddSavePage: loaded(AddSavePage, "AddSavePage"),
+  ChooseModelPage: loaded(ChooseModelPage, "ChooseModelPage"),
 };

@@ -1,6 +1,8 @@
 import { crc16 } from "./crc.ts";
-import { AppLog, AppManager, CommandIOManager, type WifiNotificationParser } from "./deps.ts";
+import { AppLog, AppManager, CommandIOManager, CommandTool } from "./deps.ts";
+import { FragmentRuns } from "./fragment-runs.ts";
 import { Ctrl, Data, FrameCtrlData } from "./frame-types.ts";
+import { ProvisioningReplies } from "./reply-slot.ts";
 import { WifiConfigSender } from "./wifi-config-sender.ts";
 import { WiFiReplyModel } from "./wifi-reply-model.ts";
 
@@ -22,8 +24,8 @@ export class ProvisioningNotifyData {
 
   setFrameCtrl(_v: number): void {}
 
-  addDataList(bytes: readonly number[]): void {
-    this.dataList.push(...bytes);
+  addDataList(bytes: readonly number[], from = 0): void {
+    for (let i = from; i < bytes.length; i++) this.dataList.push(bytes[i]);
   }
 
   get started(): boolean {
@@ -73,14 +75,15 @@ function crcMatches(frame: readonly number[], n: number): boolean {
 export class WifiConfigReply {
   static _mNotifyData: ProvisioningNotifyData | null = null;
   static _wholeFrameData: number[] = [];
-  /** Type byte of the message in `_wholeFrameData`, −1 when none. */
-  private static _wholeFrameType = -1;
+  private static readonly _wholeRuns = new FragmentRuns();
+  private static readonly _fragmentRuns = new FragmentRuns();
 
   /** Forgets both messages under assembly; a new link or a lost one must not continue an old message. */
   static clearBuffers(): void {
     WifiConfigReply._mNotifyData = null;
     WifiConfigReply._wholeFrameData = [];
-    WifiConfigReply._wholeFrameType = -1;
+    WifiConfigReply._wholeRuns.clear();
+    WifiConfigReply._fragmentRuns.clear();
   }
 
   static parseWifiData(bytes: readonly number[]): void {
@@ -94,7 +97,7 @@ export class WifiConfigReply {
     const pkgType = type & 3;
     const subType = type >> 2;
     const fc = new FrameCtrlData(bytes[1]);
-    AppLog.log(`WiFi 配置返回帧序号 :${bytes[2]}`);
+    if (AppLog.enabled()) AppLog.log(`WiFi 配置返回帧序号 :${bytes[2]}`);
     const n = bytes[3];
     if (fc.isChecksum()) {
       if (n + 6 !== bytes.length) {
@@ -113,48 +116,54 @@ export class WifiConfigReply {
       return;
     }
     const data = bytes.slice(4, 4 + n);
-    if (WifiConfigReply._wholeFrameType >= 0 && WifiConfigReply._wholeFrameType !== type) {
-      AppLog.log(`❌ 配网消息类型改变 ${WifiConfigReply._wholeFrameType} -> ${type}, 丢弃未完成的消息`, {
-        error: true,
-      });
+    const frag = fc.hasFrag();
+    const drop = () => {
       WifiConfigReply._wholeFrameData = [];
-    }
-    if (fc.hasFrag()) {
-      WifiConfigReply._wholeFrameType = type;
-      WifiConfigReply._wholeFrameData.push(...data.slice(2));
+    };
+    if (!WifiConfigReply._wholeRuns.admit(type, frag, data, WifiConfigReply._wholeFrameData.length, drop))
       return;
-    }
-    const message = [...WifiConfigReply._wholeFrameData, ...data];
+    const message = WifiConfigReply._wholeFrameData;
+    for (let i = frag ? 2 : 0; i < data.length; i++) message.push(data[i]);
+    if (frag) return;
     WifiConfigReply._wholeFrameData = [];
-    WifiConfigReply._wholeFrameType = -1;
     if (pkgType === Ctrl.PACKAGE_VALUE) WifiConfigReply._wifiControlPackage(subType);
     else if (pkgType === Data.PACKAGE_VALUE) WifiConfigReply._wifiDataPackage(message, subType);
     else AppLog.log("❌❌❌❌  异常数据包", { error: true });
   }
 
+  /** A frame that cannot be read leaves a hole in the message under assembly: it cannot be completed. */
   private static dropWhole(): void {
     if (WifiConfigReply._wholeFrameData.length > 0) AppLog.log("❌ 丢弃未完成的配网消息", { error: true });
     WifiConfigReply._wholeFrameData = [];
-    WifiConfigReply._wholeFrameType = -1;
+    WifiConfigReply._wholeRuns.broke(false);
   }
 
   static androidParseWiFiNotifyData(bytes: readonly number[]): void {
     WifiConfigReply._mNotifyData ??= new ProvisioningNotifyData();
     const result = WifiConfigReply._parseNotification(bytes, WifiConfigReply._mNotifyData);
     if (result < 0) {
-      AppLog.log(`WiFi 解析错误 ❌ CODE_INVALID_NOTIFICATION :${result}`, { error: true });
+      AppLog.log(`WiFi 解析错误 ❌ CODE_INVALID_NOTIFICATION :${result}`, {
+        error: true,
+        kind: "wifi invalid",
+      });
       // A broken notification leaves a hole in the message: the message cannot be completed.
       WifiConfigReply._mNotifyData = null;
+      WifiConfigReply._fragmentRuns.broke(false);
       return;
     }
     if (result === 0) {
       const message = WifiConfigReply._mNotifyData;
       WifiConfigReply._mNotifyData = null;
       if (message) WifiConfigReply._parseProvisioningNotifyData(message);
+    } else if (result === 2 && WifiConfigReply._mNotifyData?.dataList.length === 0) {
+      WifiConfigReply._mNotifyData = null;
     }
   }
 
-  /** 1 more fragments follow; 0 complete; −1 empty; −2 under 4 bytes; −100 data past the end; −4 CRC. */
+  /**
+   * 1 more fragments follow; 0 complete; −1 empty; −2 under 4 bytes; −100 data past the end; −4 CRC;
+   * 2 dropped whole (the rest of a broken run, or past the bound), nothing to handle.
+   */
   static _parseNotification(bytes: readonly number[], message: ProvisioningNotifyData): number {
     if (bytes.length === 0) {
       AppLog.log("parseNotification null data");
@@ -165,7 +174,7 @@ export class WifiConfigReply {
       return -2;
     }
     const local = CommandIOManager.share().mReadSequence & 0xff;
-    if (bytes[2] !== local) {
+    if (bytes[2] !== local && AppLog.enabled()) {
       AppLog.log(`parseNotification read sequence wrong localSequence:${local} sequence:${bytes[2]}`);
     }
     const type = bytes[0];
@@ -174,30 +183,25 @@ export class WifiConfigReply {
     const fc = new FrameCtrlData(bytes[1]);
     const n = bytes[3];
     if (bytes.length < 4 + n) {
-      AppLog.log(`配网 error: data length ${n} runs past ${bytes.length}`, { error: true });
+      AppLog.log(() => `配网 error: data length ${n} runs past ${bytes.length}`, {
+        error: true,
+        kind: "wifi length",
+      });
       return -100;
     }
     const data = bytes.slice(4, 4 + n);
     if (fc.isChecksum() && (bytes.length < 6 + n || !crcMatches(bytes, n))) return -4;
-    if (message.started && (message.pkgType !== pkgType || message.subType !== subType)) {
-      AppLog.log(
-        `❌ 配网消息类型改变 ${message.pkgType}/${message.subType} -> ${pkgType}/${subType}, 丢弃未完成的消息`,
-        {
-          error: true,
-        },
-      );
+    const frag = fc.hasFrag();
+    const drop = () => {
       message.dataList.length = 0;
-    }
+    };
+    if (!WifiConfigReply._fragmentRuns.admit(type, frag, data, message.dataList.length, drop)) return 2;
     message.setPkgType(pkgType);
     message.setSubType(subType);
     message.setType(type);
     message.setFrameCtrl(bytes[1]);
-    if (fc.hasFrag()) {
-      message.addDataList(data.slice(2));
-      return 1;
-    }
-    message.addDataList(data);
-    return 0;
+    message.addDataList(data, frag ? 2 : 0);
+    return frag ? 1 : 0;
   }
 
   static _parseProvisioningNotifyData(message: ProvisioningNotifyData): void {
@@ -253,13 +257,13 @@ export class WifiConfigReply {
         AppLog.log("Version_DataSubType");
         break;
       case Data.SUBTYPE_WIFI_LIST:
-        AppLog.log(`wifi list: [${data.join(", ")}]`);
+        AppLog.log(() => `wifi list: [${data.join(", ")}]`);
         break;
       case Data.SUBTYPE_ERROR:
         if (data.length === 1) AppLog.log(`report error ${data[0]}`, { error: true });
         break;
       case Data.SUBTYPE_CUSTOM_DATA:
-        AppLog.log(`receive custom data ${String.fromCharCode(...data)}`);
+        AppLog.log(() => `receive custom data ${CommandTool.asciiString(data)}`);
         break;
       default:
         break;
@@ -279,10 +283,11 @@ export class WifiConfigReply {
     if (WifiConfigSender.configWifi) AppManager.shareManager().eventBusFir(new WiFiReplyModel(connected));
     else AppLog.log("错误 不是配置 WiFi");
   }
-
-  /** How the receiver reaches the two parsers. */
-  static readonly parser: WifiNotificationParser = {
-    parseWifiData: (bytes) => WifiConfigReply.parseWifiData(bytes),
-    androidParseWiFiNotifyData: (bytes) => WifiConfigReply.androidParseWiFiNotifyData(bytes),
-  };
 }
+
+// Plugged in as the module runs, however it was loaded.
+ProvisioningReplies.loaded({
+  parseWifiData: (bytes) => WifiConfigReply.parseWifiData(bytes),
+  androidParseWiFiNotifyData: (bytes) => WifiConfigReply.androidParseWiFiNotifyData(bytes),
+  clearBuffers: () => WifiConfigReply.clearBuffers(),
+});
