@@ -14,11 +14,9 @@ import {
   StateConfigType,
   WalkingUtil,
 } from "../../protocol/index.ts";
-import { AppColors } from "../../ui/index.ts";
-import { Loading, showAppDialog, showToast, WidgetFactory } from "../../widgets/index.ts";
+import { appDialogPreset, Loading, showAppDialog, showToast } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
-import { brokerHostAddress } from "../shared/broker-hosts.ts";
-import { HeldFenceDirection } from "../shared/held-fence-direction.ts";
+import { brokerHostAddress, HeldFenceDirection } from "../shared/index.ts";
 import { PickerDialog, PickerHost } from "./picker-dialog-state.ts";
 import {
   isManual,
@@ -93,6 +91,14 @@ export class MowerSettingPragramsPageState extends ScreenState {
     WalkingUtil.stopWalking();
     this.walkingOn = false;
     this.picker.close();
+  }
+
+  /** The back key closes an open wheel first; otherwise the screen closes. */
+  onBack(): boolean {
+    const picker = this.picker.open;
+    if (!picker) return false;
+    picker.cancel();
+    return true;
   }
 
   /** Draws again from what the hub holds now. */
@@ -227,21 +233,18 @@ export class MowerSettingPragramsPageState extends ScreenState {
 
   clearMapTapped(): void {
     const t = this.texts;
-    const d = showAppDialog({
-      backgroundColor: AppColors.mapElementButtonSelectedBackgroundColor,
-      dividerColor: AppColors.white,
-      message: t?.qingkongditushuju ?? "",
-      messageStyle: WidgetFactory.dialogTitleTextStyle(),
-      left: t?.quxiao ?? "",
-      leftTextStyle: WidgetFactory.dialogTitleTextStyle(),
-      leftAction: () => d.close(),
-      right: t?.qingkong ?? "",
-      rightTextStyle: WidgetFactory.dialogActionTitleTextStyle(),
-      rightAction: () => {
-        d.close();
-        this.after(clearMapDelayMs, () => this._sendClearCommand());
-      },
-    });
+    const d = showAppDialog(
+      appDialogPreset({
+        message: t?.qingkongditushuju ?? "",
+        left: t?.quxiao ?? "",
+        leftAction: () => d.close(),
+        right: t?.qingkong ?? "",
+        rightAction: () => {
+          d.close();
+          this.after(clearMapDelayMs, () => this._sendClearCommand());
+        },
+      }),
+    );
   }
 
   _sendClearCommand(): void {
