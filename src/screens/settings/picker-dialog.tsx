@@ -54,6 +54,7 @@ export function PickerDialogView({ host }: { host: PickerHost }) {
               <Picker.Item key={e} value={e} data-testid={`knife-height-${e}`}>
                 {({ selected }) => (
                   <span
+                    data-selected={selected}
                     style={{
                       ...css(entry),
                       color: cssColor(
