@@ -180,4 +180,153 @@ describe("settings journeys", () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it("2: a work-mode choice while the mower works is refused; once it is in manual mode it goes out", async () => {
+    const { page, errors } = await openApp({ map: true });
+    await connect(page);
+    await openSettings(page, { work: "start" });
+    await openParameters(page);
+    const before = (await heard(page, 0x80)).length;
+    await byId(page, "radio-gpsWorkMode-3").click();
+    expect(await toastText(page)).toBe("This configuration is only valid in manual mode.");
+    await shot(page, "2-refused");
+    expect((await heard(page, 0x80)).length).toBe(before);
+    await goBack(page, "/mower_setting_page");
+    await goBack(page, "/working_page");
+    await openSettings(page, { work: "stop" });
+    await openParameters(page);
+    await byId(page, "radio-gpsWorkMode-3").click();
+    expect(await resultText(page)).toEqual({ type: "success", text: "Configuration successful" });
+    expect((await heard(page, 0x80)).at(-1)).toEqual([0x81, 0x00, 0x82, 0x03]);
+    expect(await byId(page, "radio-gpsWorkMode-3").getAttribute("aria-pressed")).toBe("true");
+    await shot(page, "2-work-mode");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("3: clear map: the dialog, Clear, the clear-all command 500 ms later; Cancel sends nothing", async () => {
+    const { page, errors } = await openApp({ map: true });
+    await connect(page);
+    await openSettings(page);
+    await openParameters(page);
+    const clear = byId(page, "clear-map");
+    await clear.scrollIntoViewIfNeeded();
+    await clear.click();
+    const dialog = page.getByTestId("app-dialog-body");
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain("Clear map data");
+    await shot(page, "3-dialog");
+    await page.getByTestId("app-dialog-left").last().click();
+    await page.waitForTimeout(700);
+    expect(await heard(page, 0x90)).toEqual([]);
+    await clear.click();
+    await page.getByTestId("app-dialog-right").last().click();
+    await expect.poll(() => heard(page, 0x90)).toEqual([[0x91, 6]]);
+    await expect.poll(() => radio(page, (r) => r.mower.map.fences.length)).toBe(0);
+    await shot(page, "3-cleared");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("4: a broker button: the address goes as custom data, the overlay closes after 3 s, the link drops after 5 s", async () => {
+    const { page, errors } = await openApp({ map: true, settings: { knifeHeight: 50 } });
+    await connect(page);
+    await openSettings(page);
+    await openParameters(page);
+    const button = byId(page, "host-button-0");
+    await button.scrollIntoViewIfNeeded();
+    await shot(page, "4-buttons");
+    await button.click();
+    const tapped = Date.now();
+    await page.getByTestId("loading-box").waitFor();
+    await expect.poll(() => radio(page, (r) => r.mower.settingsConfig.hostAddress)).toMatch(/^mqtts:\/\/.+:8883$/);
+    expect((await radio(page, (r) => r.mower.settingsConfig.customData)).at(-1)?.[0]).toBe(2);
+    await page.getByTestId("loading-box").waitFor({ state: "detached" });
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(2900);
+    expect(await radio(page, (r) => r.peripheral.connected)).toBe(true);
+    await expect.poll(() => radio(page, (r) => r.peripheral.connected), { timeout: 4000 }).toBe(false);
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(4900);
+    // The link went the way a user's disconnect goes: nothing of the mower is held any more.
+    await goBack(page, "/mower_setting_page");
+    await openParameters(page);
+    expect(await byId(page, "blade-height").innerText()).toBe("— mm");
+    expect(await byId(page, "switch-rain").getAttribute("aria-checked")).toBe("false");
+    expect(await byId(page, "row-version-value").innerText()).toBe("V—");
+    await shot(page, "4-after-drop");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("5: the Wi-Fi tile opens the Wi-Fi screen over Bluetooth and only toasts over the broker", async () => {
+    const { page, errors } = await openApp();
+    await connect(page);
+    await openSettings(page);
+    await byId(page, "setting-tile-wifi").click();
+    await waitForRoute(page, "/wifi_page");
+    expect(new URL(page.url()).search).toBe("?type=1");
+    await shot(page, "5-wifi-screen");
+    await page.context().close();
+
+    const net = await openApp();
+    await connect(net.page, "net");
+    await openSettings(net.page);
+    await byId(net.page, "setting-tile-wifi").click();
+    expect(await toastText(net.page)).toBe("Can only be used in Bluetooth mode.");
+    await shot(net.page, "5-broker-toast");
+    await waitForRoute(net.page, "/mower_setting_page");
+    expect([...errors, ...net.errors]).toEqual([]);
+    await net.page.context().close();
+  });
+
+  it("6: a wire mower in parallel mode: the direction switch on, the dial dragged to the right sends 90", async () => {
+    const { page, errors } = await openApp({ kind: "wire", map: true, settings: { lowWorkModeValue: 1 } });
+    await connect(page);
+    await openSettings(page);
+    await openParameters(page);
+    const toggle = byId(page, "switch-mowingDirection");
+    await toggle.scrollIntoViewIfNeeded();
+    expect(await toggle.getAttribute("aria-checked")).toBe("false");
+    await toggle.click();
+    expect(await toggle.getAttribute("aria-checked")).toBe("true");
+    expect(await resultText(page)).toEqual({ type: "success", text: "Configuration successful" });
+    expect((await heard(page, 0x80)).at(-1)).toEqual([0x81, 0x00, 0x8d, 0, 1, 0, 0]);
+    await page.getByTestId("loading-box").waitFor({ state: "detached" });
+    const dial = byId(page, "direction-dial");
+    await dial.scrollIntoViewIfNeeded();
+    await shot(page, "6-dial");
+    const box = await dial.boundingBox();
+    if (!box) throw new Error("no dial");
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const r = 0.18 * 390 - 16;
+    await page.mouse.move(cx, cy - r);
+    await page.mouse.down();
+    for (let k = 1; k <= 10; k++) {
+      const a = (k / 10) * (Math.PI / 2);
+      await page.mouse.move(cx + r * Math.sin(a), cy - r * Math.cos(a));
+    }
+    await page.mouse.up();
+    expect(await byId(page, "dial-degrees").innerText()).toBe("90°");
+    expect(await resultText(page)).toEqual({ type: "success", text: "Configuration successful" });
+    expect((await heard(page, 0x80)).at(-1)).toEqual([0x81, 0x00, 0x8d, 0, 1, 90, 0]);
+    await shot(page, "6-dial-90");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("in Romanian the rows and the wheel's title fit", async () => {
+    const { page } = await openApp({ map: true, locale: "ro-RO", settings: { knifeHeight: 50 } });
+    await connect(page);
+    await openSettings(page);
+    await shot(page, "ro-menu");
+    await openParameters(page);
+    await shot(page, "ro-parameters");
+    await byId(page, "blade-height").scrollIntoViewIfNeeded();
+    await byId(page, "blade-height").click();
+    await page.getByTestId("knife-height-picker").waitFor();
+    await shot(page, "ro-picker");
+    await page.getByTestId("knife-height-picker-barrier").click({ position: { x: 10, y: 10 } });
+    await page.getByTestId("knife-height-picker").waitFor({ state: "detached" });
+    await page.context().close();
+  });
 });

@@ -14,7 +14,14 @@ import {
   StateConfigType,
   WalkingUtil,
 } from "../../protocol/index.ts";
-import { appDialogPreset, Loading, showAppDialog, showToast } from "../../widgets/index.ts";
+import {
+  appDialogPreset,
+  DialogKey,
+  type IndexDialogState,
+  Loading,
+  showAppDialog,
+  showToast,
+} from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
 import { brokerHostAddress, HeldFenceDirection } from "../shared/index.ts";
 import { PickerDialog, PickerHost } from "./picker-dialog-state.ts";
@@ -50,6 +57,8 @@ export class MowerSettingPragramsPageState extends ScreenState {
   progress = 0;
   readonly fence = new HeldFenceDirection();
   readonly picker = new PickerHost();
+  /** Holds the clear-map progress overlay while it is the one showing. */
+  private readonly clearKey = new DialogKey<IndexDialogState>();
   /** The rows as last drawn. */
   rows: PragramsRow[] = [];
   private readonly bladeRow: boolean;
@@ -81,9 +90,7 @@ export class MowerSettingPragramsPageState extends ScreenState {
   override start(): void {
     super.start();
     this.listen(StateConfigReply, (r) => this.onConfigReply(r));
-    this.listen(DeleteMapReply, (r) => {
-      if (r.result === 1 && r.deleteType === MapDeleteType.clearAll) this.redraw();
-    });
+    this.listen(DeleteMapReply, (r) => this.onDeleteMapReply(r));
   }
 
   override dispose(): void {
@@ -132,6 +139,16 @@ export class MowerSettingPragramsPageState extends ScreenState {
     this.fence.reread();
     this.progress = this.fence.fraction;
     this.redraw();
+  }
+
+  private onDeleteMapReply(reply: DeleteMapReply): void {
+    // The work screen's map panel below shows the outcome; a progress overlay of ours that nothing
+    // has replaced would otherwise stay up.
+    if (this.clearKey.currentState) {
+      if (reply.result === 1) Loading.dismiss(undefined);
+      else Loading.showFail(undefined, this.texts?.caozuoshibai ?? "");
+    }
+    if (reply.result === 1 && reply.deleteType === MapDeleteType.clearAll) this.redraw();
   }
 
   /** True (refused, with the toast) unless the held state reply says manual mode. */
@@ -248,7 +265,7 @@ export class MowerSettingPragramsPageState extends ScreenState {
   }
 
   _sendClearCommand(): void {
-    Loading.before(undefined);
+    Loading.before(undefined, { key: this.clearKey });
     CommandSenderManager.shareManager().managerSendData(new DeleteMapCommand(MapDeleteType.clearAll), {
       callBack: () => Loading.showFail(undefined, this.texts?.caozuoshibai ?? ""),
     });
