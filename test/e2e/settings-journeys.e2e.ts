@@ -17,7 +17,12 @@ beforeAll(async () => {
       accounts: [{ email: demoAccount.email, password: demoAccount.password, type: 6 }],
       devices: [demoMower],
       bindings: [
-        { account: demoAccount.email, serialNumber: demoMower.serialNumber, cardType: 3, alias: "Demo mower" },
+        {
+          account: demoAccount.email,
+          serialNumber: demoMower.serialNumber,
+          cardType: 3,
+          alias: "Demo mower",
+        },
       ],
     },
   });
@@ -51,14 +56,9 @@ const heard = (page: Page, type: number) =>
     type,
   );
 
-const radio = <T>(page: Page, read: (r: Radio) => T) =>
-  page.evaluate(
-    (src) => {
-      const r = (globalThis as unknown as { localStackRadio: Radio }).localStackRadio;
-      return new Function("r", `return (${src})(r)`)(r) as T;
-    },
-    read.toString(),
-  );
+/** Reads the page's radio: `read` runs in the page, given the radio. */
+const radio = <T>(page: Page, read: (r: Radio) => T): Promise<T> =>
+  page.evaluate(`(${read.toString()})(globalThis.localStackRadio)`) as Promise<T>;
 
 interface Open {
   kind?: "gps" | "wire";
@@ -239,7 +239,9 @@ describe("settings journeys", () => {
     await button.click();
     const tapped = Date.now();
     await page.getByTestId("loading-box").waitFor();
-    await expect.poll(() => radio(page, (r) => r.mower.settingsConfig.hostAddress)).toMatch(/^mqtts:\/\/.+:8883$/);
+    await expect
+      .poll(() => radio(page, (r) => r.mower.settingsConfig.hostAddress))
+      .toMatch(/^mqtts:\/\/.+:8883$/);
     expect((await radio(page, (r) => r.mower.settingsConfig.customData)).at(-1)?.[0]).toBe(2);
     await page.getByTestId("loading-box").waitFor({ state: "detached" });
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(2900);
