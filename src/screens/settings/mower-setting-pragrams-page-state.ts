@@ -23,7 +23,8 @@ import {
   showToast,
 } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
-import { brokerHostAddress, HeldFenceDirection } from "../shared/index.ts";
+import { brokerHostAddress } from "../shared/broker-hosts.ts";
+import { HeldFenceDirection } from "../shared/held-fence-direction.ts";
 import { PickerDialog, PickerHost } from "./picker-dialog-state.ts";
 import {
   isManual,
