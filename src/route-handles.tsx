@@ -62,8 +62,8 @@ export const RouteHandles: RouteHandlerSet<ReactNode> = {
     return <Screens.DeviceDetailPage colorIndex={colorIndex} modelJson={firstParam(params, "modelJson")} />;
   },
   workingPageHandler: plain("WorkingPage"),
-  mowerSettingPageHandler: plain("MowerSettingPage"),
-  mowerSettingPragramsHandler: plain("MowerSettingPragramsPage"),
+  mowerSettingPageHandler: () => <Screens.MowerSettingPage />,
+  mowerSettingPragramsHandler: () => <Screens.MowerSettingPragramsPage />,
   mowerCalendarHandler: plain("MowerCalendarPage"),
   mowerCalendarSettingDetailHandler: typed("MowerCalendarDetail"),
   mowerNetGroupHandler: (params) => <Screens.MowerNetGroupPage modelJson={firstParam(params, "modelJson")} />,

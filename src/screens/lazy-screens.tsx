@@ -75,6 +75,10 @@ const DeviceDetailPage = screenCode(() => import("./device/device-detail-page.ts
 const MowerNetGroupPage = screenCode(() =>
   import("./device/mower-net-group-page.tsx").then((m) => m.default),
 );
+const MowerSettingPage = screenCode(() => import("./settings/mower-setting-page.tsx").then((m) => m.default));
+const MowerSettingPragramsPage = screenCode(() =>
+  import("./settings/mower-setting-pragrams-page.tsx").then((m) => m.default),
+);
 
 /** While a screen's code loads: the page background, nothing else. */
 function ScreenLoading() {
@@ -145,4 +149,6 @@ export const Screens = {
   PageWiFiList: loaded(PageWiFiList, "PageWiFiList"),
   DeviceDetailPage: loaded(DeviceDetailPage, "DeviceDetailPage"),
   MowerNetGroupPage: loaded(MowerNetGroupPage, "MowerNetGroupPage"),
+  MowerSettingPage: loaded(MowerSettingPage, "MowerSettingPage"),
+  MowerSettingPragramsPage: loaded(MowerSettingPragramsPage, "MowerSettingPragramsPage"),
 };

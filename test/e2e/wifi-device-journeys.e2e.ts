@@ -36,7 +36,6 @@ type Radio = {
     frames: Array<{ type: number }>;
   };
   devices: Record<string, { customData: number[][]; peripheral: { connected: boolean } }>;
-  openRoute(path: string): Promise<void>;
 };
 /** Runs `read` in the page on its simulated radio. */
 async function radio<T>(page: Page, read: (r: Radio) => T | Promise<T>): Promise<T> {
@@ -49,6 +48,16 @@ async function radio<T>(page: Page, read: (r: Radio) => T | Promise<T>): Promise
     await handle.dispose();
   }
 }
+
+/** Opens a route on the app's own stack, as a screen of the app would. */
+const navigate = (page: Page, path: string) =>
+  page.evaluate(
+    (p) =>
+      (globalThis as unknown as { localStackApp: { navigate(path: string): void } }).localStackApp.navigate(
+        p,
+      ),
+    path,
+  );
 
 interface OpenOptions {
   scene?: SceneSettings;
@@ -210,7 +219,7 @@ describe("Wi-Fi, device detail and networking journeys", () => {
   it("2: the Wi-Fi list on an Android phone: strongest first, no 5 GHz or nameless ones; a tap names the field", async () => {
     const { page, errors } = await openApp({ scene: { phone: { android: true, networks } } });
     await signIn(page);
-    await radio(page, (r) => r.openRoute("/wifi_page?type=1"));
+    await navigate(page, "/wifi_page?type=1");
     await waitForRoute(page, "/wifi_page");
     expect(await byId(page, "wifi-submit").isDisabled()).toBe(true);
     await byId(page, "wifi-search").click();
@@ -422,7 +431,7 @@ describe("Wi-Fi, device detail and networking journeys", () => {
     });
     const { page, errors } = await openApp({ locale: "ro-RO", scene: type4Scene });
     await signIn(page, user.email, user.password);
-    await radio(page, (r) => r.openRoute("/wifi_page?type=0"));
+    await navigate(page, "/wifi_page?type=0");
     await byId(page, "wifi-page").waitFor();
     await shot(page, "ro-wifi");
     await page.goBack();

@@ -1,7 +1,6 @@
 // What a browser test may put around the phone on the local stack, read from the page's storage before
 // the app starts: the Wi-Fi the phone is on and sees, the network the demo mower accepts, and the
-// stations, repeaters and mowers of network groups. Also a helper a test calls in the page to open a
-// route.
+// stations, repeaters and mowers of network groups.
 
 import { SimulatedWifiScan, type WifiNetwork, WifiScan } from "../../src/platform/index.ts";
 import { type NetDevice, netMower, netStation } from "../ble-simulator/net-group.ts";
@@ -62,9 +61,4 @@ export function stageScene(world: SimBleWorld, scene: SceneSettings) {
     world.add(devices[d.id]!.peripheral);
   }
   return { wifi, mowerProvisioning, devices };
-}
-
-export async function openRoute(path: string): Promise<void> {
-  const { Application } = await import("../../src/app/index.ts");
-  void Application.router.navigateTo(path);
 }

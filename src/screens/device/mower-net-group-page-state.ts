@@ -16,7 +16,8 @@ import {
 } from "../../protocol/index.ts";
 import { Loading, showToast } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
-import { brokerHostAddress, decodeDevice } from "../shared/index.ts";
+import { brokerHostAddress } from "../shared/broker-hosts.ts";
+import { decodeDevice } from "../shared/index.ts";
 import { SearchBgController } from "../shared/search-bg-controller.ts";
 import {
   familyOf,

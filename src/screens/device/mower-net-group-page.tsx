@@ -3,7 +3,7 @@ import type { BlueDeviceModel } from "../../links/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
 import { WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, PrimaryButton, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
-import { brokerHostLabels } from "../shared/index.ts";
+import { brokerHostLabels } from "../shared/broker-hosts.ts";
 import { SearchBgWidget } from "../shared/search-bg-widget.tsx";
 import { MowerNetGroupPageState } from "./mower-net-group-page-state.ts";
 import { canConfigWifi, ItemActionType, rightTextAction, rightTextOf, roleOf } from "./net-group-rules.ts";

@@ -20,7 +20,7 @@ import {
   ErrorType,
   WifiLinks,
 } from "../../protocol/index.ts";
-import { brokerHostAddress } from "../shared/index.ts";
+import { brokerHostAddress } from "../shared/broker-hosts.ts";
 import { endScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
 import { type CustomDataSender, MowerNetGroupPageState } from "./mower-net-group-page-state.ts";
 import {
