@@ -16,7 +16,7 @@ import {
 } from "../../protocol/index.ts";
 import { Loading, showToast } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
-import { brokerHostAddress } from "../shared/broker-hosts.ts";
+import { brokerHostAddress, brokerHostPanelShown } from "../shared/broker-hosts.ts";
 import { decodeDevice } from "../shared/index.ts";
 import { SearchBgController } from "../shared/search-bg-controller.ts";
 import {
@@ -98,10 +98,8 @@ export class MowerNetGroupPageState extends ScreenState {
 
   /** Broker buttons show to service accounts while the link in use is Bluetooth. */
   get showBrokerButtons(): boolean {
-    return (
-      ClientManager.shareManager().clientType === 6 &&
-      CommandIOManager.share().transmissionMode === DataTransmissionMode.ble
-    );
+    const bluetooth = CommandIOManager.share().transmissionMode === DataTransmissionMode.ble;
+    return brokerHostPanelShown(ClientManager.shareManager().clientType, bluetooth);
   }
 
   override start(): void {

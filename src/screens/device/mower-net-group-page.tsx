@@ -1,60 +1,23 @@
-import { showBladePlateConfig, showQuvHostConfig } from "../../app/index.ts";
 import type { BlueDeviceModel } from "../../links/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
 import { WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, PrimaryButton, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
-import { brokerHostLabels } from "../shared/broker-hosts.ts";
+import { HostConfigWidget } from "../shared/host-config-widget.tsx";
 import { SearchBgWidget } from "../shared/search-bg-widget.tsx";
 import { MowerNetGroupPageState } from "./mower-net-group-page-state.ts";
 import { canConfigWifi, ItemActionType, rightTextAction, rightTextOf, roleOf } from "./net-group-rules.ts";
 
 type RowAction = (device: BlueDeviceModel, action: ItemActionType, value: number) => void;
 
-/** The broker buttons under a main station, as the deployment has them. */
-function BrokerButtons({ onIndex }: { onIndex: (index: number) => void }) {
-  const t = useTexts();
-  const rows: number[][] = [];
-  if (showBladePlateConfig()) rows.push([0]);
-  if (showQuvHostConfig()) rows.push([1, 2, 3], [4]);
-  return (
-    <div data-testid="host-config" style={{ padding: `${AppFrame.value_20}px ${AppFrame.value_40}px` }}>
-      {WidgetFactory.text(t?.yuming, { textStyle: WidgetFactory.appBarTitleTextStyle() })}
-      {rows.map((row) => (
-        <div
-          key={row.join(",")}
-          style={{ display: "flex", gap: AppFrame.value_2, marginTop: AppFrame.value_20 }}
-        >
-          {row.map((index) => (
-            <div key={index} style={{ flex: `0 0 calc((100% - ${2 * AppFrame.value_2}px) / 3)` }}>
-              {WidgetFactory.roundRaiseButton({
-                child: WidgetFactory.text(brokerHostLabels[index] ?? "", {
-                  textStyle: { color: AppColors.white, fontSize: AppFontSize.font28 },
-                }),
-                color: AppColors.clearMapButtonBgColor,
-                radius: AppFrame.buttonRadius,
-                height: AppFrame.value_80,
-                testId: `host-button-${index}`,
-                onPressed: () => onIndex(index),
-              })}
-            </div>
-          ))}
-        </div>
-      ))}
-    </div>
-  );
-}
-
 /** One device: its role and name, its network id when it has one, and what it can be given. */
 export function ItemNetGroupWidget({
   device,
   index,
   onAction,
-  brokers,
 }: {
   device: BlueDeviceModel;
   index: number;
   onAction: RowAction;
-  brokers: boolean;
 }) {
   const t = useTexts();
   const role = roleOf(device.deviceType);
@@ -123,8 +86,8 @@ export function ItemNetGroupWidget({
           {t?.[right] ?? ""}
         </button>
       </div>
-      {canConfigWifi(device.deviceType) && brokers ? (
-        <BrokerButtons onIndex={(i) => onAction(device, ItemActionType.configHost, i)} />
+      {canConfigWifi(device.deviceType) ? (
+        <HostConfigWidget onIndex={(i) => onAction(device, ItemActionType.configHost, i)} />
       ) : null}
     </div>
   );
@@ -132,7 +95,6 @@ export function ItemNetGroupWidget({
 
 /** The devices found, one row each, in list order. */
 export function MyDevicesListPage({ s }: { s: MowerNetGroupPageState }) {
-  const brokers = s.showBrokerButtons;
   return (
     <div
       data-testid="net-list"
@@ -151,7 +113,6 @@ export function MyDevicesListPage({ s }: { s: MowerNetGroupPageState }) {
           key={`${d.bluetoothDevice.id}-${d.deviceType}`}
           device={d}
           index={i}
-          brokers={brokers}
           onAction={(device, action, value) => s._connectBlue(device, action, value)}
         />
       ))}
