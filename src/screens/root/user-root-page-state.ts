@@ -69,6 +69,9 @@ const greetings: ReadonlyArray<{
 
 const weekDays = ["zhouyi", "zhouer", "zhousan", "zhousi", "zhouwu", "zhouliu", "zhouri"] as const;
 
+/** The root screen whose attempt runs: no other root screen acts on that attempt's events. */
+let attemptOwner: UserRootPageState | undefined;
+
 export const bindingListDelayMs = 500;
 export const choiceDelayMs = 10;
 
@@ -111,6 +114,16 @@ export class UserRootPageState extends ScreenState {
     return MowerManager.shareManager();
   }
 
+  /** The home page scans, and the attempt is this screen's own. */
+  private get isHomePage(): boolean {
+    return this.hub.isHomePage && attemptOwner === this;
+  }
+
+  private homePageScanning(): Promise<void> {
+    attemptOwner = this;
+    return this.hub.homePageScanning();
+  }
+
   override start(): void {
     super.start();
     this.subscribeEvents();
@@ -134,6 +147,7 @@ export class UserRootPageState extends ScreenState {
   }
 
   override dispose(): void {
+    if (attemptOwner === this) attemptOwner = undefined;
     for (const s of this.subscriptions.splice(0)) s.cancel();
     void this.ble().managerStopScan();
     super.dispose();
@@ -370,7 +384,7 @@ export class UserRootPageState extends ScreenState {
         return;
       }
     }
-    await this.hub.homePageScanning();
+    await this.homePageScanning();
     this.failureShown = false;
     if (ble.bluetoothState !== "on") {
       showToast(t?.qingdakaishoujilanya);
@@ -379,7 +393,7 @@ export class UserRootPageState extends ScreenState {
     const fire = (e: object) => AppManager.shareManager().eventBusFir(e);
     void ble.startScanBluetoothList(
       (list) => {
-        if (!this.hub.isHomePage || list.length === 0) return;
+        if (!this.isHomePage || list.length === 0) return;
         ble.bluetoothDevice = list[0]!.bluetoothDevice;
         fire(new MowerRefresh(MowerState.findDevice));
       },
@@ -396,7 +410,7 @@ export class UserRootPageState extends ScreenState {
       return;
     }
     this.failureShown = false;
-    void this.hub.homePageScanning();
+    void this.homePageScanning();
     const code = this.hub.currentOptionEquipment?.equipmentIdCode ?? "";
     const topics = MQTTConfigs.topicsOf(code);
     net.publishTopic = topics.publishTopic;
@@ -410,7 +424,7 @@ export class UserRootPageState extends ScreenState {
 
   private onLinkEvent(state: MowerState): void {
     const hub = this.hub;
-    if (!hub.isHomePage) return;
+    if (!this.isHomePage) return;
     switch (state) {
       case MowerState.findDevice: {
         const ble = this.ble();
@@ -460,7 +474,7 @@ export class UserRootPageState extends ScreenState {
   }
 
   private onIdentifierReply(reply: IdentifierReply): void {
-    if (!this.hub.isHomePage) return;
+    if (!this.isHomePage) return;
     if (reply.result !== 1) {
       this.dismissDialog("identity refused");
       this.hub.disconnectFromDevice();
