@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from "../screen-placeholder.tsx";
 import { usePageState } from "../screen-kit.tsx";
+import { ScreenPlaceholder } from "../screen-placeholder.tsx";
 import { ScreenState } from "../screen-state.ts";
 import { dropLinkOnClose } from "./leave-link.ts";
 
