@@ -78,14 +78,17 @@ describe("first screens: faults found on a first walk", () => {
     await waitForRoute(page, "/about_page");
     await byId(page, "about-button").click();
     await waitForRoute(page, "/home");
-    expect(await stackRoutes(page)).toEqual(["/home"]);
+    const afterExit = await stackRoutes(page);
     await signIn(page);
     expect(await connect(page, "wifi")).toBe("Verification successful");
     await workScreenShown(page);
     await page.getByTestId("loading-box").waitFor({ state: "detached" });
-    expect(await page.getByTestId("app-dialog-body").count()).toBe(0);
-    expect(await stackRoutes(page)).toEqual(["/home", "/user_root", "/working_page"]);
     await shot(page, "1-work-screen-after-second-sign-in");
+    expect(await page.getByTestId("app-dialog-body").count()).toBe(0);
+    expect([afterExit, await stackRoutes(page)]).toEqual([
+      ["/home"],
+      ["/home", "/user_root", "/working_page"],
+    ]);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -131,7 +134,7 @@ describe("first screens: faults found on a first walk", () => {
       });
     await touch("touchStart", 200);
     for (let y = 210; y <= 330; y += 10) await touch("touchMove", y);
-    await byId(page, "refresh-indicator").waitFor();
+    await byId(page, "refresh-indicator").waitFor({ timeout: 5000 });
     await shot(page, "3-pulled");
     await touch("touchEnd", 330);
     await expect.poll(() => asked.length).toBe(1);

@@ -328,6 +328,29 @@ describe("the failure table", () => {
   });
 });
 
+describe("back from the work screen", () => {
+  it("a link event of the old connection starts nothing; Connect starts again from the first step", async () => {
+    const r = rig();
+    await run(10);
+    r.s.toLink();
+    await run(3500);
+    r.router.pop(true);
+    await run(10);
+    const heard = r.mower.lastCommands.length;
+    r.hub.hasSendIdentifier = false;
+    AppManager.shareManager().eventBusFir(new MowerRefresh(MowerState.connectedDevice));
+    await run(10);
+    expect([r.paths(), r.overlay(), r.mower.lastCommands.length - heard]).toEqual([
+      ["/user_root"],
+      undefined,
+      0,
+    ]);
+    r.s.toLink();
+    await run(3500);
+    expect(r.paths()).toEqual(["/user_root", "/working_page"]);
+  });
+});
+
 describe("while the work screen lies above", () => {
   it("a connectTimeOut of a reconnection closes nothing and shows nothing; the handlers stay", async () => {
     const r = rig();

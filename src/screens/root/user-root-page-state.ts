@@ -490,6 +490,8 @@ export class UserRootPageState extends ScreenState {
   private goWorkPage(): void {
     void NavigatorUtil.goWorkingPage(() => {
       if (this.disposed) return;
+      // The attempt ended with the work screen; only the next Connect starts one, from its first step.
+      if (attemptOwner === this) attemptOwner = undefined;
       this.changed();
       WidgetFactory.enableStateInfo();
       WidgetFactory.forcePortraitUp();
