@@ -440,9 +440,12 @@ describe("connection", () => {
     await connect(m);
     p.faults.unresponsive = true;
     world.dropLink(p.id);
-    // The user leaves and connects again before a tick has brought the link back.
+    // The user leaves and connects again before a tick has brought the link back; the link forgot
+    // the device on leaving, so the screen finds it anew.
     m.managerDisconnect();
     p.faults.unresponsive = false;
+    await m.managerStartScan(CODE, null);
+    await vi.advanceTimersByTimeAsync(100);
     await connect(m);
     await vi.advanceTimersByTimeAsync(30_000);
     expect([m.connected, hub.losses, hub.reconnections]).toEqual([true, 1, 0]);
