@@ -86,9 +86,6 @@ async function signInDemo(): Promise<LoginEntity> {
 }
 
 beforeAll(async () => {
-  // The client library loads on the first request; the requests below are timed against 400 ms, not
-  // that first load, which a busy machine can make longer.
-  await import("axios");
   env = await cloudTestEnv();
   const seed = demoSeed();
   seed.devices!.push({ serialNumber: secondMower, model: "QC374", name: "Second", flag: 1 });
