@@ -21,6 +21,22 @@ describe("EventBus", () => {
     expect(seen).toEqual(["base:Base:1", "base:Derived:2", "derived:2"]);
   });
 
+  it("serves each event's subscribers in subscription order, also after others left and came again", async () => {
+    const bus = new EventBus();
+    const seen: string[] = [];
+    const below = (e: Base) => seen.push(`work:${e.n}`);
+    bus.on(Base, below);
+    const list = bus.on(Base, (e) => seen.push(`list:${e.n}`));
+    bus.on(Derived, (e) => seen.push(`fences:${e.n}`));
+    bus.fire(new Derived(1));
+    await bus.settle();
+    list.cancel();
+    bus.on(Base, (e) => seen.push(`list again:${e.n}`));
+    bus.fire(new Derived(2));
+    await bus.settle();
+    expect(seen).toEqual(["work:1", "list:1", "fences:1", "work:2", "fences:2", "list again:2"]);
+  });
+
   it("loses events fired before anyone subscribed, and delivers nothing to cancelled subscriptions", async () => {
     const bus = new EventBus();
     const seen: number[] = [];

@@ -14,6 +14,8 @@ interface Listener {
 /**
  * Broadcast bus typed by class. Firing only queues; listeners run later, one event at a time in
  * firing order, and only those subscribed when the event was fired (an event nobody awaits is lost).
+ * Each event reaches its subscribers in the order they subscribed: a screen opened over another
+ * handles a reply after the one below, and may rely on what that one has left.
  */
 export class EventBus {
   private listeners: Listener[] = [];

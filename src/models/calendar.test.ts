@@ -294,7 +294,7 @@ describe("cloud JSON", () => {
     expect(types(back.weekDays[0], 20, 29)).toEqual([1, 2, 2, 2, 2, 2, 2, 2, 2, 1]);
   });
 
-  it("skips entries outside the week and cuts hours to the day", () => {
+  it("skips whole every entry outside the week or the day, and every hour that is not whole", () => {
     const json = {
       serialNumber: code,
       id: 3,
@@ -309,12 +309,79 @@ describe("cloud JSON", () => {
             { start: -3, length: 5 },
             { start: 46, length: 9 },
             { start: "x", length: 2 },
+            { start: 10, length: 0 },
+            { start: 12.5, length: 2 },
+            { start: 20, length: 2 },
           ],
         },
       ],
     };
     const back = ModelCalendar.calendarFromJson(json as never);
-    expect(back.weekDays.map(runs)).toEqual(["", "", "0-1 46-47", "", "", "", ""]);
+    expect(back.weekDays.map(runs)).toEqual(["", "", "20-21", "", "", "", ""]);
+  });
+
+  it("loads stored periods as stored: no joining of lone half hours, which a tap still applies", () => {
+    // 08:00-08:30 and 17:00-18:00: the editor's rule would make them one period 08:00-18:00.
+    const json = {
+      serialNumber: code,
+      id: 4,
+      name: "Split",
+      allDay: 0,
+      isCurrent: 0,
+      days: [
+        {
+          day: 1,
+          hours: [
+            { start: 16, length: 1 },
+            { start: 34, length: 2 },
+          ],
+        },
+      ],
+    };
+    const back = ModelCalendar.calendarFromJson(json);
+    expect(runs(back.weekDays[1])).toBe("16-16 34-35");
+    expect(back.calendarData().slice(10, 14)).toEqual([16, 1, 34, 2]);
+    back.weekDays[1].dealSettingItems(CalendarEditAction.toggle, back.weekDays[1].calendarItems[40]);
+    expect(runs(back.weekDays[1])).toBe("16-35 40-40");
+  });
+});
+
+describe("ModelCalendar.copyCalendar and storeMarkedDays", () => {
+  it("copies deeply; the copy's fence weeks share the copy's slots, not the original's", () => {
+    const c = fresh();
+    c.isCurrent = 1;
+    withRuns(c.weekDays[5], [[16, 8]]);
+    c.weekDays[5].selected = 1;
+    c.modelParseFenceCalendar({
+      fenceCount: 2,
+      fenceBodies: [0, 1].map((id) => ({ fenceID: id, workDaysValues: () => [1, 1, 1, 1, 1, 1, 0] })),
+    });
+    const copy = c.copyCalendar();
+    expect(copy.calendarToJson()).toEqual(c.calendarToJson());
+    expect(copy.fenceWorkWeekData()).toEqual(c.fenceWorkWeekData());
+    expect(copy.fenceCalendarList[1].weekDays[5].calendarItems).toBe(copy.weekDays[5].calendarItems);
+    copy.weekDays[5].dealSettingItems(CalendarEditAction.deleteRun, copy.weekDays[5].calendarItems[18]);
+    copy.fenceCalendarList[0].weekDays[0].selected = 0;
+    expect(runs(c.weekDays[5])).toBe("16-23");
+    expect(c.weekDays[5].calendarItems[18].type).toBe(2);
+    expect(c.fenceCalendarList[0].weekDays[0].selected).toBe(1);
+    expect(runs(copy.weekDays[5])).toBe("");
+  });
+
+  it("a half hour marked only by a double tap becomes a stored run; days without a mark keep theirs", () => {
+    const c = fresh();
+    const stored = {
+      day: 0,
+      hours: [
+        { start: 16, length: 1 },
+        { start: 34, length: 2 },
+      ],
+    };
+    const loaded = ModelCalendar.calendarFromJson({ ...c.calendarToJson(), days: [stored] });
+    loaded.weekDays[3].dealSettingItems(CalendarEditAction.mark, loaded.weekDays[3].calendarItems[20]);
+    expect(loaded.calendarToJson().days.map((d) => d.day)).toEqual([0]);
+    loaded.storeMarkedDays();
+    expect(loaded.calendarToJson().days).toEqual([stored, { day: 3, hours: [{ start: 20, length: 1 }] }]);
   });
 });
 

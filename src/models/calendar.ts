@@ -2,7 +2,7 @@ import { AppLog } from "../app/index.ts";
 import {
   CalendarItemType,
   calendarSlotCount,
-  type ModelCalendarItemModel,
+  ModelCalendarItemModel,
   ModelCalendarWeekDay,
 } from "./calendar-week-day.ts";
 
@@ -108,8 +108,11 @@ export class ModelCalendar {
   }
 
   /**
-   * Rebuilds a schedule from the service's form. Entries outside the week or the day are skipped or
-   * cut to the day, so a bad record cannot make slots that do not exist.
+   * Rebuilds a schedule from the service's form, each stored period as it was stored: consecutive
+   * half hours make one run, but the editor's joining of lone half hours is not applied, so the
+   * bytes stay those the user saved and can still equal the mower's week. An hour entry that is not
+   * whole, shorter than one slot or reaching outside the day is skipped whole, as is a day outside
+   * the week; both are logged.
    */
   static calendarFromJson(json: CalendarJson): ModelCalendar {
     const calendar = ModelCalendar.calendarInit(
@@ -121,16 +124,71 @@ export class ModelCalendar {
     calendar.isCurrent = isInt(json.isCurrent) ? json.isCurrent : 0;
     for (const entry of Array.isArray(json.days) ? json.days : []) {
       const day = isInt(entry?.day) ? calendar.weekDays[entry.day] : undefined;
-      if (day === undefined) continue;
+      if (day === undefined) {
+        AppLog.log(`日历 ${calendar.calendarId}: 跳过星期 ${String(entry?.day)}`, { error: true });
+        continue;
+      }
       for (const hour of Array.isArray(entry.hours) ? entry.hours : []) {
-        if (!isInt(hour?.start) || !isInt(hour?.length)) continue;
-        const last = Math.min(hour.start + hour.length - 1, calendarSlotCount - 1);
-        for (let n = Math.max(hour.start, 0); n <= last; n++)
-          day.calendarItems[n].type = CalendarItemType.selected;
+        const start = hour?.start;
+        const length = hour?.length;
+        if (
+          !isInt(start) ||
+          !isInt(length) ||
+          length < 1 ||
+          start < 0 ||
+          start + length > calendarSlotCount
+        ) {
+          AppLog.log(`日历 ${calendar.calendarId}: 跳过时段 ${JSON.stringify(hour)}`, { error: true });
+          continue;
+        }
+        for (let n = start; n < start + length; n++) day.calendarItems[n].type = CalendarItemType.selected;
       }
       day.storeRunsExactly();
     }
     return calendar;
+  }
+
+  /**
+   * An independent copy for the editor. Its fence weeks share the copy's own slot lists, as fence
+   * weeks always share their schedule's.
+   */
+  copyCalendar(): ModelCalendar {
+    const copy = new ModelCalendar(this.calendarId, this.name, this.serialNumber);
+    copy.isExpanded = this.isExpanded;
+    copy.isCurrent = this.isCurrent;
+    copy.allDay = this.allDay;
+    copy.weekDays = this.weekDays.map((d) => {
+      const items = d.calendarItems.map(
+        (s) =>
+          new ModelCalendarItemModel({ day: s.day, index: s.index, type: s.type, isEvenHour: s.isEvenHour }),
+      );
+      const byIndex = new Map(items.map((s) => [s.index, s]));
+      const runs = d.settingList.map((run) =>
+        run.map((s) => byIndex.get(s.index) ?? new ModelCalendarItemModel({ ...s })),
+      );
+      return new ModelCalendarWeekDay(d.index, d.selected, items, runs);
+    });
+    copy.fenceCalendarList = this.fenceCalendarList.map(
+      (f) =>
+        new FenceCalendarWorkWeek(
+          f.fenceID,
+          f.weekDays.map(
+            (d, k) =>
+              new ModelCalendarWeekDay(d.index, d.selected, copy.weekDays[k]?.calendarItems ?? [], []),
+          ),
+        ),
+    );
+    return copy;
+  }
+
+  /**
+   * Rebuilds the runs of every day holding a half hour marked by a double tap, so that a marked half
+   * hour shown as selected is also stored and sent.
+   */
+  storeMarkedDays(): void {
+    for (const d of this.weekDays) {
+      if (d.calendarItems.some((s) => s.type === CalendarItemType.marked)) d.storeSelectedItems();
+    }
   }
 
   /** The fence day mask: bit k for weekday k selected; 0 unless there are exactly 7 weekdays. */
