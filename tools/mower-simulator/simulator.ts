@@ -19,7 +19,6 @@ import {
 } from "./map.ts";
 import {
   COATING_REPLY_HEADER,
-  calendarReplyDetail,
   coatingReplyDetail,
   controllerVersionReplyDetail,
   identifierReplyDetail,
@@ -34,6 +33,7 @@ import {
   stateConfigReplyDetail,
   stateQueryReplyDetail,
 } from "./replies.ts";
+import { ScheduleSide } from "./schedules.ts";
 import {
   CLEAR_ALL,
   ConfigResult,
@@ -185,6 +185,7 @@ export class MowerSimulator {
   private readonly settingsState: SimSettings;
   /** Refusals, ranges, broker addresses: see settings-config.ts. */
   readonly settingsConfig = new SettingsConfig();
+  readonly schedules = new ScheduleSide();
   private scheduleState: SimSchedule;
   private coverageState: SimCoverage;
 
@@ -695,14 +696,7 @@ export class MowerSimulator {
   }
 
   private calendar(cmd: Extract<SimCommand, { type: "calendar" }>): number[] {
-    if (!cmd.query) {
-      const s = this.scheduleState;
-      if (cmd.use24Hour !== undefined) s.use24Hour = cmd.use24Hour;
-      if (cmd.offsetMinutes !== undefined) s.offsetMinutes = cmd.offsetMinutes;
-      if (cmd.week) s.week = [...cmd.week];
-      if (cmd.fenceMasks) s.fenceMasks = [...cmd.fenceMasks];
-    }
-    return calendarReplyDetail(SimResult.success, !cmd.query, this.scheduleState);
+    return this.schedules.answer(cmd, this.scheduleState);
   }
 
   // ---- movement ----

@@ -1,0 +1,567 @@
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  type CloudStandIn,
+  demoAccount,
+  demoSeed,
+  startCloudStandIn,
+} from "../../../tools/cloud-stand-in/index.ts";
+import { connectApp, SIM_IDENTITY } from "../../../tools/mower-simulator/app-harness.ts";
+import { type MowerSimulator, makeDemoMap, type SimSchedule } from "../../../tools/mower-simulator/index.ts";
+import { AppManager } from "../../app/index.ts";
+import { type CloudTestEnv, cloudTestEnv } from "../../cloud/cloud-env.test-support.ts";
+import { ClientManager, DioManager } from "../../cloud/index.ts";
+import {
+  CalendarEditAction,
+  type CalendarJsonDay,
+  FenceDrawModel,
+  ModelCalendar,
+} from "../../models/index.ts";
+import type { MowerManager } from "../../mower/index.ts";
+import { Device, fixedDevice, ManualTimers, type TimerPort, Timers } from "../../platform/index.ts";
+import { CalendarReply, StateQueryCurrentWorkMode, StateQueryReply } from "../../protocol/index.ts";
+import { type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
+import { endScreenRig, type ScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
+import { cardButtons } from "./calendar-rules.ts";
+import { MowerCalendarDetailState } from "./mower-calendar-detail-state.ts";
+import { MowerCalendarPageState } from "./mower-calendar-page-state.ts";
+
+const CALENDAR = 0xf0;
+type Stored = { name: string; allDay?: number; days: CalendarJsonDay[] };
+/** 70 week bytes from (day → runs). */
+const week = (days: Record<number, Array<[number, number]>>): number[] => {
+  const bytes = new Array<number>(70).fill(0);
+  for (const [d, runs] of Object.entries(days))
+    runs.forEach(([start, length], i) => {
+      bytes[Number(d) * 10 + i * 2] = start;
+      bytes[Number(d) * 10 + i * 2 + 1] = length;
+    });
+  return bytes;
+};
+/** Monday 08:00-08:30 and 17:00-18:00, which the editor's joining would make one period. */
+const split: Stored = {
+  name: "Split",
+  days: [
+    {
+      day: 0,
+      hours: [
+        { start: 16, length: 1 },
+        { start: 34, length: 2 },
+      ],
+    },
+  ],
+};
+const splitWeek = week({
+  0: [
+    [16, 1],
+    [34, 2],
+  ],
+});
+const morning: Stored = { name: "Morning", days: [{ day: 2, hours: [{ start: 18, length: 6 }] }] };
+const morningWeek = week({ 2: [[18, 6]] });
+
+describe("the schedule screens", () => {
+  let env: CloudTestEnv;
+  let cloud: CloudStandIn;
+  let saved: TimerPort;
+  let clock: ManualTimers;
+  let r: ScreenRig;
+  let mower: MowerSimulator;
+  let hub: MowerManager;
+  let userId: number;
+
+  const pause = () => new Promise((res) => setTimeout(res, 5));
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) {
+      await pause();
+      await AppManager.shareManager().eventBus.settle();
+    }
+  };
+  const until = async (cond: () => boolean) => {
+    for (let i = 0; i < 300 && !cond(); i++) {
+      await pause();
+      await AppManager.shareManager().eventBus.settle();
+    }
+    expect(cond()).toBe(true);
+  };
+  const bodies = (path: string) => cloud.recorded.filter((q) => q.path === path).map((q) => q.body);
+  const queries = (path: string) =>
+    cloud.recorded.filter((q) => q.path === path).map((q) => Object.fromEntries(q.query));
+  const calendarCommands = () => mower.lastCommands.filter((c) => c.type === CALENDAR).map((c) => c.detail);
+  const configs = () => calendarCommands().filter((d) => d[1] === 1);
+  const dialog = () =>
+    ModalHost.share().routes.find((x) => x.kind === "customAppDialog")?.props as
+      | CustomAppDialogProps
+      | undefined;
+  const stateReply = (mode: StateQueryCurrentWorkMode) => {
+    const s = new StateQueryReply();
+    s.currentWorkMode = mode;
+    return s;
+  };
+  const setManual = (on: boolean) => {
+    hub.stateQueryReply = stateReply(
+      on ? StateQueryCurrentWorkMode.manual : StateQueryCurrentWorkMode.working,
+    );
+  };
+  /** Lets the overlays run out. */
+  const runOverlays = async () => {
+    for (let i = 0; i < 4; i++) {
+      clock.advance(1000);
+      await settle();
+    }
+  };
+
+  beforeAll(async () => {
+    env = await cloudTestEnv();
+    cloud = await startCloudStandIn({ dbFile: join(env.dir, "stand-in.db"), seed: demoSeed() });
+    userId = cloud.store.findAccount("email", demoAccount.email)!.id;
+  });
+  afterAll(async () => {
+    await cloud.close();
+    await env.dispose();
+  });
+  afterEach(() => {
+    Timers.use(saved);
+    endScreenRig();
+  });
+
+  async function setUp(
+    o: { stored?: Stored[]; holds?: Partial<SimSchedule>; manual?: boolean; fences?: boolean } = {},
+  ) {
+    await env.restart();
+    r = screenRig({
+      routes: ["/working_page", "/mower_calendar", "/mower_calendar_setting_detail", "/fence_calendar_page"],
+      start: "/working_page",
+    });
+    Device.use(fixedDevice("ios", {}, 330));
+    const app = await connectApp({ map: makeDemoMap({ fences: 2 }), schedule: o.holds });
+    mower = app.mower;
+    hub = app.hub;
+    saved = Timers.port;
+    clock = new ManualTimers();
+    Timers.use(clock);
+    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 2000 });
+    ClientManager.shareManager().clientToken = cloud.store.issueToken(userId);
+    for (const c of cloud.store.calendars(userId, SIM_IDENTITY))
+      cloud.store.deleteCalendar(userId, SIM_IDENTITY, c.id as number);
+    for (const c of o.stored ?? [])
+      cloud.store.saveCalendar(userId, {
+        id: 0,
+        serialNumber: SIM_IDENTITY,
+        name: c.name,
+        allDay: c.allDay ?? 0,
+        isCurrent: 0,
+        days: c.days,
+      });
+    if (o.fences !== false)
+      for (const id of [0, 1]) hub.addFence(new FenceDrawModel({ fenceID: id, pointModels: [] }));
+    setManual(o.manual ?? true);
+    cloud.clearRecorded();
+  }
+
+  async function openList(o: Parameters<typeof setUp>[0] = {}): Promise<MowerCalendarPageState> {
+    await setUp(o);
+    void r.router.navigateTo("/mower_calendar");
+    const s = new MowerCalendarPageState();
+    s.start();
+    await until(() => !s.refreshing);
+    await settle();
+    return s;
+  }
+  const named = (name: string) => hub.calendarList.find((c) => c.name === name)!;
+
+  describe("loading and the check against the mower", () => {
+    it("no schedule: the add card only and no query to the mower", async () => {
+      const s = await openList();
+      expect(queries("/api/v1/getCalendar")).toEqual([{ serialNumber: SIM_IDENTITY }]);
+      expect([s.calendarList, calendarCommands()]).toEqual([[], []]);
+    });
+
+    it("periods load as stored; equal schedules are both current and the later is the mower's", async () => {
+      // The work screen below rebuilds a schedule from every reply; the list, subscribed later, wins.
+      let rebuilt: ModelCalendar | null = null;
+      const holds = { week: splitWeek, use24Hour: true, fenceMasks: [0x7f & ~(1 << 5), 0x7f] };
+      await setUp({ stored: [morning, split, { ...split, name: "Split again" }], holds });
+      AppManager.shareManager().eventBus.on(CalendarReply, () => {
+        rebuilt = ModelCalendar.calendarInit(0, "", SIM_IDENTITY);
+        hub.currentUseCalendar = rebuilt;
+      });
+      const s = new MowerCalendarPageState();
+      s.start();
+      await until(() => hub.calendarReply !== null);
+      await settle();
+      expect(calendarCommands()).toEqual([[0xf1, 0]]);
+      expect(s.calendarList.map((c) => [c.name, c.isCurrent, c.allDay])).toEqual([
+        ["Morning", 0, 0],
+        ["Split", 1, 1],
+        ["Split again", 1, 1],
+      ]);
+      expect(rebuilt).not.toBeNull();
+      expect(hub.currentUseCalendar).toBe(named("Split again"));
+      expect(named("Split").calendarToJson().days).toEqual(split.days);
+      // Current: work days from the mower's runs and its per-fence days; others: from their hours.
+      expect(named("Split").weekDays.map((d) => d.selected)).toEqual([1, 0, 0, 0, 0, 0, 0]);
+      expect(named("Split").fenceWorkWeekData()).toEqual([0x7f & ~(1 << 5), 0x7f]);
+      expect(named("Morning").weekDays.map((d) => d.selected)).toEqual([0, 0, 1, 0, 0, 0, 0]);
+      expect(named("Morning").fenceWorkWeekData()).toEqual([0x7f, 0x7f]);
+      expect(named("Morning").fenceCalendarList[0].weekDays[2].calendarItems).toBe(
+        named("Morning").weekDays[2].calendarItems,
+      );
+    });
+
+    it("a failed load keeps the list and shows the message; a reply without a fence part leaves no fence weeks", async () => {
+      const s = await openList({ stored: [morning], holds: { week: morningWeek, fenceMasks: [] } });
+      expect(named("Morning").isCurrent).toBe(1);
+      expect(named("Morning").fenceCalendarList).toEqual([]);
+      const list = s.calendarList;
+      cloud.failNext("refusal", { path: "/api/v1/getCalendar", message: "Service busy" });
+      s._getCalendarListNet();
+      await until(() => !s.refreshing);
+      expect(s.calendarList).toBe(list);
+      expect(r.texts()).toEqual([expect.stringContaining("Service busy")]);
+    });
+  });
+
+  describe("sending a schedule to the mower", () => {
+    it("use → Set as current → the configuration with the schedule's bytes, its zone in minutes, every fence on its days", async () => {
+      const s = await openList({ stored: [split, morning], holds: { week: splitWeek } });
+      s.useTapped(named("Morning"));
+      expect(dialog()?.message).toBe("Set as current");
+      dialog()?.rightAction?.();
+      await until(() => configs().length === 1);
+      expect(configs()[0]).toEqual([
+        0xf1,
+        1,
+        0xf2,
+        1,
+        0xf3,
+        0x4a,
+        0x01,
+        0xf4,
+        ...morningWeek,
+        0xf5,
+        2,
+        0b100,
+        0b100,
+      ]);
+      await until(() => named("Morning").isCurrent === 1);
+      expect([r.overlay()?.text, named("Split").isCurrent, hub.currentUseCalendar]).toEqual([
+        "Configuration successful",
+        0,
+        named("Morning"),
+      ]);
+      expect(mower.schedule.week).toEqual(morningWeek);
+    });
+
+    it("outside manual mode use shows the toast and nothing crosses; a refused or failed configuration says so", async () => {
+      const s = await openList({ stored: [split, morning], holds: { week: splitWeek }, manual: false });
+      s.useTapped(named("Morning"));
+      expect([r.texts(), dialog(), configs()]).toEqual([
+        ["This configuration is only valid in manual mode."],
+        undefined,
+        [],
+      ]);
+      setManual(true);
+      mower.schedules.refuseNextConfig();
+      s._sendCalenderConfig(named("Morning"));
+      await until(() => r.overlay()?.text === "Configuration failed");
+      expect([mower.schedule.week, named("Split").isCurrent]).toEqual([splitWeek, 1]);
+      await runOverlays();
+    });
+
+    it("a send the link cannot take shows Configuration failed and puts a 24-hour change back", async () => {
+      const s = await openList({ stored: [split], holds: { week: splitWeek } });
+      hub.calendarList[0].isCurrent = 1;
+      const { Links } = await import("../../protocol/index.ts");
+      (Links.ble as unknown as { close(): void }).close();
+      s._change24Hour(named("Split"));
+      await settle();
+      expect([r.overlay()?.text, named("Split").allDay]).toEqual(["Configuration failed", 0]);
+    });
+
+    it("an edited current schedule comes back saved and is sent by the next check", async () => {
+      const s = await openList({ stored: [morning, split], holds: { week: splitWeek } });
+      s.openTapped(named("Split"));
+      expect(r.paths().at(-1)).toBe("/mower_calendar_setting_detail");
+      const d = new MowerCalendarDetailState(2);
+      d.start();
+      expect(d.calendar).not.toBe(named("Split"));
+      d._dealTapAction({ day: 4, slot: 40 }, CalendarEditAction.mark);
+      d.saveTapped();
+      await until(() => bodies("/api/v2/saveCalendar").length === 1);
+      await runOverlays();
+      expect(r.paths()).toEqual(["/working_page", "/mower_calendar"]);
+      d.dispose();
+      await until(() => configs().length === 1);
+      expect(configs()[0].slice(8, 78)).toEqual(
+        week({
+          0: [
+            [16, 1],
+            [34, 2],
+          ],
+          4: [[40, 1]],
+        }),
+      );
+      await until(() => named("Split").isCurrent === 1);
+      expect(bodies("/api/v2/saveCalendar")).toHaveLength(1);
+    });
+  });
+
+  describe("pending offers", () => {
+    it("a new schedule saved outside manual mode waits; the first check in manual mode offers the newest", async () => {
+      const s = await openList({ stored: [split], holds: { week: splitWeek }, manual: false });
+      s._showInputDialog();
+      expect(dialog()?.title).toBe("New Schedule");
+      s.setNameInput("   ");
+      s.confirmName();
+      expect([r.texts(), s.dialogOpen]).toEqual([["Please enter a name"], true]);
+      s.setNameInput(" Weekend ");
+      s.confirmName();
+      clock.advance(499);
+      expect(r.paths().at(-1)).toBe("/mower_calendar");
+      clock.advance(1);
+      expect([r.paths().at(-1), hub.currentEditCalendar?.calendarId, hub.currentEditCalendar?.name]).toEqual([
+        "/mower_calendar_setting_detail",
+        0,
+        " Weekend ",
+      ]);
+      const d = new MowerCalendarDetailState(1);
+      d.start();
+      d._dealTapAction({ day: 5, slot: 16 }, CalendarEditAction.toggle);
+      d._dealTapAction({ day: 5, slot: 24 }, CalendarEditAction.toggle);
+      d._dealTapAction({ day: 5, slot: 26 }, CalendarEditAction.deleteRun);
+      d.saveTapped();
+      await until(() => bodies("/api/v2/saveCalendar").length === 1);
+      expect(JSON.stringify(bodies("/api/v2/saveCalendar")[0])).toBe(
+        JSON.stringify({
+          serialNumber: SIM_IDENTITY,
+          id: 0,
+          name: " Weekend ",
+          allDay: 0,
+          isCurrent: 0,
+          days: [{ day: 5, hours: [{ start: 16, length: 8 }] }],
+        }),
+      );
+      await runOverlays();
+      await until(() => s.calendarList.length === 2);
+      await settle();
+      expect([s._askSetCurrent, dialog()]).toEqual([true, undefined]);
+      setManual(true);
+      s._getCalendarListNet();
+      await until(() => dialog() !== undefined);
+      expect(s._askSetCurrent).toBe(false);
+      dialog()?.rightAction?.();
+      await until(() => named(" Weekend ").isCurrent === 1);
+    });
+  });
+
+  describe("deleting, the 24-hour switch and renaming", () => {
+    it("the current schedule: only the toast outside manual mode; in manual mode deleted, emptied and sent", async () => {
+      const s = await openList({
+        stored: [split, morning],
+        holds: { week: splitWeek, use24Hour: false },
+        manual: false,
+      });
+      s.deleteTapped(named("Split"));
+      expect([r.texts(), dialog()]).toEqual([
+        ["This configuration is only valid in manual mode."],
+        undefined,
+      ]);
+      setManual(true);
+      const id = named("Split").calendarId;
+      s.deleteTapped(named("Split"));
+      expect(dialog()?.message).toBe("Delete schedule");
+      dialog()?.rightAction?.();
+      await until(() => configs().length === 1);
+      expect(queries("/api/v1/delCalendar")).toEqual([
+        { serialNumber: SIM_IDENTITY, calendarId: String(id) },
+      ]);
+      expect(configs()[0]).toEqual([
+        0xf1,
+        1,
+        0xf2,
+        1,
+        0xf3,
+        0x4a,
+        0x01,
+        0xf4,
+        ...new Array(70).fill(0),
+        0xf5,
+        2,
+        0,
+        0,
+      ]);
+      expect(s.calendarList.map((c) => c.name)).toEqual(["Morning"]);
+      await until(() => mower.schedule.week.every((b) => b === 0));
+    });
+
+    it("another schedule: the dialog, the service's delete, gone from the list", async () => {
+      const s = await openList({ stored: [split, morning], holds: { week: splitWeek } });
+      s.deleteTapped(named("Morning"));
+      dialog()?.rightAction?.();
+      await until(() => s.calendarList.length === 1);
+      expect([configs(), cloud.store.calendars(userId, SIM_IDENTITY).map((c) => c.name)]).toEqual([
+        [],
+        ["Split"],
+      ]);
+    });
+
+    it("24 hours: the current one is sent, not saved; another is saved, and put back when the save fails", async () => {
+      const s = await openList({ stored: [split, morning], holds: { week: splitWeek } });
+      s._change24Hour(named("Split"));
+      await until(() => configs().length === 1);
+      expect(configs()[0].slice(2, 4)).toEqual([0xf2, 0]);
+      await settle();
+      expect([named("Split").allDay, named("Split").isCurrent, mower.schedule.use24Hour]).toEqual([
+        1,
+        1,
+        true,
+      ]);
+      s._change24Hour(named("Morning"));
+      await until(() => bodies("/api/v2/saveCalendar").length === 1);
+      expect((bodies("/api/v2/saveCalendar")[0] as { allDay: number }).allDay).toBe(1);
+      expect(s.buttonsOf(named("Morning")).chips).toBe(false);
+      cloud.failNext("refusal", { path: "/api/v2/saveCalendar", message: "No" });
+      s._change24Hour(named("Morning"));
+      await until(() => r.texts().some((t) => t.endsWith("No")));
+      expect(named("Morning").allDay).toBe(1);
+    });
+
+    it("rename saves the name as typed; a refused save puts the old name back", async () => {
+      const s = await openList({ stored: [morning], holds: { week: splitWeek } });
+      s._showInputDialog({ isAdd: false, calendar: named("Morning") });
+      expect([dialog()?.title, s.nameInput]).toEqual(["Rename", "Morning"]);
+      s.setNameInput("早上 lawn  ");
+      s.confirmName(named("Morning"));
+      await until(() => bodies("/api/v2/saveCalendar").length === 1);
+      expect(cloud.store.calendars(userId, SIM_IDENTITY).map((c) => c.name)).toEqual(["早上 lawn  "]);
+      const m = s.calendarList[0];
+      cloud.failNext("refusal", { path: "/api/v2/saveCalendar", message: "Refused" });
+      s._showInputDialog({ isAdd: false, calendar: m });
+      s.setNameInput("Other");
+      s.confirmName(m);
+      await runOverlays();
+      expect([m.name, r.texts().at(-1)]).toEqual(["早上 lawn  ", expect.stringContaining("Refused")]);
+    });
+  });
+
+  it.each<[string, number, boolean, boolean, object]>([
+    ["not current", 0, false, true, { use: true, fences: false, open: "edit" }],
+    ["current, manual, fences", 1, true, true, { use: false, fences: true, open: "edit" }],
+    ["current, manual, no fence", 1, true, false, { use: false, fences: false, open: "edit" }],
+    ["current outside manual mode", 1, false, true, { use: false, fences: true, open: "view" }],
+  ])("card buttons: %s", (_, isCurrent, manual, fences, expected) => {
+    const c = ModelCalendar.calendarInit(1, "x", SIM_IDENTITY);
+    c.isCurrent = isCurrent;
+    expect(cardButtons(c, manual, fences)).toMatchObject({
+      ...expected,
+      delete: true,
+      rename: true,
+      chips: true,
+    });
+  });
+
+  describe("the editor", () => {
+    async function editor(
+      type: number,
+      calendar = ModelCalendar.calendarInit(0, "New", SIM_IDENTITY),
+      stored: Stored[] = [],
+    ) {
+      await setUp({ stored });
+      const list = new MowerCalendarPageState();
+      list.start();
+      await until(() => !list.refreshing);
+      hub.currentEditCalendar = calendar;
+      void r.router.navigateTo(`/mower_calendar_setting_detail?type=${type}`);
+      const d = new MowerCalendarDetailState(type);
+      d.start();
+      const runs = (day: number) =>
+        calendar.weekDays[day].settingList.map((x) => `${x[0].index}-${x[x.length - 1].index}`).join(" ");
+      return { d, calendar, runs, list };
+    }
+
+    it("view only: no Save and no gesture changes anything", async () => {
+      const { d, calendar } = await editor(0);
+      d.gestures.down({ day: 0, slot: 3 }, 0, 0);
+      d.gestures.up();
+      clock.advance(400);
+      d._dealTapAction({ day: 0, slot: 3 }, CalendarEditAction.mark);
+      expect([d._canEditCalendar, calendar.weekDays[0].canSelected()]).toEqual([false, false]);
+    });
+
+    it("taps through the recogniser: the first selects to the day's end; inside a period only at its end; double tap marks; long press clears", async () => {
+      const { d, runs, calendar } = await editor(1);
+      expect(d._canSave).toBe(false);
+      const tap = (slot: number) => {
+        d.gestures.down({ day: 1, slot }, 0, 0);
+        d.gestures.up();
+        clock.advance(300);
+      };
+      tap(40);
+      expect(runs(1)).toBe("40-47");
+      tap(44);
+      expect(runs(1)).toBe("40-43 45-47");
+      tap(41);
+      expect(runs(1)).toBe("40-43 45-47");
+      d.gestures.down({ day: 1, slot: 10 }, 0, 0);
+      d.gestures.up();
+      clock.advance(100);
+      d.gestures.down({ day: 1, slot: 10 }, 0, 0);
+      d.gestures.up();
+      expect(calendar.weekDays[1].calendarItems[10].type).toBe(3);
+      d.gestures.down({ day: 1, slot: 42 }, 0, 0);
+      clock.advance(500);
+      d.gestures.up();
+      expect(runs(1)).toBe("45-47");
+      expect(d._canSave).toBe(true);
+    });
+
+    it("six periods are refused at Save and nothing is saved; five are saved; editing takes a sixth", async () => {
+      const { d, calendar } = await editor(1);
+      for (const slot of [0, 4, 8, 12, 16, 20]) calendar.weekDays[3].calendarItems[slot].type = 1;
+      calendar.weekDays[3].storeRunsExactly();
+      expect(calendar.weekDays[3].settingList).toHaveLength(6);
+      d.saveTapped();
+      expect(r.texts()).toEqual(["Select a maximum of 5 periods per day."]);
+      d._dealTapAction({ day: 3, slot: 20 }, CalendarEditAction.deleteRun);
+      d.saveTapped();
+      await until(() => bodies("/api/v2/saveCalendar").length === 1);
+    });
+
+    it("a new copy of a stored schedule is refused with its name; an existing one edited into a copy is saved", async () => {
+      const { d, calendar } = await editor(1, undefined, [morning, split]);
+      for (let n = 18; n < 24; n++) calendar.weekDays[2].calendarItems[n].type = 1;
+      calendar.weekDays[2].storeRunsExactly();
+      d.saveTapped();
+      expect(r.texts()).toEqual(["This configuration already exists. (Morning)"]);
+      const other = hub.calendarList[1].copyCalendar();
+      for (const day of other.weekDays) day.clearAllHours();
+      for (let n = 18; n < 24; n++) other.weekDays[2].calendarItems[n].type = 1;
+      other.weekDays[2].storeRunsExactly();
+      hub.currentEditCalendar = other;
+      const e = new MowerCalendarDetailState(2);
+      e.saveTapped();
+      await until(() => bodies("/api/v2/saveCalendar").length === 1);
+    });
+
+    it("a refused save keeps the screen open with its changes; back after edits leaves the list's entry as it was", async () => {
+      const { list } = await editor(1, undefined, [morning]);
+      const entry = list.calendarList[0];
+      list.openTapped(entry);
+      const d = new MowerCalendarDetailState(2);
+      d.start();
+      d._dealTapAction({ day: 6, slot: 2 }, CalendarEditAction.toggle);
+      cloud.failNext("refusal", { path: "/api/v2/saveCalendar", message: "Nope" });
+      d.saveTapped();
+      await runOverlays();
+      expect([r.texts(), r.paths().at(-1), d.calendar?.weekDays[6].canSelected()]).toEqual([
+        [expect.stringContaining("Nope")],
+        "/mower_calendar_setting_detail",
+        true,
+      ]);
+      d.onBack();
+      await settle();
+      expect([list.calendarList[0], entry.weekDays[6].canSelected()]).toEqual([entry, false]);
+    });
+  });
+});
