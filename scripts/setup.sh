@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Brings a fresh machine to what the app and its tests need: the npm packages and a Chromium for browser tests.
+# Brings a fresh machine to what the app and its tests need: the npm packages, and for browser tests a
+# Chromium and a CJK font.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -19,4 +20,14 @@ if [ "${1:-}" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] \
   export DEBIAN_FRONTEND=noninteractive
   $sudo apt-get update -qq
   $sudo apt-get install -y -qq chromium >/dev/null
+fi
+
+# The statistics screen's fixed Chinese texts need a CJK font in the test browser; phones bring their own.
+if [ "${1:-}" = "--browser" ] && ! fc-list 2>/dev/null | grep -qi "WenQuanYi Micro Hei"; then
+  echo "== installing Debian's fonts-wqy-microhei"
+  sudo=""
+  [ "$(id -u)" -eq 0 ] || sudo="sudo"
+  export DEBIAN_FRONTEND=noninteractive
+  $sudo apt-get update -qq
+  $sudo apt-get install -y -qq fonts-wqy-microhei >/dev/null
 fi
