@@ -3,8 +3,8 @@ import { MowerPointerModel } from "../../../models/index.ts";
 import { AppFrame } from "../../../ui/index.ts";
 import { type RecordingPath, recordingPaths } from "../../../ui/recording-canvas.test-support.ts";
 import { CoverageLevel, chunkPoints } from "./coverage-level.ts";
-import { CoveragePathCache, zoomLevel } from "./map-layer-cache.ts";
 import { MapDrawClass } from "./map-draw.ts";
+import { CoveragePathCache, zoomLevel } from "./map-layer-cache.ts";
 
 type P = { x: number; y: number; s?: boolean };
 
@@ -37,7 +37,9 @@ function uniform(seed: number): () => number {
 
 function levelOf(points: readonly P[], tol: number): CoverageLevel {
   const level = new CoverageLevel(tol, recordingPaths);
-  points.forEach((p, i) => level.add(p.x, p.y, i === 0 || p.s === true));
+  points.forEach((p, i) => {
+    level.add(p.x, p.y, i === 0 || p.s === true);
+  });
   return level;
 }
 

@@ -157,8 +157,9 @@ export class CoverageLevel {
       : this.chunks;
     if (shown.length === n) {
       if (!this.full) {
-        this.full = this.makePath();
-        this.chunks.forEach((c, i) => this.full!.addPath(this.pathOf(c, i === n - 1)));
+        const full = this.makePath();
+        for (let i = 0; i < n; i++) full.addPath(this.pathOf(this.chunks[i], i === n - 1));
+        this.full = full;
       }
       return this.full;
     }

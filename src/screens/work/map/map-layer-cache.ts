@@ -101,8 +101,14 @@ function extentOf(points: readonly MowerPointerModel[], from: number, to: number
   return r;
 }
 
-/** Device pixels off the drawn line within which a coverage point may be left out of the path. */
-export const dropTolerancePx = 0.5;
+/**
+ * Device pixels off the drawn line within which a coverage point is left out of the path. Half a pixel
+ * would keep the line within half a pixel, but the miter joins change with each point's angle, so on a
+ * track with GPS jitter whole pixels change at the joins: only points on the line itself go.
+ */
+export const dropTolerancePx = 0.001;
+/** Device pixels of track width under which no point is left out. */
+export const thinStrokePx = 2;
 
 /**
  * The zoom level of a view with `pxPerUnit` device pixels per path unit: the power of two at or above
@@ -185,12 +191,17 @@ export class CoveragePathCache {
     }
   }
 
-  /** The level for views with `pxPerUnit` device pixels per path unit, built now if it is not yet. */
-  level(pxPerUnit: number): CoverageLevel {
-    const z = this.dropPx > 0 ? zoomLevel(pxPerUnit) : 0;
+  /**
+   * The level for views with `pxPerUnit` device pixels per path unit, built now if it is not yet. A
+   * track thinner than `thinStrokePx` on the screen is drawn segment by segment, where leaving a point
+   * out changes pixels: every point is kept there.
+   */
+  level(pxPerUnit: number, strokeUnits = Infinity): CoverageLevel {
+    const drop = this.dropPx > 0 && strokeUnits * pxPerUnit >= thinStrokePx;
+    const z = drop ? zoomLevel(pxPerUnit) : Number.NEGATIVE_INFINITY;
     let level = this.levels.get(z);
     if (!level) {
-      level = new CoverageLevel(this.dropPx > 0 ? this.dropPx / 2 ** z : 0, this.draw.makePath);
+      level = new CoverageLevel(drop ? this.dropPx / 2 ** z : 0, this.draw.makePath);
       if (this.list) this.feed(level, this.list, 0, this.count);
       this.levels.set(z, level);
     }
@@ -198,8 +209,8 @@ export class CoveragePathCache {
   }
 
   /** The path to stroke for a view showing `visible`: the whole one, or the pieces that reach into it. */
-  pathFor(visible: PathRect | null, pxPerUnit = 1): Path2DLike {
-    return this.level(pxPerUnit).pathFor(visible);
+  pathFor(visible: PathRect | null, pxPerUnit = 1, strokeUnits = Infinity): Path2DLike {
+    return this.level(pxPerUnit, strokeUnits).pathFor(visible);
   }
 }
 
@@ -282,6 +293,6 @@ export class StaticLayerCache {
       right: visible.right + margin,
       bottom: visible.bottom + margin,
     };
-    painter.paintCoverage(ctx, size, scene, this.coverage.pathFor(rect, pxPerUnit));
+    painter.paintCoverage(ctx, size, scene, this.coverage.pathFor(rect, pxPerUnit, margin));
   }
 }
