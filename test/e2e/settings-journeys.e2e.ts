@@ -223,6 +223,8 @@ describe("settings journeys", () => {
     await page.getByTestId("app-dialog-right").last().click();
     await expect.poll(() => heard(page, 0x90)).toEqual([[0x91, 6]]);
     await expect.poll(() => radio(page, (r) => r.mower.map.fences.length)).toBe(0);
+    // No map panel lies below in this staging to mark the outcome: the progress overlay just closes.
+    await page.getByTestId("loading-box").waitFor({ state: "detached" });
     await shot(page, "3-cleared");
     expect(errors).toEqual([]);
     await page.context().close();
