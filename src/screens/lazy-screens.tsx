@@ -69,6 +69,12 @@ const SearchBluetoothPage = screenCode(() =>
 const AliasPage = screenCode(() => import("./pairing/alias-page.tsx").then((m) => m.default));
 const AddSavePage = screenCode(() => import("./pairing/add-save-page.tsx").then((m) => m.default));
 const ChooseModelPage = screenCode(() => import("./pairing/choose-model-page.tsx").then((m) => m.default));
+const AddConfigWifiPage = screenCode(() => import("./wifi/add-config-wifi-page.tsx").then((m) => m.default));
+const PageWiFiList = screenCode(() => import("./wifi/page-wifi-list.tsx").then((m) => m.default));
+const DeviceDetailPage = screenCode(() => import("./device/device-detail-page.tsx").then((m) => m.default));
+const MowerNetGroupPage = screenCode(() =>
+  import("./device/mower-net-group-page.tsx").then((m) => m.default),
+);
 const MowerSettingPage = screenCode(() => import("./settings/mower-setting-page.tsx").then((m) => m.default));
 const MowerSettingPragramsPage = screenCode(() =>
   import("./settings/mower-setting-pragrams-page.tsx").then((m) => m.default),
@@ -139,6 +145,10 @@ export const Screens = {
   AliasPage: loaded(AliasPage, "AliasPage"),
   AddSavePage: loaded(AddSavePage, "AddSavePage"),
   ChooseModelPage: loaded(ChooseModelPage, "ChooseModelPage"),
+  AddConfigWifiPage: loaded(AddConfigWifiPage, "AddConfigWifiPage"),
+  PageWiFiList: loaded(PageWiFiList, "PageWiFiList"),
+  DeviceDetailPage: loaded(DeviceDetailPage, "DeviceDetailPage"),
+  MowerNetGroupPage: loaded(MowerNetGroupPage, "MowerNetGroupPage"),
   MowerSettingPage: loaded(MowerSettingPage, "MowerSettingPage"),
   MowerSettingPragramsPage: loaded(MowerSettingPragramsPage, "MowerSettingPragramsPage"),
 };
