@@ -61,7 +61,7 @@ export const RouteHandles: RouteHandlerSet<ReactNode> = {
     if (colorIndex === undefined) return null;
     return <Screens.DeviceDetailPage colorIndex={colorIndex} modelJson={firstParam(params, "modelJson")} />;
   },
-  workingPageHandler: plain("WorkingPage"),
+  workingPageHandler: () => <Screens.WorkingPage />,
   mowerSettingPageHandler: () => <Screens.MowerSettingPage />,
   mowerSettingPragramsHandler: () => <Screens.MowerSettingPragramsPage />,
   mowerCalendarHandler: plain("MowerCalendarPage"),
