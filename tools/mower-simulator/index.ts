@@ -9,8 +9,8 @@
 // - Until an identifier command carries this mower's identity code, every other command is ignored (logged
 //   in `lastCommands` with `answered` false, no reply); a wrong code is answered with a refusal.
 // - Each reply carries the index byte of the command it answers.
-// - Station, recording, map-editing, deletion, upgrade and work-time commands are not simulated yet: they
-//   are logged and get no reply.
+// - Station, map-editing, deletion, upgrade and work-time commands are not simulated yet: they
+//   are logged and get no reply. Of the recording steps, saving and giving up a walked fence act.
 // - Map and coverage data go out in packages of `mapPackageSize` / `coveragePackageSize` bytes; the coverage
 //   track is taken when package 0 is asked for.
 // - `injectFault` makes the next fitting reply go wrong in one chosen way (see `SimFault`).
@@ -74,3 +74,5 @@ export type {
   SimWorkMode,
 } from "./types.ts";
 export { BoundWalk, MOWER_TYPE_BYTE, SimResult, StartStop, StateBit } from "./types.ts";
+export type { SimSignals } from "./work-modes.ts";
+export { DEFAULT_CONTROLLER_VERSION, RecordStep, recordAreaReplyDetail, SimWorkControls } from "./work-modes.ts";
