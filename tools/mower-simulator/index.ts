@@ -75,4 +75,9 @@ export type {
 } from "./types.ts";
 export { BoundWalk, MOWER_TYPE_BYTE, SimResult, StartStop, StateBit } from "./types.ts";
 export type { SimSignals } from "./work-modes.ts";
-export { DEFAULT_CONTROLLER_VERSION, RecordStep, recordAreaReplyDetail, SimWorkControls } from "./work-modes.ts";
+export {
+  DEFAULT_CONTROLLER_VERSION,
+  RecordStep,
+  recordAreaReplyDetail,
+  SimWorkControls,
+} from "./work-modes.ts";

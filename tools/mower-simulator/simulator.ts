@@ -486,7 +486,8 @@ export class MowerSimulator {
       withoutFence(this.map, fenceID);
       this.elementCache.clear();
     }
-    if (step === RecordStep.saveRecord || step === RecordStep.giveUpRecord) this.boundingState = BoundWalk.none;
+    if (step === RecordStep.saveRecord || step === RecordStep.giveUpRecord)
+      this.boundingState = BoundWalk.none;
     return recordAreaReplyDetail(SimResult.success, step, recordType, fenceID);
   }
 

@@ -25,7 +25,8 @@ import {
 import { R } from "../../ui/index.ts";
 import type { WorkScreen } from "./work-screen.ts";
 
-const send = (command: StartStopCommand): void => CommandSenderManager.shareManager().managerSendData(command);
+const send = (command: StartStopCommand): void =>
+  CommandSenderManager.shareManager().managerSendData(command);
 
 /** The firmware check runs when the build asks for it, unless the phone may update only over the network. */
 export function checksVersionFirst(
@@ -102,7 +103,7 @@ export function startRefusal(hub: MowerManager, t: AppLanguages | null): string 
   const reply = hub.stateQueryReply;
   if (hub.isLowMower && reply?.weixianxinhaodiushi === true) refusal = t?.msgweixianxinhaodiushi ?? "";
   if (hub.isGPS && hub.fenceList.length === 0) refusal = t?.wuditu ?? "";
-  if (!reply || reply.rtk !== 1) refusal = t?.rtkbukeyong ?? "";
+  if (reply?.rtk !== 1) refusal = t?.rtkbukeyong ?? "";
   return refusal;
 }
 

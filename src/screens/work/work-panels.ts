@@ -47,7 +47,8 @@ export function batteryIcon(power: number, charging: boolean): string | null {
 }
 
 export function linkIcon(mode: DataTransmissionMode, connected: boolean): string {
-  if (mode === DataTransmissionMode.net) return connected ? R.assetsImagesIconWifiCon : R.assetsImagesIconWifiDis;
+  if (mode === DataTransmissionMode.net)
+    return connected ? R.assetsImagesIconWifiCon : R.assetsImagesIconWifiDis;
   return connected ? R.assetsImagesLanyaCon : R.assetsImagesLanyaDis;
 }
 
@@ -91,7 +92,10 @@ export interface AreaInfo {
   debug: string | null;
 }
 
-export function areaInfo(hub: MowerManager, userType = ClientManager.shareManager().clientType): AreaInfo | null {
+export function areaInfo(
+  hub: MowerManager,
+  userType = ClientManager.shareManager().clientType,
+): AreaInfo | null {
   const r = hub.stateQueryReply;
   if (!r) return null;
   return {

@@ -93,7 +93,8 @@ export function onStateQueryReply(s: WorkScreen, reply: StateQueryReply): void {
     return;
   }
   if (hub.isGPS) {
-    if (reply.jizhunyuantiaozheng || reply.stationStateMsg !== "") s._showStationStateDialog(reply.stationStateMsg);
+    if (reply.jizhunyuantiaozheng || reply.stationStateMsg !== "")
+      s._showStationStateDialog(reply.stationStateMsg);
     else s._stationDialogShowing = false;
   }
   if (reply.boundingStateValue > 0) hub.resetOptionElementID(reply.boundingFenceID);

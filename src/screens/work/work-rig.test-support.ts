@@ -16,7 +16,7 @@ import {
 } from "../../platform/index.ts";
 import { StateQueryUtil } from "../../protocol/index.ts";
 import { type CustomAppDialogProps, Loading, ModalHost } from "../../widgets/index.ts";
-import { type WorkNavigation, WorkingPageState } from "./working-page-state.ts";
+import { WorkingPageState, type WorkNavigation } from "./working-page-state.ts";
 
 const startStopNames = new Map(Object.entries(StartStop).map(([k, v]) => [v, k]));
 
@@ -92,7 +92,9 @@ export async function workRig(o: WorkRigOptions = {}) {
   /** Every overlay shown, as "type: text", in order. */
   const overlays: string[] = [];
   host.subscribe(() => {
-    const top = host.routes.find((r) => r.kind === "loading")?.props as { type: string; text?: string } | undefined;
+    const top = host.routes.find((r) => r.kind === "loading")?.props as
+      | { type: string; text?: string }
+      | undefined;
     const seen = top ? `${top.type}: ${top.text ?? ""}` : null;
     if (seen && overlays.at(-1) !== seen) overlays.push(seen);
   });

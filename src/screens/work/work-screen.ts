@@ -15,14 +15,7 @@ export interface ZoomBoxHandle {
 
 /** Where the screen's start-up chain stands. */
 export type WorkPhase =
-  | "starting"
-  | "configuring"
-  | "readingMap"
-  | "readingCoverage"
-  | "polling"
-  | "failed"
-  | "away"
-  | "closed";
+  "starting" | "configuring" | "readingMap" | "readingCoverage" | "polling" | "failed" | "away" | "closed";
 
 /** The error dialog on screen: its kind and what it shows. */
 export interface OpenErrorDialog {

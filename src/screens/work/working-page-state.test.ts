@@ -9,7 +9,7 @@ import {
 import { AppManager, AppPlatform, RefreshPage } from "../../app/index.ts";
 import { DeviceOrientation } from "../../platform/index.ts";
 import { AppFrame } from "../../ui/index.ts";
-import { untilPolling, type WorkRig, resetWorkRig, workRig } from "./work-rig.test-support.ts";
+import { resetWorkRig, untilPolling, type WorkRig, workRig } from "./work-rig.test-support.ts";
 import { workSubscriptions } from "./work-subscriptions.ts";
 import { BottomFunctionType } from "./working-page-state.ts";
 
@@ -28,7 +28,9 @@ const stateQueries = (r: WorkRig) => r.heard().filter((c) => c === "stateQuery")
 
 describe("start", () => {
   it("subscribes to the link, the rotations and the ten replies, in this order", () => {
-    expect(workSubscriptions.map((row) => (row.source === "orientation" ? row.source : row.source.name))).toEqual([
+    expect(
+      workSubscriptions.map((row) => (row.source === "orientation" ? row.source : row.source.name)),
+    ).toEqual([
       "RefreshPage",
       "orientation",
       "ReadMapReply",
@@ -232,7 +234,10 @@ describe("fitting", () => {
     r.hub.addFence(new FenceDrawModel({ fenceID: 0, pointModels: corners }));
     r.s._autoScales();
     expect(r.s._doubleTapScale).toBeCloseTo(19.2);
-    const [[, tap], [, offset]] = calls as [[string, { doubleScales: number }], [string, { x: number; y: number }]];
+    const [[, tap], [, offset]] = calls as [
+      [string, { doubleScales: number }],
+      [string, { x: number; y: number }],
+    ];
     expect(tap).toEqual({ doubleScales: r.s._doubleTapScale, tapPosition: { x: 200, y: 300 } });
     // The fence's centre (5 m, 2.5 m) is 12.5 px right and 6.25 px up of the view's centre at zoom 1.
     expect(offset.x).toBeCloseTo(-12.5 * 19.2);
@@ -247,7 +252,10 @@ describe("polling and other screens", () => {
     r.s._orientation = DeviceOrientation.landscapeRight;
     r.s.bottomFunction(BottomFunctionType.calendar);
     expect(r.nav.opened).toEqual(["calendar"]);
-    expect([r.ui.forced, r.ui.allowed]).toEqual([DeviceOrientation.portraitUp, [DeviceOrientation.portraitUp]]);
+    expect([r.ui.forced, r.ui.allowed]).toEqual([
+      DeviceOrientation.portraitUp,
+      [DeviceOrientation.portraitUp],
+    ]);
     const before = stateQueries(r);
     r.ui.rotate(DeviceOrientation.landscapeLeft);
     await r.run(2000);

@@ -18,12 +18,7 @@ import {
   stateConfigQuery,
 } from "./work-commands.ts";
 import { backCharging, goBackDialog, hiddenErrorDialog, showErrorDialog } from "./work-dialogs.ts";
-import {
-  autoScales,
-  overReadMapData,
-  startReadCoatingData,
-  startReadMapData,
-} from "./work-map-read.ts";
+import { autoScales, overReadMapData, startReadCoatingData, startReadMapData } from "./work-map-read.ts";
 import {
   backCurrentPage,
   landscapeAndPortraitUp,
