@@ -1,3 +1,4 @@
+export * from "./hub-slices.ts";
 export * from "./hub-state.ts";
 export * from "./link-hooks.ts";
 export * from "./map-reader.ts";

@@ -1,7 +1,7 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect } from "react";
 import type { AppLanguages } from "../i18n/index.ts";
 import { AppColors, AppFontSize, AppFrame, type ArgbColor, cssColor } from "../ui/index.ts";
-import { type BackHandler, BackKey, useStore, useTexts, WidgetFactory } from "../widgets/index.ts";
+import { type BackHandler, BackKey, useOwned, useStore, useTexts, WidgetFactory } from "../widgets/index.ts";
 import type { ScreenState } from "./screen-state.ts";
 
 /**
@@ -9,12 +9,8 @@ import type { ScreenState } from "./screen-state.ts";
  * A second mount of the same component (development mode) starts it again.
  */
 export function usePageState<S extends ScreenState>(make: () => S): S {
-  const [state] = useState(make);
+  const state = useOwned(make);
   useStore(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   return state;
 }
 

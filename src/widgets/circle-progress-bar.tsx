@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppFrame, type ArgbColor, type Canvas2D } from "../ui/index.ts";
 import { CircleProgressState } from "./circle-progress-state.ts";
 import { ProgressPainter } from "./progress-painter.ts";
+import { useOwned } from "./use-owned.ts";
 import { useStore } from "./use-store.ts";
 
 export interface CircleProgressBarProps {
@@ -18,17 +19,19 @@ export interface CircleProgressBarProps {
 
 /** The round dial on which a mowing direction is set by dragging the knob around the ring. */
 export function CircleProgressBar(props: CircleProgressBarProps) {
-  const latest = useRef(props);
-  latest.current = props;
-  const [state] = useState(
+  const [owner] = useState(() => ({ props }));
+  const state = useOwned(
     () =>
       new CircleProgressState({
         radius: props.radius,
         dotRadius: props.dotRadius,
         progress: props.progress,
-        progressChanged: (v) => latest.current.progressChanged?.(v),
-        endChanged: (v) => latest.current.endChanged(v),
+        progressChanged: (v) => owner.props.progressChanged?.(v),
+        endChanged: (v) => owner.props.endChanged(v),
       }),
+    () => {
+      owner.props = props;
+    },
   );
   useStore(state);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -39,10 +42,7 @@ export function CircleProgressBar(props: CircleProgressBarProps) {
 
   useEffect(() => {
     props.stateRef?.(state);
-    return () => {
-      props.stateRef?.(null);
-      state.dispose();
-    };
+    return () => props.stateRef?.(null);
   }, [state, props.stateRef]);
 
   useLayoutEffect(() => {

@@ -75,6 +75,9 @@ export class CircleProgressState extends ChangeNotifier {
     this.value = v;
   }
 
+  /** The dial starts nothing of its own. */
+  start(): void {}
+
   dispose(): void {
     this.unsubscribeAll();
   }

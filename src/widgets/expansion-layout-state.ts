@@ -59,7 +59,16 @@ export class ExpansionLayoutState extends ChangeNotifier {
     onExpansionChanged?.(isExpanded);
   }
 
+  /** Runs on toward the target a `dispose` interrupted. */
+  start(): void {
+    if (this.value !== this.target && this.timer === undefined) this.runTimer();
+  }
+
   dispose(): void {
+    this.stopTimer();
+  }
+
+  private stopTimer(): void {
     Timers.clearInterval(this.timer);
     this.timer = undefined;
   }
@@ -68,7 +77,11 @@ export class ExpansionLayoutState extends ChangeNotifier {
     if (this.value === target && this.timer === undefined) return;
     if (this.target === target && this.timer !== undefined) return;
     this.target = target;
-    this.dispose();
+    this.runTimer();
+  }
+
+  private runTimer(): void {
+    this.stopTimer();
     this.lastTick = Timers.now();
     this.timer = Timers.setInterval(() => this.tick(), frameMs);
   }
@@ -79,7 +92,7 @@ export class ExpansionLayoutState extends ChangeNotifier {
     this.lastTick = now;
     const dir = this.target > this.value ? 1 : -1;
     this.value = dir > 0 ? Math.min(1, this.value + step) : Math.max(0, this.value - step);
-    if (this.value === this.target) this.dispose();
+    if (this.value === this.target) this.stopTimer();
     this.changed();
   }
 }

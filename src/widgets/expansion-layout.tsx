@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ExpansionLayoutState } from "./expansion-layout-state.ts";
+import { useOwned } from "./use-owned.ts";
 import { useStore } from "./use-store.ts";
 
 /** A section whose content opens and closes with a 200 ms ease-in animation; the parent owns the flag. */
@@ -12,14 +13,13 @@ export function ExpansionLayout({
   onExpansionChanged?: (expanded: boolean) => void;
   children: ReactNode;
 }) {
-  const [state] = useState(() => new ExpansionLayoutState(isExpanded));
+  const state = useOwned(() => new ExpansionLayoutState(isExpanded));
   useStore(state);
   const inner = useRef<HTMLDivElement>(null);
   const [natural, setNatural] = useState(0);
   useEffect(() => {
     state.sync(isExpanded, onExpansionChanged);
   });
-  useEffect(() => () => state.dispose(), [state]);
   useLayoutEffect(() => {
     if (inner.current) setNatural(inner.current.scrollHeight);
   });

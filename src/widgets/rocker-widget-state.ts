@@ -161,6 +161,9 @@ export class RockerWidgetState extends ChangeNotifier {
     this.timer = null;
   }
 
+  /** Nothing runs until the knob is moved; the report timer starts on demand. */
+  start(): void {}
+
   dispose(): void {
     this.pan.reset();
     this.release();

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { R } from "../ui/index.ts";
 import { type RockerOutput, RockerWidgetState } from "./rocker-widget-state.ts";
+import { useOwned } from "./use-owned.ts";
 import { useStore } from "./use-store.ts";
 
 export interface RockerWidgetProps {
@@ -19,13 +20,16 @@ const picture = (path: string) => `${base}${path}`;
 
 /** The on-screen joystick: drag the knob; while it is deflected the output is told at every interval. */
 export function RockerWidget({ outPut, interval, maxSpeed, size, visible = true }: RockerWidgetProps) {
-  const [state] = useState(() => new RockerWidgetState({ outPut, interval, maxSpeed, size }));
-  state.options = { ...state.options, outPut, interval, maxSpeed, size };
+  const state = useOwned(
+    () => new RockerWidgetState({ outPut, interval, maxSpeed, size }),
+    (s) => {
+      s.options = { ...s.options, outPut, interval, maxSpeed, size };
+    },
+  );
   useStore(state);
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => state.setVisible(visible), [state, visible]);
-  useEffect(() => () => state.dispose(), [state]);
 
   const knob = size / 2;
   // The finger inside the knob's rest square, whatever the knob's drawn place.

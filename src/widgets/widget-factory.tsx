@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { AppLog } from "../app/index.ts";
 import { Assets, type DecodedImage, DeviceOrientation, ScreenServices, SystemUi } from "../platform/index.ts";
 import { AppColors, AppFontSize, AppFrame, type ArgbColor, cssColor } from "../ui/index.ts";
+import { dialogActionTitleTextStyle, dialogTitleTextStyle } from "./app-dialog-preset.ts";
 import { showToast } from "./toast.ts";
 
 export interface TextStyle {
@@ -91,13 +92,9 @@ export const WidgetFactory = {
     return { ...options, color: color ?? AppColors.white };
   },
 
-  dialogTitleTextStyle(): TextStyle {
-    return { color: AppColors.textWhiteColor, fontSize: AppFontSize.font32 };
-  },
+  dialogTitleTextStyle: (): TextStyle => dialogTitleTextStyle(),
 
-  dialogActionTitleTextStyle(): TextStyle {
-    return { color: AppColors.dialogActionButtonTextColor, fontSize: AppFontSize.font30 };
-  },
+  dialogActionTitleTextStyle: (): TextStyle => dialogActionTitleTextStyle(),
 
   appBarTitleTextStyle(): TextStyle {
     return { color: AppColors.signInPageWelcomeTextColor, fontSize: AppFontSize.font35 };

@@ -1,13 +1,8 @@
 import { NavigatorUtil, RegexpTool } from "../../app/index.ts";
 import { ClientManager, type LoginEntity, RequestUtil } from "../../cloud/index.ts";
-import { Loading, showToast } from "../../widgets/index.ts";
+import { withOverlay } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
-
-/** The account text a sign-in reply gives the session: its phone number when it has one, else its e-mail. */
-export function cardOf(data: { tel?: unknown; email?: unknown }): string {
-  if (data.tel !== null && data.tel !== undefined && String(data.tel) !== "") return String(data.tel);
-  return data.email === null || data.email === undefined ? "" : String(data.email);
-}
+import { cardOf } from "../shared/index.ts";
 
 /** The sign-in screen: e-mail and password as typed, the hidden flag, and the sign-in request. */
 export class LoginPageState extends ScreenState {
@@ -43,16 +38,7 @@ export class LoginPageState extends ScreenState {
     const password = this.password;
     // The service decides on the account; the phone only looks at it.
     RegexpTool.isEmail(email);
-    Loading.before();
-    RequestUtil.login(null, email, password, {
-      successCallBack: (entity) => Loading.dismiss(undefined, { complete: () => this.signedIn(entity) }),
-      errorCallBack: (message, show) =>
-        Loading.dismiss(undefined, {
-          complete: () => {
-            if (show) showToast(message);
-          },
-        }),
-    });
+    RequestUtil.login(null, email, password, withOverlay({ done: (entity) => this.signedIn(entity) }));
   }
 
   forgotPassword(): void {

@@ -1,7 +1,7 @@
+import type { Subscription } from "../../app/index.ts";
 import { AppMowerCodes, NavigatorUtil, RegexpTool } from "../../app/index.ts";
 import { ClientManager, RequestUtil } from "../../cloud/index.ts";
-import { type TimerHandle, Timers } from "../../platform/index.ts";
-import { Loading, showToast } from "../../widgets/index.ts";
+import { showToast, withOverlay } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
 
 /** No count-down runs while the value stands here. */
@@ -15,7 +15,7 @@ export class RegisterPageState extends ScreenState {
   code = "";
   readonly isEmail = true;
   countDown = countDownIdle;
-  private timer: TimerHandle | undefined;
+  private timer: Subscription | undefined;
 
   constructor(readonly type: number) {
     super();
@@ -77,19 +77,12 @@ export class RegisterPageState extends ScreenState {
 
   requestCode(): void {
     if (!this.canSendCode) return;
-    Loading.before();
-    RequestUtil.requestForVCode(null, this.isEmail, this.account, {
-      successCallBack: (entity) => {
-        this.startCountDown();
-        Loading.dismiss(undefined, { complete: () => showToast(entity.msg) });
-      },
-      errorCallBack: (message, show) =>
-        Loading.dismiss(undefined, {
-          complete: () => {
-            if (show) showToast(message);
-          },
-        }),
-    });
+    RequestUtil.requestForVCode(
+      null,
+      this.isEmail,
+      this.account,
+      withOverlay({ replied: () => this.startCountDown(), done: (entity) => showToast(entity.msg) }),
+    );
   }
 
   next(): void {
@@ -103,31 +96,31 @@ export class RegisterPageState extends ScreenState {
       void NavigatorUtil.goNotificationNoticePage();
       return;
     }
-    Loading.before();
-    RequestUtil.resetPassword(null, this.isEmail, this.account, this.password, this.code, {
-      // Back to the sign-in screen the reset was opened from, to sign in with the new password.
-      successCallBack: (entity) =>
-        Loading.showSuccess(undefined, entity.msg ?? "", { complete: () => NavigatorUtil.pop() }),
-      errorCallBack: (message, show) =>
-        Loading.showFail(undefined, message, {
-          complete: () => {
-            if (show) showToast(message);
-          },
-        }),
-    });
+    RequestUtil.resetPassword(
+      null,
+      this.isEmail,
+      this.account,
+      this.password,
+      this.code,
+      withOverlay({
+        resultText: (entity) => entity.msg ?? "",
+        // Back to the sign-in screen the reset was opened from, to sign in with the new password.
+        done: () => NavigatorUtil.pop(),
+      }),
+    );
   }
 
   startCountDown(): void {
     this.stopCountDown();
-    this.timer = Timers.setInterval(() => {
+    this.timer = this.every(1000, () => {
       if (this.countDown < 2 || this.countDown > countDownIdle) this.stopCountDown();
       else this.countDown -= 1;
       this.changed();
-    }, 1000);
+    });
   }
 
   stopCountDown(): void {
-    Timers.clearInterval(this.timer);
+    this.timer?.cancel();
     this.timer = undefined;
     this.countDown = countDownIdle;
   }

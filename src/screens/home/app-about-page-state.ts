@@ -1,16 +1,15 @@
 import { AppInfoEvent, AppManager, NavigatorUtil } from "../../app/index.ts";
 import { ClientManager } from "../../cloud/index.ts";
 import { ScreenState } from "../screen-state.ts";
-import { AppVersionInfo } from "./app-update-check.ts";
+import { AppVersionInfo } from "../shared/index.ts";
 
 /** The About screen: the account, the bound-device count, the version with its update marker, sign-out. */
 export class AppAboutPageState extends ScreenState {
   hasNewVersion = false;
-  private subscription: { cancel(): void } | undefined;
 
   override start(): void {
     super.start();
-    this.subscription = AppManager.shareManager().eventBus.on(AppInfoEvent, (e) =>
+    this.listen(AppInfoEvent, (e) =>
       this.update(() => {
         this.hasNewVersion = e.hasNewVersion();
       }),
@@ -43,10 +42,5 @@ export class AppAboutPageState extends ScreenState {
   pressButton(): void {
     if (!this.isGuest) void ClientManager.shareManager().signOut();
     void NavigatorUtil.goHomePage();
-  }
-
-  override dispose(): void {
-    this.subscription?.cancel();
-    super.dispose();
   }
 }

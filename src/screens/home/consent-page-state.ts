@@ -1,8 +1,8 @@
 import { NavigatorUtil } from "../../app/index.ts";
 import { ClientManager, RequestUtil } from "../../cloud/index.ts";
-import { Loading, showToast } from "../../widgets/index.ts";
-import { cardOf } from "../account/login-page-state.ts";
+import { showToast, withOverlay } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
+import { cardOf } from "../shared/index.ts";
 
 /** A consent screen: its button works only while the box is ticked. Nothing of the tick is kept. */
 abstract class ConsentState extends ScreenState {
@@ -31,26 +31,23 @@ export class NotificationNoticePageState extends ConsentState {
   goOn(): void {
     if (!this.canGoOn) return;
     const c = ClientManager.shareManager();
-    Loading.before();
-    RequestUtil.register(null, c.isEmail, c.cardText, c.password, c.vCode, {
-      successCallBack: (entity) =>
-        Loading.dismiss(undefined, {
-          complete: () => {
-            const data = entity.data;
-            if (entity.code !== 1 || !data) {
-              showToast(entity.msg);
-              return;
-            }
-            void c.loginSuccess(data.id ?? 0, data.type ?? 0, cardOf(data), data.token ?? "");
-            void NavigatorUtil.goRegisterSuccessPage();
-          },
-        }),
-      errorCallBack: (message, show) =>
-        Loading.dismiss(undefined, {
-          complete: () => {
-            if (show) showToast(message);
-          },
-        }),
-    });
+    RequestUtil.register(
+      null,
+      c.isEmail,
+      c.cardText,
+      c.password,
+      c.vCode,
+      withOverlay({
+        done: (entity) => {
+          const data = entity.data;
+          if (entity.code !== 1 || !data) {
+            showToast(entity.msg);
+            return;
+          }
+          void c.loginSuccess(data.id ?? 0, data.type ?? 0, cardOf(data), data.token ?? "");
+          void NavigatorUtil.goRegisterSuccessPage();
+        },
+      }),
+    );
   }
 }

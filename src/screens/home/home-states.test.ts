@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application, AppRouter } from "../../app/index.ts";
 import { ClientManager, TouristData } from "../../cloud/index.ts";
-import { AppLanguages } from "../../i18n/index.ts";
+import { AppLanguages, AppLocalizationScope } from "../../i18n/index.ts";
 import { ManualTimers, ScreenServices, type TimerPort, Timers } from "../../platform/index.ts";
 import { BackKey, type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
-import { AppVersionInfo } from "./app-update-check.ts";
+import { AppVersionInfo } from "../shared/index.ts";
 import { NotificationNoticePageState, PrivacyPageState } from "./consent-page-state.ts";
 import { SplashPageState } from "./splash-guide-state.ts";
 import { TempHomePageState, touristCard } from "./temp-home-page-state.ts";
@@ -25,6 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   Timers.use(saved);
+  AppLocalizationScope.resetForTests();
   Application.resetForTests();
   ScreenServices.resetForTests();
 });
@@ -55,11 +56,14 @@ describe("home screen", () => {
     expect(clock.count).toBe(0);
   });
 
-  it("back twice opens the exit question once; Confirm closes the app 10 ms later", async () => {
+  it("back twice opens the exit question once, in the language shown now; Confirm closes the app 10 ms later", async () => {
     void router.resetTo("/home", 0);
     const s = new TempHomePageState();
-    const t = new AppLanguages({ languageCode: "en", countryCode: "US" });
-    BackKey.share().registerForTop(() => s.onBack(t));
+    const scope = AppLocalizationScope.share();
+    scope.appLanguages = new AppLanguages({ languageCode: "de", countryCode: "DE" });
+    BackKey.share().registerForTop(() => s.onBack());
+    // The language changes after the screen registered its back key.
+    scope.appLanguages = new AppLanguages({ languageCode: "en", countryCode: "US" });
     let closed = 0;
     ScreenServices.use({ appExit: { close: async () => void closed++ } });
     BackKey.share().press();

@@ -1,6 +1,5 @@
 import { NavigatorUtil } from "../../app/index.ts";
 import { ClientManager } from "../../cloud/index.ts";
-import { type TimerHandle, Timers } from "../../platform/index.ts";
 import { R } from "../../ui/index.ts";
 import { ScreenState } from "../screen-state.ts";
 
@@ -8,22 +7,15 @@ export const splashMs = 1000;
 
 /** One second of picture, then the home screen without a session or the root screen with one. */
 export class SplashPageState extends ScreenState {
-  private timer: TimerHandle | undefined;
-
   override start(): void {
     super.start();
-    this.timer = Timers.setTimeout(() => this.pushToFistPage(), splashMs);
+    this.after(splashMs, () => this.pushToFistPage());
   }
 
   pushToFistPage(): void {
     const token = ClientManager.shareManager().clientToken;
     if (!token) void NavigatorUtil.goHomePage();
     else void NavigatorUtil.goUserRootPage();
-  }
-
-  override dispose(): void {
-    Timers.clearTimeout(this.timer);
-    super.dispose();
   }
 }
 

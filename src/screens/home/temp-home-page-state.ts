@@ -1,11 +1,9 @@
 import { NavigatorUtil } from "../../app/index.ts";
 import { ClientManager, RequestUtil, type TouristData } from "../../cloud/index.ts";
-import type { AppLanguages } from "../../i18n/index.ts";
-import { ScreenServices, type TimerHandle, Timers } from "../../platform/index.ts";
-import { AppColors, R } from "../../ui/index.ts";
-import { Loading, showAppDialog, showToast, WidgetFactory } from "../../widgets/index.ts";
+import { R } from "../../ui/index.ts";
+import { showExitQuestion, withOverlay } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
-import { AppVersionInfo } from "./app-update-check.ts";
+import { AppVersionInfo } from "../shared/index.ts";
 
 export const carouselTurnMs = 3000;
 export const carouselTransitionMs = 300;
@@ -25,16 +23,15 @@ export class TempHomePageState extends ScreenState {
     R.assetsImagesSwiperGecaoji3,
   ];
   page = 0;
-  private timer: TimerHandle | undefined;
 
   override start(): void {
     super.start();
     AppVersionInfo.requestAppVersion(true);
-    this.timer = Timers.setInterval(() => {
+    this.every(carouselTurnMs, () => {
       this.update(() => {
         this.page = (this.page + 1) % this.pictures.length;
       });
-    }, carouselTurnMs);
+    });
   }
 
   signUp(): void {
@@ -46,58 +43,32 @@ export class TempHomePageState extends ScreenState {
   }
 
   touristLogin(): void {
-    Loading.before();
-    RequestUtil.loginTourist(null, ClientManager.shareManager().clientDeviceIdentifier, {
-      successCallBack: (entity) => {
-        const data = entity.data;
-        if (data) {
-          void ClientManager.shareManager().loginSuccess(
-            data.id ?? 0,
-            data.type ?? 0,
-            touristCard(data),
-            String(data.token ?? ""),
-          );
-        }
-        Loading.dismiss(undefined, {
-          complete: () => (data ? void NavigatorUtil.goUserRootPage() : undefined),
-        });
-      },
-      errorCallBack: (message, show) =>
-        Loading.dismiss(undefined, {
-          complete: () => {
-            if (show) showToast(message);
-          },
-        }),
-    });
+    const client = ClientManager.shareManager();
+    RequestUtil.loginTourist(
+      null,
+      client.clientDeviceIdentifier,
+      withOverlay({
+        replied: ({ data }) => {
+          if (data)
+            void client.loginSuccess(
+              data.id ?? 0,
+              data.type ?? 0,
+              touristCard(data),
+              String(data.token ?? ""),
+            );
+        },
+        done: ({ data }) => (data ? void NavigatorUtil.goUserRootPage() : undefined),
+      }),
+    );
   }
 
   /** The back key: never leaves directly, asks first. */
-  onBack(texts: AppLanguages | null): boolean {
-    this.showExitAppDialog(texts);
+  onBack(): boolean {
+    this.showExitAppDialog();
     return true;
   }
 
-  showExitAppDialog(texts: AppLanguages | null): void {
-    const d = showAppDialog({
-      backgroundColor: AppColors.mapElementButtonSelectedBackgroundColor,
-      dividerColor: AppColors.white,
-      message: texts?.tuichudangqianyingyong ?? "",
-      messageStyle: WidgetFactory.dialogTitleTextStyle(),
-      titleStyle: WidgetFactory.dialogTitleTextStyle(),
-      left: texts?.quxiao ?? "",
-      leftTextStyle: WidgetFactory.dialogTitleTextStyle(),
-      leftAction: () => d.close(),
-      right: texts?.queren ?? "",
-      rightTextStyle: WidgetFactory.dialogActionTitleTextStyle(),
-      rightAction: () => {
-        d.close();
-        Timers.setTimeout(() => void ScreenServices.appExit.close(), 10);
-      },
-    });
-  }
-
-  override dispose(): void {
-    Timers.clearInterval(this.timer);
-    super.dispose();
+  showExitAppDialog(): void {
+    showExitQuestion();
   }
 }

@@ -74,7 +74,7 @@ export default function TempHomePage() {
   WidgetFactory.initUIDesignPragram();
   const t = useTexts();
   const s = usePageState(() => new TempHomePageState());
-  useBackKey(() => s.onBack(t));
+  useBackKey(() => s.onBack());
   const grey = AppColors.aboutRightInforTextColor;
   const white = AppColors.signInPageWelcomeTextColor;
   return WidgetFactory.homepageBackgroundContainer(

@@ -17,7 +17,6 @@ import { AppLocalizationScope } from "../../i18n/index.ts";
 import { BluetoothManager, GPSUtil, MQTTConfigs, MQTTManager } from "../../links/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
 import { MowerManager } from "../../mower/index.ts";
-import { ScreenServices, Timers } from "../../platform/index.ts";
 import {
   ControllerVersionCommand,
   ControllerVersionReply,
@@ -26,12 +25,17 @@ import {
   IdentifierReply,
   sendAndAwait,
 } from "../../protocol/index.ts";
-import { AppColors } from "../../ui/index.ts";
-import { Loading, type OpenAppDialog, showAppDialog, showToast, WidgetFactory } from "../../widgets/index.ts";
-import { AppVersionInfo } from "../home/app-update-check.ts";
+import {
+  appDialogPreset,
+  Loading,
+  type OpenAppDialog,
+  showAppDialog,
+  showExitQuestion,
+  showToast,
+  WidgetFactory,
+} from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
-
-type Subscription = { cancel(): void };
+import { AppVersionInfo } from "../shared/index.ts";
 
 /** What the root screen uses of the broker link. */
 export interface RootNetLink {
@@ -87,7 +91,6 @@ export class UserRootPageState extends ScreenState {
   /** The view plugs in the connecting dialog's centre (true: Bluetooth, false: the network). */
   connectingView: ((ble: boolean) => unknown) | undefined;
 
-  private readonly subscriptions: Subscription[] = [];
   private dialog: OpenAppDialog | undefined;
   /** Set once a server list was applied: a local read finishing later must not bring old rows back. */
   private serverListApplied = false;
@@ -116,25 +119,19 @@ export class UserRootPageState extends ScreenState {
     this.subscribeEvents();
     AppVersionInfo.requestAppVersion(true, () => !this.disposed);
     this.loadLocalData();
-    Timers.setTimeout(() => {
-      if (!this.disposed) this.getBindingList(true);
-    }, bindingListDelayMs);
+    this.after(bindingListDelayMs, () => this.getBindingList(true));
   }
 
-  /** The screen's subscriptions; they stay while other screens lie above this one. */
+  /** The screen's subscriptions, in order; they stay while other screens lie above this one. */
   subscribeEvents(): void {
-    const bus = AppManager.shareManager().eventBus;
-    this.subscriptions.push(
-      bus.on(UserRootRefresh, (e) => {
-        if (e.reload) this.getBindingList(false);
-        else this.redraw();
-      }),
-      bus.on(MowerRefresh, (e) => this.onLinkEvent(e.state)),
-    );
+    this.listen(UserRootRefresh, (e) => {
+      if (e.reload) this.getBindingList(false);
+      else this.redraw();
+    });
+    this.listen(MowerRefresh, (e) => this.onLinkEvent(e.state));
   }
 
   override dispose(): void {
-    for (const s of this.subscriptions.splice(0)) s.cancel();
     void this.ble().managerStopScan();
     super.dispose();
   }
@@ -268,22 +265,7 @@ export class UserRootPageState extends ScreenState {
   }
 
   showExitAppDialog(): void {
-    const t = this.texts;
-    const d = showAppDialog({
-      backgroundColor: AppColors.mapElementButtonSelectedBackgroundColor,
-      dividerColor: AppColors.white,
-      message: t?.tuichudangqianyingyong ?? "",
-      messageStyle: WidgetFactory.dialogTitleTextStyle(),
-      left: t?.quxiao ?? "",
-      leftTextStyle: WidgetFactory.dialogTitleTextStyle(),
-      leftAction: () => d.close(),
-      right: t?.queren ?? "",
-      rightTextStyle: WidgetFactory.dialogActionTitleTextStyle(),
-      rightAction: () => {
-        d.close();
-        Timers.setTimeout(() => void ScreenServices.appExit.close(), 10);
-      },
-    });
+    showExitQuestion();
   }
 
   // Connecting the mower in front.
@@ -311,40 +293,36 @@ export class UserRootPageState extends ScreenState {
       this.dialog?.close();
       this.dialog = undefined;
     };
-    this.dialog = showAppDialog({
-      backgroundColor: AppColors.mapElementButtonSelectedBackgroundColor,
-      dividerColor: AppColors.white,
-      message: t?.tishixuanzelianjiefangshi_wifi ?? "",
-      messageStyle: WidgetFactory.dialogTitleTextStyle(),
-      left: t?.quxiao ?? "",
-      leftTextStyle: WidgetFactory.dialogTitleTextStyle(),
-      leftAction: close,
-      middle: t?.lanya ?? "",
-      middleTextStyle: WidgetFactory.dialogActionTitleTextStyle(),
-      middleAction: () => {
-        close();
-        const code = this.hub.currentOptionEquipment?.equipmentIdCode ?? "";
-        Timers.setTimeout(() => void this.toConnectDeviceThrowBluetooth(code), choiceDelayMs);
-      },
-      right: t?.wifi ?? "",
-      rightTextStyle: WidgetFactory.dialogActionTitleTextStyle(),
-      rightAction: () => {
-        close();
-        Timers.setTimeout(() => this.connectDeviceThrowNet(), choiceDelayMs);
-      },
-    });
+    this.dialog = showAppDialog(
+      appDialogPreset({
+        message: t?.tishixuanzelianjiefangshi_wifi ?? "",
+        left: t?.quxiao ?? "",
+        leftAction: close,
+        middle: t?.lanya ?? "",
+        middleAction: () => {
+          close();
+          const code = this.hub.currentOptionEquipment?.equipmentIdCode ?? "";
+          this.after(choiceDelayMs, () => void this.toConnectDeviceThrowBluetooth(code));
+        },
+        right: t?.wifi ?? "",
+        rightAction: () => {
+          close();
+          this.after(choiceDelayMs, () => this.connectDeviceThrowNet());
+        },
+      }),
+    );
   }
 
   private showConnectingDialog(ble: boolean): void {
     this.dialogOpen = true;
-    this.dialog = showAppDialog({
-      backgroundColor: AppColors.mapElementButtonSelectedBackgroundColor,
-      dividerColor: AppColors.white,
-      message: "",
-      childContent: this.connectingView?.(ble),
-      showTopDivder: false,
-      showBottomDivder: false,
-    });
+    this.dialog = showAppDialog(
+      appDialogPreset({
+        message: "",
+        childContent: this.connectingView?.(ble),
+        showTopDivder: false,
+        showBottomDivder: false,
+      }),
+    );
   }
 
   /** Closes the open connect dialog, once; later calls find it gone and do nothing. */

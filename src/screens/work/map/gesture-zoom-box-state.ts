@@ -3,7 +3,7 @@
 import { ChangeNotifier } from "../../../app/index.ts";
 import type { Offset } from "../../../models/index.ts";
 import { type TimerHandle, Timers } from "../../../platform/index.ts";
-import type { ScaleUpdate } from "./gesture-recognizer.ts";
+import { ScaleGestureRecognizer, type ScaleUpdate } from "./gesture-recognizer.ts";
 
 /** Pixels past a drag limit over which the content stops following the finger. */
 export const rubberBand = 100;
@@ -109,6 +109,18 @@ export class GestureZoomBoxState extends ChangeNotifier {
   private readonly timers: NonNullable<GestureZoomBoxOptions["timers"]>;
   private frame: TimerHandle | null = null;
   private disposed = false;
+  /** The box's pointers, read against the matrix as it stands when a pointer goes down. */
+  readonly recognizer = new ScaleGestureRecognizer(
+    {
+      onScaleStart: () => this._onScaleStart(),
+      onScaleUpdate: (u) => this._onScaleUpdate(u),
+      onScaleEnd: (v) => this._onScaleEnd(v),
+      onTap: () => this.onTap(),
+      onDoubleTap: () => this.onDoubleTap(),
+      onPointerUp: (l) => this._onPointerUp(l),
+    },
+    () => this.inverse(),
+  );
 
   constructor(private readonly options: GestureZoomBoxOptions) {
     super();
@@ -296,6 +308,11 @@ export class GestureZoomBoxState extends ChangeNotifier {
     if (this.animating) this.requestFrame();
   }
 
+  /** Live (again): animations may run. */
+  start(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.timers.cancelFrame(this.frame);
@@ -304,6 +321,7 @@ export class GestureZoomBoxState extends ChangeNotifier {
     if (this.offsetAnimation) this.offsetAnimation.running = false;
     this.scaleAnimation = null;
     this.offsetAnimation = null;
+    this.recognizer.dispose();
     this.unsubscribeAll();
   }
 }

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Offset } from "../../../models/index.ts";
 import { Timers } from "../../../platform/index.ts";
-import { ScaleGestureRecognizer } from "./gesture-recognizer.ts";
+import { useOwned } from "../../../widgets/index.ts";
 import { GestureZoomBoxState } from "./gesture-zoom-box-state.ts";
 
 export interface GestureZoomBoxProps {
@@ -19,34 +19,22 @@ export interface GestureZoomBoxProps {
 
 /** Pinch, drag and double tap to zoom and pan its content, with rubber-band limits and fling. */
 export function GestureZoomBox(props: GestureZoomBoxProps) {
-  const latest = useRef(props);
-  latest.current = props;
-  const [state] = useState(
+  const [owner] = useState(() => ({ props }));
+  const state = useOwned(
     () =>
       new GestureZoomBoxState({
         maxScale: props.maxScale,
         animationDuration: props.animationDuration,
         doubleTapScale: props.doubleTapScale,
-        onTap: () => latest.current.onTap?.(),
-        onChanged: (o, s) => latest.current.onChanged?.({ ...o }, s),
+        onTap: () => owner.props.onTap?.(),
+        onChanged: (o, s) => owner.props.onChanged?.({ ...o }, s),
       }),
+    (s) => {
+      owner.props = props;
+      s.doubleTapScale = props.doubleTapScale;
+    },
   );
-  state.doubleTapScale = props.doubleTapScale;
-  const [recognizer] = useState(
-    () =>
-      new ScaleGestureRecognizer(
-        {
-          onScaleStart: () => state._onScaleStart(),
-          onScaleUpdate: (u) => state._onScaleUpdate(u),
-          onScaleEnd: (v) => state._onScaleEnd(v),
-          onTap: () => state.onTap(),
-          onDoubleTap: () => state.onDoubleTap(),
-          onPointerUp: (l) => state._onPointerUp(l),
-        },
-        // The inverse of the matrix as it stands when the pointer goes down.
-        () => state.inverse(),
-      ),
-  );
+  const recognizer = state.recognizer;
   const box = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -60,13 +48,9 @@ export function GestureZoomBox(props: GestureZoomBoxProps) {
   }, [state]);
 
   useEffect(() => {
-    latest.current.stateRef?.(state);
-    return () => {
-      latest.current.stateRef?.(null);
-      recognizer.dispose();
-      state.dispose();
-    };
-  }, [state, recognizer]);
+    owner.props.stateRef?.(state);
+    return () => owner.props.stateRef?.(null);
+  }, [state, owner]);
 
   const sample = (e: React.PointerEvent) => {
     const r = box.current!.getBoundingClientRect();

@@ -57,6 +57,37 @@ export function sceneOf(m: MowerManager): MapScene {
   };
 }
 
+/**
+ * What a paint of the map depends on, flat: the lists and their elements by identity and length (the
+ * hub changes them in place), the fences' marks, the option fields and the mower's place. Two equal
+ * stamps paint the same map.
+ */
+export function mapStampOf(s: MapScene): readonly unknown[] {
+  const stamp: unknown[] = [s.optionType, s.optionElementObj, s.optionMode, s.optionElementID, s.drawType];
+  stamp.push(s.knifeWidth, s.mower?.position.x, s.mower?.position.y, s.mower?.heading);
+  for (const list of [s.fenceList, s.obstacleList, s.chargeRoadList, s.intentRoadList]) {
+    stamp.push(list, list.length);
+    for (const e of list) stamp.push(e, e.pointModels, e.pointModels.length, e.pointModels.at(-1));
+  }
+  for (const f of s.fenceList) stamp.push(f.isIgnore, f.isCoating);
+  stamp.push(s.coatingList, s.coatingList.length, s.coatingList.at(-1));
+  return stamp;
+}
+
+/** The map widget's slice of the hub: its scene, redrawn only when the stamp moved. */
+export interface MapPaint {
+  readonly scene: MapScene;
+  readonly stamp: readonly unknown[];
+}
+
+export function mapPaintOf(m: MowerManager): MapPaint {
+  const scene = sceneOf(m);
+  return { scene, stamp: mapStampOf(scene) };
+}
+
+export const sameMapPaint = (a: MapPaint, b: MapPaint): boolean =>
+  a.stamp.length === b.stamp.length && a.stamp.every((v, i) => Object.is(v, b.stamp[i]));
+
 /** While an element is added in option mode the point list is its recording track, else the coverage. */
 export const isRecording = (s: MapScene): boolean =>
   s.optionType === MowerElementOptionType.add && s.optionMode;

@@ -6,7 +6,7 @@ import type { Canvas2D } from "../../../ui/index.ts";
 import { useStore } from "../../../widgets/index.ts";
 import type { MapDrawClass, Size } from "./map-draw.ts";
 import { MapLayers } from "./map-layers.ts";
-import { MapElementPainter, sceneOf } from "./map-painters.ts";
+import { MapElementPainter, mapPaintOf, sameMapPaint } from "./map-painters.ts";
 
 export interface WorkingMapWidgetProps {
   /** The canvas size, in logical pixels; the zoom box around it has the same size. */
@@ -14,7 +14,7 @@ export interface WorkingMapWidgetProps {
   offset: Offset;
   scale: number;
   mapDraw: MapDrawClass;
-  /** What announces the hub's changes (the hub itself by default); redrawn on every one. */
+  /** What announces the hub's changes (the hub itself by default); redrawn when what it paints changed. */
   store?: Observable;
   manager?: MowerManager;
 }
@@ -42,14 +42,21 @@ export function WorkingMapWidget({
   store = MowerManager.shareManager(),
   manager,
 }: WorkingMapWidgetProps) {
-  useStore(store);
+  const { scene } = useStore(store, () => mapPaintOf(manager ?? MowerManager.shareManager()), sameMapPaint);
   const staticCanvas = useRef<HTMLCanvasElement>(null);
   const liveCanvas = useRef<HTMLCanvasElement>(null);
   const [held] = useState<{ layers: MapLayers | null; draw: MapDrawClass | null }>({
     layers: null,
     draw: null,
   });
-  useEffect(() => () => held.layers?.dispose(), [held]);
+  useEffect(
+    () => () => {
+      // A second mount (development mode) builds its layers anew.
+      held.layers?.dispose();
+      held.layers = null;
+    },
+    [held],
+  );
 
   useLayoutEffect(() => {
     const s = staticCanvas.current;
@@ -66,7 +73,7 @@ export function WorkingMapWidget({
     const resized = sizeCanvas(s, size, dpr);
     sizeCanvas(l, size, dpr);
     if (resized) held.layers.invalidate();
-    held.layers.render(sceneOf(manager ?? MowerManager.shareManager()), { ...size, dpr, scale, offset });
+    held.layers.render(scene, { ...size, dpr, scale, offset });
   });
 
   return (

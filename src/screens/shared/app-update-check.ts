@@ -2,8 +2,7 @@ import { AppInfoEvent, AppInfoModel, AppLog, AppManager } from "../../app/index.
 import { ClientManager, RequestUtil } from "../../cloud/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
 import { UrlLauncher } from "../../platform/index.ts";
-import { AppColors } from "../../ui/index.ts";
-import { showAppDialog, WidgetFactory } from "../../widgets/index.ts";
+import { appDialogPreset, dialogActionTitleTextStyle, showAppDialog } from "../../widgets/index.ts";
 
 /** Opens a web address through the platform's launcher. */
 export const UrlLauncherTool = {
@@ -74,21 +73,19 @@ export const AppVersionInfo = {
     const message =
       `    ${t?.faxianxinbanben ?? ""}\n    ${t?.dangqian ?? ""}:V${app.version}.${app.buildNumber}` +
       `\n    ${t?.xinbanben ?? ""}:V${model?.versionName ?? ""}.${model?.versionCode ?? ""}\n    `;
-    const d = showAppDialog({
-      backgroundColor: AppColors.mapElementButtonSelectedBackgroundColor,
-      dividerColor: AppColors.white,
-      message,
-      messageStyle: WidgetFactory.dialogTitleTextStyle(),
-      left: t?.quxiao ?? "",
-      leftTextStyle: WidgetFactory.dialogActionTitleTextStyle(),
-      leftAction: () => d.close(),
-      right: t?.shengji ?? "",
-      rightTextStyle: WidgetFactory.dialogActionTitleTextStyle(),
-      rightAction: () => {
-        d.close();
-        void AppVersionInfo.gotoUpdateApp();
-      },
-    });
+    const d = showAppDialog(
+      appDialogPreset({
+        message,
+        left: t?.quxiao ?? "",
+        leftTextStyle: dialogActionTitleTextStyle(),
+        leftAction: () => d.close(),
+        right: t?.shengji ?? "",
+        rightAction: () => {
+          d.close();
+          void AppVersionInfo.gotoUpdateApp();
+        },
+      }),
+    );
   },
 
   async gotoUpdateApp(): Promise<void> {

@@ -7,7 +7,7 @@ import { ClientManager, DioManager } from "../../cloud/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
 import { RecordingUrlLauncher, UrlLauncher } from "../../platform/index.ts";
 import { type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
-import { AppAboutPageState } from "./app-about-page-state.ts";
+import { AppAboutPageState } from "../home/app-about-page-state.ts";
 import { AppVersionInfo } from "./app-update-check.ts";
 
 const until = async (cond: () => boolean) => {

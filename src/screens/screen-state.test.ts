@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppManager, MowerRefresh, MowerState } from "../app/index.ts";
+import { ClientManager } from "../cloud/index.ts";
+import { ManualTimers, type TimerPort, Timers } from "../platform/index.ts";
+import { RegisterPageState } from "./account/register-page-state.ts";
+import { AppAboutPageState } from "./home/app-about-page-state.ts";
+import { SplashPageState } from "./home/splash-guide-state.ts";
+import { TempHomePageState } from "./home/temp-home-page-state.ts";
+import { UserRootPageState } from "./root/user-root-page-state.ts";
+import { ScreenState } from "./screen-state.ts";
+import { AppVersionInfo } from "./shared/index.ts";
+
+let clock: ManualTimers;
+let saved: TimerPort;
+beforeEach(() => {
+  saved = Timers.port;
+  clock = new ManualTimers();
+  Timers.use(clock);
+  vi.spyOn(AppVersionInfo, "requestAppVersion").mockImplementation(() => undefined);
+  vi.spyOn(ClientManager.shareManager(), "clientGetBindingList").mockResolvedValue([]);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  Timers.use(saved);
+  ClientManager.resetForTests();
+  AppManager.resetForTests();
+});
+
+const bus = () => AppManager.shareManager().eventBus;
+
+/** A state that uses every kind of thing the base owns. */
+class Probe extends ScreenState {
+  readonly seen: string[] = [];
+  override start(): void {
+    super.start();
+    this.listen(MowerRefresh, (e) => this.seen.push(`event ${e.state}`));
+    this.after(100, () => this.seen.push("after"));
+    this.every(40, () => this.seen.push("every"));
+  }
+}
+
+describe("what a screen state starts ends with dispose", () => {
+  it.each([
+    ["the root screen", () => new UserRootPageState({ connected: false } as never)],
+    ["the About screen", () => new AppAboutPageState()],
+    ["the welcome screen", () => new TempHomePageState()],
+    ["the splash screen", () => new SplashPageState()],
+    [
+      "registration with its count-down running",
+      () => new RegisterPageState(1),
+      (s: ScreenState) => (s as RegisterPageState).startCountDown(),
+    ],
+  ] as const)("%s leaves no listener and no timer behind", (_name, make, use?: (s: ScreenState) => void) => {
+    const listeners = bus().listenerCount;
+    const timers = clock.count;
+    const s = make();
+    s.start();
+    use?.(s);
+    expect(bus().listenerCount + clock.count).toBeGreaterThan(listeners + timers);
+    s.dispose();
+    expect([bus().listenerCount, clock.count]).toEqual([listeners, timers]);
+  });
+
+  it("listen, after and every are ended by dispose and made again by the next start", async () => {
+    const s = new Probe();
+    const base = [bus().listenerCount, clock.count];
+    s.start();
+    expect([bus().listenerCount, clock.count]).toEqual([base[0]! + 1, base[1]! + 2]);
+    s.dispose();
+    expect([bus().listenerCount, clock.count]).toEqual(base);
+    clock.advance(200);
+    AppManager.shareManager().eventBusFir(new MowerRefresh(MowerState.findDevice));
+    await bus().settle();
+    expect(s.seen).toEqual([]);
+
+    s.start();
+    clock.advance(100);
+    AppManager.shareManager().eventBusFir(new MowerRefresh(MowerState.findDevice));
+    await bus().settle();
+    expect(s.seen).toEqual(["every", "every", "after", `event ${MowerState.findDevice}`]);
+    // A delay that ran is no longer held; the repeat still is.
+    expect(clock.count).toBe(base[1]! + 1);
+    s.dispose();
+    expect([bus().listenerCount, clock.count]).toEqual(base);
+  });
+
+  it("a subscription cancelled by hand is not cancelled again by dispose", () => {
+    const s = new Probe();
+    s.start();
+    const cancel = vi.fn();
+    const own = (s as unknown as { own(x: { cancel(): void }): { cancel(): void } }).own({ cancel });
+    own.cancel();
+    s.dispose();
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,2 @@
+export * from "./account-card.ts";
+export * from "./app-update-check.ts";
