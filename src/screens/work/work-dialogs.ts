@@ -4,13 +4,13 @@ import type { AppLanguages } from "../../i18n/index.ts";
 import { MowerElementOptionObj, MowerElementOptionType } from "../../mower/index.ts";
 import { BoundingState, ErrorDialogType, IOError } from "../../protocol/index.ts";
 import { AppColors, AppFontSize, R } from "../../ui/index.ts";
-import { type CustomAppDialogProps, Loading, showAppDialog } from "../../widgets/index.ts";
+import { appDialogPreset, type CustomAppDialogProps, Loading, showAppDialog } from "../../widgets/index.ts";
 import { sendCharging } from "./work-commands.ts";
 import type { OpenErrorDialog, WorkScreen } from "./work-screen.ts";
 
 const white = AppColors.white;
 
-/** The work screen's alert dialog: dark card, white dividers and texts. */
+/** The work screen's alert dialog: the app's preset, every text white at font size 32. */
 export function workDialogProps(p: {
   message: string;
   left: string;
@@ -21,9 +21,7 @@ export function workDialogProps(p: {
   childContent?: unknown;
 }): CustomAppDialogProps {
   const text = { color: white, fontSize: AppFontSize.font32 };
-  return {
-    backgroundColor: AppColors.mapElementButtonSelectedBackgroundColor,
-    dividerColor: white,
+  return appDialogPreset({
     title: p.title,
     titleIcon: p.title ? R.assetsImagesIconError : undefined,
     titleStyle: text,
@@ -38,7 +36,7 @@ export function workDialogProps(p: {
     rightTextStyle: text,
     showTopDivder: true,
     showBottomDivder: true,
-  };
+  });
 }
 
 const resetKinds = new Set([

@@ -156,5 +156,5 @@ export function bottomInfo(hub: MowerManager, dept: DeptType = AppConfig.kDeptTy
   };
 }
 
-/** Slices compare by their JSON: small plain values. */
-export const sameSlice = <T>(a: T, b: T): boolean => JSON.stringify(a) === JSON.stringify(b);
+/** Panel values compare by their JSON: small plain values, some nested. */
+export const samePanel = <T>(a: T, b: T): boolean => JSON.stringify(a) === JSON.stringify(b);
