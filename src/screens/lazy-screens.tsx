@@ -16,6 +16,7 @@ const RegisterPage = lazy(() => import("./account/register-page.tsx"));
 const RegisterSuccessWidget = lazy(() => import("./account/register-success-page.tsx"));
 const UserRootPage = lazy(() => import("./root/user-root-page.tsx"));
 const AppAboutPage = lazy(() => import("./home/app-about-page.tsx"));
+const WorkingPage = lazy(() => import("./work/working-page.tsx"));
 
 /** While a screen's code loads: the page background, nothing else. */
 function ScreenLoading() {
@@ -50,4 +51,5 @@ export const Screens = {
   RegisterSuccessWidget: loaded(RegisterSuccessWidget, "RegisterSuccessWidget"),
   UserRootPage: loaded(UserRootPage, "UserRootPage"),
   AppAboutPage: loaded(AppAboutPage, "AppAboutPage"),
+  WorkingPage: loaded(WorkingPage, "WorkingPage"),
 };

@@ -25,3 +25,7 @@ Object.defineProperty(navigator, "bluetooth", { value: fakeWebBluetooth(world), 
 (globalThis as { localStackRadio?: unknown }).localStackRadio = { world, mower, peripheral };
 
 await import("../../src/main.tsx");
+
+// Browser tests read the state hub of the mower in use.
+const { MowerManager } = await import("../../src/mower/index.ts");
+(globalThis as { localStackHub?: unknown }).localStackHub = MowerManager.shareManager();

@@ -17,6 +17,7 @@
 
 export type { BrokerLinkOptions } from "./broker-link.ts";
 export { BrokerLink, MOWER_COMMAND_TOPIC_PREFIX, MOWER_REPLY_TOPIC_PREFIX } from "./broker-link.ts";
+export { commandName } from "./command-names.ts";
 export type { SimCommand, SimFenceDirection, SimMapIds } from "./commands.ts";
 export { decodeCommand } from "./commands.ts";
 export type { Frame } from "./frame.ts";
@@ -77,6 +78,7 @@ export { BoundWalk, MOWER_TYPE_BYTE, SimResult, StartStop, StateBit } from "./ty
 export type { SimSignals } from "./work-modes.ts";
 export {
   DEFAULT_CONTROLLER_VERSION,
+  demoCoverage,
   RecordStep,
   recordAreaReplyDetail,
   SimWorkControls,

@@ -2,7 +2,7 @@
 // command, the boundary walk's state, the satellite and noise figures, a command type left unanswered,
 // and the answers to saving or giving up a recording. The simulator consults these at a few points.
 import { SimType } from "./frame.ts";
-import type { SimFence, SimMap } from "./map.ts";
+import { type SimFence, type SimMap, type SimPoint, stripePath } from "./map.ts";
 
 /** Recording steps of the area-record command and reply. */
 export const RecordStep = {
@@ -92,3 +92,19 @@ export class SimWorkControls {
 }
 
 export { SimType };
+
+/** Some mowed coverage for a demo: the first stripes of the first fence. */
+export function demoCoverage(map: SimMap, share = 0.4): { fences: number[]; points: SimPoint[] } {
+  const fence = map.fences[0];
+  if (!fence) return { fences: [], points: [] };
+  const path = stripePath(fence.points, 0.5);
+  const points: SimPoint[] = [];
+  for (let i = 0; i + 1 < path.length * share; i++) {
+    const a = path[i];
+    const b = path[i + 1];
+    const steps = Math.max(1, Math.round(Math.hypot(b.x - a.x, b.y - a.y) / 0.5));
+    for (let k = 0; k < steps; k++)
+      points.push({ x: a.x + ((b.x - a.x) * k) / steps, y: a.y + ((b.y - a.y) * k) / steps });
+  }
+  return { fences: [fence.fenceID], points: points.slice(0, 4000) };
+}

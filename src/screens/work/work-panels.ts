@@ -2,7 +2,6 @@
 // selects its slice with these, so a state reply redraws only the panels whose slice changed.
 import { AppConfig, DeptType, TimesTool } from "../../app/index.ts";
 import { ClientManager } from "../../cloud/index.ts";
-import type { AppLanguages } from "../../i18n/index.ts";
 import type { MowerManager } from "../../mower/index.ts";
 import {
   CommandIOManager,
@@ -114,11 +113,13 @@ export function isWorking(hub: MowerManager): boolean {
   );
 }
 
+export type BottomLabel = "huichong_us" | "huichong_eu" | "tingzhi" | "kaishi" | "rili" | "shezhi";
+
 export interface BottomButton {
   enabled: boolean;
   icon: string;
   /** The label's key in the text tables. */
-  label: keyof AppLanguages;
+  label: BottomLabel;
 }
 
 export interface BottomInfo {
@@ -133,7 +134,7 @@ export function bottomInfo(hub: MowerManager, dept: DeptType = AppConfig.kDeptTy
   const canPark = held && !hub.isCharging;
   const canStart = hub.mowerCanStart();
   const working = isWorking(hub);
-  const button = (enabled: boolean, on: string, off: string, label: keyof AppLanguages): BottomButton => ({
+  const button = (enabled: boolean, on: string, off: string, label: BottomLabel): BottomButton => ({
     enabled,
     icon: enabled ? on : off,
     label,

@@ -1,8 +1,7 @@
 // The work screen's state against a simulated mower on the in-memory link, on a fake clock.
 import { vi } from "vitest";
 import { connectApp } from "../../../tools/mower-simulator/app-harness.ts";
-import type { MowerSimulatorOptions, SimReceivedCommand } from "../../../tools/mower-simulator/index.ts";
-import { StartStop } from "../../../tools/mower-simulator/index.ts";
+import { commandName, type MowerSimulatorOptions } from "../../../tools/mower-simulator/index.ts";
 import { Application, AppRouter } from "../../app/index.ts";
 import { englishContext } from "../../cloud/cloud-env.test-support.ts";
 import { ClientManager } from "../../cloud/index.ts";
@@ -17,32 +16,6 @@ import {
 import { StateQueryUtil } from "../../protocol/index.ts";
 import { type CustomAppDialogProps, Loading, ModalHost } from "../../widgets/index.ts";
 import { WorkingPageState, type WorkNavigation } from "./working-page-state.ts";
-
-const startStopNames = new Map(Object.entries(StartStop).map(([k, v]) => [v, k]));
-
-/** A received command as the tests name it. */
-export function commandName(c: SimReceivedCommand): string {
-  const cmd = c.command;
-  if (!cmd) return `0x${c.type.toString(16)}`;
-  switch (cmd.type) {
-    case "stateConfig":
-      return cmd.query ? "configQuery" : `config 0x${cmd.item.toString(16)}=${cmd.value}`;
-    case "startStop":
-      return cmd.startStopType === StartStop.reconfirmBoundary
-        ? `reconfirmBoundary ${cmd.value}`
-        : `${startStopNames.get(cmd.startStopType as never)}`;
-    case "readMap":
-      return `readMap ${cmd.readType}/${cmd.packageIndex}`;
-    case "coatingData":
-      return `coverage ${cmd.packageIndex}`;
-    case "calendar":
-      return cmd.query ? "calendarQuery" : "calendarConfig";
-    case "recordArea":
-      return `record ${cmd.step}`;
-    default:
-      return cmd.type;
-  }
-}
 
 export interface WorkRigOptions extends Partial<MowerSimulatorOptions> {
   userType?: number;
