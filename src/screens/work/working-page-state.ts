@@ -3,11 +3,12 @@ import type { AppLanguages } from "../../i18n/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
 import type { Offset } from "../../models/index.ts";
 import { MowerManager } from "../../mower/index.ts";
-import { DeviceOrientation, Timers } from "../../platform/index.ts";
+import { DeviceOrientation } from "../../platform/index.ts";
 import type { ErrorDialogType } from "../../protocol/index.ts";
 import { AppFrame } from "../../ui/index.ts";
 import { showToast, WidgetFactory } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
+import { dropLinkOnClose } from "./leave-link.ts";
 import { MapDrawClass, type Size } from "./map/index.ts";
 import {
   checksVersionFirst,
@@ -268,8 +269,6 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
     this._goBackClear();
     this.phase = "closed";
     super.dispose();
-    Timers.setTimeout(() => {
-      if (this.disposed) this.hub.disconnectFromDevice();
-    }, 0);
+    dropLinkOnClose(() => !this.disposed);
   }
 }
