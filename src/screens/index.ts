@@ -2,4 +2,3 @@ export * from "./app-shell.tsx";
 export * from "./lazy-screens.tsx";
 export * from "./screen-placeholder.tsx";
 export * from "./session-expired.ts";
-export * from "./work/map/index.ts";

@@ -6,8 +6,9 @@ import {
   stateConfigReplyDetail,
   stateQueryReplyDetail,
 } from "../../../tools/mower-simulator/index.ts";
-import { AppManager, AppPlatform, RefreshPage } from "../../app/index.ts";
+import { AppConfig, AppManager, AppPlatform, DeptType, RefreshPage } from "../../app/index.ts";
 import { DeviceOrientation } from "../../platform/index.ts";
+import { ControllerVersionReply } from "../../protocol/index.ts";
 import { AppFrame } from "../../ui/index.ts";
 import { resetWorkRig, untilPolling, type WorkRig, workRig } from "./work-rig.test-support.ts";
 import { workSubscriptions } from "./work-subscriptions.ts";
@@ -117,6 +118,47 @@ describe("the first command", () => {
     if (samsung) AppPlatform.setAndroidBuild("samsung", 30);
     const mode = _mode === "net" ? DataTransmissionMode.net : DataTransmissionMode.ble;
     expect(checksVersionFirst(check, AppPlatform.onlyCanNetUpgrade, mode)).toBe(expected);
+  });
+
+  it.each([
+    ["a wire mower", 1, DeptType.quv, "assets/binfiles/QB_801.bin"],
+    ["a GPS mower", 2, DeptType.quv, "assets/binfiles/QC_374.bin"],
+    ["a GPS mower of a morvik_1 build", 2, DeptType.morvik_1, "assets/binfiles/QA_377.bin"],
+    ["a networked GPS mower", 3, DeptType.quv, "assets/binfiles/QD_415.bin"],
+    ["a mower the kind rule places nowhere", 0, DeptType.quv, ""],
+  ] as const)("%s: the image %s", async (_, mowerType, dept, path) => {
+    const { upgradeImagePath } = await import("./work-commands.ts");
+    const r = await workRig({ noStart: true });
+    r.hub.controllerVersionReply = Object.assign(new ControllerVersionReply(), { mowerType, versionCode: 1 });
+    r.hub.currentOptionEquipment = null;
+    const saved = AppConfig.kDeptType;
+    AppConfig.kDeptType = dept;
+    try {
+      expect(upgradeImagePath(r.hub)).toBe(path);
+    } finally {
+      AppConfig.kDeptType = saved;
+    }
+  });
+
+  it.each([
+    ["at its image's version", 374],
+    ["older than its image, until the update dialog is built", 300],
+  ])("a GPS mower %s gets the configuration query", async (_, controllerVersion) => {
+    const r = await workRig({ controllerVersion, noStart: true });
+    r.s.start();
+    await r.run(10);
+    expect(r.heard().slice(2, 3)).toEqual(["configQuery"]);
+    expect(r.hub.controllerVersionUpgradeModel?.version).toBe(374);
+  });
+
+  it("a second start after a dispose (development mode) leaves nothing of the first one waiting", async () => {
+    const r = await workRig({ noStart: true });
+    r.mower.work.leaveUnanswered(SimType.stateConfig);
+    r.s.start();
+    r.s.dispose();
+    r.s.start();
+    await r.run(12_000);
+    expect(r.dialogCount()).toBe(1);
   });
 
   it("no listed kind: the query, a log line, then no reads and no polling; the back key still leaves", async () => {

@@ -76,6 +76,8 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   /** The view's picture block for an error dialog that has a picture. */
   errorPictureView: ((c: { picture: string; message: string }) => unknown) | undefined;
   private subscriptions: Subscription[] = [];
+  /** Counts the starts: what an earlier start left waiting does nothing after a dispose and a start. */
+  private life = 0;
 
   constructor(private readonly navigation: WorkNavigation = navigator) {
     super();
@@ -95,6 +97,7 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
 
   override start(): void {
     super.start();
+    this.life += 1;
     AppLog.log("重新调用initState");
     this.phase = "starting";
     this._isCurrentPage = true;
@@ -124,8 +127,9 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   }
 
   live<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    const life = this.life;
     return (...args) => {
-      if (!this.disposed) fn(...args);
+      if (!this.disposed && life === this.life) fn(...args);
     };
   }
 
