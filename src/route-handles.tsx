@@ -62,7 +62,7 @@ export const RouteHandles: RouteHandlerSet<ReactNode> = {
       />
     );
   },
-  workingPageHandler: plain("WorkingPage"),
+  workingPageHandler: () => <Screens.WorkingPage />,
   mowerSettingPageHandler: plain("MowerSettingPage"),
   mowerSettingPragramsHandler: plain("MowerSettingPragramsPage"),
   mowerCalendarHandler: plain("MowerCalendarPage"),

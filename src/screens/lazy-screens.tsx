@@ -16,6 +16,7 @@ const RegisterPage = lazy(() => import("./account/register-page.tsx"));
 const RegisterSuccessWidget = lazy(() => import("./account/register-success-page.tsx"));
 const UserRootPage = lazy(() => import("./root/user-root-page.tsx"));
 const AppAboutPage = lazy(() => import("./home/app-about-page.tsx"));
+const WorkingPage = lazy(() => import("./work/working-page.tsx"));
 const ConnectBluetoothPageOne = lazy(() => import("./pairing/connect-page-one.tsx"));
 const IdentifityPage = lazy(() => import("./pairing/identifity-page.tsx"));
 const QRScannerPage = lazy(() => import("./pairing/qr-scanner-page.tsx"));
@@ -57,6 +58,7 @@ export const Screens = {
   RegisterSuccessWidget: loaded(RegisterSuccessWidget, "RegisterSuccessWidget"),
   UserRootPage: loaded(UserRootPage, "UserRootPage"),
   AppAboutPage: loaded(AppAboutPage, "AppAboutPage"),
+  WorkingPage: loaded(WorkingPage, "WorkingPage"),
   ConnectBluetoothPageOne: loaded(ConnectBluetoothPageOne, "ConnectBluetoothPageOne"),
   IdentifityPage: loaded(IdentifityPage, "IdentifityPage"),
   QRScannerPage: loaded(QRScannerPage, "QRScannerPage"),
