@@ -95,6 +95,9 @@ beforeAll(async () => {
     seed,
     now: () => Date.now() + clockShift,
   });
+  // The client loads its HTTP library with the first request; loaded here, a busy machine does not
+  // spend the first test's 400 ms time-out on it.
+  await import("axios");
 });
 
 afterAll(async () => {
@@ -450,13 +453,13 @@ describe("logging", () => {
       redact({
         headers: { token: "t" },
         data: [{ Password: "p", token: "" }],
-        params: { vCode: "1234" },
+        params: { vCode: "1234", serialNumber: "ABCDEFGHIJ123456789" },
         n: 1,
       }),
     ).toEqual({
       headers: { token: "***" },
       data: [{ Password: "***", token: "" }],
-      params: { vCode: "***" },
+      params: { vCode: "***", serialNumber: "ABCD…" },
       n: 1,
     });
     expect(stripQuery("POST http://h/api?email=a%40b&password=ABC failed; sure?")).toBe(

@@ -148,7 +148,11 @@ export class MowerManager extends MowerHubState implements MowerFacts {
     this.batch(() => this._initConfig());
   }
 
+  /** Counts the connections prepared, so work begun for one connection can tell it is over. */
+  connections = 0;
+
   private _initConfig(): void {
+    this.connections += 1;
     this._endMapReadHold();
     this.showFence = false;
     this.clearMapOption();
@@ -175,6 +179,15 @@ export class MowerManager extends MowerHubState implements MowerFacts {
   /** The link came up or went down: `connected` reads the link, so the change is announced here. */
   linkStateChanged(): void {
     this.changed();
+  }
+
+  /** The Bluetooth link was lost: the mower forgets the identity with it, so the handshake starts over. */
+  handshakeLost(): void {
+    this.batch(() => {
+      this.hasSendIdentifier = false;
+      this.hasIdentified = false;
+      this.canControlMower = false;
+    });
   }
 
   identifierAnswered(accepted: boolean): void {
@@ -541,7 +554,8 @@ export class MowerManager extends MowerHubState implements MowerFacts {
         marked = true;
       }
     }
-    this.coatingList.push(...reply.coatingPoints);
+    // One by one: a joined coverage set can hold far more points than a call takes arguments.
+    for (const p of reply.coatingPoints) this.coatingList.push(p);
     if (marked || reply.coatingPoints.length > 0) this.changed();
   }
 

@@ -132,7 +132,7 @@ function AppDialogView({ route }: { route: ModalRoute<CustomAppDialogProps> }) {
       <div style={{ padding: 10, display: "flex", justifyContent: "center", alignItems: "center", gap: 4 }}>
         {p.titleIcon ? (
           <img
-            src={`${import.meta.env.BASE_URL}${p.titleIcon}`}
+            src={`${import.meta.env?.BASE_URL ?? "/"}${p.titleIcon}`}
             alt=""
             style={{ width: 20, height: 20, objectFit: "contain" }}
           />
@@ -309,7 +309,7 @@ export function ModalLayer({ host = ModalHost.share() }: { host?: ModalHost }) {
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the back key is the keyboard's way */}
           <div
             data-testid="modal-barrier"
-            onClick={() => host.maybePop()}
+            onClick={() => host.tapBarrier()}
             style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.54)" }}
           />
           <div style={centred}>

@@ -15,6 +15,10 @@ export interface BluetoothLinkHub {
   mowerManagerClearAll(): void;
   /** The link came up or went down. */
   linkStateChanged(): void;
+  /** The link was lost and will be reconnected: the mower forgets the identity with it. */
+  connectionLost(): void;
+  /** The link came back by itself: the identity is to be given again before anything else. */
+  reconnected(): void;
 }
 
 export class StandaloneLinkHub implements BluetoothLinkHub {
@@ -23,6 +27,8 @@ export class StandaloneLinkHub implements BluetoothLinkHub {
   reconnect = false;
   found: { name: string; type: number } | null = null;
   clears = 0;
+  losses = 0;
+  reconnections = 0;
 
   setNeedAutoConnect(value: boolean): void {
     this.needAutoConnect = value;
@@ -41,6 +47,15 @@ export class StandaloneLinkHub implements BluetoothLinkHub {
   }
 
   linkStateChanged(): void {}
+
+  connectionLost(): void {
+    this.losses += 1;
+    this.canControlMower = false;
+  }
+
+  reconnected(): void {
+    this.reconnections += 1;
+  }
 }
 
 let current: BluetoothLinkHub = new StandaloneLinkHub();

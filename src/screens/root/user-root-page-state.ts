@@ -73,6 +73,9 @@ const greetings: ReadonlyArray<{
 
 const weekDays = ["zhouyi", "zhouer", "zhousan", "zhousi", "zhouwu", "zhouliu", "zhouri"] as const;
 
+/** The root screen whose attempt runs: no other root screen acts on that attempt's events. */
+let attemptOwner: UserRootPageState | undefined;
+
 export const bindingListDelayMs = 500;
 export const choiceDelayMs = 10;
 
@@ -114,6 +117,16 @@ export class UserRootPageState extends ScreenState {
     return MowerManager.shareManager();
   }
 
+  /** The home page scans, and the attempt is this screen's own. */
+  private get isHomePage(): boolean {
+    return this.hub.isHomePage && attemptOwner === this;
+  }
+
+  private homePageScanning(): Promise<void> {
+    attemptOwner = this;
+    return this.hub.homePageScanning();
+  }
+
   override start(): void {
     super.start();
     this.subscribeEvents();
@@ -132,6 +145,7 @@ export class UserRootPageState extends ScreenState {
   }
 
   override dispose(): void {
+    if (attemptOwner === this) attemptOwner = undefined;
     void this.ble().managerStopScan();
     super.dispose();
   }
@@ -348,7 +362,7 @@ export class UserRootPageState extends ScreenState {
         return;
       }
     }
-    await this.hub.homePageScanning();
+    await this.homePageScanning();
     this.failureShown = false;
     if (ble.bluetoothState !== "on") {
       showToast(t?.qingdakaishoujilanya);
@@ -357,7 +371,7 @@ export class UserRootPageState extends ScreenState {
     const fire = (e: object) => AppManager.shareManager().eventBusFir(e);
     void ble.startScanBluetoothList(
       (list) => {
-        if (!this.hub.isHomePage || list.length === 0) return;
+        if (!this.isHomePage || list.length === 0) return;
         ble.bluetoothDevice = list[0]!.bluetoothDevice;
         fire(new MowerRefresh(MowerState.findDevice));
       },
@@ -374,7 +388,7 @@ export class UserRootPageState extends ScreenState {
       return;
     }
     this.failureShown = false;
-    void this.hub.homePageScanning();
+    void this.homePageScanning();
     const code = this.hub.currentOptionEquipment?.equipmentIdCode ?? "";
     const topics = MQTTConfigs.topicsOf(code);
     net.publishTopic = topics.publishTopic;
@@ -388,7 +402,7 @@ export class UserRootPageState extends ScreenState {
 
   private onLinkEvent(state: MowerState): void {
     const hub = this.hub;
-    if (!hub.isHomePage) return;
+    if (!this.isHomePage) return;
     switch (state) {
       case MowerState.findDevice: {
         const ble = this.ble();
@@ -438,7 +452,7 @@ export class UserRootPageState extends ScreenState {
   }
 
   private onIdentifierReply(reply: IdentifierReply): void {
-    if (!this.hub.isHomePage) return;
+    if (!this.isHomePage) return;
     if (reply.result !== 1) {
       this.dismissDialog("identity refused");
       this.hub.disconnectFromDevice();
@@ -476,6 +490,8 @@ export class UserRootPageState extends ScreenState {
   private goWorkPage(): void {
     void NavigatorUtil.goWorkingPage(() => {
       if (this.disposed) return;
+      // The attempt ended with the work screen; only the next Connect starts one, from its first step.
+      if (attemptOwner === this) attemptOwner = undefined;
       this.changed();
       WidgetFactory.enableStateInfo();
       WidgetFactory.forcePortraitUp();
