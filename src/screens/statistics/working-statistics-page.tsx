@@ -1,0 +1,261 @@
+import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { NavigatorUtil } from "../../app/index.ts";
+import { AppColors, AppFontSize, type Canvas2D, cssColor } from "../../ui/index.ts";
+import { useStore, WidgetFactory } from "../../widgets/index.ts";
+import { AppBar, useBackKey, usePageState } from "../screen-kit.tsx";
+import { drawColorLine, paintProgress, paintSlider } from "./statistics-painters.ts";
+import {
+  type CustomProgressState,
+  listStyleChoices,
+  type StatisticStyleState,
+  type StatisticsLineState,
+  WorkingStatisticsPageState,
+} from "./working-statistics-page-state.ts";
+
+const white = cssColor(AppColors.white);
+
+/** A canvas that fills its box and paints again whenever `version` or its size changes. */
+function PaintedCanvas({
+  height,
+  paint,
+  version,
+  testId,
+  onPointerDown,
+  onPointerMove,
+  onPointerUp,
+}: {
+  height: number;
+  paint: (ctx: Canvas2D, w: number, h: number) => void;
+  version: unknown;
+  testId?: string;
+  onPointerDown?: (e: PointerEvent<HTMLCanvasElement>) => void;
+  onPointerMove?: (e: PointerEvent<HTMLCanvasElement>) => void;
+  onPointerUp?: (e: PointerEvent<HTMLCanvasElement>) => void;
+}) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const ctx = el?.getContext("2d");
+    if (!el || !ctx || width === 0) return;
+    const dpr = window.devicePixelRatio || 1;
+    el.width = Math.round(width * dpr);
+    el.height = Math.round(height * dpr);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    paint(ctx as unknown as Canvas2D, width, height);
+  });
+  void version;
+  return (
+    <canvas
+      ref={ref}
+      data-testid={testId}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      style={{ display: "block", width: "100%", height, touchAction: "pan-y" }}
+    />
+  );
+}
+
+/** The stacked bars over their slider; touching either picks a bar. */
+export function StatisticsLineWidget({ chart }: { chart: StatisticsLineState }) {
+  useStore(chart);
+  const progress = useStore(chart.animation, (a) => a.progress);
+  const box = useRef<HTMLDivElement>(null);
+  const dragging = useRef(false);
+  const widgetWidth = () => box.current?.clientWidth ?? 0;
+  const touch = (e: PointerEvent<HTMLCanvasElement>) => {
+    const rect = e.currentTarget.getBoundingClientRect();
+    chart.touchAt(e.clientX - rect.left, widgetWidth());
+  };
+  const down = (e: PointerEvent<HTMLCanvasElement>) => {
+    dragging.current = true;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    touch(e);
+  };
+  const up = () => {
+    dragging.current = false;
+    chart.touchEnd();
+  };
+  return (
+    <div ref={box} data-testid="statistics-line-widget">
+      <div style={{ margin: "0 10px" }}>
+        <PaintedCanvas
+          testId="statistics-chart"
+          height={200}
+          version={[progress, chart.selectIndex]}
+          paint={(ctx, w, h) => drawColorLine(ctx, chart.painter, w, h)}
+          onPointerDown={down}
+          onPointerUp={up}
+        />
+      </div>
+      <div style={{ height: 20 }} />
+      <PaintedCanvas
+        testId="statistics-slider"
+        height={10}
+        version={[chart.position, chart.knobScale]}
+        paint={(ctx, w, h) => paintSlider(ctx, w, h, chart.position, chart.knobScale)}
+        onPointerDown={down}
+        onPointerMove={(e) => {
+          if (dragging.current) touch(e);
+        }}
+        onPointerUp={up}
+      />
+    </div>
+  );
+}
+
+/** A remaining-life bar on 0..1000 with its labels under it. */
+export function CustomProgressWidget({ bar, trackColor }: { bar: CustomProgressState; trackColor: number }) {
+  const progress = useStore(bar.animation, (a) => a.progress);
+  // Every rebuild runs the bar up again.
+  useEffect(() => bar.animation.forward(), [bar]);
+  return (
+    <div style={{ maxWidth: 600, padding: 10, paddingBottom: 30 }}>
+      <PaintedCanvas
+        testId="custom-progress"
+        height={40}
+        version={progress}
+        paint={(ctx, w, h) => paintProgress(ctx, w, h, bar.drawnValue, trackColor)}
+      />
+    </div>
+  );
+}
+
+/** Day, week, month, year: the selected one on a green glow. */
+export function StatisticStyleWidget({ style }: { style: StatisticStyleState }) {
+  const selected = useStore(style, (s) => s.selected);
+  return (
+    <div
+      data-testid="statistic-style"
+      style={{
+        height: 90,
+        padding: "0 40px",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-evenly",
+      }}
+    >
+      {listStyleChoices.map(([kind, label]) => {
+        const on = kind === selected;
+        return (
+          <button
+            key={kind}
+            type="button"
+            data-testid={`style-${kind}`}
+            onClick={() => style.choose(kind)}
+            style={{
+              border: "none",
+              cursor: "pointer",
+              whiteSpace: "pre",
+              padding: "12px 6px",
+              font: "inherit",
+              fontSize: on ? AppFontSize.font28 : AppFontSize.font20,
+              color: on ? white : "rgba(0, 0, 0, 0.87)",
+              background: on
+                ? `radial-gradient(circle, ${cssColor(AppColors.calendarNormalBgColor)} 0%, ${cssColor(0x0000d278)} 70%)`
+                : "transparent",
+            }}
+          >
+            {label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function Section({ title }: { title: string }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "0 16px", color: white }}>
+      <span style={{ color: cssColor(0xff4caf50), fontSize: 24 }}>➜</span>
+      <span style={{ fontSize: AppFontSize.font28 }}>{title}</span>
+    </div>
+  );
+}
+
+/** The work statistics screen: fixed sample content, reached only through its route. */
+export default function WorkingStatisticsPage() {
+  WidgetFactory.initUIDesignPragram();
+  const s = usePageState(() => new WorkingStatisticsPageState());
+  const back = () => {
+    NavigatorUtil.pop();
+    return true;
+  };
+  useBackKey(back);
+  const arrow = (side: "left" | "right") => (
+    <button
+      type="button"
+      data-testid={`arrow-${side}`}
+      aria-label={side}
+      onClick={() => s.arrowPressed(side)}
+      style={{
+        background: "transparent",
+        border: "none",
+        color: white,
+        fontSize: 24,
+        width: 40,
+        cursor: "pointer",
+      }}
+    >
+      {side === "left" ? "‹" : "›"}
+    </button>
+  );
+  const big = { fontSize: AppFontSize.font50 };
+  const small = { fontSize: AppFontSize.font25 };
+  const track = AppColors.workStatisticProgressBgColor;
+  return (
+    <div
+      data-testid="working-statistics-page"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        fontFamily: "system-ui, sans-serif",
+      }}
+    >
+      <AppBar title="工作统计" onBack={() => back()} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", background: WidgetFactory.linearGradient() }}>
+        <StatisticStyleWidget style={s.style} />
+        <div style={{ padding: "0 10px", color: white, textAlign: "center" }}>
+          <div style={{ display: "flex", alignItems: "center" }}>
+            {arrow("left")}
+            <span style={{ flex: 1 }}>2019年 11 月 05 日至 12 月 04 日</span>
+            {arrow("right")}
+          </div>
+          <div>12月12日</div>
+          <div>
+            <span style={big}>5</span>
+            <span style={small}>h</span>
+            <span style={big}>29</span>
+            <span style={small}>m</span>
+          </div>
+        </div>
+        <StatisticsLineWidget chart={s.chart} />
+        <div style={{ height: 80 }} />
+        <div style={{ height: 60 }} />
+        <Section title="电池信息" />
+        <div style={{ padding: "0 32px" }}>
+          <CustomProgressWidget bar={s.battery} trackColor={track} />
+        </div>
+        <div style={{ height: 60 }} />
+        <Section title="刀盘信息" />
+        <div style={{ padding: "0 32px" }}>
+          <CustomProgressWidget bar={s.cutter} trackColor={track} />
+        </div>
+        <div style={{ height: 60 }} />
+      </div>
+    </div>
+  );
+}
