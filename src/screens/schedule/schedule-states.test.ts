@@ -103,8 +103,9 @@ describe("the schedule screens", () => {
       on ? StateQueryCurrentWorkMode.manual : StateQueryCurrentWorkMode.working,
     );
   };
-  /** Lets the overlays run out. */
+  /** Lets the overlays run out, once the request behind the progress overlay has its answer. */
   const runOverlays = async () => {
+    await until(() => r.overlay()?.type !== "loading");
     for (let i = 0; i < 4; i++) {
       clock.advance(1000);
       await settle();
