@@ -1,6 +1,5 @@
 // The work screen's station concern: the side drawer (landscape only, none for wire mowers), the
 // drawer's callbacks, the station dialog and the answers to station operations.
-
 import type { MowerManager } from "../../../mower/index.ts";
 import type {
   BaseStationConfigReply,
@@ -11,6 +10,7 @@ import type {
   StationModel,
 } from "../../../protocol/index.ts";
 import { StationDialogControl, type StationDialogScreen } from "./station-dialog.ts";
+import { BaseStationListState, type DrawerOwner, StationListState } from "./station-drawers.ts";
 import {
   baseStationOption,
   networkStationOption,
@@ -27,7 +27,10 @@ export function drawerKindOf(hub: MowerManager): DrawerKind {
   return hub.isGPSNormal ? "base" : "network";
 }
 
-export interface WorkStationsScreen extends StationDialogScreen, StationScreen {
+export interface WorkStationsScreen
+  extends StationDialogScreen,
+    StationScreen,
+    Omit<DrawerOwner, "closeDrawer"> {
   _isLandscape: boolean;
   redraw(): void;
 }
@@ -54,6 +57,23 @@ export class WorkStations {
     if (!this.drawerOpen) return;
     this.drawerOpen = false;
     this.s.redraw();
+  }
+
+  /** The open drawer's state, for the drawer's view to host. */
+  networkDrawer(): StationListState {
+    return new StationListState(this.owner, (st, op) => this.networkOption(st, op));
+  }
+
+  baseDrawer(): BaseStationListState {
+    return new BaseStationListState(this.owner, (st, op) => this.baseOption(st, op));
+  }
+
+  private get owner(): DrawerOwner {
+    return {
+      later: (ms, fn) => this.s.later(ms, fn),
+      closeDrawer: () => this.closeDrawer(),
+      _startStateQuery: () => this.s._startStateQuery(),
+    };
   }
 
   baseOption(station: BaseStationModel | null, type: BaseStationConfigType): void {
