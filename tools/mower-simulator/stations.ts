@@ -35,6 +35,7 @@ export const BaseOp = {
   endMoving: 1,
   cancelMoving: 2,
   readyAdd: 3,
+  addBaseStation: 4,
   deleteStation: 5,
   queryStationList: 6,
   cancelAddStation: 7,
@@ -47,6 +48,7 @@ const baseResultType: Record<number, number> = {
   [BaseOp.endMoving]: 1,
   [BaseOp.cancelMoving]: 2,
   [BaseOp.readyAdd]: 3,
+  [BaseOp.addBaseStation]: 6,
   [BaseOp.deleteStation]: 4,
   [BaseOp.queryStationList]: 5,
   [BaseOp.cancelAddStation]: 8,
@@ -205,6 +207,11 @@ export class SimStations {
         return;
       case BaseOp.readyAdd:
         this.link.setStationState(ADDING_STATE);
+        return;
+      case BaseOp.addBaseStation:
+        if (at < 0)
+          this.base.push({ id: Math.max(0, ...this.base.map((s) => s.id)) + 1, code: [...cmd.data] });
+        this.link.setStationState(0);
         return;
       case BaseOp.deleteStation:
         if (at >= 0) this.base.splice(at, 1);
