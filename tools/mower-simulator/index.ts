@@ -10,7 +10,8 @@
 //   in `lastCommands` with `answered` false, no reply); a wrong code is answered with a refusal.
 // - Each reply carries the index byte of the command it answers.
 // - Map-editing, deletion (but clearing the whole map) and work-time commands are not simulated yet: they
-//   are logged and get no reply. Of the recording steps, saving and giving up a walked fence act.
+//   are logged and get no reply. Recording steps are answered; saving and giving up a walked fence act on
+//   the map (see work-modes.ts).
 // - Stations (`stations`, stations.ts) and the firmware upgrade (`upgrade`, upgrade.ts) answer as a test
 //   chooses: operation results, a move's state bit and station state, the upgrade's pace and failures.
 // - Settings changes out of their item's range are answered with result 3; `settingsConfig.refuseNext`

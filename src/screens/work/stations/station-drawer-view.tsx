@@ -173,6 +173,7 @@ export function StationDrawer({ screen, stations }: { screen: ChangeNotifier; st
   if (!view.open) {
     return (
       <div
+        role="presentation"
         data-testid="station-drawer-band"
         onPointerDown={(e) => {
           if (swipe.down(e.pointerId, e.clientX, window.innerWidth))
@@ -195,11 +196,12 @@ export function StationDrawer({ screen, stations }: { screen: ChangeNotifier; st
   }
   return (
     <div style={{ position: "absolute", inset: 0, zIndex: 20 }}>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the back key closes the drawer too */}
-      <div
+      <button
+        type="button"
+        aria-label="close"
         data-testid="station-drawer-scrim"
         onClick={() => stations.closeDrawer()}
-        style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.54)" }}
+        style={{ position: "absolute", inset: 0, border: "none", background: "rgba(0,0,0,0.54)" }}
       />
       {view.kind === "base" ? (
         <BaseList make={() => stations.baseDrawer()} />
