@@ -1,15 +1,7 @@
 import { MowerRecordType } from "./commands/map.ts";
 import type { StateConfigReply } from "./replies/state-config.ts";
 import type { StateQueryReply } from "./replies/state-query.ts";
-
-/** What a reply parser needs to know of the mower kind: some layouts differ between kinds. */
-export interface ReplyFacts {
-  readonly isGPS: boolean;
-  readonly isGPSNormal: boolean;
-  readonly isGPSNetGroup: boolean;
-  /** Bytes of a base-station code in this mower's replies. */
-  readonly stationCodeLen: number;
-}
+import type { ReplyFacts } from "./reply-facts.ts";
 
 /**
  * What the protocol reads of the mower in use. The state hub implements it and plugs itself in, as

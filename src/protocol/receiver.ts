@@ -2,7 +2,7 @@ import { AppLog, AppManager, AppPlatform, debugPrint } from "../app/index.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
 import { CommandTool } from "./command-tool.ts";
 import { CommandType } from "./command-type.ts";
-import { ProtocolFacts, type ReplyFacts } from "./mower-facts.ts";
+import { ProtocolFacts } from "./mower-facts.ts";
 import { CalendarReply } from "./replies/calendar-reply.ts";
 import { CoatingReply } from "./replies/coating.ts";
 import { PackageBuffer, type PackageBufferModel } from "./replies/package-buffer.ts";
@@ -22,6 +22,7 @@ import { StateConfigReply } from "./replies/state-config.ts";
 import { StateQueryReply } from "./replies/state-query.ts";
 import { BaseStationConfigReply, StationConfigReply, StationQueryReply } from "./replies/station.ts";
 import type { Reply } from "./reply.ts";
+import type { ReplyFacts } from "./reply-facts.ts";
 
 const header = 0xfa;
 const tail = 0xff;
