@@ -23,7 +23,12 @@ const reply = (fields: Partial<StateQueryReply>) =>
 
 let commits: Record<string, number>;
 const counted = (id: string, child: ReactNode) => (
-  <Profiler id={id} onRender={() => void (commits[id] = (commits[id] ?? 0) + 1)}>
+  <Profiler
+    id={id}
+    onRender={() => {
+      commits[id] = (commits[id] ?? 0) + 1;
+    }}
+  >
     {child}
   </Profiler>
 );
