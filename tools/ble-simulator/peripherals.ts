@@ -83,6 +83,7 @@ export function mowerPeripheral(o: MowerPeripheralOptions): MowerPeripheral {
   });
   o.mower?.onSend((frame) => p.notify(SimUuids.commandNotify, frame));
   provisioning.onReply((frame) => p.notify(SimUuids.provisioningNotify, frame));
+  if (o.mower) provisioning.onCustomData = (data) => o.mower?.settingsConfig.takeCustomData(data);
   p.onLinkEnd = () => {
     o.mower?.disconnect();
     provisioning.reset();

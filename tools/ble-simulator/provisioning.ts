@@ -45,6 +45,8 @@ export class ProvisioningResponder {
   /** Every frame taken, header fields only. */
   readonly frames: ProvisioningFrameSeen[] = [];
   readonly customData: number[][] = [];
+  /** Told of each custom-data payload as it arrives. */
+  onCustomData: ((data: number[]) => void) | null = null;
   ssid: string | null = null;
   password: string | null = null;
   opMode: number | null = null;
@@ -134,6 +136,7 @@ export class ProvisioningResponder {
         break;
       case ProvisioningType.customData:
         this.customData.push(data);
+        this.onCustomData?.(data);
         break;
       default:
         break;

@@ -35,6 +35,13 @@ import {
   stateQueryReplyDetail,
 } from "./replies.ts";
 import {
+  CLEAR_ALL,
+  ConfigResult,
+  deleteMapReplyDetail,
+  deleteTypeOf,
+  SettingsConfig,
+} from "./settings-config.ts";
+import {
   BoundWalk,
   MOWER_TYPE_BYTE,
   type MowerSimulatorOptions,
@@ -176,6 +183,8 @@ export class MowerSimulator {
   private clockMs = 0;
   private sent = 0;
   private readonly settingsState: SimSettings;
+  /** Refusals, ranges, broker addresses: see settings-config.ts. */
+  readonly settingsConfig = new SettingsConfig();
   private scheduleState: SimSchedule;
   private coverageState: SimCoverage;
 
@@ -373,7 +382,14 @@ export class MowerSimulator {
     const entry: SimReceivedCommand = { type, index, detail, command, answered: false };
     this.log.push(entry);
     if (this.log.length > MAX_LOG) this.log.shift();
-    if (!command) return;
+    if (!command) {
+      if (this.isIdentified && type === 0x90 && deleteTypeOf(detail) === CLEAR_ALL) {
+        entry.answered = true;
+        this.clearWholeMap();
+        this.send(type, index, deleteMapReplyDetail(1, CLEAR_ALL));
+      }
+      return;
+    }
     // Until the identity code has been accepted the mower hears only the identifier command.
     if (command.type !== "identifier" && !this.isIdentified) return;
     entry.answered = true;
@@ -437,7 +453,8 @@ export class MowerSimulator {
 
   private configure(command: Extract<SimCommand, { type: "stateConfig" }>): number[] {
     let result: number = SimResult.success;
-    if (!command.query) {
+    if (!command.query) result = this.settingsConfig.check(command.item, command.value);
+    if (!command.query && result === ConfigResult.success) {
       const { item } = command;
       const s = this.settingsState;
       const flag = SWITCH_ITEMS.get(item);
@@ -461,6 +478,15 @@ export class MowerSimulator {
       },
     }));
     return stateConfigReplyDetail(result, command.query, this.settingsState, fences);
+  }
+
+  /** Every fence with what lies in it, and their directions, gone. */
+  private clearWholeMap(): void {
+    this.map.fences.length = 0;
+    this.fenceDirections.clear();
+    this.elementCache.clear();
+    this.coverageState = { fences: [], points: [] };
+    this.coveragePackages = null;
   }
 
   private startStop(value: number): number {
