@@ -92,6 +92,7 @@ function rig(o: RigOptions = {}) {
   ];
   const net = new FakeNet();
   const s = new UserRootPageState(net);
+  shown.push(s);
   s.subscribeEvents();
   const hub = MowerManager.shareManager();
   const modal = () => ModalHost.share().routes.map((r) => r.kind);
@@ -116,11 +117,14 @@ function rig(o: RigOptions = {}) {
 }
 
 const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+/** The screens a test made: gone at its end, so that nothing of them acts in the next test. */
+const shown: UserRootPageState[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  for (const s of shown.splice(0)) s.dispose();
   vi.useRealTimers();
   Application.resetForTests();
   ScreenServices.resetForTests();
@@ -279,17 +283,21 @@ describe("the failure table", () => {
       if (how === "refuse") {
         const failed = new ControllerVersionReply();
         failed.result = 0;
-        queueMicrotask(() => AppManager.shareManager().eventBusFir(failed));
+        // Once the version query is on its way.
+        setTimeout(() => AppManager.shareManager().eventBusFir(failed), 50);
       }
     });
+    const failures = vi.spyOn(Loading, "showFail");
     await run(10);
     r.s.toLink();
     await run(20_000);
-    const fail = ModalHost.share().routes.length === 0 ? undefined : r.overlay();
+    // The fail mark shows, and with no other text.
+    expect(new Set(failures.mock.calls.map((c) => c[1]))).toEqual(
+      new Set(["Failed to get mower version number"]),
+    );
     expect(r.hub.controllerVersionReply).toBeNull();
     expect(BluetoothManager.shareManager().connected).toBe(false);
     expect(r.paths()).toEqual(["/user_root"]);
-    expect(fail === undefined || fail.type === "fail").toBe(true);
   });
 
   it("a second successful version reply of the connection opens no second work screen", async () => {
