@@ -27,6 +27,48 @@ describe("AppLog", () => {
     AppLog.log("msg", { error });
     expect(lines).toEqual(expected);
   });
+
+  it("builds a text given as a function only when the line prints", () => {
+    const build = vi.fn(() => "built");
+    AppLog.setSwitches(true, true);
+    AppLog.log(build);
+    expect(build).not.toHaveBeenCalled();
+    AppLog.log(build, { error: true });
+    expect([build.mock.calls.length, lines]).toEqual([1, [`${AppLog.errorPrefix}built`]]);
+  });
+
+  describe("error lines of one kind", () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ now: 0 });
+      AppLog.setSwitches(true, true);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it("print 20 a second, then one line telling how many were left out; kinds count apart", () => {
+      for (let i = 0; i < 50; i++) AppLog.log(`tail wrong ${i}`, { error: true, kind: "tail" });
+      for (let i = 0; i < 3; i++) AppLog.log("other");
+      for (let i = 0; i < 25; i++) AppLog.log("same text", { error: true });
+      expect(lines.filter((l) => l.includes("tail wrong"))).toHaveLength(20);
+      expect(lines.at(19)).toBe(`${AppLog.errorPrefix}tail wrong 19`);
+      expect(lines.filter((l) => l.includes("same text"))).toHaveLength(20);
+      lines.length = 0;
+      vi.advanceTimersByTime(1000);
+      expect(lines).toEqual([
+        `${AppLog.errorPrefix}30 more error lines of this kind in the last second not printed: tail`,
+        `${AppLog.errorPrefix}5 more error lines of this kind in the last second not printed: same text`,
+      ]);
+      // A new second prints again.
+      lines.length = 0;
+      AppLog.log("tail wrong again", { error: true, kind: "tail" });
+      expect(lines).toEqual([`${AppLog.errorPrefix}tail wrong again`]);
+    });
+
+    it("tells nothing more when nothing was left out", () => {
+      for (let i = 0; i < 20; i++) AppLog.log("x", { error: true });
+      vi.advanceTimersByTime(5000);
+      expect(lines).toHaveLength(20);
+    });
+  });
 });
 
 describe("AppManager", () => {

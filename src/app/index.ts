@@ -8,6 +8,7 @@ export * from "./event-bus.ts";
 export * from "./events.ts";
 export * from "./fluro-convert-utils.ts";
 export * from "./history-sync.ts";
+export * from "./identity-mask.ts";
 export * from "./log.ts";
 export * from "./navigation-stack.ts";
 export * from "./navigator-util.ts";

@@ -1,3 +1,20 @@
+import { type TimerHandle, Timers } from "../platform/index.ts";
+
+/**
+ * Error lines of one kind print at most this many times a second; the rest are counted and told in
+ * one line when the second is over. A broken or hostile peer can send faults as fast as the link
+ * carries bytes, and on a phone every line crosses into the platform's log.
+ */
+export const errorLinesPerSecond = 20;
+const windowMs = 1000;
+
+interface KindWindow {
+  start: number;
+  printed: number;
+  suppressed: number;
+  timer: TimerHandle | null;
+}
+
 /** The debug log. Start-up turns both switches on, so a running app prints only error lines. */
 export class AppLog {
   static _printLog = false;
@@ -7,21 +24,76 @@ export class AppLog {
 
   static readonly errorPrefix = "❌❌❌❌----->>> ";
 
+  private static readonly _kinds = new Map<string, KindWindow>();
+
   /** Whether a line of this kind would print; lets a hot path skip building a text nobody sees. */
   static enabled(error = false): boolean {
     return AppLog._printLog === true && (error || !AppLog._onlyError);
   }
 
-  static log(message: unknown, options?: { error?: boolean }): void {
+  /**
+   * `message` may be a function returning the text, so a costly text is built only when it prints.
+   * Error lines are limited by `kind`, which defaults to the text itself: give one to lines whose
+   * text varies (a byte count, a value) but which tell of the same fault.
+   */
+  static log(message: unknown, options?: { error?: boolean; kind?: string }): void {
     const error = options?.error === true;
     if (!AppLog.enabled(error)) return;
-    const text = typeof message === "string" ? message : AppLog.stringify(message);
+    const value = typeof message === "function" ? message() : message;
+    const text = typeof value === "string" ? value : AppLog.stringify(value);
+    if (error && !AppLog.admit(options?.kind ?? text)) return;
     AppLog.sink(error ? AppLog.errorPrefix + text : text);
   }
 
   static setSwitches(printLog: boolean, onlyError: boolean): void {
     AppLog._printLog = printLog;
     AppLog._onlyError = onlyError;
+  }
+
+  /** Forgets the limits' counts and their pending lines. */
+  static resetLimits(): void {
+    for (const w of AppLog._kinds.values()) Timers.clearTimeout(w.timer);
+    AppLog._kinds.clear();
+  }
+
+  private static admit(kind: string): boolean {
+    const now = Timers.now();
+    let w = AppLog._kinds.get(kind);
+    if (!w || now - w.start >= windowMs) {
+      if (w) AppLog.tellSuppressed(kind, w);
+      w = { start: now, printed: 0, suppressed: 0, timer: null };
+      AppLog._kinds.set(kind, w);
+    }
+    if (w.printed < errorLinesPerSecond) {
+      w.printed += 1;
+      return true;
+    }
+    w.suppressed += 1;
+    if (w.timer === null) {
+      const window = w;
+      window.timer = Timers.setTimeout(
+        () => {
+          window.timer = null;
+          if (AppLog._kinds.get(kind) === window) AppLog._kinds.delete(kind);
+          AppLog.tellSuppressed(kind, window);
+        },
+        Math.max(0, window.start + windowMs - now),
+      );
+    }
+    return false;
+  }
+
+  private static tellSuppressed(kind: string, w: KindWindow): void {
+    Timers.clearTimeout(w.timer);
+    w.timer = null;
+    if (w.suppressed === 0) return;
+    const n = w.suppressed;
+    w.suppressed = 0;
+    if (!AppLog.enabled(true)) return;
+    const shown = kind.length > 60 ? `${kind.slice(0, 60)}…` : kind;
+    AppLog.sink(
+      `${AppLog.errorPrefix}${n} more error lines of this kind in the last second not printed: ${shown}`,
+    );
   }
 
   private static stringify(v: unknown): string {

@@ -1,4 +1,5 @@
 import { FluroConvertUtils, type JsonCodable } from "./fluro-convert-utils.ts";
+import { pathForLog } from "./identity-mask.ts";
 import { debugPrint } from "./log.ts";
 import { Application, TransitionType } from "./navigation-stack.ts";
 import { Routes } from "./routes.ts";
@@ -128,7 +129,7 @@ export class NavigatorUtil {
 
   /** Opens the path by name as the only screen; a failure is printed and goes no further. */
   static pushNamedAndRemoveUntil(path: string): void {
-    debugPrint(`pop到指定页面--------->${path}`);
+    debugPrint(`pop到指定页面--------->${pathForLog(path)}`);
     try {
       void Application.router.resetTo(path);
     } catch (e) {

@@ -1,4 +1,4 @@
-import { AppLocalConfigs, AppLog } from "../app/index.ts";
+import { AppLocalConfigs, AppLog, maskIdentity } from "../app/index.ts";
 import type { ModelEquipment } from "../models/index.ts";
 import { LoginUserMowerDataBaseProvider } from "./sql-manager.ts";
 
@@ -210,7 +210,7 @@ export class ClientManager {
   }
 
   removeDevice(code: string): Promise<void> {
-    AppLog.log(`删除本地设备:${code}`);
+    AppLog.log(`删除本地设备:${maskIdentity(code)}`);
     return this._inTableOrder(() => new LoginUserMowerDataBaseProvider().deleteEquipment(code));
   }
 

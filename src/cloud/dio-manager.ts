@@ -51,6 +51,22 @@ function valueText(v: unknown): string {
  */
 export const maxReplyBytes = 10 * 1024 * 1024;
 
+/** Statuses whose replies carry no body by definition. */
+const nullBodyStatuses: ReadonlySet<number> = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * fetch as the client's fetch adapter should see it. Chromium hands a 204 over with an empty body
+ * stream, and the adapter's size counting rebuilds the reply around that stream, which a reply of
+ * such a status may not have: the rebuild throws and the reply reads as a network failure. A reply
+ * whose status carries no body is given none, so it reaches the status check as it does in Node.
+ */
+async function fetchWithoutNullBodies(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const reply = await globalThis.fetch(input, init);
+  if (!nullBodyStatuses.has(reply.status) || reply.body === null) return reply;
+  void reply.body.cancel().catch(() => {});
+  return new Response(null, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+}
+
 export interface DioOptions {
   baseUrl?: string;
   /** Time-out of the whole request, ms; also of the connect and of each wait for the reply's bytes. */
@@ -159,6 +175,7 @@ export class DioManager {
         // Node's own HTTP stack where there is one, else fetch: both count the body as it is
         // decompressed and stop at the limit (the browser's XMLHttpRequest path would take it whole).
         adapter: ["http", "fetch"],
+        env: { fetch: fetchWithoutNullBodies },
         maxContentLength: maxReplyBytes,
         maxBodyLength: maxReplyBytes,
         // The token goes to the configured service only: a redirect is a failure, never followed.

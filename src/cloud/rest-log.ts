@@ -1,4 +1,4 @@
-import { AppLog } from "../app/index.ts";
+import { AppLog, maskIdentity } from "../app/index.ts";
 
 /**
  * Keys whose values are secrets wherever they appear: request headers, parameters, bodies, replies.
@@ -6,6 +6,8 @@ import { AppLog } from "../app/index.ts";
  */
 const secretKeys = new Set(["token", "password", "vcode"]);
 const hidden = "***";
+/** Keys whose values are identity codes: logged masked, so a line still tells which device it was. */
+const identityKeys = new Set(["serialnumber", "equipmentidcode"]);
 
 /** A deep copy with every secret value replaced (an empty one stays visible as empty). */
 export function redact(value: unknown, depth = 0): unknown {
@@ -15,10 +17,11 @@ export function redact(value: unknown, depth = 0): unknown {
   if (value !== null && typeof value === "object") {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      out[k] =
-        secretKeys.has(k.toLowerCase()) && v !== "" && v !== null && v !== undefined
-          ? hidden
-          : redact(v, depth + 1);
+      const key = k.toLowerCase();
+      if (identityKeys.has(key) && typeof v === "string") out[k] = maskIdentity(v);
+      else
+        out[k] =
+          secretKeys.has(key) && v !== "" && v !== null && v !== undefined ? hidden : redact(v, depth + 1);
     }
     return out;
   }

@@ -1,4 +1,4 @@
-import { AppLog } from "../app/index.ts";
+import { AppLog, maskIdentity } from "../app/index.ts";
 import { ModelEquipment } from "../models/index.ts";
 import { Databases, SqliteDatabase, type SqlRow } from "../platform/index.ts";
 
@@ -161,7 +161,7 @@ export class LoginUserMowerDataBaseProvider extends BaseDbProvider {
     await db.transaction((tx) => {
       tx.rawQuery(this.selectByCodeSql, [code]);
       tx.delete(this.name, `${this.columnIdCode} = ?`, [code]);
-      AppLog.log(`insert:\n${JSON.stringify(mower.toJson())}`);
+      AppLog.log(`insert:\n${JSON.stringify(mower.toLogJson())}`);
       tx.execute(insertSql, [
         code,
         mower.equipmentType,
@@ -209,7 +209,9 @@ export class LoginUserMowerDataBaseProvider extends BaseDbProvider {
       try {
         return [ModelEquipment.fromJson(r)];
       } catch (e) {
-        AppLog.log(`skipped unreadable row ${String(r[this.columnIdCode])}: ${String(e)}`, { error: true });
+        AppLog.log(`skipped unreadable row ${maskIdentity(String(r[this.columnIdCode]))}: ${String(e)}`, {
+          error: true,
+        });
         return [];
       }
     });

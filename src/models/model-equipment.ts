@@ -1,3 +1,5 @@
+import { maskIdentity } from "../app/index.ts";
+
 /** The eight stored fields of a bound device, as its JSON form names them. */
 export interface ModelEquipmentFields {
   equipmentIdCode?: string | null;
@@ -85,6 +87,15 @@ export class ModelEquipment {
       equipmentImagePath: this.equipmentImagePath,
       equipmentAddTime: this.equipmentAddTime,
       equipmentModel: this.equipmentModel,
+    };
+  }
+
+  /** The record as log lines show it: the identity code masked. */
+  toLogJson(): ModelEquipmentJson {
+    const json = this.toJson();
+    return {
+      ...json,
+      equipmentIdCode: json.equipmentIdCode === null ? null : maskIdentity(json.equipmentIdCode),
     };
   }
 

@@ -1,9 +1,7 @@
+import { maskIdentity } from "../app/index.ts";
 import { CommandType, commandTypeTable } from "./command-type.ts";
 
-/** An identity code as logs show it: its first four characters. */
-export function maskIdentity(code: string): string {
-  return code.length <= 4 ? code : `${code.slice(0, 4)}…`;
-}
+export { maskIdentity };
 
 /** Bytes that may carry an identity code, as logs show them: the first `keep`, then "…". */
 export function maskBytes(bytes: readonly number[], keep = 4): string {

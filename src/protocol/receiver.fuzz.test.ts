@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { AppManager } from "../app/index.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLog, AppManager } from "../app/index.ts";
 import { MowerManager } from "../mower/index.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
 import { replyFrame } from "./frames.test-support.ts";
@@ -152,6 +152,41 @@ describe("receiver on a noisy stream", () => {
       expect(ids.filter((id) => id >= corruptIdBase || id < 0)).toEqual([]);
       expect(ids).toEqual(stream.validIds);
       expect(r.receiveBuffer).toEqual([]);
+    },
+  );
+});
+
+describe("receiver on random bytes, with the log switches start-up sets", () => {
+  const lines: string[] = [];
+  const savedSink = AppLog.sink;
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+    AppManager.resetForTests();
+    CommandIOManager.resetForTests();
+    CommandReceiver.resetForTests();
+    MowerManager.resetForTests();
+    lines.length = 0;
+    AppLog.setSwitches(true, true);
+    AppLog.sink = (l) => lines.push(l);
+  });
+  afterEach(() => {
+    AppLog.setSwitches(false, false);
+    AppLog.sink = savedSink;
+    vi.useRealTimers();
+  });
+
+  it.each([20, 244])(
+    "1 MB in %i-byte notifications prints at most 200 error lines, 100 kB in all",
+    (size) => {
+      const rand = mulberry32(size);
+      const bytes = Array.from({ length: 1024 * 1024 }, () => Math.floor(rand() * 256));
+      const r = CommandReceiver.share();
+      for (let at = 0; at < bytes.length; at += size) r.parseNormalData(bytes.slice(at, at + size));
+      vi.advanceTimersByTime(1000);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.length).toBeLessThanOrEqual(200);
+      expect(lines.reduce((n, l) => n + l.length, 0)).toBeLessThanOrEqual(100_000);
+      expect(Math.max(...lines.map((l) => l.length))).toBeLessThan(200);
     },
   );
 });

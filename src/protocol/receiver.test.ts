@@ -122,6 +122,19 @@ describe("reassembly", () => {
       expect(receiver().receiveBuffer).toEqual([]);
     });
 
+    it("tells a run of dropped bytes in one line: how many, and the first 16 in hex", async () => {
+      const logs: string[] = [];
+      AppLog.setSwitches(true, true);
+      AppLog.sink = (l) => logs.push(l);
+      // Garbage with two false starts in it, then a sound frame.
+      const garbage = [1, 2, 0xfa, 3, 4, 5, 0xfa, 0, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17];
+      await feed([...garbage, ...b]);
+      AppLog.setSwitches(false, false);
+      expect(logs.filter((l) => l.includes("帧头不对"))).toEqual([
+        `${AppLog.errorPrefix}wc❌ 帧头不对:20 bytes dropped: 01 02 FA 03 04 05 FA 00 06 07 08 09 0A 0B 0C 0D …`,
+      ]);
+    });
+
     it("logs the dropped start", async () => {
       const logs: string[] = [];
       AppLog.setSwitches(true, true);

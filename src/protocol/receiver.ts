@@ -1,6 +1,5 @@
 import { AppLog, AppManager, AppPlatform, debugPrint } from "../app/index.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
-import { CommandTool } from "./command-tool.ts";
 import { CommandType } from "./command-type.ts";
 import { ProtocolFacts } from "./mower-facts.ts";
 import { CalendarReply } from "./replies/calendar-reply.ts";
@@ -91,7 +90,20 @@ export const replyParsers: ReadonlyMap<CommandType, ReplyParser> = new Map<Comma
   [CommandType.stationQuery, StationQueryReply.parseData],
 ]);
 
-const hex = (list: Uint8Array): string => `[${list.join(", ")}]`;
+/** Bytes of a dropped run shown in its log line; the count tells the rest. */
+const shownDroppedBytes = 16;
+
+/** `buf[from, to)` in hex, at most `shownDroppedBytes` of it. */
+function hexOf(buf: Uint8Array, from: number, to: number): string {
+  const shown: string[] = [];
+  for (let i = from; i < Math.min(to, from + shownDroppedBytes); i++)
+    shown.push(buf[i].toString(16).padStart(2, "0").toUpperCase());
+  return to - from > shownDroppedBytes ? `${shown.join(" ")} …` : shown.join(" ");
+}
+
+/** One line for a run of dropped bytes: how many, and the first of them. */
+const droppedRun = (buf: Uint8Array, from: number, to: number): string =>
+  `wc❌ 帧头不对:${to - from} bytes dropped: ${hexOf(buf, from, to)}`;
 
 /** Room for a frame of the longest length and a notification behind it before the buffer must grow. */
 const initialCapacity = 1024;
@@ -153,12 +165,14 @@ export class CommandReceiver {
     let start = this._head;
     // Asked once per notification, and only when a line is due.
     let logging: boolean | undefined;
+    let errors: boolean | undefined;
+    // Bytes dropped since the last frame are `buf[dropFrom, start)`, told in one line when the run ends.
+    let dropFrom = -1;
     for (;;) {
       let at = start;
       while (at < end && buf[at] !== header) at++;
       if (at > start) {
-        if (AppLog.enabled(true))
-          AppLog.log(`wc❌ 帧头不对:${hex(buf.subarray(start, at))}`, { error: true });
+        if (dropFrom < 0) dropFrom = start;
         start = at;
       }
       const n = end - start;
@@ -168,16 +182,23 @@ export class CommandReceiver {
       if (len === 0) {
         // The length counts the type byte, so 0 cannot start a frame.
         AppLog.log("❌❌❌:数据长度不对! 0", { error: true });
+        if (dropFrom < 0) dropFrom = start;
         start += 1;
         continue;
       }
       if (n < total) {
         if (this.wholeFrameBehind(buf, start, end, arrivedFrom) < 0) break;
-        if (AppLog.enabled(true)) {
-          AppLog.log(`❌❌❌:未完成的帧让位于其后的完整帧, 丢弃: ${hex(buf.subarray(start, start + 4))}`, {
-            error: true,
-          });
+        errors ??= AppLog.enabled(true);
+        if (errors) {
+          AppLog.log(
+            `❌❌❌:未完成的帧让位于其后的完整帧, 丢弃: [${buf.subarray(start, start + 4).join(", ")}]`,
+            {
+              error: true,
+              kind: "未完成的帧让位于其后的完整帧",
+            },
+          );
         }
+        if (dropFrom < 0) dropFrom = start;
         start += 1;
         continue;
       }
@@ -189,21 +210,31 @@ export class CommandReceiver {
       }
       const frameEnd = start + total;
       if (buf[frameEnd - 1] !== tail) {
-        if (AppLog.enabled(true)) AppLog.log(`❌❌❌:帧尾不对! ${buf[frameEnd - 1]}`, { error: true });
+        errors ??= AppLog.enabled(true);
+        if (errors) AppLog.log(`❌❌❌:帧尾不对! ${buf[frameEnd - 1]}`, { error: true, kind: "帧尾不对" });
+        if (dropFrom < 0) dropFrom = start;
         start += 1;
         continue;
       }
       let check = 0;
       for (let i = start; i < frameEnd - 2; i++) check ^= buf[i];
       if (buf[frameEnd - 2] !== check) {
-        if (AppLog.enabled(true)) AppLog.log(`❌❌❌:校验位不对! ${buf[frameEnd - 2]}`, { error: true });
+        errors ??= AppLog.enabled(true);
+        if (errors)
+          AppLog.log(`❌❌❌:校验位不对! ${buf[frameEnd - 2]}`, { error: true, kind: "校验位不对" });
+        if (dropFrom < 0) dropFrom = start;
         start += 1;
         continue;
+      }
+      if (dropFrom >= 0) {
+        this.tellDropped(buf, dropFrom, start);
+        dropFrom = -1;
       }
       frames ??= [];
       frames.push(buf[start + 1], buf[start + 3], listOf(buf, start + 4, frameEnd - 2));
       start = frameEnd;
     }
+    if (dropFrom >= 0) this.tellDropped(buf, dropFrom, start);
     // The buffer is settled before any frame is handled, so whatever a frame sets off meets a consistent buffer.
     if (start >= end) {
       this.emptyBuffer();
@@ -221,7 +252,10 @@ export class CommandReceiver {
       try {
         this.handleFrame(frames[k] as number, frames[k + 1] as number, frames[k + 2] as number[]);
       } catch (e) {
-        AppLog.log(`❌ 处理回复失败: ${e instanceof Error ? e.message : String(e)}`, { error: true });
+        AppLog.log(() => `❌ 处理回复失败: ${e instanceof Error ? e.message : String(e)}`, {
+          error: true,
+          kind: "处理回复失败",
+        });
       }
     }
   }
@@ -260,6 +294,10 @@ export class CommandReceiver {
     return -1;
   }
 
+  private tellDropped(buf: Uint8Array, from: number, to: number): void {
+    if (AppLog.enabled(true)) AppLog.log(droppedRun(buf, from, to), { error: true, kind: "帧头不对" });
+  }
+
   /** Copies the bytes behind what is held, moving the held bytes to the front or growing when short. */
   private append(bytes: readonly number[]): void {
     const n = bytes.length;
@@ -293,7 +331,10 @@ export class CommandReceiver {
     const io = CommandIOManager.share();
     if (AppLog.enabled()) AppLog.log(`接收指令类型:${io.commandTypeString(typeByte)} ,帧序号:${index}`);
     if (!io.isKnownType(typeByte)) {
-      AppLog.log(`❌ 未知指令类型:0x${typeByte.toString(16)} ,丢弃`, { error: true });
+      AppLog.log(() => `❌ 未知指令类型:0x${typeByte.toString(16)} ,丢弃`, {
+        error: true,
+        kind: "未知指令类型",
+      });
       return;
     }
     const type = io.getCommandType(typeByte);
@@ -362,9 +403,13 @@ export class CommandReceiver {
     try {
       return build();
     } catch (e) {
-      AppLog.log(`❌ CommandType.${type} 解析失败, 丢弃: ${e instanceof Error ? e.message : String(e)}`, {
-        error: true,
-      });
+      AppLog.log(
+        () => `❌ CommandType.${type} 解析失败, 丢弃: ${e instanceof Error ? e.message : String(e)}`,
+        {
+          error: true,
+          kind: `CommandType.${type} 解析失败`,
+        },
+      );
       return unreadable;
     }
   }
@@ -405,7 +450,10 @@ export class CommandReceiver {
   parseWifiData(bytes: number[]): void {
     const parser = this.wifiParser;
     if (!parser) {
-      AppLog.log(`❌ 配网数据无人接收:${CommandTool.toHex(bytes)}`, { error: true });
+      AppLog.log(() => `❌ 配网数据无人接收:${bytes.length} bytes`, {
+        error: true,
+        kind: "配网数据无人接收",
+      });
       return;
     }
     if (AppPlatform.isIOS || CommandIOManager.share().requestMTU) parser.parseWifiData(bytes);

@@ -17,8 +17,12 @@ describe("REST client in the browser", () => {
   let site: { url: string; close: () => Promise<void> };
   let cloud: CloudStandIn;
   let page: Page;
-  const call = (api: string, timeoutMs: number): Promise<RestOutcome> =>
-    page.evaluate(([a, t]) => window.restCall(a, t), [api, timeoutMs] as const);
+  const call = (
+    api: string,
+    timeoutMs: number,
+    endpoint: "appInfo" | "login" = "appInfo",
+  ): Promise<RestOutcome> =>
+    page.evaluate(([a, t, e]) => window.restCall(a, t, e), [api, timeoutMs, endpoint] as const);
 
   beforeAll(async () => {
     site = await serveBuiltApp("e2e-artifacts/rest-page");
@@ -53,6 +57,15 @@ describe("REST client in the browser", () => {
     if (kind) cloud.failNext(kind, options);
     expect(await call(cloud.url, timeoutMs)).toEqual(expected);
   });
+
+  // The same text as in Node, where the client runs on its HTTP adapter; the screens show it as it is.
+  it.each<["appInfo" | "login"]>([["appInfo"], ["login"]])(
+    "a 204 reply to %s reads as its status",
+    async (endpoint) => {
+      cloud.failNext("status204", {});
+      expect(await call(cloud.url, 5000, endpoint)).toEqual({ error: "Error:204 " });
+    },
+  );
 
   it("is refused by a service that does not allow the page's origin", async () => {
     const other = await startCloudStandIn({ allowedOrigins: ["http://127.0.0.1:1"] });

@@ -126,6 +126,10 @@ export interface CloudStandIn {
   acceptConnections(): Promise<void>;
   /** The verification code last sent to the account (the stand-in sends no mail). */
   vCodeOf(account: string): string | undefined;
+  /** What `/api/v1/mower/info` answers for the device's serial number from now on. */
+  setDevice(device: DeviceRecord): Promise<void>;
+  /** The address of the device picture the stand-in serves. */
+  readonly pictureUrl: string;
   close(): Promise<void>;
 }
 
@@ -158,6 +162,14 @@ export const passwordDigest = (password: string) =>
   createHash("md5").update(password, "utf8").digest("hex").toUpperCase();
 
 const today = () => new Date().toISOString().slice(0, 10);
+
+/** The one device picture the stand-in serves: a mower drawn in the app's green. */
+export const picturePath = "/pictures/mower.svg";
+const devicePicture = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 140" width="200" height="140">
+<rect x="20" y="40" width="160" height="60" rx="24" fill="#07b66f"/>
+<rect x="50" y="24" width="100" height="30" rx="12" fill="#0a8f58"/>
+<circle cx="55" cy="104" r="18" fill="#222"/><circle cx="145" cy="104" r="18" fill="#222"/>
+</svg>`;
 
 interface Reply {
   status: number;
@@ -269,6 +281,7 @@ function routes(store: StandInStore, options: StandInOptions) {
       return ok(userData(a, store.issueToken(a.id)));
     },
     "GET /api/v1/app/info": () => ok(appInfo),
+    [`GET ${picturePath}`]: () => ({ status: 200, raw: { type: "image/svg+xml", text: devicePicture } }),
   };
   for (const kind of ["email", "phone"]) {
     const key = accountKey(kind);
@@ -685,6 +698,11 @@ export async function startCloudStandIn(options: StandInOptions = {}): Promise<C
       if (!server.listening) await listen(port);
     },
     vCodeOf: (account) => store.vCodeOf(account),
+    setDevice: async (device) => {
+      store.putDevice(device);
+      await store.save();
+    },
+    pictureUrl: `http://${host}:${port}${picturePath}`,
     close: async () => {
       if (closed) return;
       closed = true;

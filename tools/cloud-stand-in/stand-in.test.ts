@@ -112,4 +112,35 @@ describe("cloud stand-in", () => {
     guard.failed("a");
     expect(guard.lockedFor("a")).toBe(0);
   });
+
+  it("answers the mower information the test set, serves its picture, and lists a new binding", async () => {
+    const cloud = await startCloudStandIn({ seed: demoSeed() });
+    try {
+      const login = { email: demoAccount.email, password: passwordDigest(demoAccount.password) };
+      const token = String((await post(`${cloud.url}/api/v1/login/email`, login)).body.data.token);
+      const code = "NEWMOWER12345678901";
+      const unknown = await post(`${cloud.url}/api/v1/mower/info`, { serialNumber: code }, token);
+      expect(unknown.body).toMatchObject({ code: 0, msg: "Unknown device" });
+      await cloud.setDevice({ serialNumber: code, flag: 2, model: "NG800", image: cloud.pictureUrl });
+      const info = await post(`${cloud.url}/api/v1/mower/info`, { serialNumber: code }, token);
+      expect(info.body).toMatchObject({
+        code: 1,
+        data: { flag: 2, model: "NG800", image: cloud.pictureUrl },
+      });
+      const picture = await fetch(cloud.pictureUrl);
+      expect(picture.headers.get("content-type")).toBe("image/svg+xml");
+      expect(await picture.text()).toContain("<svg");
+
+      const bind = { cardType: "8", serialNumber: code, alias: "Front lawn", addTime: "2026-12-27" };
+      expect((await post(`${cloud.url}/api/v1/binding`, bind, token)).body.code).toBe(1);
+      const sent = cloud.recorded.find((r) => r.path === "/api/v1/binding");
+      expect(Object.fromEntries(sent?.query ?? [])).toEqual(bind);
+      const list = await post(`${cloud.url}/api/v1/bindinglist`, {}, token);
+      expect(list.body.data).toContainEqual(
+        expect.objectContaining({ serialNumber: code, cardType: "8", alias: "Front lawn", model: "NG800" }),
+      );
+    } finally {
+      await cloud.close();
+    }
+  });
 });

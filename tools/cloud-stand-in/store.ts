@@ -21,7 +21,7 @@ CREATE TABLE IF NOT EXISTS vcodes (
 CREATE TABLE IF NOT EXISTS vcodeIssues (account TEXT NOT NULL, time INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS devices (
   serialNumber TEXT PRIMARY KEY, model TEXT, name TEXT, image TEXT, code TEXT, batch TEXT, version TEXT,
-  flag INTEGER NOT NULL DEFAULT 1, onLineStatus INTEGER NOT NULL DEFAULT 0, createTime INTEGER NOT NULL
+  flag INTEGER DEFAULT 1, onLineStatus INTEGER NOT NULL DEFAULT 0, createTime INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS bindings (
   userId INTEGER NOT NULL, serialNumber TEXT NOT NULL, cardType INTEGER, alias TEXT, addTime TEXT,
@@ -57,7 +57,8 @@ export interface DeviceRecord {
   model?: string;
   name?: string;
   image?: string;
-  flag?: number;
+  /** 1 by default; null: the service's record has no flag. */
+  flag?: number | null;
   onLineStatus?: number;
   batch?: string;
   version?: string;
@@ -257,7 +258,7 @@ export class StandInStore {
         d.code ?? null,
         d.batch ?? null,
         d.version ?? null,
-        d.flag ?? 1,
+        d.flag === undefined ? 1 : d.flag,
         d.onLineStatus ?? 0,
         Date.now(),
       ],

@@ -359,6 +359,46 @@ describe("connection", () => {
     expect(states).toEqual([MowerState.findDevice, MowerState.connectTimeOut, MowerState.connectTimeOut]);
   });
 
+  it("a refused first connection is tried once more, one attempt at a time, and reported once", async () => {
+    const m = start();
+    const p = mowerPeripheral({ id: world.deviceId("m"), identityCode: CODE }).peripheral;
+    world.add(p);
+    p.faults.refuseConnect = true;
+    // What the root screen does: a list scan for the code hands the mower over, and every findDevice connects.
+    const bus = AppManager.shareManager().eventBus;
+    bus.on(MowerRefresh, (e) => {
+      if (e.state === MowerState.findDevice) void m.managerConnectDevice(m.bluetoothDevice);
+    });
+    await m.startScanBluetoothList(
+      (list) => {
+        if (list.length === 0) return;
+        m.bluetoothDevice = list[0].bluetoothDevice;
+        AppManager.shareManager().eventBusFir(new MowerRefresh(MowerState.findDevice));
+      },
+      null,
+      { idCode: CODE },
+    );
+    await vi.advanceTimersByTimeAsync(12_000);
+    await settle();
+    expect(states).toEqual([MowerState.findDevice, MowerState.findDevice, MowerState.connectTimeOut]);
+    expect(central.connectRequests).toBe(2);
+  });
+
+  it("a second request while one is in flight joins it: one request, one report", async () => {
+    const m = start();
+    const p = await found(m);
+    p.faults.unresponsive = true;
+    const tick = m.managerConnectDevice(m.bluetoothDevice);
+    const again = m.managerConnectDevice(m.bluetoothDevice);
+    await vi.advanceTimersByTimeAsync(5500);
+    await Promise.all([tick, again]);
+    await settle();
+    expect([central.connectRequests, states]).toEqual([1, [MowerState.connectTimeOut]]);
+    // Once it has ended, the next request is a new attempt.
+    void m.managerConnectDevice(m.bluetoothDevice);
+    expect(central.connectRequests).toBe(2);
+  });
+
   it("a dropped link reconnects every 10 s, silently, and starts provisioning afresh", async () => {
     const m = start();
     const p = await found(m);

@@ -60,6 +60,13 @@ const logPackages = (frame: readonly number[]): ((pkg: readonly number[]) => str
     ? (pkg) => `<${pkg.length} bytes of the identifier frame>`
     : (pkg) => `[${pkg.join(", ")}]`;
 
+/** One connection request: the device asked for, whether its time-out is told, and its end. */
+interface ConnectAttempt {
+  readonly deviceId: string;
+  reported: boolean;
+  done: Promise<void>;
+}
+
 /**
  * The one Bluetooth LE link: scans for mowers and stations, connects and reconnects, writes command and
  * provisioning frames and hands what the mower notifies to the receiver.
@@ -95,6 +102,8 @@ export class BluetoothManager implements WifiLink {
   private readonly _listeners: BleSubscription[] = [];
   /** Frames of two calls never interleave on one characteristic. */
   private readonly _appQueue = new SerialQueue();
+  /** The connection request in flight, if any. */
+  private _attempt: ConnectAttempt | null = null;
   private readonly _wifiQueue = new SerialQueue();
 
   readonly frames = WifiConfigSender.frames;
@@ -177,11 +186,17 @@ export class BluetoothManager implements WifiLink {
     }
   }
 
+  /**
+   * A requested stop has come: a list scan's list is handed over, once. A later stop, such as the
+   * link's own search after a refused connection, is no end of that scan: handing its list over again
+   * would start a second connection beside the link's own.
+   */
   private onScanningFlag(): void {
-    if (this._canCallResult && this._scanOver) {
-      this._canCallResult = false;
-      this._scanOver(this._deviceList);
-    }
+    if (!this._canCallResult) return;
+    this._canCallResult = false;
+    const scanOver = this._scanOver;
+    this._scanOver = null;
+    scanOver?.(this._deviceList);
   }
 
   // Scanning.
@@ -305,6 +320,13 @@ export class BluetoothManager implements WifiLink {
 
   private async connectAttempt(device: BleDeviceHandle | null | undefined, fromTick: boolean): Promise<void> {
     debugPrint(`managerConnectDevice ${device?.id ?? "none"}`);
+    const pending = this._attempt;
+    if (pending && pending.deviceId === this.bluetoothDevice?.id) {
+      // One attempt at a time: a second request joins the one in flight, and hears its one outcome.
+      debugPrint("managerConnectDevice: an attempt is already running");
+      if (!fromTick) pending.reported = true;
+      return pending.done;
+    }
     this._deviceStateSubscription?.cancel();
     this._deviceStateSubscription = null;
     const target = this.bluetoothDevice;
@@ -316,39 +338,44 @@ export class BluetoothManager implements WifiLink {
     this._deviceStateSubscription = this._blueCentral.onConnectionState(target, (s) =>
       this.onConnectionState(s),
     );
-    await new Promise<void>((done) => {
+    const attempt: ConnectAttempt = { deviceId: target.id, reported: !fromTick, done: Promise.resolve() };
+    attempt.done = new Promise<void>((done) => {
       let settled = false;
+      const end = (): void => {
+        settled = true;
+        if (this._attempt === attempt) this._attempt = null;
+        done();
+      };
       const timer = Timers.setTimeout(() => {
         if (settled) return;
-        settled = true;
-        this.onConnectTimeOut(fromTick);
-        done();
+        end();
+        this.onConnectTimeOut(attempt.reported);
       }, connectLimitMs);
       this._blueCentral.connect(target).then(
         () => {
           if (settled) return;
-          settled = true;
           Timers.clearTimeout(timer);
-          done();
+          end();
         },
         (e: unknown) => {
           if (settled) return;
-          settled = true;
           Timers.clearTimeout(timer);
+          end();
           this.onConnectError(e);
-          done();
         },
       );
     });
+    this._attempt = attempt;
+    return attempt.done;
   }
 
   /**
    * Only the 10 s reconnect ticks time out silently. An attempt a screen started is reported, also
    * the one after the link's own re-scan, or its connecting dialog would never close.
    */
-  private onConnectTimeOut(fromTick: boolean): void {
+  private onConnectTimeOut(reported: boolean): void {
     debugPrint("connection attempt timed out");
-    if (fromTick) return;
+    if (!reported) return;
     Timers.setTimeout(() => {
       if (!this.connected) fire(new MowerRefresh(MowerState.connectTimeOut));
     }, timeOutReportMs);

@@ -1,3 +1,5 @@
+import v8 from "node:v8";
+import { runInNewContext } from "node:vm";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog, AppManager } from "../../app/index.ts";
 import { CommandIOManager, type WifiLink, WifiLinks } from "../../protocol/index.ts";
@@ -216,5 +218,110 @@ describe("provisioning replies", () => {
     frag([0x3d, 0x10, 0, 0x03, 3, 0, 0x05]);
     WifiConfigReply.clearBuffers();
     expect([WifiConfigReply._wholeFrameData, WifiConfigReply._mNotifyData]).toEqual([[], null]);
+  });
+});
+
+describe("provisioning replies from a broken or hostile peer", () => {
+  const events: WiFiReplyModel[] = [];
+  const lines: string[] = [];
+  beforeEach(() => {
+    events.length = 0;
+    lines.length = 0;
+    AppManager.shareManager().eventBus.on(WiFiReplyModel, (e) => events.push(e));
+    // What start-up sets: error lines only.
+    AppLog.setSwitches(true, true);
+    AppLog.sink = (l) => lines.push(l);
+    WifiConfigSender.configWifi = true;
+  });
+  const settle = () => AppManager.shareManager().eventBus.settle();
+  const paths: Array<[string, (b: number[]) => void]> = [
+    ["whole", (b) => WifiConfigReply.parseWifiData(b)],
+    ["fragment", (b) => WifiConfigReply.androidParseWiFiNotifyData(b)],
+  ];
+
+  /** A message of `type` cut as the mower cuts it: 14 data bytes a fragment, each with what is left. */
+  function fragments(type: number, data: number[], slice = 14): number[][] {
+    const out: number[][] = [];
+    for (let at = 0; ; at += slice) {
+      const part = data.slice(at, at + slice);
+      const left = data.length - at;
+      if (left <= slice) {
+        out.push([type, 0x04, 0, part.length, ...part]);
+        return out;
+      }
+      out.push([type, 0x14, 0, part.length + 2, left & 0xff, (left >> 8) & 0xff, ...part]);
+    }
+  }
+  // Station mode, connected, no soft-AP stations, then the network name (whose bytes are not 0).
+  const connected = fragments(0x3d, [1, 0, 0, ...ascii("home-network-5G-north-wing")]);
+  const ack = [0x00, 0x04, 0, 0x01, 0x07];
+  const short = [0x3d, 0x04, 0];
+  const report = (state: number) => [0x3d, 0x04, 0, 0x03, 0x01, state, 0x00];
+
+  it("cuts the connected report used below into two fragments and a last frame", () => {
+    expect(connected.map((f) => [f[1], f[3]])).toEqual([
+      [0x14, 16],
+      [0x14, 16],
+      [0x04, 1],
+    ]);
+  });
+
+  it.each(paths)(
+    "%s path: the rest of a broken run is dropped until a new message starts",
+    async (_n, parse) => {
+      const [first, second, last] = connected;
+      // Broken by a frame of another type, after the first and after the second fragment.
+      for (const f of [first, ack, second, last, first, second, ack, last]) parse(f);
+      // Broken by a notification that cannot be read: a fragment may be lost, its rest still goes.
+      for (const f of [first, short, last]) parse(f);
+      await settle();
+      expect(events).toEqual([]);
+      // After each break a whole report reads; one that does not continue the run starts anew.
+      for (const f of [first, ack, report(1), ...connected]) parse(f);
+      await settle();
+      expect(events.map((e) => e.connected)).toEqual([false, true]);
+    },
+  );
+
+  /** A custom-data message of `size` bytes in frames of 253 bytes, the total length cut to 16 bits. */
+  const bigCustom = (size: number) =>
+    fragments(
+      0x4d,
+      Array.from({ length: size }, (_, i) => 0x41 + (i % 26)),
+      247,
+    );
+
+  it.each(paths)(
+    "%s path: a 123 KB message is dropped with one line, and the reply after it is read",
+    async (_n, parse) => {
+      const frames = bigCustom(123_214);
+      expect(frames[0]).toHaveLength(253);
+      expect(() => {
+        for (const f of frames) parse(f);
+      }).not.toThrow();
+      expect(lines).toEqual([`${AppLog.errorPrefix}❌ 配网消息超过 65536 字节, 丢弃`]);
+      parse(report(0));
+      await settle();
+      expect(events.map((e) => e.connected)).toEqual([true]);
+    },
+  );
+
+  it("a message just under the bound is still read and logged when printing is on", () => {
+    AppLog.setSwitches(true, false);
+    for (const f of bigCustom(65_000)) WifiConfigReply.parseWifiData(f);
+    const line = lines.find((l) => l.startsWith("receive custom data "));
+    expect(line).toHaveLength("receive custom data ".length + 65_000);
+  });
+
+  it.each(paths)("%s path: 100,000 fragments leave the heap within a few MB", (_n, parse) => {
+    v8.setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    // A fragment that never ends, its total length whatever the peer likes.
+    const frame = [0x4d, 0x10, 0, 249, 0xff, 0xff, ...Array.from({ length: 247 }, (_, i) => i)];
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < 100_000; i++) parse(frame);
+    gc();
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(4 * 1024 * 1024);
   });
 });

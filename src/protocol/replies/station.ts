@@ -1,4 +1,4 @@
-import { AppLog } from "../../app/index.ts";
+import { AppLog, maskIdentity } from "../../app/index.ts";
 import type { StationConfigType } from "../commands/station.ts";
 import { Reply, ReplyParseError } from "../reply.ts";
 import type { ReplyFacts } from "../reply-facts.ts";
@@ -132,6 +132,15 @@ export class BaseStationModel {
       stationString: this.stationString,
     };
   }
+
+  /** As log lines show it: the station's identity code masked, in text and in bytes. */
+  toLogJson(): Record<string, unknown> {
+    return {
+      baseStationID: this.baseStationID ?? null,
+      stationOriginalData: `<${this.stationOriginalData.length} bytes>`,
+      stationString: maskIdentity(this.stationString),
+    };
+  }
 }
 
 export class BaseStationConfigReply extends Reply {
@@ -167,7 +176,7 @@ export class BaseStationConfigReply extends Reply {
           for (let k = 0; k < data.length; k += recordLength) {
             const model = new BaseStationModel();
             model.parseData(data.slice(k, k + recordLength), len);
-            if (AppLog.enabled()) AppLog.log(model.toJson());
+            if (AppLog.enabled()) AppLog.log(model.toLogJson());
             r.baseStationList.push(model);
           }
           return payload.length;

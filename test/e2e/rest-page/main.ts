@@ -6,20 +6,25 @@ export type RestOutcome = { ok: number | null } | { error: string };
 
 declare global {
   interface Window {
-    /** Asks `api` for the app information through the REST client; resolves with the one callback. */
-    restCall(api: string, timeoutMs: number): Promise<RestOutcome>;
+    /**
+     * Asks `api` for the app information (a GET) or signs in (a POST) through the REST client;
+     * resolves with the one callback.
+     */
+    restCall(api: string, timeoutMs: number, call?: "appInfo" | "login"): Promise<RestOutcome>;
   }
 }
 
 const context = { appLanguages: new AppLanguages({ languageCode: "en", countryCode: "US" }) };
 
-window.restCall = (api, timeoutMs) => {
+window.restCall = (api, timeoutMs, call = "appInfo") => {
   DioManager.resetForTests({ baseUrl: api, timeout: timeoutMs });
-  return new Promise((resolve) =>
-    RequestUtil.appInfo(context, {
-      successCallBack: (e) => resolve({ ok: e.code }),
-      errorCallBack: (message) => resolve({ error: message }),
-    }),
-  );
+  return new Promise((resolve) => {
+    const cb = {
+      successCallBack: (e: { code: number | null }) => resolve({ ok: e.code }),
+      errorCallBack: (message: string) => resolve({ error: message }),
+    };
+    if (call === "login") RequestUtil.login(context, "demo@example.com", "demo1234", cb);
+    else RequestUtil.appInfo(context, cb);
+  });
 };
 document.body.dataset.ready = "true";

@@ -1,10 +1,14 @@
 import type { CSSProperties } from "react";
-import { useState } from "react";
+import { useMemo, useState } from "react";
+import { pictureAddress } from "./picture-address.ts";
 
 /** Addresses already shown once; the page's HTTP cache holds their bytes, so they show at once. */
 const loaded = new Set<string>();
 
-/** A picture from the network that shows the asset placeholder until it has loaded, or when it fails. */
+/**
+ * A picture from the network that shows the asset placeholder until it has loaded, when it fails, and
+ * when its address is not one a picture may be loaded from (see `pictureAddress`).
+ */
 export function NetworkImage({
   url,
   placeholder,
@@ -14,7 +18,7 @@ export function NetworkImage({
   placeholder: string;
   style?: CSSProperties;
 }) {
-  const src = url && /^https?:\/\//i.test(url) ? url : undefined;
+  const src = useMemo(() => pictureAddress(url), [url]);
   const [ready, setReady] = useState(src !== undefined && loaded.has(src));
   const [failed, setFailed] = useState(false);
   const fallback = `${import.meta.env.BASE_URL}${placeholder}`;

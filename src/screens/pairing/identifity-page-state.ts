@@ -1,0 +1,130 @@
+import { AppLog, maskIdentity, NavigatorUtil } from "../../app/index.ts";
+import { ClientManager, type EquipmentInforEntityEntity, RequestUtil } from "../../cloud/index.ts";
+import { BluetoothManager } from "../../links/index.ts";
+import { MowerManager } from "../../mower/index.ts";
+import { BaseStationConfigReply } from "../../protocol/index.ts";
+import { Loading, showAppDialog, showToast, WidgetFactory } from "../../widgets/index.ts";
+import { ScreenState } from "../screen-state.ts";
+import { StationAddFlow } from "./identifity-station-path.ts";
+import { dialogColours } from "./pairing-dialog.ts";
+import { qrCodeLen, texts } from "./pairing-texts.ts";
+
+export { qrCodeLen };
+
+/** The type of the identity-code screen: what the code is for. */
+export enum IdentifityType {
+  mower = 0,
+  baseStation = 1,
+}
+
+/**
+ * The identity-code screen: the code typed or scanned, then the mower's check with the service and the
+ * Bluetooth search, or a base station added through the connected mower.
+ */
+export class IdentifityPageState extends ScreenState {
+  code = "";
+  private readonly station = new StationAddFlow(
+    () => this.code,
+    (ms, fn) => void this.after(ms, fn),
+    () => NavigatorUtil.goBackWithParam(true),
+  );
+
+  constructor(
+    readonly type: number,
+    private readonly ble: () => BluetoothManager = () => BluetoothManager.shareManager(),
+  ) {
+    super();
+  }
+
+  override start(): void {
+    super.start();
+    WidgetFactory.systemPortraitUp();
+    WidgetFactory.forcePortraitUp();
+    if (this.type === IdentifityType.baseStation) {
+      this.listen(BaseStationConfigReply, (r) => this.station.onReply(r));
+    }
+    this.code = "";
+  }
+
+  setCode(text: string): void {
+    this.update(() => {
+      this.code = text;
+    });
+  }
+
+  /** Every space removed, then trimmed, it must have the code's length. */
+  get canNext(): boolean {
+    return this.code.replaceAll(" ", "").trim().length === qrCodeLen;
+  }
+
+  get nextLabel(): string {
+    const t = texts();
+    return (this.type === IdentifityType.baseStation ? t?.queren : t?.jixu) ?? "";
+  }
+
+  /** The scanner's code fills the field; the empty text of its close button changes nothing. */
+  scan(): void {
+    void NavigatorUtil.goQrScannerPage((value) => {
+      if (typeof value === "string" && value !== "") this.setCode(value);
+    });
+  }
+
+  /** The back key returns true to the opener. */
+  onBack(): boolean {
+    NavigatorUtil.goBackWithParam(true);
+    return true;
+  }
+
+  next(): void {
+    if (this.code.length !== qrCodeLen) {
+      showToast(texts()?.yanzhengmacuowu_1);
+      return;
+    }
+    if (this.type === IdentifityType.mower) this.checkMower();
+    else if (this.type === IdentifityType.baseStation) this.station.start();
+  }
+
+  private checkMower(): void {
+    const code = this.code;
+    if (ClientManager.shareManager().checkMowerEquipment(code)) {
+      showToast(texts()?.dangqianshebeiyibangding);
+      return;
+    }
+    AppLog.log(`mower information for ${maskIdentity(code)}`);
+    Loading.before();
+    RequestUtil.equipmentInfor(null, code, {
+      successCallBack: (entity) => Loading.dismiss(undefined, { complete: () => this.onInfo(code, entity) }),
+      errorCallBack: (message, show) =>
+        Loading.dismiss(undefined, {
+          complete: () => {
+            if (show) showToast(message);
+          },
+        }),
+    });
+  }
+
+  private onInfo(code: string, entity: EquipmentInforEntityEntity): void {
+    const data = entity.data;
+    if (data?.flag !== 1) {
+      this.showNotSupported();
+      return;
+    }
+    const record = MowerManager.shareManager().tempEquipment;
+    record.equipmentIdCode = code;
+    record.equipmentModel = data.model;
+    record.equipmentImagePath = data.image;
+    if (this.ble().bluetoothState === "on") void NavigatorUtil.goSearchBluePage1(code);
+    else showToast(texts()?.qingdakaishoujilanya);
+  }
+
+  private showNotSupported(): void {
+    const t = texts();
+    const d = showAppDialog({
+      ...dialogColours(),
+      message: t?.yanzhengmacuowu_4 ?? "",
+      left: t?.quxiao ?? "",
+      leftTextStyle: WidgetFactory.dialogActionTitleTextStyle(),
+      leftAction: () => d.close(),
+    });
+  }
+}
