@@ -381,7 +381,7 @@ export class CommandReceiver {
    * nothing and leaves the identifier command pending, so its resend can bring a readable answer.
    */
   private handleIdentifier(index: number, payload: number[]): void {
-    if (!ProtocolFacts.hasMower) {
+    if (!ProtocolFacts.plugged) {
       AppLog.log("❌ 验证结果无人接收, 丢弃", { error: true });
       return;
     }
