@@ -2,16 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimulatedCentral } from "../../../tools/ble-simulator/central.ts";
 import { mowerPeripheral } from "../../../tools/ble-simulator/peripherals.ts";
 import { SimBleWorld } from "../../../tools/ble-simulator/world.ts";
-import { resetApp } from "../../../tools/mower-simulator/app-harness.ts";
 import { MowerSimulator } from "../../../tools/mower-simulator/index.ts";
-import {
-  Application,
-  AppManager,
-  AppPlatform,
-  AppRouter,
-  MowerRefresh,
-  MowerState,
-} from "../../app/index.ts";
+import { Application, AppManager, AppRouter, MowerRefresh, MowerState } from "../../app/index.ts";
 import { englishContext } from "../../cloud/cloud-env.test-support.ts";
 import { ClientManager } from "../../cloud/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
@@ -28,6 +20,7 @@ import {
   SimulatedLocationChannel,
 } from "../../platform/index.ts";
 import { ControllerVersionReply, ErrorType, IdentifierReply } from "../../protocol/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { Loading, ModalHost } from "../../widgets/index.ts";
 import { type RootNetLink, UserRootPageState } from "./user-root-page-state.ts";
 
@@ -56,13 +49,8 @@ interface RigOptions {
 }
 
 function rig(o: RigOptions = {}) {
-  resetApp();
-  BluetoothManager.resetForTests();
-  ClientManager.resetForTests();
-  Loading.resetForTests();
-  ModalHost.resetForTests();
+  void resetSingletons();
   Device.use(fixedDevice(o.os ?? "ios"));
-  AppPlatform.resetForTests();
   AppLocalizationScope.share().appLanguages = englishContext.appLanguages;
   const world = new SimBleWorld();
   const mower = new MowerSimulator({ identityCode: o.mowerCode ?? CODE });
@@ -126,9 +114,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const s of shown.splice(0)) s.dispose();
   vi.useRealTimers();
-  Application.resetForTests();
-  ScreenServices.resetForTests();
-  AppLocalizationScope.resetForTests();
+  void resetSingletons();
 });
 
 describe("connecting the mower in front", () => {
