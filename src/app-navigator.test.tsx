@@ -3,9 +3,29 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { BrowserRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
-import { Application, AppRouter, type NavEntry, NavigatorUtil, Routes, TransitionType } from "./app/index.ts";
+import {
+  Application,
+  AppRouter,
+  firstParam,
+  type NavEntry,
+  NavigatorUtil,
+  type RouteHandlerSet,
+  Routes,
+  TransitionType,
+} from "./app/index.ts";
 import { AppNavigator, entryAnimation } from "./app-navigator.tsx";
 import { RouteHandles } from "./route-handles.tsx";
+import { ScreenPlaceholder } from "./screens/index.ts";
+
+// The search and scanner screens stand in as plain views here: the navigator, not their radio and
+// camera, is under test.
+const handles: RouteHandlerSet<ReactNode> = {
+  ...RouteHandles,
+  searchBluetoothHandler: (params) => (
+    <ScreenPlaceholder name="SearchBluetoothPage" args={{ idCode: firstParam(params, "idCode") }} />
+  ),
+  qrScannerHandler: () => <ScreenPlaceholder name="QRScannerPage" />,
+};
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 /** Lets the page work until `done` holds (or a generous while passes: the check after it then fails). */
@@ -17,7 +37,7 @@ const topScreen = () =>
 
 function mount(): AppRouter<ReactNode> {
   const router = new AppRouter<ReactNode>();
-  Routes.configureRoutes(router, RouteHandles);
+  Routes.configureRoutes(router, handles);
   Application.router = router as AppRouter;
   void router.resetTo(Routes.home, 0);
   render(

@@ -32,18 +32,26 @@ export const RouteHandles: RouteHandlerSet<ReactNode> = {
   },
   registerResultHandler: () => <Screens.RegisterSuccessWidget />,
   privacyHander: () => <Screens.PrivacyPage />,
-  chooseModelHandler: plain("ChooseModelPage"),
+  chooseModelHandler: () => <Screens.ChooseModelPage />,
   notificationNoticeHandler: () => <Screens.NotificationNoticePage />,
-  connectPage1Handler: plain("ConnectBluetoothPageOne"),
+  connectPage1Handler: () => <Screens.ConnectBluetoothPageOne />,
   searchBluetoothHandler: (params) => (
-    <ScreenPlaceholder name="SearchBluetoothPage" args={{ idCode: firstParam(params, "idCode") }} />
+    <Screens.SearchBluetoothPage idCode={firstParam(params, "idCode") ?? ""} />
   ),
-  identifityHandler: typed("IdentifityPage"),
+  identifityHandler: (params) => {
+    const type = intParam(params, "type");
+    return type === undefined ? null : <Screens.IdentifityPage type={type} />;
+  },
   userRootPageHandler: () => <Screens.UserRootPage />,
   appAboutPageHandler: () => <Screens.AppAboutPage />,
-  aliasHandler: typed("AliasPage", (type) => debugPrint(`别名传参 :${type}`)),
+  aliasHandler: (params) => {
+    const type = intParam(params, "type");
+    if (type === undefined) return null;
+    debugPrint(`别名传参 :${type}`);
+    return <Screens.AliasPage type={type} />;
+  },
   wifiConfigHandler: typed("AddConfigWifiPage"),
-  bandingResultHandler: plain("AddSavePage"),
+  bandingResultHandler: () => <Screens.AddSavePage />,
   deviceDetailHandler: (params) => {
     const colorIndex = intParam(params, "colorIndex");
     if (colorIndex === undefined) return null;
@@ -65,5 +73,5 @@ export const RouteHandles: RouteHandlerSet<ReactNode> = {
   fenceCalendarHandler: plain("PageFenceCalendar"),
   wifiListHandler: plain("PageWiFiList"),
   workStatisticsHandler: plain("WorkingStatisticsPage"),
-  qrScannerHandler: plain("QRScannerPage"),
+  qrScannerHandler: () => <Screens.QRScannerPage />,
 };

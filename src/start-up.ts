@@ -15,11 +15,9 @@ import {
   capacitorChannel,
   capacitorSecureStore,
   type KeyValueStorage,
-  mlkitQrCamera,
   NativeChannels,
   type OperatingSystem,
   PackageInfoStore,
-  QrCamera,
   SecureStore,
   type SecureStorePort,
   SystemUi,
@@ -37,7 +35,6 @@ export function secureStoreFor(os: OperatingSystem, storage?: KeyValueStorage): 
 export function usePlatformAdapters(os: OperatingSystem): void {
   SecureStore.use(secureStoreFor(os));
   if (os === "ios") NativeChannels.use(capacitorChannel(uuidChannelName));
-  if (os === "android" || os === "ios") QrCamera.use(mlkitQrCamera);
   installBleCentral();
 }
 

@@ -54,8 +54,8 @@ describe("AppLog", () => {
       lines.length = 0;
       vi.advanceTimersByTime(1000);
       expect(lines).toEqual([
-        `${AppLog.errorPrefix}30 more error lines of this kind in the last second not printed: tail`,
-        `${AppLog.errorPrefix}5 more error lines of this kind in the last second not printed: same text`,
+        `${AppLog.errorPrefix}30 more lines not printed: tail`,
+        `${AppLog.errorPrefix}5 more lines not printed: same text`,
       ]);
       // A new second prints again.
       lines.length = 0;

@@ -1,18 +1,16 @@
-import { type TimerHandle, Timers } from "../platform/index.ts";
+import { Timers } from "../platform/index.ts";
 
 /**
  * Error lines of one kind print at most this many times a second; the rest are counted and told in
  * one line when the second is over. A broken or hostile peer can send faults as fast as the link
  * carries bytes, and on a phone every line crosses into the platform's log.
  */
-export const errorLinesPerSecond = 20;
-const windowMs = 1000;
+const linesPerSecond = 20;
 
 interface KindWindow {
   start: number;
   printed: number;
   suppressed: number;
-  timer: TimerHandle | null;
 }
 
 /** The debug log. Start-up turns both switches on, so a running app prints only error lines. */
@@ -50,50 +48,32 @@ export class AppLog {
     AppLog._onlyError = onlyError;
   }
 
-  /** Forgets the limits' counts and their pending lines. */
+  /** Forgets the limits' counts. */
   static resetLimits(): void {
-    for (const w of AppLog._kinds.values()) Timers.clearTimeout(w.timer);
     AppLog._kinds.clear();
   }
 
+  /** Counts the line against its kind's second; the first line left out arranges the second's last line. */
   private static admit(kind: string): boolean {
     const now = Timers.now();
     let w = AppLog._kinds.get(kind);
-    if (!w || now - w.start >= windowMs) {
-      if (w) AppLog.tellSuppressed(kind, w);
-      w = { start: now, printed: 0, suppressed: 0, timer: null };
+    if (!w || now - w.start >= 1000) {
+      w = { start: now, printed: 0, suppressed: 0 };
       AppLog._kinds.set(kind, w);
     }
-    if (w.printed < errorLinesPerSecond) {
-      w.printed += 1;
-      return true;
-    }
-    w.suppressed += 1;
-    if (w.timer === null) {
+    if (w.printed++ < linesPerSecond) return true;
+    if (w.suppressed++ === 0) {
       const window = w;
-      window.timer = Timers.setTimeout(
+      Timers.setTimeout(
         () => {
-          window.timer = null;
           if (AppLog._kinds.get(kind) === window) AppLog._kinds.delete(kind);
-          AppLog.tellSuppressed(kind, window);
+          if (AppLog.enabled(true))
+            AppLog.sink(`${AppLog.errorPrefix}${window.suppressed} more lines not printed: ${kind}`);
         },
-        Math.max(0, window.start + windowMs - now),
+        window.start + 1000 - now,
       );
     }
     return false;
-  }
-
-  private static tellSuppressed(kind: string, w: KindWindow): void {
-    Timers.clearTimeout(w.timer);
-    w.timer = null;
-    if (w.suppressed === 0) return;
-    const n = w.suppressed;
-    w.suppressed = 0;
-    if (!AppLog.enabled(true)) return;
-    const shown = kind.length > 60 ? `${kind.slice(0, 60)}…` : kind;
-    AppLog.sink(
-      `${AppLog.errorPrefix}${n} more error lines of this kind in the last second not printed: ${shown}`,
-    );
   }
 
   private static stringify(v: unknown): string {

@@ -51,9 +51,6 @@ function valueText(v: unknown): string {
  */
 export const maxReplyBytes = 10 * 1024 * 1024;
 
-/** Statuses whose replies carry no body by definition. */
-const nullBodyStatuses: ReadonlySet<number> = new Set([101, 103, 204, 205, 304]);
-
 /**
  * fetch as the client's fetch adapter should see it. Chromium hands a 204 over with an empty body
  * stream, and the adapter's size counting rebuilds the reply around that stream, which a reply of
@@ -62,8 +59,8 @@ const nullBodyStatuses: ReadonlySet<number> = new Set([101, 103, 204, 205, 304])
  */
 async function fetchWithoutNullBodies(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const reply = await globalThis.fetch(input, init);
-  if (!nullBodyStatuses.has(reply.status) || reply.body === null) return reply;
-  void reply.body.cancel().catch(() => {});
+  // The statuses whose replies carry no body by definition.
+  if (![101, 103, 204, 205, 304].includes(reply.status) || reply.body === null) return reply;
   return new Response(null, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
 }
 

@@ -12,7 +12,6 @@ export * from "./native-channel.ts";
 export * from "./package-info.ts";
 export * from "./preferences.ts";
 export * from "./qr-camera.ts";
-export * from "./qr-camera-mlkit.ts";
 export * from "./screen-services.ts";
 export * from "./secure-storage-plugin.ts";
 export * from "./secure-store.ts";

@@ -1,5 +1,3 @@
-import { type TimerHandle, Timers } from "./timers.ts";
-
 /** Where the camera view sits on the page: the element the picture goes into and the cut-out square. */
 export interface QrCameraView {
   /** The web adapter plays the stream in this video element; the phones' adapter draws behind the page. */
@@ -21,176 +19,28 @@ export interface QrCameraController {
   dispose(): Promise<void>;
 }
 
+// Only the port and its accessor are here: the adapters are fetched when the camera is first opened,
+// so none of them is in the first download. Tests take the simulated one from qr-camera-sim.ts.
+
 /** The back camera reading codes; `open` rejects when the permission is refused or there is no camera. */
 export interface QrCameraPort {
   open(view: QrCameraView): Promise<QrCameraController>;
 }
 
-/** A list of listeners, each told every text. */
-class TextStream {
-  private readonly listeners = new Set<(code: string | null) => void>();
-  listen(listener: (code: string | null) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  emit(code: string | null): void {
-    for (const l of [...this.listeners]) l(code);
-  }
-  clear(): void {
-    this.listeners.clear();
-  }
-}
-
 /**
- * For tests and the local stack: plays a scripted list of texts, one every `intervalMs` once opened,
- * or whatever `emit` is given; `refuse` makes `open` fail as a refused permission does.
+ * The shell's camera: the phones' native scanner (fetched when first opened), else the browser's.
+ * Chosen at each open, so nothing of either is in the first download.
  */
-export class SimulatedQrCamera implements QrCameraPort {
-  script: string[] = [];
-  intervalMs = 300;
-  refuse = false;
-  hasTorch = true;
-  opened = 0;
-  released = 0;
-  private torch = false;
-  private readonly stream = new TextStream();
-  private timer: TimerHandle | null = null;
-
-  async open(_view: QrCameraView): Promise<QrCameraController> {
-    if (this.refuse) throw new Error("camera permission refused");
-    this.opened += 1;
-    let live = true;
-    const queue = [...this.script];
-    this.timer = Timers.setInterval(() => {
-      const next = queue.shift();
-      if (next === undefined) {
-        Timers.clearInterval(this.timer);
-        return;
-      }
-      this.stream.emit(next);
-    }, this.intervalMs);
-    return {
-      drawsBehindPage: false,
-      scannedDataStream: (l) => this.stream.listen(l),
-      getFlashStatus: async () => (this.hasTorch ? this.torch : undefined),
-      toggleFlash: async () => {
-        if (this.hasTorch) this.torch = !this.torch;
-      },
-      dispose: async () => {
-        if (!live) return;
-        live = false;
-        this.released += 1;
-        Timers.clearInterval(this.timer);
-        this.stream.clear();
-      },
-    };
-  }
-
-  /** A code read now. */
-  emit(code: string | null): void {
-    this.stream.emit(code);
-  }
-}
-
-/** The part of the camera picture that the cut-out square covers, for a video drawn with object-fit cover. */
-export function cutOutInVideo(
-  video: { videoWidth: number; videoHeight: number; clientWidth: number; clientHeight: number },
-  square: { left: number; top: number; size: number },
-): { sx: number; sy: number; size: number } | null {
-  const { videoWidth: vw, videoHeight: vh, clientWidth: cw, clientHeight: ch } = video;
-  if (vw <= 0 || vh <= 0 || cw <= 0 || ch <= 0) return null;
-  const scale = Math.max(cw / vw, ch / vh);
-  const offsetX = (cw - vw * scale) / 2;
-  const offsetY = (ch - vh * scale) / 2;
-  let sx = (square.left - offsetX) / scale;
-  let sy = (square.top - offsetY) / scale;
-  let size = square.size / scale;
-  sx = Math.max(0, sx);
-  sy = Math.max(0, sy);
-  size = Math.min(size, vw - sx, vh - sy);
-  return size > 0 ? { sx, sy, size } : null;
-}
-
-/** Frames decoded per second by the web adapter: enough for a held-up label, little work for the phone. */
-export const webDecodesPerSecond = 4;
-/** The cut-out is scaled down to at most this many pixels a side before decoding. */
-const decodeSide = 360;
-
-type JsQr = typeof import("jsqr").default;
-let jsQrLoading: Promise<JsQr> | undefined;
-const loadJsQr = (): Promise<JsQr> => {
-  jsQrLoading ??= import("jsqr")
-    .then((m) => m.default)
-    .catch((e: unknown) => {
-      jsQrLoading = undefined;
-      throw e;
-    });
-  return jsQrLoading;
-};
-
-type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
-type TorchSettings = MediaTrackSettings & { torch?: boolean };
-
-/**
- * Browsers: the back camera through getUserMedia (laptops and test cameras face no way, hence "ideal"),
- * a few frames a second of the cut-out square decoded as QR codes; the torch where the track has one.
- */
-export const webQrCamera: QrCameraPort = {
+export const shellQrCamera: QrCameraPort = {
   async open(view) {
-    const video = view.video;
-    if (!video || !globalThis.navigator?.mediaDevices?.getUserMedia) throw new Error("no camera");
-    const [decode, stream] = await Promise.all([
-      loadJsQr(),
-      navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: "environment" } }, audio: false }),
-    ]);
-    const track = stream.getVideoTracks()[0];
-    video.srcObject = stream;
-    video.muted = true;
-    video.playsInline = true;
-    await video.play().catch(() => undefined);
-    const texts = new TextStream();
-    const canvas = document.createElement("canvas");
-    const ctx = canvas.getContext("2d", { willReadFrequently: true });
-    let torch = false;
-    let live = true;
-    const timer = Timers.setInterval(() => {
-      if (!live || !ctx || video.readyState < 2) return;
-      const part = cutOutInVideo(video, view.cutOut());
-      if (!part) return;
-      const side = Math.max(1, Math.round(Math.min(decodeSide, part.size)));
-      canvas.width = side;
-      canvas.height = side;
-      ctx.drawImage(video, part.sx, part.sy, part.size, part.size, 0, 0, side, side);
-      const image = ctx.getImageData(0, 0, side, side);
-      const found = decode(image.data, side, side, { inversionAttempts: "attemptBoth" });
-      if (found) texts.emit(found.data);
-    }, 1000 / webDecodesPerSecond);
-    const hasTorch = () => (track?.getCapabilities?.() as TorchCapabilities | undefined)?.torch === true;
-    return {
-      drawsBehindPage: false,
-      scannedDataStream: (l) => texts.listen(l),
-      getFlashStatus: async () => {
-        if (!track || !hasTorch()) return undefined;
-        return (track.getSettings() as TorchSettings).torch ?? torch;
-      },
-      toggleFlash: async () => {
-        if (!track || !hasTorch()) return;
-        torch = !torch;
-        await track.applyConstraints({ advanced: [{ torch } as MediaTrackConstraintSet] });
-      },
-      dispose: async () => {
-        if (!live) return;
-        live = false;
-        Timers.clearInterval(timer);
-        texts.clear();
-        for (const t of stream.getTracks()) t.stop();
-        video.srcObject = null;
-      },
-    };
+    const { Capacitor } = await import("@capacitor/core");
+    if (Capacitor.getPlatform() === "web") return (await import("./qr-camera-web.ts")).webQrCamera.open(view);
+    const { mlkitQrCamera } = await import("./qr-camera-mlkit.ts");
+    return mlkitQrCamera.open(view);
   },
 };
 
-let current: QrCameraPort = webQrCamera;
+let current: QrCameraPort = shellQrCamera;
 
 export const QrCamera = {
   get port(): QrCameraPort {
@@ -200,6 +50,6 @@ export const QrCamera = {
     current = port;
   },
   resetForTests(): void {
-    current = webQrCamera;
+    current = shellQrCamera;
   },
 };

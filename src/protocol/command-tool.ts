@@ -125,8 +125,11 @@ export class CommandTool {
     return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(Uint8Array.from(list, toUInt8));
   }
 
+  /** One character per byte; built byte by byte, so a long list is never spread into one call. */
   static asciiString(list: readonly number[]): string {
-    return String.fromCharCode(...list);
+    let out = "";
+    for (const b of list) out += String.fromCharCode(b);
+    return out;
   }
 
   static toHex(list: readonly number[]): string {

@@ -90,20 +90,14 @@ export const replyParsers: ReadonlyMap<CommandType, ReplyParser> = new Map<Comma
   [CommandType.stationQuery, StationQueryReply.parseData],
 ]);
 
-/** Bytes of a dropped run shown in its log line; the count tells the rest. */
-const shownDroppedBytes = 16;
-
-/** `buf[from, to)` in hex, at most `shownDroppedBytes` of it. */
-function hexOf(buf: Uint8Array, from: number, to: number): string {
-  const shown: string[] = [];
-  for (let i = from; i < Math.min(to, from + shownDroppedBytes); i++)
-    shown.push(buf[i].toString(16).padStart(2, "0").toUpperCase());
-  return to - from > shownDroppedBytes ? `${shown.join(" ")} …` : shown.join(" ");
+/** One line for a run of dropped bytes: how many, and the first of them in hex. */
+function droppedRun(buf: Uint8Array, from: number, to: number): string {
+  const shown = Array.from(
+    buf.subarray(from, Math.min(to, from + 16)),
+    (b) => (b < 16 ? "0" : "") + b.toString(16),
+  );
+  return `wc❌ 帧头不对:${to - from} bytes dropped: ${shown.join(" ").toUpperCase()}${to - from > 16 ? " …" : ""}`;
 }
-
-/** One line for a run of dropped bytes: how many, and the first of them. */
-const droppedRun = (buf: Uint8Array, from: number, to: number): string =>
-  `wc❌ 帧头不对:${to - from} bytes dropped: ${hexOf(buf, from, to)}`;
 
 /** Room for a frame of the longest length and a notification behind it before the buffer must grow. */
 const initialCapacity = 1024;
@@ -194,7 +188,7 @@ export class CommandReceiver {
             `❌❌❌:未完成的帧让位于其后的完整帧, 丢弃: [${buf.subarray(start, start + 4).join(", ")}]`,
             {
               error: true,
-              kind: "未完成的帧让位于其后的完整帧",
+              kind: "rx unfinished",
             },
           );
         }
@@ -211,7 +205,7 @@ export class CommandReceiver {
       const frameEnd = start + total;
       if (buf[frameEnd - 1] !== tail) {
         errors ??= AppLog.enabled(true);
-        if (errors) AppLog.log(`❌❌❌:帧尾不对! ${buf[frameEnd - 1]}`, { error: true, kind: "帧尾不对" });
+        if (errors) AppLog.log(`❌❌❌:帧尾不对! ${buf[frameEnd - 1]}`, { error: true, kind: "rx tail" });
         if (dropFrom < 0) dropFrom = start;
         start += 1;
         continue;
@@ -220,8 +214,7 @@ export class CommandReceiver {
       for (let i = start; i < frameEnd - 2; i++) check ^= buf[i];
       if (buf[frameEnd - 2] !== check) {
         errors ??= AppLog.enabled(true);
-        if (errors)
-          AppLog.log(`❌❌❌:校验位不对! ${buf[frameEnd - 2]}`, { error: true, kind: "校验位不对" });
+        if (errors) AppLog.log(`❌❌❌:校验位不对! ${buf[frameEnd - 2]}`, { error: true, kind: "rx check" });
         if (dropFrom < 0) dropFrom = start;
         start += 1;
         continue;
@@ -254,7 +247,7 @@ export class CommandReceiver {
       } catch (e) {
         AppLog.log(() => `❌ 处理回复失败: ${e instanceof Error ? e.message : String(e)}`, {
           error: true,
-          kind: "处理回复失败",
+          kind: "rx handler",
         });
       }
     }
@@ -295,7 +288,7 @@ export class CommandReceiver {
   }
 
   private tellDropped(buf: Uint8Array, from: number, to: number): void {
-    if (AppLog.enabled(true)) AppLog.log(droppedRun(buf, from, to), { error: true, kind: "帧头不对" });
+    if (AppLog.enabled(true)) AppLog.log(droppedRun(buf, from, to), { error: true, kind: "rx header" });
   }
 
   /** Copies the bytes behind what is held, moving the held bytes to the front or growing when short. */
@@ -333,7 +326,7 @@ export class CommandReceiver {
     if (!io.isKnownType(typeByte)) {
       AppLog.log(() => `❌ 未知指令类型:0x${typeByte.toString(16)} ,丢弃`, {
         error: true,
-        kind: "未知指令类型",
+        kind: "rx type",
       });
       return;
     }
@@ -407,7 +400,7 @@ export class CommandReceiver {
         () => `❌ CommandType.${type} 解析失败, 丢弃: ${e instanceof Error ? e.message : String(e)}`,
         {
           error: true,
-          kind: `CommandType.${type} 解析失败`,
+          kind: `rx parse ${type}`,
         },
       );
       return unreadable;
@@ -452,7 +445,7 @@ export class CommandReceiver {
     if (!parser) {
       AppLog.log(() => `❌ 配网数据无人接收:${bytes.length} bytes`, {
         error: true,
-        kind: "配网数据无人接收",
+        kind: "rx wifi",
       });
       return;
     }

@@ -16,6 +16,13 @@ const RegisterPage = lazy(() => import("./account/register-page.tsx"));
 const RegisterSuccessWidget = lazy(() => import("./account/register-success-page.tsx"));
 const UserRootPage = lazy(() => import("./root/user-root-page.tsx"));
 const AppAboutPage = lazy(() => import("./home/app-about-page.tsx"));
+const ConnectBluetoothPageOne = lazy(() => import("./pairing/connect-page-one.tsx"));
+const IdentifityPage = lazy(() => import("./pairing/identifity-page.tsx"));
+const QRScannerPage = lazy(() => import("./pairing/qr-scanner-page.tsx"));
+const SearchBluetoothPage = lazy(() => import("./pairing/search-bluetooth-page.tsx"));
+const AliasPage = lazy(() => import("./pairing/alias-page.tsx"));
+const AddSavePage = lazy(() => import("./pairing/add-save-page.tsx"));
+const ChooseModelPage = lazy(() => import("./pairing/choose-model-page.tsx"));
 
 /** While a screen's code loads: the page background, nothing else. */
 function ScreenLoading() {
@@ -50,4 +57,11 @@ export const Screens = {
   RegisterSuccessWidget: loaded(RegisterSuccessWidget, "RegisterSuccessWidget"),
   UserRootPage: loaded(UserRootPage, "UserRootPage"),
   AppAboutPage: loaded(AppAboutPage, "AppAboutPage"),
+  ConnectBluetoothPageOne: loaded(ConnectBluetoothPageOne, "ConnectBluetoothPageOne"),
+  IdentifityPage: loaded(IdentifityPage, "IdentifityPage"),
+  QRScannerPage: loaded(QRScannerPage, "QRScannerPage"),
+  SearchBluetoothPage: loaded(SearchBluetoothPage, "SearchBluetoothPage"),
+  AliasPage: loaded(AliasPage, "AliasPage"),
+  AddSavePage: loaded(AddSavePage, "AddSavePage"),
+  ChooseModelPage: loaded(ChooseModelPage, "ChooseModelPage"),
 };

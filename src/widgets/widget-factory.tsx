@@ -131,6 +131,7 @@ export const WidgetFactory = {
             maxLength={p.maxLength}
             autoComplete="off"
             autoCapitalize="off"
+            autoCorrect="off"
             spellCheck={false}
             style={{
               ...css(p.textStyle),

@@ -9,12 +9,8 @@ import {
   MowerRefresh,
   MowerState,
 } from "../../src/app/index.ts";
-import {
-  BluetoothManager,
-  WiFiReplyModel,
-  WifiConfigReply,
-  WifiConfigSender,
-} from "../../src/links/index.ts";
+import { BluetoothManager, WiFiReplyModel, WifiConfigSender } from "../../src/links/index.ts";
+import { WifiConfigReply } from "../../src/links/wifi-provisioning/wifi-config-reply.ts";
 import { MowerManager, plugBluetoothLink } from "../../src/mower/index.ts";
 import { BleCentral, Device, fixedDevice } from "../../src/platform/index.ts";
 import {

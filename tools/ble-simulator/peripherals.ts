@@ -48,6 +48,8 @@ export interface MowerPeripheralOptions {
   flag?: string;
   deviceType?: number;
   androidExtra?: number[];
+  /** Bytes after the digest: a network-group mower (type 8) advertises its network flag, id and MAC. */
+  recordTail?: number[];
   /** Order of the services as discovery reports them. */
   provisioningFirst?: boolean;
 }
@@ -69,7 +71,12 @@ export function mowerPeripheral(o: MowerPeripheralOptions): MowerPeripheral {
       { uuid: SimUuids.provisioningNotify, notify: true },
     ],
   };
-  const record = [...flagBytes(o.flag ?? "MW"), ...typeBytes(o.deviceType ?? 3), ...digestOf(o.identityCode)];
+  const record = [
+    ...flagBytes(o.flag ?? "MW"),
+    ...typeBytes(o.deviceType ?? 3),
+    ...digestOf(o.identityCode),
+    ...(o.recordTail ?? []),
+  ];
   const p = new SimPeripheral(
     o.id,
     `mower-${o.identityCode.slice(-2)}`,

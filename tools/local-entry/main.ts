@@ -21,7 +21,32 @@ const { peripheral } = mowerPeripheral({
   mower,
 });
 world.add(peripheral);
-Object.defineProperty(navigator, "bluetooth", { value: fakeWebBluetooth(world), configurable: true });
-(globalThis as { localStackRadio?: unknown }).localStackRadio = { world, mower, peripheral };
+
+/**
+ * Browser tests may put a mower to pair in the radio: its code and advertised type, and whether it
+ * starts silent; `localStackRadio.pairing` then reaches it.
+ */
+const pairSetting = localStorage.getItem("localStack.pairMower");
+const pairing = pairSetting ? pairingPeripheral(JSON.parse(pairSetting)) : undefined;
+if (pairing) world.add(pairing);
+
+function pairingPeripheral(o: { code: string; type: number; silent?: boolean }) {
+  // A network-group mower advertises its network flag, network id and MAC after the digest.
+  const tail = o.type === 8 ? [1, 0x1a, 0x2b, 0x3c, 0x4d, 0x5e, 0x6f, 1, 2, 3, 4, 5, 6] : [];
+  const p = mowerPeripheral({
+    id: world.deviceId("pairing-mower"),
+    identityCode: o.code,
+    deviceType: o.type,
+    recordTail: tail,
+  }).peripheral;
+  p.faults.silent = o.silent === true;
+  return p;
+}
+
+// A test may take the radio away: the page then has no Bluetooth LE scanning, as most browsers.
+if (localStorage.getItem("localStack.noBluetooth") !== "1") {
+  Object.defineProperty(navigator, "bluetooth", { value: fakeWebBluetooth(world), configurable: true });
+}
+(globalThis as { localStackRadio?: unknown }).localStackRadio = { world, mower, peripheral, pairing };
 
 await import("../../src/main.tsx");

@@ -18,7 +18,7 @@ import {
   SimulatedLocationChannel,
 } from "../../platform/index.ts";
 import { CommandIOManager, CommandReceiver } from "../../protocol/index.ts";
-import { WifiConfigReply } from "../wifi-provisioning/index.ts";
+import { WifiConfigReply } from "../wifi-provisioning/wifi-config-reply.ts";
 import { deviceFromAdvert } from "./advertisement.ts";
 import { BluetoothManager } from "./bluetooth-manager.ts";
 import { GPSUtil } from "./gps-util.ts";

@@ -1,7 +1,8 @@
 import {
+  loadProvisioningReplies,
+  ProvisioningReplies,
   provisioningFrameForLog,
   provisioningPackageLog,
-  WifiConfigReply,
   WifiConfigSender,
 } from "../wifi-provisioning/index.ts";
 import {
@@ -171,7 +172,8 @@ export class BluetoothManager implements WifiLink {
   _initBlue(): void {
     Links.ble.use(this.commandLink);
     WifiLinks.ble.use(this);
-    CommandReceiver.share().wifiParser = WifiConfigReply.parser;
+    CommandReceiver.share().wifiParser = ProvisioningReplies.parser;
+    ProvisioningReplies.load = loadProvisioningReplies;
     this._listeners.push(
       this._blueCentral.onAdapterState((state) => this.onAdapterState(state)),
       this._blueCentral.onScanning(() => this.onScanningFlag()),
@@ -412,7 +414,7 @@ export class BluetoothManager implements WifiLink {
   /** A new connection or a lost one starts provisioning afresh: sequence 0, nothing half-assembled. */
   private resetProvisioning(): void {
     CommandIOManager.share().resetWifiCommandIndex();
-    WifiConfigReply.clearBuffers();
+    ProvisioningReplies.clearBuffers();
   }
 
   private onConnectionState(state: BleConnectionState): void {
@@ -564,6 +566,8 @@ export class BluetoothManager implements WifiLink {
 
   /** Completes when every package of this frame is written. */
   managerWifiWriteData(bytes: number[]): Promise<void> {
+    // Ready by the time the mower answers.
+    ProvisioningReplies.load();
     const frame = [...bytes];
     const show = provisioningPackageLog(frame);
     debugPrint(`provisioning write ${provisioningFrameForLog(frame)}`);

@@ -4,6 +4,7 @@ export { Timers } from "../../platform/index.ts";
 export {
   CommandIOManager,
   CommandReceiver,
+  CommandTool,
   WifiLinks,
   type WifiNotificationParser,
   type WifiProvisioningFrames,

@@ -1,20 +1,11 @@
+import { AppLog } from "./deps.ts";
+
 /**
  * Most data one provisioning message may gather. The mower's replies are short (a connection report
  * is a few dozen bytes, a list of networks a few hundred); without a bound a peer that never sends a
  * last fragment could fill the app's memory.
  */
-export const maxProvisioningMessageBytes = 64 * 1024;
-
-/** A run of fragments: its type byte and how many data bytes its last fragment said were still to come. */
-interface Run {
-  type: number;
-  remaining: number;
-}
-
-/** The total length a fragment carries in its first two data bytes: the data still to come, itself included. */
-export function fragmentTotal(data: readonly number[]): number {
-  return (data[0] ?? 0) | ((data[1] ?? 0) << 8);
-}
+const maxMessageBytes = 64 * 1024;
 
 /**
  * The runs of fragments of one parsing path. Once a run breaks (a frame of another type comes
@@ -24,31 +15,45 @@ export function fragmentTotal(data: readonly number[]): number {
  * message.
  */
 export class FragmentRuns {
-  private open: Run | null = null;
-  /** `exact` when nothing of the run was lost, so its rest must say exactly what was left. */
-  private broken: (Run & { exact: boolean }) | null = null;
+  /** Type byte of the open run, −1 for none, and the data bytes its last fragment said were to come. */
+  private type = -1;
+  private remaining = 0;
+  /** The same of a broken run whose rest is still to come; `exact` when nothing of it was lost. */
+  private brokenType = -1;
+  private brokenRemaining = 0;
+  private exact = false;
 
   /**
-   * Whether a sound frame is the rest of a broken run and is to be dropped. `claim` is what the frame
-   * says is left (its total length, or for a last frame its data length), `payload` the bytes it brings.
+   * Whether to take one sound frame into the message under assembly, which holds `held` bytes.
+   * `drop` empties that message, when this frame breaks its run or would take it past the bound.
    */
-  continuesBroken(type: number, fragment: boolean, claim: number, payload: number): boolean {
-    const b = this.broken;
-    if (!b || b.type !== type) return false;
-    const continues = b.exact ? claim === b.remaining : claim <= b.remaining;
-    if (!continues || !fragment) this.broken = null;
-    else b.remaining = Math.max(0, claim - payload);
-    return continues;
-  }
-
-  /** A fragment joined the open message. */
-  fragment(type: number, claim: number, payload: number): void {
-    this.open = { type, remaining: Math.max(0, claim - payload) };
-  }
-
-  /** The open message was completed. */
-  ended(): void {
-    this.open = null;
+  admit(type: number, fragment: boolean, data: readonly number[], held: number, drop: () => void): boolean {
+    const payload = fragment ? Math.max(0, data.length - 2) : data.length;
+    // What the frame says is left: a fragment's total length (its first two bytes), or a last frame's data.
+    const claim = fragment ? (data[0] ?? 0) | ((data[1] ?? 0) << 8) : data.length;
+    const left = Math.max(0, claim - payload);
+    if (this.brokenType === type) {
+      const rest = this.exact ? claim === this.brokenRemaining : claim <= this.brokenRemaining;
+      if (!rest || !fragment) this.brokenType = -1;
+      this.brokenRemaining = left;
+      if (rest) return false;
+    }
+    if (this.type >= 0 && this.type !== type) {
+      AppLog.log(() => `❌ 配网消息类型改变 ${this.type} -> ${type}, 丢弃未完成的消息`, {
+        error: true,
+        kind: "wifi type",
+      });
+      this.broke(true);
+      drop();
+      held = 0;
+    }
+    this.type = fragment ? type : -1;
+    this.remaining = left;
+    if (held + payload <= maxMessageBytes) return true;
+    AppLog.log(`❌ provisioning message over ${maxMessageBytes} bytes, dropped`, { error: true });
+    this.broke(true);
+    drop();
+    return false;
   }
 
   /**
@@ -56,19 +61,16 @@ export class FragmentRuns {
    * it may have been lost (an unreadable notification), so the rest says less than was expected.
    */
   broke(exact: boolean): void {
-    if (this.open) this.broken = { ...this.open, exact };
-    this.open = null;
+    if (this.type >= 0) {
+      this.brokenType = this.type;
+      this.brokenRemaining = this.remaining;
+      this.exact = exact;
+    }
+    this.type = -1;
   }
 
   clear(): void {
-    this.open = null;
-    this.broken = null;
+    this.type = -1;
+    this.brokenType = -1;
   }
-}
-
-/** The bytes as one character per byte, built without spreading a long list into one call. */
-export function byteCharacters(data: readonly number[]): string {
-  let out = "";
-  for (const b of data) out += String.fromCharCode(b & 0xff);
-  return out;
 }

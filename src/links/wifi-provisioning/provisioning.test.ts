@@ -299,7 +299,7 @@ describe("provisioning replies from a broken or hostile peer", () => {
       expect(() => {
         for (const f of frames) parse(f);
       }).not.toThrow();
-      expect(lines).toEqual([`${AppLog.errorPrefix}❌ 配网消息超过 65536 字节, 丢弃`]);
+      expect(lines).toEqual([`${AppLog.errorPrefix}❌ provisioning message over 65536 bytes, dropped`]);
       parse(report(0));
       await settle();
       expect(events.map((e) => e.connected)).toEqual([true]);

@@ -1,7 +1,8 @@
 import { crc16 } from "./crc.ts";
-import { AppLog, AppManager, CommandIOManager, type WifiNotificationParser } from "./deps.ts";
-import { byteCharacters, FragmentRuns, fragmentTotal, maxProvisioningMessageBytes } from "./fragment-runs.ts";
+import { AppLog, AppManager, CommandIOManager, CommandTool } from "./deps.ts";
+import { FragmentRuns } from "./fragment-runs.ts";
 import { Ctrl, Data, FrameCtrlData } from "./frame-types.ts";
+import { ProvisioningReplies } from "./reply-slot.ts";
 import { WifiConfigSender } from "./wifi-config-sender.ts";
 import { WiFiReplyModel } from "./wifi-reply-model.ts";
 
@@ -70,15 +71,10 @@ function crcMatches(frame: readonly number[], n: number): boolean {
   return frame[4 + n] === (crc & 0xff) && frame[5 + n] === crc >> 8;
 }
 
-const overBound = `❌ 配网消息超过 ${maxProvisioningMessageBytes} 字节, 丢弃`;
-const restOfBrokenRun = "配网: 丢弃被打断的消息的后续分片";
-
 /** The mower's provisioning replies: whole frames, or fragments assembled across notifications. */
 export class WifiConfigReply {
   static _mNotifyData: ProvisioningNotifyData | null = null;
   static _wholeFrameData: number[] = [];
-  /** Type byte of the message in `_wholeFrameData`, −1 when none. */
-  private static _wholeFrameType = -1;
   private static readonly _wholeRuns = new FragmentRuns();
   private static readonly _fragmentRuns = new FragmentRuns();
 
@@ -86,7 +82,6 @@ export class WifiConfigReply {
   static clearBuffers(): void {
     WifiConfigReply._mNotifyData = null;
     WifiConfigReply._wholeFrameData = [];
-    WifiConfigReply._wholeFrameType = -1;
     WifiConfigReply._wholeRuns.clear();
     WifiConfigReply._fragmentRuns.clear();
   }
@@ -122,42 +117,15 @@ export class WifiConfigReply {
     }
     const data = bytes.slice(4, 4 + n);
     const frag = fc.hasFrag();
-    const runs = WifiConfigReply._wholeRuns;
-    const payload = frag ? Math.max(0, n - 2) : n;
-    if (runs.continuesBroken(type, frag, frag ? fragmentTotal(data) : n, payload)) {
-      AppLog.log(restOfBrokenRun);
-      return;
-    }
-    if (WifiConfigReply._wholeFrameType >= 0 && WifiConfigReply._wholeFrameType !== type) {
-      AppLog.log(`❌ 配网消息类型改变 ${WifiConfigReply._wholeFrameType} -> ${type}, 丢弃未完成的消息`, {
-        error: true,
-        kind: "配网消息类型改变",
-      });
+    const drop = () => {
       WifiConfigReply._wholeFrameData = [];
-      WifiConfigReply._wholeFrameType = -1;
-      runs.broke(true);
-    }
-    const held = WifiConfigReply._wholeFrameData;
-    if (held.length + payload > maxProvisioningMessageBytes) {
-      if (frag) runs.fragment(type, fragmentTotal(data), payload);
-      WifiConfigReply._wholeFrameData = [];
-      WifiConfigReply._wholeFrameType = -1;
-      AppLog.log(overBound, { error: true });
-      if (frag) runs.broke(true);
-      else runs.ended();
+    };
+    if (!WifiConfigReply._wholeRuns.admit(type, frag, data, WifiConfigReply._wholeFrameData.length, drop))
       return;
-    }
-    if (frag) {
-      WifiConfigReply._wholeFrameType = type;
-      for (let i = 2; i < data.length; i++) held.push(data[i]);
-      runs.fragment(type, fragmentTotal(data), payload);
-      return;
-    }
-    for (const b of data) held.push(b);
-    const message = held;
+    const message = WifiConfigReply._wholeFrameData;
+    for (let i = frag ? 2 : 0; i < data.length; i++) message.push(data[i]);
+    if (frag) return;
     WifiConfigReply._wholeFrameData = [];
-    WifiConfigReply._wholeFrameType = -1;
-    runs.ended();
     if (pkgType === Ctrl.PACKAGE_VALUE) WifiConfigReply._wifiControlPackage(subType);
     else if (pkgType === Data.PACKAGE_VALUE) WifiConfigReply._wifiDataPackage(message, subType);
     else AppLog.log("❌❌❌❌  异常数据包", { error: true });
@@ -167,7 +135,6 @@ export class WifiConfigReply {
   private static dropWhole(): void {
     if (WifiConfigReply._wholeFrameData.length > 0) AppLog.log("❌ 丢弃未完成的配网消息", { error: true });
     WifiConfigReply._wholeFrameData = [];
-    WifiConfigReply._wholeFrameType = -1;
     WifiConfigReply._wholeRuns.broke(false);
   }
 
@@ -177,7 +144,7 @@ export class WifiConfigReply {
     if (result < 0) {
       AppLog.log(`WiFi 解析错误 ❌ CODE_INVALID_NOTIFICATION :${result}`, {
         error: true,
-        kind: "CODE_INVALID_NOTIFICATION",
+        kind: "wifi invalid",
       });
       // A broken notification leaves a hole in the message: the message cannot be completed.
       WifiConfigReply._mNotifyData = null;
@@ -188,7 +155,7 @@ export class WifiConfigReply {
       const message = WifiConfigReply._mNotifyData;
       WifiConfigReply._mNotifyData = null;
       if (message) WifiConfigReply._parseProvisioningNotifyData(message);
-    } else if (result === 2 && WifiConfigReply._mNotifyData?.started === false) {
+    } else if (result === 2 && WifiConfigReply._mNotifyData?.dataList.length === 0) {
       WifiConfigReply._mNotifyData = null;
     }
   }
@@ -218,53 +185,23 @@ export class WifiConfigReply {
     if (bytes.length < 4 + n) {
       AppLog.log(() => `配网 error: data length ${n} runs past ${bytes.length}`, {
         error: true,
-        kind: "配网 error: data length",
+        kind: "wifi length",
       });
       return -100;
     }
     const data = bytes.slice(4, 4 + n);
     if (fc.isChecksum() && (bytes.length < 6 + n || !crcMatches(bytes, n))) return -4;
     const frag = fc.hasFrag();
-    const runs = WifiConfigReply._fragmentRuns;
-    const payload = frag ? Math.max(0, n - 2) : n;
-    const claim = frag ? fragmentTotal(data) : n;
-    if (runs.continuesBroken(type, frag, claim, payload)) {
-      AppLog.log(restOfBrokenRun);
-      return 2;
-    }
-    if (message.started && (message.pkgType !== pkgType || message.subType !== subType)) {
-      AppLog.log(
-        `❌ 配网消息类型改变 ${message.pkgType}/${message.subType} -> ${pkgType}/${subType}, 丢弃未完成的消息`,
-        { error: true, kind: "配网消息类型改变" },
-      );
+    const drop = () => {
       message.dataList.length = 0;
-      runs.broke(true);
-    }
-    if (message.dataList.length + payload > maxProvisioningMessageBytes) {
-      message.dataList.length = 0;
-      message.setPkgType(-1);
-      message.setSubType(-1);
-      AppLog.log(overBound, { error: true });
-      if (frag) {
-        runs.fragment(type, claim, payload);
-        runs.broke(true);
-      } else {
-        runs.ended();
-      }
-      return 2;
-    }
+    };
+    if (!WifiConfigReply._fragmentRuns.admit(type, frag, data, message.dataList.length, drop)) return 2;
     message.setPkgType(pkgType);
     message.setSubType(subType);
     message.setType(type);
     message.setFrameCtrl(bytes[1]);
-    if (frag) {
-      message.addDataList(data, 2);
-      runs.fragment(type, claim, payload);
-      return 1;
-    }
-    message.addDataList(data);
-    runs.ended();
-    return 0;
+    message.addDataList(data, frag ? 2 : 0);
+    return frag ? 1 : 0;
   }
 
   static _parseProvisioningNotifyData(message: ProvisioningNotifyData): void {
@@ -326,7 +263,7 @@ export class WifiConfigReply {
         if (data.length === 1) AppLog.log(`report error ${data[0]}`, { error: true });
         break;
       case Data.SUBTYPE_CUSTOM_DATA:
-        AppLog.log(() => `receive custom data ${byteCharacters(data)}`);
+        AppLog.log(() => `receive custom data ${CommandTool.asciiString(data)}`);
         break;
       default:
         break;
@@ -346,10 +283,11 @@ export class WifiConfigReply {
     if (WifiConfigSender.configWifi) AppManager.shareManager().eventBusFir(new WiFiReplyModel(connected));
     else AppLog.log("错误 不是配置 WiFi");
   }
-
-  /** How the receiver reaches the two parsers. */
-  static readonly parser: WifiNotificationParser = {
-    parseWifiData: (bytes) => WifiConfigReply.parseWifiData(bytes),
-    androidParseWiFiNotifyData: (bytes) => WifiConfigReply.androidParseWiFiNotifyData(bytes),
-  };
 }
+
+// Plugged in as the module runs, however it was loaded.
+ProvisioningReplies.loaded({
+  parseWifiData: (bytes) => WifiConfigReply.parseWifiData(bytes),
+  androidParseWiFiNotifyData: (bytes) => WifiConfigReply.androidParseWiFiNotifyData(bytes),
+  clearBuffers: () => WifiConfigReply.clearBuffers(),
+});

@@ -20,7 +20,9 @@ export class AliasPageState extends ScreenState {
 
   override start(): void {
     super.start();
-    this.name = this.record.equipmentName ?? "";
+    this.update(() => {
+      this.name = this.record.equipmentName ?? "";
+    });
   }
 
   setName(text: string): void {

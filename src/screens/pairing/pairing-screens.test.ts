@@ -10,7 +10,8 @@ import { AppManager, UserRootRefresh } from "../../app/index.ts";
 import { type CloudTestEnv, cloudTestEnv } from "../../cloud/cloud-env.test-support.ts";
 import { ClientManager, DioManager } from "../../cloud/index.ts";
 import { MowerManager } from "../../mower/index.ts";
-import { type ManualTimers, SimulatedQrCamera } from "../../platform/index.ts";
+import type { ManualTimers } from "../../platform/index.ts";
+import { SimulatedQrCamera } from "../../platform/qr-camera-sim.ts";
 import { BackKey } from "../../widgets/index.ts";
 import { AddSavePageState } from "./add-save-page-state.ts";
 import { AliasPageState } from "./alias-page-state.ts";
@@ -76,6 +77,23 @@ describe("the QR scanner", () => {
     camera.emit(CODE);
     await settle();
     expect(closedWith).toEqual([]);
+  });
+
+  it("a refused camera leaves the dark page with its close button, and only a log line", async () => {
+    const refused = new SimulatedQrCamera();
+    refused.refuse = true;
+    const other = new QRScannerPageState();
+    other.start();
+    await refused.open(view).catch((e) => other.onCameraFailed(e));
+    expect([other.controller, other.wrongCode, r.texts(), r.paths().at(-1)]).toEqual([
+      null,
+      false,
+      [],
+      "/qrScanner_page",
+    ]);
+    other.close();
+    await settle();
+    expect(closedWith).toEqual([""]);
   });
 
   it("a camera that answers after the screen closed is released at once", async () => {

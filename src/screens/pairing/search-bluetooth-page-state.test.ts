@@ -237,4 +237,19 @@ describe("the Bluetooth search", () => {
     await run(100);
     expect([t.peripheral.connected, t.s.searchBg.sweepRunning]).toEqual([false, false]);
   });
+
+  it("a state started, disposed and started again before its search began (a development build's double mount) searches once", async () => {
+    const t = rig();
+    await run(10);
+    const scan = vi.spyOn(t.ble, "startScanBluetoothList");
+    t.s.start();
+    t.s.dispose();
+    t.s.start();
+    await run(20);
+    t.s.dispose();
+    t.s.start();
+    await run(400);
+    expect([scan.mock.calls.length, t.peripheral.connected]).toEqual([1, true]);
+    t.s.dispose();
+  });
 });

@@ -29,6 +29,7 @@ export class SearchBluetoothPageState extends ScreenState {
   /** Kept for the screen's whole life, so the sweep can be started and stopped on it. */
   readonly searchBg = new SearchBgController();
   notFound = false;
+  /** Cleared once the first drawing's search has begun; a start that was disposed before it did tries again. */
   private firstBuild = true;
 
   constructor(
@@ -56,20 +57,19 @@ export class SearchBluetoothPageState extends ScreenState {
   override start(): void {
     super.start();
     this.listen(MowerRefresh, (e) => this.onLinkEvent(e.state));
-    if (this.firstBuild) {
-      this.firstBuild = false;
-      this.startSearch();
-    }
+    if (this.firstBuild) this.startSearch();
   }
 
   /** The first drawing and Retry: with the adapter on, the sweep and the scan. */
   startSearch(): void {
     if (!this.bluetoothOn) {
+      this.firstBuild = false;
       showToast(texts()?.qingdakaishoujilanya);
       return;
     }
     this.changed();
     this.after(sweepStartDelayMs, () => {
+      this.firstBuild = false;
       this.searchBg.startScan();
       void this.scan();
     });
