@@ -1,4 +1,5 @@
 import { BluetoothHub, type BluetoothLinkHub, BluetoothManager } from "../links/index.ts";
+import { handshakeLost, identifyAgain } from "./identify-again.ts";
 import { MowerManager } from "./mower-manager.ts";
 
 /** The hub as the Bluetooth link sees it; read anew on each use, so a replaced hub is followed. */
@@ -29,6 +30,8 @@ export const mowerLinkHub: BluetoothLinkHub = {
   linkStateChanged() {
     MowerManager.shareManager().linkStateChanged();
   },
+  connectionLost: handshakeLost,
+  reconnected: identifyAgain,
 };
 
 /** Joins the Bluetooth link and the hub both ways; start-up calls it once. */

@@ -177,6 +177,15 @@ export class MowerManager extends MowerHubState implements MowerFacts {
     this.changed();
   }
 
+  /** The Bluetooth link was lost: the mower forgets the identity with it, so the handshake starts over. */
+  handshakeLost(): void {
+    this.batch(() => {
+      this.hasSendIdentifier = false;
+      this.hasIdentified = false;
+      this.canControlMower = false;
+    });
+  }
+
   identifierAnswered(accepted: boolean): void {
     this.batch(() => {
       this.hasIdentified = true;

@@ -11,6 +11,7 @@ import {
 } from "../../src/app/index.ts";
 import { BluetoothManager, WiFiReplyModel, WifiConfigSender } from "../../src/links/index.ts";
 import { WifiConfigReply } from "../../src/links/wifi-provisioning/wifi-config-reply.ts";
+import { ModelEquipment } from "../../src/models/index.ts";
 import { MowerManager, plugBluetoothLink } from "../../src/mower/index.ts";
 import { BleCentral, Device, fixedDevice } from "../../src/platform/index.ts";
 import {
@@ -85,6 +86,7 @@ async function findConnectIdentify(link: BluetoothManager): Promise<void> {
   await vi.advanceTimersByTimeAsync(100);
   expect(link.bluetoothDevice).not.toBeNull();
   await until(link.managerConnectDevice(link.bluetoothDevice));
+  hub.currentOptionEquipment = new ModelEquipment({ equipmentIdCode: SIM_IDENTITY, equipmentType: 3 });
   hub.initConfig();
   hub.hasSendIdentifier = true;
   await until(ask(IdentifierReply, new IdentifierCommand(SIM_IDENTITY)));

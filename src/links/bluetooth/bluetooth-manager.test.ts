@@ -414,6 +414,8 @@ describe("connection", () => {
     world.dropLink(p.id);
     await settle();
     expect([m.connected, refreshes, CommandIOManager.share().mSendSequence]).toEqual([false, 0, -1]);
+    // The mower forgets the identity with the link: the hub is told so.
+    expect([hub.losses, hub.canControlMower]).toEqual([1, false]);
     expect([CommandReceiver.share().receiveBuffer, WifiConfigReply._wholeFrameData]).toEqual([[], []]);
     const before = central.connectRequests;
     await vi.advanceTimersByTimeAsync(9999);
@@ -425,11 +427,25 @@ describe("connection", () => {
     p.faults.unresponsive = false;
     await vi.advanceTimersByTimeAsync(10_100);
     await settle();
-    // Time-outs of the ticks stay silent; the new connection is announced.
+    // Time-outs of the ticks stay silent; the new connection is announced, and identified again.
     expect(states).toEqual([MowerState.connectedDevice]);
-    expect(m.connected).toBe(true);
+    expect([m.connected, hub.reconnections]).toEqual([true, 1]);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(central.connectRequests - before).toBe(3);
+  });
+
+  it("a connection a screen makes after a loss is the screen's to identify", async () => {
+    const m = start();
+    const p = await found(m);
+    await connect(m);
+    p.faults.unresponsive = true;
+    world.dropLink(p.id);
+    // The user leaves and connects again before a tick has brought the link back.
+    m.managerDisconnect();
+    p.faults.unresponsive = false;
+    await connect(m);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([m.connected, hub.losses, hub.reconnections]).toEqual([true, 1, 0]);
   });
 
   it("managerDisconnect does not reconnect, announces the end and clears the hub", async () => {

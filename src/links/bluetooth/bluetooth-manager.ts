@@ -105,6 +105,8 @@ export class BluetoothManager implements WifiLink {
   private readonly _appQueue = new SerialQueue();
   /** The connection request in flight, if any. */
   private _attempt: ConnectAttempt | null = null;
+  /** The link was lost and is being reconnected by the link itself, not by a screen. */
+  private _relinking = false;
   private readonly _wifiQueue = new SerialQueue();
 
   readonly frames = WifiConfigSender.frames;
@@ -270,6 +272,7 @@ export class BluetoothManager implements WifiLink {
   ): Promise<void> {
     this._canCallResult = false;
     this._foundDevice = false;
+    this._relinking = false;
     this._scanOver = scanOver;
     this._deviceList = [];
     this._timeOutCall = timeOutCall;
@@ -326,9 +329,14 @@ export class BluetoothManager implements WifiLink {
     if (pending && pending.deviceId === this.bluetoothDevice?.id) {
       // One attempt at a time: a second request joins the one in flight, and hears its one outcome.
       debugPrint("managerConnectDevice: an attempt is already running");
-      if (!fromTick) pending.reported = true;
+      if (!fromTick) {
+        pending.reported = true;
+        this._relinking = false;
+      }
       return pending.done;
     }
+    // A screen's attempt is a new connection, which the screen identifies itself.
+    if (!fromTick) this._relinking = false;
     this._deviceStateSubscription?.cancel();
     this._deviceStateSubscription = null;
     const target = this.bluetoothDevice;
@@ -428,6 +436,11 @@ export class BluetoothManager implements WifiLink {
           this._packageSize = 20;
         }
       }
+      // Before the announcement, so that no screen sends an identifier of its own beside this one.
+      if (this._relinking) {
+        this._relinking = false;
+        hub().reconnected();
+      }
       if (!hub().needAutoConnect) {
         hub().setNeedAutoConnect(true);
         fire(new MowerRefresh(MowerState.connectedDevice));
@@ -438,6 +451,9 @@ export class BluetoothManager implements WifiLink {
       this.resetProvisioning();
       CommandReceiver.share().clearBuffer();
       if (hub().needAutoConnect && this.bluetoothDevice) {
+        // The mower forgets the identity with the link: the reconnected link must identify again.
+        this._relinking = true;
+        hub().connectionLost();
         this._managerReconnect();
         return;
       }
@@ -465,6 +481,7 @@ export class BluetoothManager implements WifiLink {
 
   managerDisconnect(): void {
     this._cancelReconnectTimer();
+    this._relinking = false;
     this.forgetNotifications();
     this.resetProvisioning();
     debugPrint("managerDisconnect");

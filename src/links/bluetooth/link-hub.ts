@@ -17,6 +17,10 @@ export interface BluetoothLinkHub {
   mowerManagerClearAll(): void;
   /** The link came up or went down. */
   linkStateChanged(): void;
+  /** The link was lost and will be reconnected: the mower forgets the identity with it. */
+  connectionLost(): void;
+  /** The link came back by itself: the identity is to be given again before anything else. */
+  reconnected(): void;
 }
 
 export class StandaloneLinkHub implements BluetoothLinkHub {
@@ -25,6 +29,8 @@ export class StandaloneLinkHub implements BluetoothLinkHub {
   reconnect = false;
   found: { name: string; type: number } | null = null;
   clears = 0;
+  losses = 0;
+  reconnections = 0;
 
   setNeedAutoConnect(value: boolean): void {
     this.needAutoConnect = value;
@@ -43,6 +49,15 @@ export class StandaloneLinkHub implements BluetoothLinkHub {
   }
 
   linkStateChanged(): void {}
+
+  connectionLost(): void {
+    this.losses += 1;
+    this.canControlMower = false;
+  }
+
+  reconnected(): void {
+    this.reconnections += 1;
+  }
 }
 
 /** Where the hub plugs itself into the Bluetooth link; a standalone record until it does. */

@@ -1,0 +1,52 @@
+import { AppLog, AppManager, RefreshPage } from "../app/index.ts";
+import { IdentifierCommand, IdentifierReply, sendAndAwait } from "../protocol/index.ts";
+import { MowerManager } from "./mower-manager.ts";
+
+/** Counts losses of the link, so an answer that comes after a newer loss decides nothing. */
+let losses = 0;
+/** The lost connection had been given the identity; a connection that never was (pairing) is not. */
+let identifyOnReturn = false;
+
+/** The Bluetooth link was lost and is being reconnected: this connection's handshake is over. */
+export function handshakeLost(): void {
+  losses += 1;
+  const hub = MowerManager.shareManager();
+  identifyOnReturn = hub.hasSendIdentifier || hub.hasIdentified;
+  hub.handshakeLost();
+}
+
+/**
+ * The Bluetooth link came back by itself. As on a new connection the identifier goes first, and the
+ * sender and the receiver let nothing else through until the mower has accepted it; then the screens
+ * redraw. A refusal or no answer drops the link, as the root screen does on a first connection.
+ */
+export function identifyAgain(): void {
+  if (!identifyOnReturn) return;
+  identifyOnReturn = false;
+  const hub = MowerManager.shareManager();
+  const code = hub.currentOptionEquipment?.equipmentIdCode ?? "";
+  const at = losses;
+  if (code === "") {
+    AppLog.log("❌ 重连后无设备识别码, 断开", { error: true });
+    hub.disconnectFromDevice();
+    return;
+  }
+  hub.hasSendIdentifier = true;
+  sendAndAwait(new IdentifierCommand(code), IdentifierReply).then(
+    (reply) => {
+      if (at !== losses) return;
+      if (reply.result === 1) {
+        AppManager.shareManager().eventBusFir(new RefreshPage());
+        return;
+      }
+      AppLog.log("❌ 重连后验证失败, 断开", { error: true });
+      hub.disconnectFromDevice();
+    },
+    (e: unknown) => {
+      if (at !== losses) return;
+      hub.hasSendIdentifier = false;
+      AppLog.log(`❌ 重连后验证无应答, 断开: ${e instanceof Error ? e.message : String(e)}`, { error: true });
+      hub.disconnectFromDevice();
+    },
+  );
+}
