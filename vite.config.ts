@@ -2,7 +2,8 @@ import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { assetsPlugin } from "./scripts/assets-plugin.ts";
-import { chunkModulesPlugin } from "./scripts/size-budget.ts";
+import { chunkModulesPlugin } from "./scripts/chunk-modules-plugin.ts";
+import { firstScreenPreloadPlugin } from "./scripts/first-screen-preload.ts";
 
 /** The local stack's page starts from its own entry, which hosts the simulated radio; no other build does. */
 const localStackEntry = (): Plugin => ({
@@ -16,7 +17,13 @@ const localStackEntry = (): Plugin => ({
 const localStack = ["true", "1"].includes(process.env.VITE_LOCAL_STACK ?? "");
 
 export default defineConfig({
-  plugins: [react(), assetsPlugin(), chunkModulesPlugin(), ...(localStack ? [localStackEntry()] : [])],
+  plugins: [
+    react(),
+    assetsPlugin(),
+    chunkModulesPlugin(),
+    firstScreenPreloadPlugin(),
+    ...(localStack ? [localStackEntry()] : []),
+  ],
   build: {
     chunkSizeWarningLimit: 1500,
     manifest: true,

@@ -13,7 +13,7 @@ import {
   paintStaticUncached,
   sceneOf,
   WorkingMapWidget,
-} from "../src/screens/index.ts";
+} from "../src/screens/work/map/index.ts";
 import { AppColors, AppFrame, type Canvas2D, cssColor } from "../src/ui/index.ts";
 import { CircleProgressBar, RockerWidget } from "../src/widgets/index.ts";
 import { demoChanges, setUpDemo } from "./demo-map.ts";

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { preloadFiles } from "./first-screen-preload.ts";
 import { CHUNK_MODULES, checkSize } from "./size-budget.ts";
 
 const dists: string[] = [];
@@ -107,5 +108,51 @@ describe("size budget", () => {
       entryModules: ["node_modules/sql.js/dist/sql-wasm-browser.wasm?url"],
     });
     expect(checkSize(dist).problems).toEqual([]);
+  });
+
+  it("counts what the page fetched before its first screen when that is known, whatever the entry imports late", () => {
+    const dist = plantDist({
+      entryBytes: 20_000,
+      sharedBytes: 20_000,
+      lazyBytes: 150_000,
+      lazyModules: [mqtt],
+    });
+    const report = checkSize(dist, undefined, ["assets/index-a.js", "assets/lazy-c.js"]);
+    expect(report.initialFiles).toEqual(["assets/index-a.js", "assets/lazy-c.js"]);
+    expect(report.gzipBytes).toBeGreaterThan(170_000);
+    expect(report.problems).toEqual([
+      expect.stringMatching(/over the 170.0 kB budget/),
+      expect.stringMatching(/mqtt\.js is in the initial chunk assets\/lazy-c\.js/),
+    ]);
+  });
+});
+
+describe("first screen preload", () => {
+  const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false) => ({
+    fileName,
+    moduleIds,
+    imports,
+    isEntry,
+  });
+  const chunks = [
+    chunk("entry.js", ["tools/local-entry/main.ts"], ["runtime.js"], true),
+    chunk("runtime.js", ["rolldown/runtime.js"]),
+    chunk("main.js", ["src/main.tsx", "src/app-navigator.tsx"], ["runtime.js", "react.js"]),
+    chunk("react.js", ["node_modules/react/index.js"], ["runtime.js"]),
+    chunk("home.js", ["src/screens/home/temp-home-page.tsx"], ["kit.js", "react.js"]),
+    chunk("kit.js", ["src/screens/screen-kit.tsx"]),
+    chunk("root.js", ["src/screens/root/user-root-page.tsx"], ["kit.js"]),
+  ];
+
+  it.each([
+    {
+      name: "a late-imported start-up module and the welcome screen, with what they import",
+      modules: ["src/main.tsx", "src/screens/home/temp-home-page.tsx"],
+      files: ["main.js", "runtime.js", "react.js", "home.js", "kit.js"],
+    },
+    { name: "nothing for a module inside the entry", modules: ["tools/local-entry/main.ts"], files: [] },
+    { name: "nothing for a module no chunk holds", modules: ["src/nowhere.ts"], files: [] },
+  ])("names $name", ({ modules, files }) => {
+    expect(preloadFiles(chunks, modules)).toEqual(files);
   });
 });

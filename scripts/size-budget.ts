@@ -1,15 +1,15 @@
-// What a phone downloads before the app's first dynamic import: the scripts the built index.html loads and every
-// chunk they import statically, gzipped, against a budget. Some libraries must never be in that set.
-// Usage (after `vite build`): tsx scripts/size-budget.ts [dist]
+// What a phone downloads before the app's first screen shows, gzipped, against a budget: the scripts the
+// page fetches, whatever its entry imports late, found by loading the built page in headless Chromium
+// (without a browser: the scripts index.html names and every chunk they import statically). Some
+// libraries must never be in that set.
+// Usage (after `vite build`): tsx scripts/size-budget.ts [dist] [--report-only]
 import { existsSync, readFileSync } from "node:fs";
-import { join, relative, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Plugin } from "vite";
+import { CHUNK_MODULES } from "./chunk-modules-plugin.ts";
 
 export const BUDGET_BYTES = 170_000;
-/** Where the build writes which modules went into which chunk. */
-export const CHUNK_MODULES = ".vite/chunk-modules.json";
-
+export { CHUNK_MODULES };
 /** Modules that are loaded when first needed, never at start-up. */
 export const LATE_ONLY: readonly { what: string; test: (moduleId: string) => boolean }[] = [
   { what: "mqtt.js", test: (id) => /(^|\/)node_modules\/(mqtt|mqtt-packet)\//.test(id) },
@@ -23,40 +23,17 @@ interface ManifestChunk {
   isEntry?: boolean;
 }
 
-/** Records each chunk's module ids (relative to the project) beside the build manifest. */
-export function chunkModulesPlugin(): Plugin {
-  let root = process.cwd();
-  return {
-    name: "chunk-modules",
-    apply: "build",
-    configResolved(config) {
-      root = config.root;
-    },
-    generateBundle(_options, bundle) {
-      const chunks: Record<string, string[]> = {};
-      for (const item of Object.values(bundle)) {
-        if (item.type === "chunk") {
-          chunks[item.fileName] = item.moduleIds.map((id) =>
-            relative(root, id.replace(/^\0/, "")).split("\\").join("/"),
-          );
-        }
-      }
-      this.emitFile({
-        type: "asset",
-        fileName: CHUNK_MODULES,
-        source: `${JSON.stringify(chunks, null, 1)}\n`,
-      });
-    },
-  };
-}
-
 export interface SizeReport {
   initialFiles: string[];
   gzipBytes: number;
   problems: string[];
 }
 
-export function checkSize(dist: string, budget = BUDGET_BYTES): SizeReport {
+/**
+ * The scripts of the build. `fetched` (paths inside dist) are those the page fetched before its first
+ * screen; without it, the ones index.html names and every chunk they import statically.
+ */
+export function checkSize(dist: string, budget = BUDGET_BYTES, fetched?: readonly string[]): SizeReport {
   const problems: string[] = [];
   const manifest = JSON.parse(readFileSync(join(dist, ".vite/manifest.json"), "utf8")) as Record<
     string,
@@ -80,6 +57,10 @@ export function checkSize(dist: string, budget = BUDGET_BYTES): SizeReport {
     const key = byFile.get(file);
     if (key === undefined) problems.push(`index.html loads ${file}, which the manifest does not know`);
     else visit(key);
+  }
+  if (fetched) {
+    initial.clear();
+    for (const file of fetched) initial.add(file);
   }
 
   const initialFiles = [...initial].sort();
@@ -105,15 +86,54 @@ export function checkSize(dist: string, budget = BUDGET_BYTES): SizeReport {
   return { initialFiles, gzipBytes, problems };
 }
 
-const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+/** Marks when the top screen of the app's stack first has its view in the page. A plain script. */
+const markFirstScreen = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-top="true"] [data-screen], [data-top="true"] [data-testid="screen-placeholder"]')) return;
+    window.firstScreenAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+`;
 
-function main() {
-  const report = checkSize(resolve(process.argv[2] ?? "dist"));
-  console.log(
-    `initial JavaScript: ${kb(report.gzipBytes)} gzipped (budget ${kb(BUDGET_BYTES)}), ${report.initialFiles.length} file(s): ${report.initialFiles.join(", ")}`,
-  );
-  for (const problem of report.problems) console.log(`  ${problem}`);
-  if (report.problems.length > 0) process.exitCode = 1;
+/**
+ * Loads the built page in headless Chromium (390 × 844, no stored session) and answers the scripts it
+ * started to fetch before its first screen was shown, as paths inside dist.
+ */
+export async function fetchedBeforeFirstScreen(dist: string): Promise<string[]> {
+  const { launchBrowser, serveBuiltApp } = await import("../test/e2e/browser.ts");
+  const server = await serveBuiltApp(dist);
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.addInitScript({ content: markFirstScreen });
+    await page.goto(server.url);
+    await page.waitForFunction(() => "firstScreenAt" in window, undefined, { timeout: 30_000 });
+    const paths = await page.evaluate(() => {
+      const shownAt = (window as unknown as { firstScreenAt: number }).firstScreenAt;
+      return performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime <= shownAt)
+        .map((e) => new URL(e.name).pathname.replace(/^\//, ""));
+    });
+    return [...new Set(paths.filter((p) => /\.m?js$/.test(p)))].sort();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) main();
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+async function main() {
+  const args = process.argv.slice(2);
+  const reportOnly = args.includes("--report-only");
+  const dist = resolve(args.find((a) => !a.startsWith("--")) ?? "dist");
+  const report = checkSize(dist, BUDGET_BYTES, await fetchedBeforeFirstScreen(dist));
+  console.log(
+    `before the first screen: ${kb(report.gzipBytes)} of JavaScript gzipped (budget ${kb(BUDGET_BYTES)}), ${report.initialFiles.length} file(s): ${report.initialFiles.join(", ")}`,
+  );
+  for (const problem of report.problems) console.log(`  ${problem}`);
+  if (report.problems.length > 0 && !reportOnly) process.exitCode = 1;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) await main();

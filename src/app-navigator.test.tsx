@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { BrowserRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import {
@@ -15,7 +15,7 @@ import {
 } from "./app/index.ts";
 import { AppNavigator, entryAnimation } from "./app-navigator.tsx";
 import { RouteHandles } from "./route-handles.tsx";
-import { ScreenPlaceholder } from "./screens/index.ts";
+import { loaded, ScreenPlaceholder, screenCode } from "./screens/index.ts";
 
 // The search and scanner screens stand in as plain views here: the navigator, not their radio and
 // camera, is under test.
@@ -105,5 +105,48 @@ describe("AppNavigator", () => {
     await act(async () => window.history.back());
     await until(() => topScreen() === "SearchBluetoothPage");
     expect(topScreen()).toBe("SearchBluetoothPage");
+  });
+
+  it("keeps the screens it shows until a chosen screen's code has arrived, and never shows a loading placeholder", async () => {
+    let arrive: (screen: ComponentType<object>) => void = () => {};
+    let fetches = 0;
+    const SlowPage = loaded(
+      screenCode(() => {
+        fetches++;
+        return new Promise<ComponentType<object>>((r) => {
+          arrive = r;
+        });
+      }),
+      "SlowPage",
+    );
+    const router = mount();
+    await until(() => topScreen() === "HomePage");
+    const placeholders: Node[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (
+            n instanceof Element &&
+            n.matches('[data-testid="screen-loading"], [data-testid="screen-loading"] *')
+          )
+            placeholders.push(n);
+          else if (n instanceof Element && n.querySelector('[data-testid="screen-loading"]'))
+            placeholders.push(n);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    router.define("/slow", () => <SlowPage />);
+    // Chosen, not yet rendered: the fetch has started.
+    void router.resetTo("/slow", 0);
+    expect(fetches).toBe(1);
+    await settle();
+    expect(topScreen()).toBe("HomePage");
+    await act(async () => arrive(() => <p>slow screen</p>));
+    await until(() => topScreen() === "SlowPage");
+    expect(screen.getByText("slow screen")).toBeTruthy();
+    expect(document.querySelectorAll("[data-screen]").length).toBe(1);
+    await settle();
+    observer.disconnect();
+    expect(placeholders).toEqual([]);
+    expect(fetches).toBe(1);
   });
 });

@@ -1,12 +1,21 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { type NavigateFunction, useLocation, useNavigate, useNavigationType } from "react-router";
 import {
   type AppRouter,
+  FirstPaint,
   type HistoryState,
   HistorySync,
   type NavEntry,
   TransitionType,
 } from "./app/index.ts";
+import { screenReady } from "./screens/index.ts";
 import { ModalHost } from "./widgets/index.ts";
 
 const keyframes = `
@@ -30,7 +39,9 @@ export function entryAnimation(entry: NavEntry<unknown>, coveredBefore: boolean)
 
 /**
  * Shows the router's screen stack (screens beneath the top stay mounted, hidden) and keeps the browser
- * history in step with it, so the browser's back closes the top screen.
+ * history in step with it, so the browser's back closes the top screen. A screen whose code is still on
+ * its way is not shown yet: the screens shown before stay until it has arrived, so no loading
+ * placeholder ever flashes up.
  */
 export function AppNavigator({ router }: { router: AppRouter<ReactNode> }) {
   const stack = router.stack;
@@ -45,6 +56,17 @@ export function AppNavigator({ router }: { router: AppRouter<ReactNode> }) {
   const navigationType = useNavigationType();
   const syncRef = useRef<HistorySync<ReactNode> | null>(null);
   const covered = useRef(new Set<number>());
+  const shown = useRef<readonly NavEntry<ReactNode>[]>([]);
+  const [, arrived] = useReducer((n: number) => n + 1, 0);
+
+  // The code of a chosen screen is fetched at once, not when it is first rendered.
+  useEffect(
+    () =>
+      stack.subscribe((change) => {
+        if (change.kind !== "pop") screenReady(change.entry.view)?.then(arrived);
+      }),
+    [stack],
+  );
 
   useEffect(() => {
     const sync = new HistorySync(
@@ -68,8 +90,23 @@ export function AppNavigator({ router }: { router: AppRouter<ReactNode> }) {
     if (navigationType === "POP") syncRef.current?.onPopState(location.state as HistoryState | null);
   }, [location.key]);
 
-  const entries = stack.entries;
+  const waiting = (e: NavEntry<ReactNode>) => {
+    const loading = screenReady(e.view);
+    loading?.then(arrived);
+    return loading !== null;
+  };
+  const newTop = stack.entries.at(-1);
+  if (!newTop || !waiting(newTop)) shown.current = stack.entries.filter((e) => !waiting(e));
+  const entries = shown.current;
   const top = entries[entries.length - 1];
+
+  // Once the first screen is on the page, the frame after it has painted opens the start-up gate.
+  const painted = useRef(false);
+  useEffect(() => {
+    if (painted.current || entries.length === 0) return;
+    painted.current = true;
+    requestAnimationFrame(() => setTimeout(() => FirstPaint.painted(), 0));
+  });
   return (
     <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
       <style>{keyframes}</style>

@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppManager } from "./app/index.ts";
+import { AppManager, FirstPaint } from "./app/index.ts";
 import { followPreferredLocales, MyAppView } from "./my-app-view.tsx";
 import {
   Assets,
@@ -25,6 +25,7 @@ import {
 } from "./widgets/index.ts";
 
 async function main(): Promise<void> {
+  FirstPaint.hold();
   // The platform binding comes first: every later step reaches the platform through these.
   Device.use(shellDevice());
   usePlatformAdapters(Device.port.os);

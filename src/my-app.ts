@@ -5,15 +5,12 @@ import {
   AppManager,
   AppPlatform,
   debugPrint,
-  MowerRefresh,
-  MowerState,
-  RefreshPage,
+  FirstPaint,
   Routes,
   randomUuid,
 } from "./app/index.ts";
+import type { AppLinks } from "./app-links.ts";
 import { ClientManager, SqlManager } from "./cloud/index.ts";
-import { MQTTManager, type MqttListener, maskTopic } from "./links/index.ts";
-import { MowerManager, plugBluetoothLink, plugMqttIntoHub } from "./mower/index.ts";
 import {
   Device,
   type DeviceInfo,
@@ -22,7 +19,6 @@ import {
   NativeChannels,
   SystemUi,
 } from "./platform/index.ts";
-import { CommandIOManager, CommandReceiver, CommandSenderManager } from "./protocol/index.ts";
 
 /** The app's native channel that answers a stable identifier of an iOS phone. */
 export const uuidChannelName = "com.zorbel.uuid";
@@ -31,13 +27,13 @@ const log = (line: string) => AppLog.log(line);
 const logError = (line: string) => AppLog.log(line, { error: true });
 
 /**
- * The app object: its build's side tasks (device identifier, broker link, client identifier check,
- * screen and orientation, local database, protocol singletons), the first screen, and the broker
- * link's listener, which turns the link's reports into app state and hands reply bytes on.
+ * The app object: its build's side tasks (device identifier, client identifier check, screen and
+ * orientation, local database, and the links' start-up in `AppLinks`) and the first screen.
  */
-export class MyApp implements MqttListener {
+export class MyApp {
   private static _instance: MyApp | undefined;
   private static _started: Promise<void> | undefined;
+  private static _links: Promise<AppLinks> | undefined;
 
   private constructor(readonly channel: NativeChannelPort) {}
 
@@ -49,6 +45,7 @@ export class MyApp implements MqttListener {
   static resetForTests(): void {
     MyApp._instance = undefined;
     MyApp._started = undefined;
+    MyApp._links = undefined;
   }
 
   /**
@@ -80,7 +77,7 @@ export class MyApp implements MqttListener {
           `android build: brand ${info.brand ?? "?"}, sdk ${info.sdkInt ?? "?"}, model ${info.model ?? "?"}`,
         );
         AppPlatform.setAndroidBuild(info.brand, info.sdkInt);
-        this._identified(info.deviceId || (await this._localDeviceId()));
+        await this._identified(info.deviceId || (await this._localDeviceId()));
       });
     } else if (AppPlatform.isIOS) {
       void Device.port.info().then(
@@ -89,7 +86,7 @@ export class MyApp implements MqttListener {
       );
       identified = this._getUUID().then((id) => {
         log(`uuid:${id}`);
-        this._identified(id);
+        return this._identified(id);
       });
     } else {
       // A browser offers no identifier of its own: the app keeps one it made.
@@ -101,17 +98,31 @@ export class MyApp implements MqttListener {
       .catch((e) => logError(`orientation lock failed: ${String(e)}`));
     const client = ClientManager.shareManager();
     log(`userId:${client.clientId} userType:${client.clientType}`);
-    SqlManager.init().catch((e) => logError(`database open failed: ${String(e)}`));
-    CommandSenderManager.shareManager();
-    CommandReceiver.share();
-    plugBluetoothLink();
+    // A query before then opens the database itself.
+    void FirstPaint.whenPainted().then(() =>
+      SqlManager.init().catch((e) => logError(`database open failed: ${String(e)}`)),
+    );
+    // Started here too, so the links come up even where no identifier does.
+    this.links().catch((e) => logError(`links start-up failed: ${String(e)}`));
     return identified.catch((e) => logError(`device identifier failed: ${String(e)}`));
   }
 
-  private _identified(id: string): void {
+  private async _identified(id: string): Promise<void> {
     AppManager.shareManager().saveDeviceID(id);
-    this._initMqtt();
+    (await this.links()).initMqtt();
     void this._checkLocalDeviceID();
+  }
+
+  /**
+   * The links' start-up work (Bluetooth central, protocol singletons, broker link), in a module of its
+   * own fetched after the first screen has painted: the links' code is most of the app's, and the welcome
+   * screen needs none of it. A screen that uses a link is opened by a tap, after that paint.
+   */
+  links(): Promise<AppLinks> {
+    MyApp._links ??= FirstPaint.whenPainted()
+      .then(() => import("./app-links.ts"))
+      .then(({ AppLinks }) => AppLinks.start());
+    return MyApp._links;
   }
 
   /** The native identifier; when the call fails or answers no text, the app's own stored one. */
@@ -141,17 +152,6 @@ export class MyApp implements MqttListener {
     return id;
   }
 
-  _initMqtt(): void {
-    const link = MQTTManager.shareManager();
-    if (!link.hasBroker) {
-      logError("mqtt: this build has no broker address for this platform");
-      return;
-    }
-    link.setListener(this);
-    plugMqttIntoHub(link);
-    void link.connectServer(true);
-  }
-
   async _checkLocalDeviceID(): Promise<void> {
     const client = ClientManager.shareManager();
     if ((client.clientDeviceIdentifier ?? "").length > 1) return;
@@ -160,47 +160,5 @@ export class MyApp implements MqttListener {
     await client
       .clientSaveDeviceId(id)
       .catch((e) => logError(`client device identifier not stored: ${String(e)}`));
-  }
-
-  // The broker link's listener.
-
-  mqttOnConnected(): void {
-    log("mqtt ---------->>>>> 连接成功");
-    if (MowerManager.shareManager().canControlMower) AppManager.shareManager().eventBusFir(new RefreshPage());
-  }
-
-  mqttOnDisconnected(): void {
-    log("mqtt ---------->>>>> 断开连接");
-  }
-
-  mqttOnConnectFailed(message: string): void {
-    logError(`mqtt  ---------->>>>> ❌ 连接失败: ${message}`);
-  }
-
-  mqttOnSubscribed(topic: string): void {
-    log(`mqtt ---------->>>>> 订阅成功: ${maskTopic(topic)}`);
-    const link = MQTTManager.shareManager();
-    if (topic !== link.receiveTopic) return;
-    link.canSendControlData = true;
-    CommandIOManager.share().netTransmission();
-    log("mqtt ---------->>>>> 切换为网络传输");
-    if (!MowerManager.shareManager().hasSendIdentifier) {
-      AppManager.shareManager().eventBusFir(new MowerRefresh(MowerState.connectedDevice));
-    }
-  }
-
-  mqttOnUnsubscribed(topic: string): void {
-    log(`mqtt ---------->>>>> 取消订阅: ${maskTopic(topic)}`);
-    const link = MQTTManager.shareManager();
-    if (topic !== link.receiveTopic) return;
-    MowerManager.shareManager().mowerManagerClearAll();
-    link.clearAllTopic();
-  }
-
-  mqttReceiveMessage(topic: string, bytes: number[]): void {
-    log(`mqtt ---------->>>>> 收到消息: ${maskTopic(topic)} ${bytes.length} bytes`);
-    if (topic !== MQTTManager.shareManager().receiveTopic) return;
-    if (MowerManager.shareManager().hasSendIdentifier) CommandReceiver.share().parseNormalData(bytes);
-    else logError("mqtt  ---------->>>>> ❌常规消息无法开始解析");
   }
 }

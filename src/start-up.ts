@@ -9,7 +9,6 @@ import {
   Routes,
 } from "./app/index.ts";
 import { ClientManager } from "./cloud/index.ts";
-import { installBleCentral } from "./links/index.ts";
 import { MyApp, uuidChannelName } from "./my-app.ts";
 import {
   capacitorChannel,
@@ -31,11 +30,10 @@ export function secureStoreFor(os: OperatingSystem, storage?: KeyValueStorage): 
   return os === "android" || os === "ios" ? capacitorSecureStore() : webSecureStore(storage);
 }
 
-/** The adapters of the shell the bundle runs in. */
+/** The adapters of the shell the bundle runs in; the Bluetooth central comes with the links' start-up. */
 export function usePlatformAdapters(os: OperatingSystem): void {
   SecureStore.use(secureStoreFor(os));
   if (os === "ios") NativeChannels.use(capacitorChannel(uuidChannelName));
-  installBleCentral();
 }
 
 /**

@@ -7,7 +7,13 @@ import { DebugConsole } from "../../src/app/index.ts";
 import { MowerManager } from "../../src/mower/index.ts";
 import { Assets, webAssetStore } from "../../src/platform/index.ts";
 import { StateQueryCurrentWorkMode } from "../../src/protocol/index.ts";
-import { MapDrawClass, MapLayers, type MapView, paintUncached, sceneOf } from "../../src/screens/index.ts";
+import {
+  MapDrawClass,
+  MapLayers,
+  type MapView,
+  paintUncached,
+  sceneOf,
+} from "../../src/screens/work/map/index.ts";
 import { AppFrame, type Canvas2D } from "../../src/ui/index.ts";
 import { loadFixture } from "./fixture.ts";
 

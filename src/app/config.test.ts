@@ -1,6 +1,10 @@
 // The build puts into the bundle what the code reads of its environment: only settings read by name.
-import { readdir, readFile } from "node:fs/promises";
+import { execFile } from "node:child_process";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { promisify } from "node:util";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 async function sourceFiles(dir: string): Promise<string[]> {
@@ -40,5 +44,43 @@ describe("build configuration", () => {
     vi.stubEnv("VITE_LOCAL_STACK", "true");
     const { AppConfig } = await import("./config.ts");
     expect([AppConfig.userAgent, AppConfig.mqttPort, AppConfig.localStack]).toEqual(["Brand", 2883, true]);
+  });
+
+  it("gives the defaults where nothing provides import.meta.env, as in a plain Node script", async () => {
+    const src = join(import.meta.dirname, "..");
+    const url = (p: string) => pathToFileURL(join(src, p)).href;
+    const layers = ["app", "platform", "ui", "models", "protocol", "links", "mower", "cloud", "i18n"];
+    const dir = await mkdtemp(join(tmpdir(), "plain-node-"));
+    try {
+      const script = join(dir, "read-settings.mts");
+      await writeFile(
+        script,
+        [
+          ...layers.map((l) => `await import(${JSON.stringify(url(`${l}/index.ts`))});`),
+          `const { AppConfig } = await import(${JSON.stringify(url("app/index.ts"))});`,
+          `const { webPackageInfo } = await import(${JSON.stringify(url("platform/index.ts"))});`,
+          "console.log(JSON.stringify({ AppConfig, info: await webPackageInfo().info() }));",
+        ].join("\n"),
+      );
+      const tsx = join(src, "..", "node_modules", ".bin", "tsx");
+      const { stdout } = await promisify(execFile)(tsx, [script], { timeout: 60_000 });
+      const read = JSON.parse(stdout);
+      expect(read.AppConfig).toMatchObject({
+        apiHost: "https://eu.quv-mower.example:10903",
+        mqttPort: 2883,
+        mqttWsUrl: "",
+        localStack: false,
+        bleServices: ["0000abf0-0000-1000-8000-00805f9b34fb", "0000ffff-0000-1000-8000-00805f9b34fb"],
+        bleCompanyId: 0x02e5,
+      });
+      expect(read.info).toEqual({
+        appName: "MowerApp",
+        packageName: "com.mower.app",
+        version: "1.0.0",
+        buildNumber: "1",
+      });
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -102,11 +102,11 @@ export const AppConfig = {
   firmWebsite: text("VITE_FIRM_WEBSITE", ""),
   /** GATT services holding the command and provisioning characteristics; a browser must be told of them. */
   bleServices: list(
-    import.meta.env.VITE_BLE_SERVICES,
+    import.meta.env?.VITE_BLE_SERVICES,
     "0000abf0-0000-1000-8000-00805f9b34fb,0000ffff-0000-1000-8000-00805f9b34fb",
   ),
   /** Company under which mowers and stations advertise. */
-  bleCompanyId: hexInt(import.meta.env.VITE_BLE_COMPANY_ID, 0x02e5),
+  bleCompanyId: hexInt(import.meta.env?.VITE_BLE_COMPANY_ID, 0x02e5),
 };
 
 export type AppLocale = { languageCode: string; countryCode: string };

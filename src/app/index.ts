@@ -6,6 +6,7 @@ export * from "./config.ts";
 export * from "./date.ts";
 export * from "./event-bus.ts";
 export * from "./events.ts";
+export * from "./first-paint.ts";
 export * from "./fluro-convert-utils.ts";
 export * from "./history-sync.ts";
 export * from "./identity-mask.ts";

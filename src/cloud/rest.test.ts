@@ -95,6 +95,9 @@ beforeAll(async () => {
     seed,
     now: () => Date.now() + clockShift,
   });
+  // The client loads its HTTP library with the first request; loaded here, a busy machine does not
+  // spend the first test's 400 ms time-out on it.
+  await import("axios");
 });
 
 afterAll(async () => {

@@ -325,6 +325,13 @@ describe("other map operations", () => {
     expect([m.fenceList.some((f) => f.isCoating), m.coatingList]).toEqual([false, []]);
   });
 
+  it("takes a coverage set of a quarter of a million points, as the package buffer allows", () => {
+    const m = mower();
+    const points = Array.from({ length: 250_000 }, (_, i) => at(i, 0));
+    expect(() => m.reloadFence(Object.assign(new CoatingReply(), { coatingPoints: points }))).not.toThrow();
+    expect(m.coatingList).toHaveLength(250_000);
+  });
+
   it("preparing a map read empties the lists and the receiver's buffers and forgets the totals", async () => {
     const m = mower();
     m.addFence(fence(0));

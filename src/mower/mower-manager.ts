@@ -550,7 +550,8 @@ export class MowerManager extends MowerHubState implements MowerFacts {
         marked = true;
       }
     }
-    this.coatingList.push(...reply.coatingPoints);
+    // One by one: a joined coverage set can hold far more points than a call takes arguments.
+    for (const p of reply.coatingPoints) this.coatingList.push(p);
     if (marked || reply.coatingPoints.length > 0) this.changed();
   }
 

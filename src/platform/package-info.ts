@@ -15,10 +15,10 @@ const setting = (v: unknown, fallback: string) => (typeof v === "string" && v !=
 /** The web build: the facts are build settings. */
 export function webPackageInfo(
   values: Partial<PackageInfo> = {
-    appName: import.meta.env.VITE_APP_NAME,
-    packageName: import.meta.env.VITE_APP_PACKAGE_NAME,
-    version: import.meta.env.VITE_APP_VERSION,
-    buildNumber: import.meta.env.VITE_APP_BUILD_NUMBER,
+    appName: import.meta.env?.VITE_APP_NAME,
+    packageName: import.meta.env?.VITE_APP_PACKAGE_NAME,
+    version: import.meta.env?.VITE_APP_VERSION,
+    buildNumber: import.meta.env?.VITE_APP_BUILD_NUMBER,
   },
 ): PackageInfoPort {
   const info: PackageInfo = {

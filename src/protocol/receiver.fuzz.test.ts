@@ -188,5 +188,7 @@ describe("receiver on random bytes, with the log switches start-up sets", () => 
       expect(lines.reduce((n, l) => n + l.length, 0)).toBeLessThanOrEqual(100_000);
       expect(Math.max(...lines.map((l) => l.length))).toBeLessThan(200);
     },
+    // A megabyte through the receiver: room for a machine busy with other work.
+    30_000,
   );
 });

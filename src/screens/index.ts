@@ -1,4 +1,3 @@
 export * from "./lazy-screens.tsx";
 export * from "./screen-placeholder.tsx";
 export * from "./session-expired.ts";
-export * from "./work/map/index.ts";

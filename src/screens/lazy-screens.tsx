@@ -1,28 +1,74 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import { type ComponentType, isValidElement, type LazyExoticComponent, lazy, Suspense } from "react";
 import { AppColors, cssColor } from "../ui/index.ts";
 
+/**
+ * A screen's code, fetched when its route is first chosen. The navigator shows the screen once the code
+ * has arrived, so a first open never suspends: a Suspense reveal is held back by React's throttle even
+ * when the code comes a moment later.
+ */
+export interface ScreenCode<P extends object> {
+  /** Starts the fetch (once); resolves when the screen can render without suspending. */
+  preload(): Promise<void>;
+  readonly component: ComponentType<P> | undefined;
+  /** The last fetch failed: the view shows the screen's own loading and error path. */
+  readonly failed: boolean;
+  /** For a render before the code has arrived. */
+  readonly lazy: LazyExoticComponent<ComponentType<P>>;
+}
+
+export function screenCode<P extends object>(load: () => Promise<ComponentType<P>>): ScreenCode<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchOnce = () => {
+    loading ??= load().then(
+      (component) => {
+        code.component = component;
+        code.failed = false;
+        return component;
+      },
+      (e: unknown) => {
+        // A later open tries again.
+        loading = undefined;
+        code.failed = true;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const code: { -readonly [K in keyof ScreenCode<P>]: ScreenCode<P>[K] } = {
+    preload: () => fetchOnce().then(() => undefined),
+    component: undefined,
+    failed: false,
+    lazy: lazy(async () => ({ default: await fetchOnce() })),
+  };
+  return code;
+}
+
 // Each screen's code is loaded when the screen first opens.
-const TempHomePage = lazy(() => import("./home/temp-home-page.tsx"));
-const PrivacyPage = lazy(() => import("./home/consent-pages.tsx").then((m) => ({ default: m.PrivacyPage })));
-const NotificationNoticePage = lazy(() =>
-  import("./home/consent-pages.tsx").then((m) => ({ default: m.NotificationNoticePage })),
+const TempHomePage = screenCode(() => import("./home/temp-home-page.tsx").then((m) => m.default));
+const PrivacyPage = screenCode(() => import("./home/consent-pages.tsx").then((m) => m.PrivacyPage));
+const NotificationNoticePage = screenCode(() =>
+  import("./home/consent-pages.tsx").then((m) => m.NotificationNoticePage),
 );
-const SplashPage = lazy(() =>
-  import("./home/splash-guide-pages.tsx").then((m) => ({ default: m.SplashPage })),
+const SplashPage = screenCode(() => import("./home/splash-guide-pages.tsx").then((m) => m.SplashPage));
+const GuidePage = screenCode(() => import("./home/splash-guide-pages.tsx").then((m) => m.GuidePage));
+const LoginPage = screenCode(() => import("./account/login-page.tsx").then((m) => m.default));
+const RegisterPage = screenCode(() => import("./account/register-page.tsx").then((m) => m.default));
+const RegisterSuccessWidget = screenCode(() =>
+  import("./account/register-success-page.tsx").then((m) => m.default),
 );
-const GuidePage = lazy(() => import("./home/splash-guide-pages.tsx").then((m) => ({ default: m.GuidePage })));
-const LoginPage = lazy(() => import("./account/login-page.tsx"));
-const RegisterPage = lazy(() => import("./account/register-page.tsx"));
-const RegisterSuccessWidget = lazy(() => import("./account/register-success-page.tsx"));
-const UserRootPage = lazy(() => import("./root/user-root-page.tsx"));
-const AppAboutPage = lazy(() => import("./home/app-about-page.tsx"));
-const ConnectBluetoothPageOne = lazy(() => import("./pairing/connect-page-one.tsx"));
-const IdentifityPage = lazy(() => import("./pairing/identifity-page.tsx"));
-const QRScannerPage = lazy(() => import("./pairing/qr-scanner-page.tsx"));
-const SearchBluetoothPage = lazy(() => import("./pairing/search-bluetooth-page.tsx"));
-const AliasPage = lazy(() => import("./pairing/alias-page.tsx"));
-const AddSavePage = lazy(() => import("./pairing/add-save-page.tsx"));
-const ChooseModelPage = lazy(() => import("./pairing/choose-model-page.tsx"));
+const UserRootPage = screenCode(() => import("./root/user-root-page.tsx").then((m) => m.default));
+const AppAboutPage = screenCode(() => import("./home/app-about-page.tsx").then((m) => m.default));
+const ConnectBluetoothPageOne = screenCode(() =>
+  import("./pairing/connect-page-one.tsx").then((m) => m.default),
+);
+const IdentifityPage = screenCode(() => import("./pairing/identifity-page.tsx").then((m) => m.default));
+const QRScannerPage = screenCode(() => import("./pairing/qr-scanner-page.tsx").then((m) => m.default));
+const SearchBluetoothPage = screenCode(() =>
+  import("./pairing/search-bluetooth-page.tsx").then((m) => m.default),
+);
+const AliasPage = screenCode(() => import("./pairing/alias-page.tsx").then((m) => m.default));
+const AddSavePage = screenCode(() => import("./pairing/add-save-page.tsx").then((m) => m.default));
+const ChooseModelPage = screenCode(() => import("./pairing/choose-model-page.tsx").then((m) => m.default));
 
 /** While a screen's code loads: the page background, nothing else. */
 function ScreenLoading() {
@@ -34,16 +80,41 @@ function ScreenLoading() {
   );
 }
 
-function loaded<P extends object>(Screen: ComponentType<P>, name: string) {
-  const View = (props: P) => (
-    <Suspense fallback={<ScreenLoading />}>
+const isCode = <P extends object>(s: ScreenCode<P> | ComponentType<P>): s is ScreenCode<P> =>
+  typeof s === "object" && s !== null && "preload" in s && "lazy" in s;
+
+/** A screen view whose code may be fetched ahead; a plain component is shown behind a Suspense boundary. */
+export function loaded<P extends object>(screen: ScreenCode<P> | ComponentType<P>, name: string) {
+  const code = isCode(screen) ? screen : undefined;
+  const View = (props: P) => {
+    const Ready = code?.component;
+    const Lazy = code ? code.lazy : (screen as ComponentType<P>);
+    return (
       <div data-screen={name} style={{ height: "100%" }}>
-        <Screen {...props} />
+        {Ready ? (
+          <Ready {...props} />
+        ) : (
+          <Suspense fallback={<ScreenLoading />}>
+            <Lazy {...props} />
+          </Suspense>
+        )}
       </div>
-    </Suspense>
-  );
+    );
+  };
   View.displayName = name;
+  View.screenCode = code;
   return View;
+}
+
+/**
+ * Null when the view can be shown now, else the fetch of its screen's code (started here if it was not
+ * yet). A failed fetch resolves too, and the view is then shown with its Suspense boundary.
+ */
+export function screenReady(view: unknown): Promise<void> | null {
+  if (!isValidElement(view)) return null;
+  const code = (view.type as { screenCode?: ScreenCode<object> }).screenCode;
+  if (!code || code.component || code.failed) return null;
+  return code.preload().catch(() => undefined);
 }
 
 export const Screens = {

@@ -132,7 +132,7 @@ function AppDialogView({ route }: { route: ModalRoute<CustomAppDialogProps> }) {
       <div style={{ padding: 10, display: "flex", justifyContent: "center", alignItems: "center", gap: 4 }}>
         {p.titleIcon ? (
           <img
-            src={`${import.meta.env.BASE_URL}${p.titleIcon}`}
+            src={`${import.meta.env?.BASE_URL ?? "/"}${p.titleIcon}`}
             alt=""
             style={{ width: 20, height: 20, objectFit: "contain" }}
           />

@@ -312,7 +312,7 @@ export const WidgetFactory = {
   ) {
     return (
       <img
-        src={`${import.meta.env.BASE_URL}${path}`}
+        src={`${import.meta.env?.BASE_URL ?? "/"}${path}`}
         alt=""
         draggable={false}
         style={{

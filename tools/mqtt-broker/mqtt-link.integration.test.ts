@@ -32,6 +32,7 @@ import {
 } from "../../src/platform/index.ts";
 import {
   CommandIOManager,
+  CommandReceiver,
   ControllerVersionCommand,
   ControllerVersionReply,
   DataTransmissionMode,
@@ -358,5 +359,42 @@ describe("with the mower on the broker", () => {
     ).resolves.toBe("nothing");
     expect(mowerLink!.framesReceived).toBe(sent);
     expect(mower.identified).toBe(false);
+  });
+});
+
+describe("a stranger publishing garbage on the reply topic", () => {
+  it("costs at most 200 error lines for 2,000 random messages, with the switches start-up sets", async () => {
+    const link = await startOnAndroid();
+    await chooseMower(link);
+    const hub = MowerManager.shareManager();
+    hub.hasSendIdentifier = true;
+    hub.canControlMower = true;
+    const receiver = CommandReceiver.share();
+    const parse = receiver.parseNormalData.bind(receiver);
+    let received = 0;
+    receiver.parseNormalData = (bytes) => {
+      received += 1;
+      parse(bytes);
+    };
+    AppLog.setSwitches(true, true);
+    lines.length = 0;
+    let seed = 2000;
+    const rand = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const stranger = await mqtt.connectAsync(broker.tcpUrl, { username: "mower_client", password });
+    for (let i = 0; i < 2000; i++) {
+      const size = 1 + Math.floor(rand() * 244);
+      await stranger.publishAsync(
+        receiveTopic,
+        Buffer.from(Array.from({ length: size }, () => Math.floor(rand() * 256))),
+      );
+    }
+    await until(() => received === 2000, "every message");
+    await stranger.endAsync();
+    clock.advance(1000);
+    expect(lines.length).toBeLessThanOrEqual(200);
+    expect(lines.reduce((n, l) => n + l.length, 0)).toBeLessThanOrEqual(100_000);
   });
 });

@@ -278,8 +278,11 @@ export class MQTTManager implements NetCommandLink {
   }
 
   private _receiveMessage(topic: string, payload: Uint8Array): void {
-    const text = new TextDecoder().decode(payload);
-    log(`接收到消息_receiveMessage :${maskText(text, this.hubFacts.current.currentIdCode)}`);
+    // Built only when printed: a peer decides how long and how frequent these are.
+    AppLog.log(
+      () =>
+        `接收到消息_receiveMessage :${maskText(new TextDecoder().decode(payload), this.hubFacts.current.currentIdCode)}`,
+    );
     const bytes = Array.from(payload);
     if (this._mqttListener) this._mqttListener.mqttReceiveMessage(topic, bytes);
     else logError("mqtt----❌ _mqttListener 为空");

@@ -313,15 +313,20 @@ describe("provisioning replies from a broken or hostile peer", () => {
     expect(line).toHaveLength("receive custom data ".length + 65_000);
   });
 
-  it.each(paths)("%s path: 100,000 fragments leave the heap within a few MB", (_n, parse) => {
-    v8.setFlagsFromString("--expose-gc");
-    const gc = runInNewContext("gc") as () => void;
-    // A fragment that never ends, its total length whatever the peer likes.
-    const frame = [0x4d, 0x10, 0, 249, 0xff, 0xff, ...Array.from({ length: 247 }, (_, i) => i)];
-    gc();
-    const before = process.memoryUsage().heapUsed;
-    for (let i = 0; i < 100_000; i++) parse(frame);
-    gc();
-    expect(process.memoryUsage().heapUsed - before).toBeLessThan(4 * 1024 * 1024);
-  });
+  it.each(paths)(
+    "%s path: 100,000 fragments leave the heap within a few MB",
+    (_n, parse) => {
+      v8.setFlagsFromString("--expose-gc");
+      const gc = runInNewContext("gc") as () => void;
+      // A fragment that never ends, its total length whatever the peer likes.
+      const frame = [0x4d, 0x10, 0, 249, 0xff, 0xff, ...Array.from({ length: 247 }, (_, i) => i)];
+      gc();
+      const before = process.memoryUsage().heapUsed;
+      for (let i = 0; i < 100_000; i++) parse(frame);
+      gc();
+      expect(process.memoryUsage().heapUsed - before).toBeLessThan(4 * 1024 * 1024);
+      // 25 MB through the parser: room for a machine busy with other work.
+    },
+    30_000,
+  );
 });

@@ -12,9 +12,9 @@ import { type BlueDeviceModel, BluetoothManager, GPSUtil } from "../../links/ind
 import { MowerManager, MowerScanPageType } from "../../mower/index.ts";
 import { Loading, showAppDialog, showToast, WidgetFactory } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
+import { SearchBgController } from "../shared/search-bg-controller.ts";
 import { dialogColours } from "./pairing-dialog.ts";
 import { texts } from "./pairing-texts.ts";
-import { SearchBgController } from "./search-bg-controller.ts";
 
 /** The sweep starts this long after the screen redrew for a search. */
 export const sweepStartDelayMs = 20;

@@ -2,7 +2,7 @@ import { NavigatorUtil } from "../../app/index.ts";
 import { AppColors, AppFontSize, AppFrame, R } from "../../ui/index.ts";
 import { WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, Scaffold, usePageState, useTexts } from "../screen-kit.tsx";
-import { SearchBgWidget } from "./search-bg-widget.tsx";
+import { SearchBgWidget } from "../shared/search-bg-widget.tsx";
 import { SearchBluetoothPageState } from "./search-bluetooth-page-state.ts";
 
 const white = AppColors.signInPageWelcomeTextColor;

@@ -21,7 +21,7 @@ export function NetworkImage({
   const src = useMemo(() => pictureAddress(url), [url]);
   const [ready, setReady] = useState(src !== undefined && loaded.has(src));
   const [failed, setFailed] = useState(false);
-  const fallback = `${import.meta.env.BASE_URL}${placeholder}`;
+  const fallback = `${import.meta.env?.BASE_URL ?? "/"}${placeholder}`;
   const base: CSSProperties = { display: "block", objectFit: "contain", ...style };
   if (!src || failed) return <img src={fallback} alt="" draggable={false} style={base} />;
   return (

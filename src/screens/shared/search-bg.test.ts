@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ManualTimers } from "../../platform/index.ts";
-import { manualClock } from "./pairing.test-support.ts";
+import { ManualTimers, type TimerPort, Timers } from "../../platform/index.ts";
 import { SearchBgController, starsValueAt, sweepTurnMs } from "./search-bg-controller.ts";
 import {
   paintCircles,
@@ -69,11 +68,13 @@ class RecordingContext implements SearchCanvas {
 
 describe("the search animation's clock", () => {
   let clock: ManualTimers;
-  let restore: () => void;
+  let saved: TimerPort;
   beforeEach(() => {
-    ({ clock, restore } = manualClock());
+    saved = Timers.port;
+    clock = new ManualTimers();
+    Timers.use(clock);
   });
-  afterEach(() => restore());
+  afterEach(() => Timers.use(saved));
 
   it("turns once per 1.9 s; stopScan freezes it, startScan resumes from that angle", () => {
     const c = new SearchBgController();

@@ -1,0 +1,148 @@
+// Start-up benchmark in headless Chromium (390 × 844) on the local stack: first contentful paint, the
+// home screen's sign-in button usable, and the sign-in tap until the carousel shows the demo mower,
+// each over five fresh loads (empty cache, no stored session), unthrottled and at 4× CPU throttling
+// with a slow network. Prints each figure's median beside its goal.
+// Run (after scripts/build-local.sh): npx tsx bench/startup/run.ts
+import type { Page } from "playwright-core";
+import { launchBrowser } from "../../test/e2e/browser.ts";
+import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
+import { readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
+
+const loads = Number(process.env.STARTUP_LOADS) || 5;
+
+interface Profile {
+  name: string;
+  cpu: number;
+  /** Round trip in ms and bytes per second down and up; none: the loopback as it is. */
+  network?: { latency: number; down: number; up: number };
+  /** None where no goal is set. */
+  goals: { paint: number; usable: number; signIn?: number };
+}
+
+const profiles: Profile[] = [
+  { name: "unthrottled", cpu: 1, goals: { paint: 250, usable: 250, signIn: 1100 } },
+  {
+    // A slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+    name: "4× CPU, slow network",
+    cpu: 4,
+    network: { latency: 150, down: (1.6e6 / 8) * 0.9, up: (750e3 / 8) * 0.9 },
+    goals: { paint: 1200, usable: 1200 },
+  },
+];
+
+/**
+ * Marks, on the page's own clock, when the watched elements first show (the frame after they enter) and
+ * when the sign-in button is pressed. A plain script: the page runs it before its own.
+ */
+const watchMarks = `
+  const marks = {};
+  window.startupMarks = marks;
+  const watched = {
+    usable: '[data-testid="home-sign-in"]:not([disabled])',
+    carousel: '[data-top="true"] [data-testid="device-card-0"]',
+  };
+  const check = () => {
+    for (const [name, selector] of Object.entries(watched)) {
+      if (marks[name] === undefined && document.querySelector(selector)) {
+        marks[name] = -1;
+        requestAnimationFrame(() => { marks[name] = performance.now(); });
+      }
+    }
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === "first-contentful-paint") marks.paint = e.startTime;
+  }).observe({ type: "paint", buffered: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  addEventListener("pointerdown", (e) => {
+    if (e.target && e.target.closest && e.target.closest('[data-testid="login-submit"]'))
+      marks.signInTap ??= performance.now();
+  }, true);
+`;
+
+const marksOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { startupMarks: Record<string, number> }).startupMarks);
+
+async function oneLoad(url: string, p: Profile): Promise<{ paint: number; usable: number; signIn: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
+  const page = await context.newPage();
+  await page.addInitScript({ content: watchMarks });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: p.cpu });
+  if (p.network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: p.network.latency,
+      downloadThroughput: p.network.down,
+      uploadThroughput: p.network.up,
+    });
+  }
+  await page.goto(url);
+  await page.waitForFunction(() => {
+    const m = (window as unknown as { startupMarks: Record<string, number> }).startupMarks;
+    return (m?.usable ?? -1) > 0;
+  });
+  if (process.env.STARTUP_TRACE) {
+    const lines = await page.evaluate(() =>
+      [
+        ...performance.getEntriesByType("mark").map((e) => [e.startTime, `mark ${e.name}`] as const),
+        ...(performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map(
+          (e) =>
+            [e.startTime, `-${e.responseEnd.toFixed(0)} ${e.name.replace(location.origin, "")}`] as const,
+        ),
+      ]
+        .sort((a, b) => a[0] - b[0])
+        .map(([t, what]) => `${t.toFixed(0)}${what}`),
+    );
+    console.log(lines.join("\n"));
+  }
+  await page.getByTestId("home-sign-in").click();
+  await page.locator('[data-top="true"][data-route="/login"]').waitFor();
+  await page.getByTestId("login-email").fill(demoAccount.email);
+  await page.getByTestId("login-password").fill(demoAccount.password);
+  await page.getByTestId("login-submit").click();
+  await page.waitForFunction(
+    () => ((window as unknown as { startupMarks: Record<string, number> }).startupMarks.carousel ?? -1) > 0,
+    undefined,
+    { timeout: 30_000 },
+  );
+  const m = await marksOf(page);
+  await context.close();
+  return { paint: m.paint ?? Number.NaN, usable: m.usable, signIn: m.carousel - m.signInTap };
+}
+
+const median = (v: number[]) => {
+  const s = [...v].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(8);
+
+const stack = await startLocalStack({ credentials: readBuildCredentials() });
+const browser = await launchBrowser();
+try {
+  for (const p of profiles) {
+    const runs: { paint: number; usable: number; signIn: number }[] = [];
+    for (let i = 0; i < loads; i++) runs.push(await oneLoad(stack.appUrl, p));
+    console.log(`\n${p.name}, ${loads} loads`);
+    console.log(`${"figure".padEnd(40)}  median     goal  ×goal  runs`);
+    const rows: [string, keyof Profile["goals"]][] = [
+      ["first contentful paint", "paint"],
+      ["sign-in button usable", "usable"],
+      ["sign-in tap → carousel shows the mower", "signIn"],
+    ];
+    for (const [label, key] of rows) {
+      const values = runs.map((r) => r[key]);
+      const m = median(values);
+      const goal = p.goals[key];
+      const against = goal
+        ? `${ms(goal)} ${(m / goal).toFixed(2).padStart(6)}`
+        : `${"—".padStart(8)} ${"".padStart(6)}`;
+      console.log(`${label.padEnd(40)} ${ms(m)} ${against}  ${values.map((v) => v.toFixed(0)).join(", ")}`);
+    }
+  }
+  console.log("\nthe sign-in figure holds the two 500 ms waits of the sign-in flow");
+} finally {
+  await browser.close();
+  await stack.close();
+}

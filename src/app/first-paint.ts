@@ -1,0 +1,42 @@
+import { type TimerHandle, Timers } from "../platform/index.ts";
+
+/**
+ * Start-up work the first screen does not need (the broker's client library, the database engine)
+ * waits until that screen has painted, so its downloads do not compete with the screen's own. Where
+ * nothing holds the gate (Node tools and tests) nothing waits.
+ */
+export class FirstPaint {
+  /** However the first paint goes, the waiting work starts after this long. */
+  static readonly longestHoldMs = 3_000;
+  private static _painted: Promise<void> | null = null;
+  private static _open: (() => void) | null = null;
+  private static _timer: TimerHandle | null = null;
+
+  /** Called by the page before start-up: work asked for from now on waits for `painted`. */
+  static hold(): void {
+    if (FirstPaint._painted) return;
+    FirstPaint._painted = new Promise((open) => {
+      FirstPaint._open = open;
+    });
+    FirstPaint._timer = Timers.setTimeout(() => FirstPaint.painted(), FirstPaint.longestHoldMs);
+  }
+
+  /** The first screen has painted. */
+  static painted(): void {
+    Timers.clearTimeout(FirstPaint._timer);
+    FirstPaint._timer = null;
+    const open = FirstPaint._open;
+    FirstPaint._open = null;
+    open?.();
+  }
+
+  /** Resolves once the first screen has painted, at once where nothing holds the gate. */
+  static whenPainted(): Promise<void> {
+    return FirstPaint._painted ?? Promise.resolve();
+  }
+
+  static resetForTests(): void {
+    FirstPaint.painted();
+    FirstPaint._painted = null;
+  }
+}
