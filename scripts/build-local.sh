@@ -9,8 +9,9 @@ pass="${LOCAL_MQTT_PASSWORD:-$(node -e 'process.stdout.write(require("node:crypt
 umask 077
 node -e 'require("node:fs").writeFileSync(process.argv[1], JSON.stringify({ userName: process.argv[2], password: process.argv[3] }) + "\n")' \
   .local-stack/mqtt-credentials.json "$user" "$pass"
+# The local stack is a morvik deployment, the one with every settings row (the blade height among them).
 build() {
-  VITE_LOCAL_STACK=true VITE_API_HOST=/ VITE_MQTT_WS_URL=/mqtt \
+  VITE_LOCAL_STACK=true VITE_API_HOST=/ VITE_MQTT_WS_URL=/mqtt VITE_DEPT_TYPE="${DEPT_TYPE:-morvik}" \
     VITE_MQTT_HOST="${HOST:-127.0.0.1}" VITE_MQTT_PORT="${MQTT_PORT:-2883}" \
     VITE_MQTT_USER="$user" VITE_MQTT_PASSWORD="$pass" \
     npx vite build "$@" --logLevel warn

@@ -63,8 +63,8 @@ export const RouteHandles: RouteHandlerSet<ReactNode> = {
     );
   },
   workingPageHandler: plain("WorkingPage"),
-  mowerSettingPageHandler: plain("MowerSettingPage"),
-  mowerSettingPragramsHandler: plain("MowerSettingPragramsPage"),
+  mowerSettingPageHandler: () => <Screens.MowerSettingPage />,
+  mowerSettingPragramsHandler: () => <Screens.MowerSettingPragramsPage />,
   mowerCalendarHandler: plain("MowerCalendarPage"),
   mowerCalendarSettingDetailHandler: typed("MowerCalendarDetail"),
   mowerNetGroupHandler: (params) => (

@@ -69,6 +69,10 @@ const SearchBluetoothPage = screenCode(() =>
 const AliasPage = screenCode(() => import("./pairing/alias-page.tsx").then((m) => m.default));
 const AddSavePage = screenCode(() => import("./pairing/add-save-page.tsx").then((m) => m.default));
 const ChooseModelPage = screenCode(() => import("./pairing/choose-model-page.tsx").then((m) => m.default));
+const MowerSettingPage = screenCode(() => import("./settings/mower-setting-page.tsx").then((m) => m.default));
+const MowerSettingPragramsPage = screenCode(() =>
+  import("./settings/mower-setting-pragrams-page.tsx").then((m) => m.default),
+);
 
 /** While a screen's code loads: the page background, nothing else. */
 function ScreenLoading() {
@@ -135,4 +139,6 @@ export const Screens = {
   AliasPage: loaded(AliasPage, "AliasPage"),
   AddSavePage: loaded(AddSavePage, "AddSavePage"),
   ChooseModelPage: loaded(ChooseModelPage, "ChooseModelPage"),
+  MowerSettingPage: loaded(MowerSettingPage, "MowerSettingPage"),
+  MowerSettingPragramsPage: loaded(MowerSettingPragramsPage, "MowerSettingPragramsPage"),
 };

@@ -1,7 +1,7 @@
 export * from "./app-dialog-preset.ts";
 export * from "./back-key.ts";
-export * from "./circle-progress-bar.tsx";
-export * from "./circle-progress-state.ts";
+export * from "./circle-progress-bar-lazy.tsx";
+export type { CircleProgressOptions, CircleProgressState } from "./circle-progress-state.ts";
 export * from "./custom-app-dialog.ts";
 export * from "./exit-question.ts";
 export * from "./expansion-layout.tsx";
@@ -12,7 +12,6 @@ export * from "./modal-layer-lazy.tsx";
 export * from "./overlay-call.ts";
 export * from "./page-dots.tsx";
 export * from "./pan-tracker.ts";
-export * from "./progress-painter.ts";
 export * from "./rocker-widget.tsx";
 export * from "./rocker-widget-state.ts";
 export * from "./sonner-toasts.tsx";

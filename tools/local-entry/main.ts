@@ -3,7 +3,9 @@
 import { mowerPeripheral } from "../ble-simulator/peripherals.ts";
 import { fakeWebBluetooth } from "../ble-simulator/web-bluetooth.ts";
 import { SimBleWorld } from "../ble-simulator/world.ts";
+import { makeDemoMap } from "../mower-simulator/map.ts";
 import { MowerSimulator } from "../mower-simulator/simulator.ts";
+import type { SimKind } from "../mower-simulator/types.ts";
 
 /** The stand-in's demo mower: its identity code and its card type. */
 const demoCode = "ABCDEFGHIJ123456789";
@@ -12,8 +14,13 @@ const demoCardType = 3;
 /** Browser tests may give the simulated mower another code to hold (it then refuses the demo code). */
 const heldCode = localStorage.getItem("localStack.simMowerCode") || demoCode;
 
+/** Browser tests may make it a wire mower, or give it the demo map. */
+const kind = (localStorage.getItem("localStack.simMowerKind") || "gps") as SimKind;
+const map = localStorage.getItem("localStack.simMowerMap") === "demo" ? makeDemoMap() : undefined;
+const settings = JSON.parse(localStorage.getItem("localStack.simMowerSettings") || "{}");
+
 const world = new SimBleWorld();
-const mower = new MowerSimulator({ identityCode: heldCode, kind: "gps" });
+const mower = new MowerSimulator({ identityCode: heldCode, kind, map, settings });
 const { peripheral } = mowerPeripheral({
   id: world.deviceId("demo-mower"),
   identityCode: demoCode,
@@ -48,5 +55,28 @@ if (localStorage.getItem("localStack.noBluetooth") !== "1") {
   Object.defineProperty(navigator, "bluetooth", { value: fakeWebBluetooth(world), configurable: true });
 }
 (globalThis as { localStackRadio?: unknown }).localStackRadio = { world, mower, peripheral, pairing };
+
+// Browser tests may open a screen by its route on the app's own stack, as a screen of the app would, and
+// fill the state hub with the map, the settings and the state as the work screen does when it opens.
+const { Application } = await import("../../src/app/index.ts");
+const { MapReader, MowerManager } = await import("../../src/mower/index.ts");
+const p = await import("../../src/protocol/index.ts");
+(globalThis as { localStackApp?: unknown }).localStackApp = {
+  navigate: (path: string) => void Application.router.navigateTo(path),
+  async stageWorkScreen(o: { work?: "start" | "stop" } = {}): Promise<void> {
+    const hub = MowerManager.shareManager();
+    if (o.work) {
+      const type = o.work === "start" ? p.StartStopType.startWork : p.StartStopType.stop;
+      await p.sendAndAwait(new p.StartStopCommand(type), p.StartStopReply);
+    }
+    await MapReader.readWholeMap();
+    hub.stateConfigReply = await p.sendAndAwait(
+      new p.StateConfigCommand(p.StateConfigType.query),
+      p.StateConfigReply,
+    );
+    const state = await p.sendAndAwait(new p.StateQueryCommand(0), p.StateQueryReply);
+    hub.stateQueryReply = state;
+  },
+};
 
 await import("../../src/main.tsx");

@@ -9,8 +9,11 @@
 // - Until an identifier command carries this mower's identity code, every other command is ignored (logged
 //   in `lastCommands` with `answered` false, no reply); a wrong code is answered with a refusal.
 // - Each reply carries the index byte of the command it answers.
-// - Station, recording, map-editing, deletion, upgrade and work-time commands are not simulated yet: they
-//   are logged and get no reply.
+// - Station, recording, map-editing, deletion (but clearing the whole map), upgrade and work-time commands
+//   are not simulated yet: they are logged and get no reply.
+// - Settings changes out of their item's range are answered with result 3; `settingsConfig.refuseNext`
+//   makes the next ones refused; every settings reply carries the whole configuration. A broker address
+//   given as custom data over the provisioning link is kept in `settingsConfig.hostAddress`.
 // - Map and coverage data go out in packages of `mapPackageSize` / `coveragePackageSize` bytes; the coverage
 //   track is taken when package 0 is asked for.
 // - `injectFault` makes the next fitting reply go wrong in one chosen way (see `SimFault`).

@@ -103,11 +103,11 @@ export class BluetoothManager implements WifiLink {
   private readonly _listeners: BleSubscription[] = [];
   /** Frames of two calls never interleave on one characteristic. */
   private readonly _appQueue = new SerialQueue();
+  private readonly _wifiQueue = new SerialQueue();
   /** The connection request in flight, if any. */
   private _attempt: ConnectAttempt | null = null;
   /** The link was lost and is being reconnected by the link itself, not by a screen. */
   private _relinking = false;
-  private readonly _wifiQueue = new SerialQueue();
 
   readonly frames = WifiConfigSender.frames;
 

@@ -27,10 +27,6 @@ export class ProvisioningNotifyData {
   addDataList(bytes: readonly number[], from = 0): void {
     for (let i = from; i < bytes.length; i++) this.dataList.push(bytes[i]);
   }
-
-  get started(): boolean {
-    return this.pkgType >= 0;
-  }
 }
 
 const controlNames = [

@@ -14,8 +14,14 @@ import {
   StateConfigType,
   WalkingUtil,
 } from "../../protocol/index.ts";
-import { AppColors } from "../../ui/index.ts";
-import { Loading, showAppDialog, showToast, WidgetFactory } from "../../widgets/index.ts";
+import {
+  appDialogPreset,
+  DialogKey,
+  type IndexDialogState,
+  Loading,
+  showAppDialog,
+  showToast,
+} from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
 import { brokerHostAddress } from "../shared/broker-hosts.ts";
 import { HeldFenceDirection } from "../shared/held-fence-direction.ts";
@@ -52,6 +58,8 @@ export class MowerSettingPragramsPageState extends ScreenState {
   progress = 0;
   readonly fence = new HeldFenceDirection();
   readonly picker = new PickerHost();
+  /** Holds the clear-map progress overlay while it is the one showing. */
+  private readonly clearKey = new DialogKey<IndexDialogState>();
   /** The rows as last drawn. */
   rows: PragramsRow[] = [];
   private readonly bladeRow: boolean;
@@ -83,9 +91,7 @@ export class MowerSettingPragramsPageState extends ScreenState {
   override start(): void {
     super.start();
     this.listen(StateConfigReply, (r) => this.onConfigReply(r));
-    this.listen(DeleteMapReply, (r) => {
-      if (r.result === 1 && r.deleteType === MapDeleteType.clearAll) this.redraw();
-    });
+    this.listen(DeleteMapReply, (r) => this.onDeleteMapReply(r));
   }
 
   override dispose(): void {
@@ -93,6 +99,14 @@ export class MowerSettingPragramsPageState extends ScreenState {
     WalkingUtil.stopWalking();
     this.walkingOn = false;
     this.picker.close();
+  }
+
+  /** The back key closes an open wheel first; otherwise the screen closes. */
+  onBack(): boolean {
+    const picker = this.picker.open;
+    if (!picker) return false;
+    picker.cancel();
+    return true;
   }
 
   /** Draws again from what the hub holds now. */
@@ -126,6 +140,16 @@ export class MowerSettingPragramsPageState extends ScreenState {
     this.fence.reread();
     this.progress = this.fence.fraction;
     this.redraw();
+  }
+
+  private onDeleteMapReply(reply: DeleteMapReply): void {
+    // The work screen's map panel below shows the outcome; a progress overlay of ours that nothing
+    // has replaced would otherwise stay up.
+    if (this.clearKey.currentState) {
+      if (reply.result === 1) Loading.dismiss(undefined);
+      else Loading.showFail(undefined, this.texts?.caozuoshibai ?? "");
+    }
+    if (reply.result === 1 && reply.deleteType === MapDeleteType.clearAll) this.redraw();
   }
 
   /** True (refused, with the toast) unless the held state reply says manual mode. */
@@ -227,25 +251,22 @@ export class MowerSettingPragramsPageState extends ScreenState {
 
   clearMapTapped(): void {
     const t = this.texts;
-    const d = showAppDialog({
-      backgroundColor: AppColors.mapElementButtonSelectedBackgroundColor,
-      dividerColor: AppColors.white,
-      message: t?.qingkongditushuju ?? "",
-      messageStyle: WidgetFactory.dialogTitleTextStyle(),
-      left: t?.quxiao ?? "",
-      leftTextStyle: WidgetFactory.dialogTitleTextStyle(),
-      leftAction: () => d.close(),
-      right: t?.qingkong ?? "",
-      rightTextStyle: WidgetFactory.dialogActionTitleTextStyle(),
-      rightAction: () => {
-        d.close();
-        this.after(clearMapDelayMs, () => this._sendClearCommand());
-      },
-    });
+    const d = showAppDialog(
+      appDialogPreset({
+        message: t?.qingkongditushuju ?? "",
+        left: t?.quxiao ?? "",
+        leftAction: () => d.close(),
+        right: t?.qingkong ?? "",
+        rightAction: () => {
+          d.close();
+          this.after(clearMapDelayMs, () => this._sendClearCommand());
+        },
+      }),
+    );
   }
 
   _sendClearCommand(): void {
-    Loading.before(undefined);
+    Loading.before(undefined, { key: this.clearKey });
     CommandSenderManager.shareManager().managerSendData(new DeleteMapCommand(MapDeleteType.clearAll), {
       callBack: () => Loading.showFail(undefined, this.texts?.caozuoshibai ?? ""),
     });

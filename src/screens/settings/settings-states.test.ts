@@ -11,6 +11,7 @@ import { MowerManager } from "../../mower/index.ts";
 import { RecordingSystemUi, RecordingToasts, ScreenServices, SystemUi } from "../../platform/index.ts";
 import {
   CommandIOManager,
+  DeleteMapReply,
   FenceDirection,
   LowWorkMode,
   StateConfigCommand,
@@ -532,6 +533,14 @@ describe("clear map", () => {
 
   it("Clear: 500 ms later the clear-all command; its reply redraws, and the item hides once the map is gone", async () => {
     const r = await rig();
+    // The work screen's map panel underneath, subscribed before this screen opened, empties the map and
+    // marks the outcome on the same reply.
+    r.s.dispose();
+    AppManager.shareManager().eventBus.on(DeleteMapReply, () => {
+      r.hub.clearAllDrawList();
+      Loading.showSuccess(undefined, "Operation successful");
+    });
+    r.s.start();
     expect(r.row("clearMap")).toBeDefined();
     r.s.clearMapTapped();
     expect(dialog()?.props).toMatchObject({ message: "Clear map data", left: "Cancel", right: "Clear" });
@@ -539,12 +548,27 @@ describe("clear map", () => {
     expect(dialog()).toBeUndefined();
     await run(499);
     expect(r.mower.lastCommands.filter((c) => c.type === 0x90)).toEqual([]);
-    // The work screen underneath empties the map on the same reply.
-    r.hub.clearAllDrawList();
     await run(10);
     expect(r.mower.lastCommands.filter((c) => c.type === 0x90).map((c) => c.detail)).toEqual([[0x91, 6]]);
     expect(r.mower.map.fences).toEqual([]);
     expect(r.row("clearMap")).toBeUndefined();
+    expect(r.overlay()).toEqual({ type: "success", text: "Operation successful" });
+  });
+
+  it("with no panel below to mark it, the reply still takes the progress overlay down; no reply: 'Operation failed'", async () => {
+    const r = await rig();
+    r.s.clearMapTapped();
+    press("rightAction");
+    await run(510);
+    expect(r.mower.lastCommands.filter((c) => c.type === 0x90)).toHaveLength(1);
+    expect(r.overlay()).toBeUndefined();
+    r.mower.injectFault({ kind: "dropReplies", count: 1 });
+    r.s.clearMapTapped();
+    press("rightAction");
+    await run(510);
+    expect(r.overlay()).toEqual({ type: "loading", text: undefined });
+    await run(5000);
+    expect(r.overlay()).toEqual({ type: "fail", text: "Operation failed" });
   });
 
   it("Cancel sends nothing; a failed send shows 'Operation failed'", async () => {

@@ -11,3 +11,16 @@ export function brokerHostAddress(index: number): string {
   if (!Number.isInteger(index) || index < 0 || index >= brokerHostLabels.length) return "";
   return `mqtts://${AppConfig.mqttHost}:8883`;
 }
+
+/** The broker-host panel's button rows for the deployment switches, top to bottom. */
+export function brokerHostRows(showBladePlateConfig: boolean, showQuvHostConfig: boolean): number[][] {
+  const rows: number[][] = [];
+  if (showBladePlateConfig) rows.push([0]);
+  if (showQuvHostConfig) rows.push([1, 2, 3], [4]);
+  return rows;
+}
+
+/** The panel shows only to a service account while the mower is reached over Bluetooth. */
+export function brokerHostPanelShown(userType: number | undefined, bluetooth: boolean): boolean {
+  return userType === 6 && bluetooth;
+}

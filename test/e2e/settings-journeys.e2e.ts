@@ -1,0 +1,334 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoAccount, demoMower } from "../../tools/cloud-stand-in/index.ts";
+import { type LocalStack, readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
+import { byId, submitSignIn, toastText, waitForRoute } from "./app-page.ts";
+import { launchBrowser, watchErrors } from "./browser.ts";
+
+// The settings menu and the parameters screen on the local stack, over the page's simulated Bluetooth
+// mower; the demo account is a service account here, so every row shows.
+let stack: LocalStack;
+let browser: Awaited<ReturnType<typeof launchBrowser>>;
+
+beforeAll(async () => {
+  stack = await startLocalStack({
+    credentials: readBuildCredentials(),
+    seed: {
+      accounts: [{ email: demoAccount.email, password: demoAccount.password, type: 6 }],
+      devices: [demoMower],
+      bindings: [
+        {
+          account: demoAccount.email,
+          serialNumber: demoMower.serialNumber,
+          cardType: 3,
+          alias: "Demo mower",
+        },
+      ],
+    },
+  });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `e2e-artifacts/settings-${name}.png`, animations: "disabled" });
+
+interface Radio {
+  mower: {
+    lastCommands: Array<{ type: number; detail: number[] }>;
+    settings: Record<string, unknown>;
+    settingsConfig: { hostAddress: string | null; customData: number[][] };
+    map: { fences: unknown[] };
+  };
+  peripheral: { connected: boolean };
+}
+
+/** What the page's simulated mower heard: the detail bytes of its commands of `type`. */
+const heard = (page: Page, type: number) =>
+  page.evaluate(
+    (t) =>
+      (globalThis as unknown as { localStackRadio: Radio }).localStackRadio.mower.lastCommands
+        .filter((c) => c.type === t)
+        .map((c) => c.detail),
+    type,
+  );
+
+/** Reads the page's radio: `read` runs in the page, given the radio. */
+const radio = <T>(page: Page, read: (r: Radio) => T): Promise<T> =>
+  page.evaluate(`(${read.toString()})(globalThis.localStackRadio)`) as Promise<T>;
+
+interface Open {
+  kind?: "gps" | "wire";
+  map?: boolean;
+  settings?: Record<string, unknown>;
+  locale?: string;
+}
+
+async function openApp(o: Open = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: o.locale ?? "en-US",
+    timezoneId: "UTC",
+  });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.addInitScript((opts) => {
+    if (opts.kind) localStorage.setItem("localStack.simMowerKind", opts.kind);
+    if (opts.map) localStorage.setItem("localStack.simMowerMap", "demo");
+    if (opts.settings) localStorage.setItem("localStack.simMowerSettings", JSON.stringify(opts.settings));
+  }, o);
+  await page.goto(stack.appUrl);
+  await page.getByTestId("home-page").waitFor();
+  return { page, errors };
+}
+
+/** Signed in, the demo mower connected over Bluetooth (or the broker), the work screen's route open. */
+async function connect(page: Page, transport: "ble" | "net" = "ble"): Promise<void> {
+  await submitSignIn(page, demoAccount.email, demoAccount.password);
+  await waitForRoute(page, "/user_root");
+  await byId(page, "device-card-0").waitFor();
+  await byId(page, "root-connect").click();
+  await page.getByTestId("app-dialog-body").waitFor();
+  await page
+    .getByTestId(`app-dialog-${transport === "ble" ? "middle" : "right"}`)
+    .last()
+    .click();
+  await waitForRoute(page, "/working_page");
+  await page.getByTestId("loading-box").waitFor({ state: "detached" });
+}
+
+/** What the work screen holds once open (map, settings, state), then its Settings button's route. */
+async function openSettings(page: Page, o: { work?: "start" | "stop" } = {}): Promise<void> {
+  await page.evaluate(
+    (opts) =>
+      (
+        globalThis as unknown as { localStackApp: { stageWorkScreen(o: unknown): Promise<void> } }
+      ).localStackApp.stageWorkScreen(opts),
+    o,
+  );
+  await page.evaluate(() =>
+    (globalThis as unknown as { localStackApp: { navigate(p: string): void } }).localStackApp.navigate(
+      "/mower_setting_page",
+    ),
+  );
+  await waitForRoute(page, "/mower_setting_page");
+}
+
+async function openParameters(page: Page): Promise<void> {
+  await byId(page, "setting-tile-parameters").click();
+  await waitForRoute(page, "/mower_setting_pragram");
+  await byId(page, "mower-setting-pragrams-page").waitFor();
+}
+
+async function resultText(page: Page): Promise<{ type: string | null; text: string }> {
+  const box = page.getByTestId("loading-box");
+  await box.locator("span").waitFor();
+  return { type: await box.getAttribute("data-type"), text: (await box.innerText()).trim() };
+}
+
+const goBack = async (page: Page, route: string) => {
+  await byId(page, "app-bar-back").click();
+  await waitForRoute(page, route);
+};
+
+describe("settings journeys", () => {
+  it("1: rain switch with the inverse of the held flag; the blade height picked on the wheel", async () => {
+    const { page, errors } = await openApp({ map: true, settings: { knifeHeight: 50, allowRainy: true } });
+    await connect(page);
+    await openSettings(page);
+    expect(await byId(page, "app-bar-title").innerText()).toBe("Settings");
+    await shot(page, "1-menu");
+    await openParameters(page);
+    expect(await byId(page, "app-bar-title").innerText()).toBe("Mower Setting");
+    await shot(page, "1-parameters");
+    const rain = byId(page, "switch-rain");
+    expect(await rain.getAttribute("aria-checked")).toBe("true");
+    await rain.click();
+    expect(await resultText(page)).toEqual({ type: "success", text: "Configuration successful" });
+    expect((await heard(page, 0x80)).at(-1)).toEqual([0x81, 0x00, 0x83, 0x00]);
+    expect(await rain.getAttribute("aria-checked")).toBe("false");
+    await shot(page, "1-rain");
+    await page.getByTestId("loading-box").waitFor({ state: "detached" });
+
+    const blade = byId(page, "blade-height");
+    await blade.scrollIntoViewIfNeeded();
+    expect(await blade.innerText()).toBe("50 mm");
+    await blade.click();
+    const picker = page.getByTestId("knife-height-picker");
+    await picker.waitFor();
+    expect(await page.getByTestId("knife-height-picker-title").innerText()).toBe("Blade height(mm)");
+    await shot(page, "1-picker-50");
+    const selected = () => picker.locator('[data-selected="true"]').innerText();
+    expect(await selected()).toBe("50");
+    const box = await page.getByTestId("knife-height-50").boundingBox();
+    if (!box) throw new Error("the wheel shows no 50");
+    // Fifteen rows on, one turn of the mouse wheel a row.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let k = 0; k < 15; k++) await page.mouse.wheel(0, -300);
+    await expect.poll(selected).toBe("65");
+    await page.waitForTimeout(400);
+    await shot(page, "1-picker-65");
+    await page.getByTestId("knife-height-confirm").click();
+    await picker.waitFor({ state: "detached" });
+    expect(await resultText(page)).toEqual({ type: "success", text: "Configuration successful" });
+    expect((await heard(page, 0x80)).at(-1)).toEqual([0x81, 0x00, 0x88, 65]);
+    expect(await blade.innerText()).toBe("65 mm");
+    await shot(page, "1-blade-65");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("2: a work-mode choice while the mower works is refused; once it is in manual mode it goes out", async () => {
+    const { page, errors } = await openApp({ map: true });
+    await connect(page);
+    await openSettings(page, { work: "start" });
+    await openParameters(page);
+    const before = (await heard(page, 0x80)).length;
+    await byId(page, "radio-gpsWorkMode-3").click();
+    expect(await toastText(page)).toBe("This configuration is only valid in manual mode.");
+    await shot(page, "2-refused");
+    expect((await heard(page, 0x80)).length).toBe(before);
+    await goBack(page, "/mower_setting_page");
+    await goBack(page, "/working_page");
+    await openSettings(page, { work: "stop" });
+    await openParameters(page);
+    await byId(page, "radio-gpsWorkMode-3").click();
+    expect(await resultText(page)).toEqual({ type: "success", text: "Configuration successful" });
+    expect((await heard(page, 0x80)).at(-1)).toEqual([0x81, 0x00, 0x82, 0x03]);
+    expect(await byId(page, "radio-gpsWorkMode-3").getAttribute("aria-pressed")).toBe("true");
+    await shot(page, "2-work-mode");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("3: clear map: the dialog, Clear, the clear-all command 500 ms later; Cancel sends nothing", async () => {
+    const { page, errors } = await openApp({ map: true });
+    await connect(page);
+    await openSettings(page);
+    await openParameters(page);
+    const clear = byId(page, "clear-map");
+    await clear.scrollIntoViewIfNeeded();
+    await clear.click();
+    const dialog = page.getByTestId("app-dialog-body");
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain("Clear map data");
+    await shot(page, "3-dialog");
+    await page.getByTestId("app-dialog-left").last().click();
+    await page.waitForTimeout(700);
+    expect(await heard(page, 0x90)).toEqual([]);
+    await clear.click();
+    await page.getByTestId("app-dialog-right").last().click();
+    await expect.poll(() => heard(page, 0x90)).toEqual([[0x91, 6]]);
+    await expect.poll(() => radio(page, (r) => r.mower.map.fences.length)).toBe(0);
+    await shot(page, "3-cleared");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("4: a broker button: the address goes as custom data, the overlay closes after 3 s, the link drops after 5 s", async () => {
+    const { page, errors } = await openApp({ map: true, settings: { knifeHeight: 50 } });
+    await connect(page);
+    await openSettings(page);
+    await openParameters(page);
+    const button = byId(page, "host-button-0");
+    await button.scrollIntoViewIfNeeded();
+    await shot(page, "4-buttons");
+    await button.click();
+    const tapped = Date.now();
+    await page.getByTestId("loading-box").waitFor();
+    await expect
+      .poll(() => radio(page, (r) => r.mower.settingsConfig.hostAddress))
+      .toMatch(/^mqtts:\/\/.+:8883$/);
+    expect((await radio(page, (r) => r.mower.settingsConfig.customData)).at(-1)?.[0]).toBe(2);
+    await page.getByTestId("loading-box").waitFor({ state: "detached" });
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(2900);
+    expect(await radio(page, (r) => r.peripheral.connected)).toBe(true);
+    await expect.poll(() => radio(page, (r) => r.peripheral.connected), { timeout: 4000 }).toBe(false);
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(4900);
+    // The link went the way a user's disconnect goes: nothing of the mower is held any more.
+    await goBack(page, "/mower_setting_page");
+    await openParameters(page);
+    expect(await byId(page, "blade-height").innerText()).toBe("— mm");
+    expect(await byId(page, "switch-rain").getAttribute("aria-checked")).toBe("false");
+    expect(await byId(page, "row-version-value").innerText()).toBe("V—");
+    await shot(page, "4-after-drop");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("5: the Wi-Fi tile opens the Wi-Fi screen over Bluetooth and only toasts over the broker", async () => {
+    const { page, errors } = await openApp();
+    await connect(page);
+    await openSettings(page);
+    await byId(page, "setting-tile-wifi").click();
+    await waitForRoute(page, "/wifi_page");
+    expect(new URL(page.url()).search).toBe("?type=1");
+    await shot(page, "5-wifi-screen");
+    await page.context().close();
+
+    const net = await openApp();
+    await connect(net.page, "net");
+    await openSettings(net.page);
+    await byId(net.page, "setting-tile-wifi").click();
+    expect(await toastText(net.page)).toBe("Can only be used in Bluetooth mode.");
+    await shot(net.page, "5-broker-toast");
+    await waitForRoute(net.page, "/mower_setting_page");
+    expect([...errors, ...net.errors]).toEqual([]);
+    await net.page.context().close();
+  });
+
+  it("6: a wire mower in parallel mode: the direction switch on, the dial dragged to the right sends 90", async () => {
+    const { page, errors } = await openApp({ kind: "wire", map: true, settings: { lowWorkModeValue: 1 } });
+    await connect(page);
+    await openSettings(page);
+    await openParameters(page);
+    const toggle = byId(page, "switch-mowingDirection");
+    await toggle.scrollIntoViewIfNeeded();
+    expect(await toggle.getAttribute("aria-checked")).toBe("false");
+    await toggle.click();
+    expect(await toggle.getAttribute("aria-checked")).toBe("true");
+    expect(await resultText(page)).toEqual({ type: "success", text: "Configuration successful" });
+    expect((await heard(page, 0x80)).at(-1)).toEqual([0x81, 0x00, 0x8d, 0, 1, 0, 0]);
+    await page.getByTestId("loading-box").waitFor({ state: "detached" });
+    const dial = byId(page, "direction-dial");
+    await dial.scrollIntoViewIfNeeded();
+    await shot(page, "6-dial");
+    const box = await dial.boundingBox();
+    if (!box) throw new Error("no dial");
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const r = 0.18 * 390 - 16;
+    await page.mouse.move(cx, cy - r);
+    await page.mouse.down();
+    for (let k = 1; k <= 10; k++) {
+      const a = (k / 10) * (Math.PI / 2);
+      await page.mouse.move(cx + r * Math.sin(a), cy - r * Math.cos(a));
+    }
+    await page.mouse.up();
+    expect(await byId(page, "dial-degrees").innerText()).toBe("90°");
+    expect(await resultText(page)).toEqual({ type: "success", text: "Configuration successful" });
+    expect((await heard(page, 0x80)).at(-1)).toEqual([0x81, 0x00, 0x8d, 0, 1, 90, 0]);
+    await shot(page, "6-dial-90");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("in Romanian the rows and the wheel's title fit", async () => {
+    const { page } = await openApp({ map: true, locale: "ro-RO", settings: { knifeHeight: 50 } });
+    await connect(page);
+    await openSettings(page);
+    await shot(page, "ro-menu");
+    await openParameters(page);
+    await shot(page, "ro-parameters");
+    await byId(page, "blade-height").scrollIntoViewIfNeeded();
+    await byId(page, "blade-height").click();
+    await page.getByTestId("knife-height-picker").waitFor();
+    await shot(page, "ro-picker");
+    await page.getByTestId("knife-height-picker-barrier").click({ position: { x: 10, y: 10 } });
+    await page.getByTestId("knife-height-picker").waitFor({ state: "detached" });
+    await page.context().close();
+  });
+});
