@@ -49,9 +49,6 @@ async function main(): Promise<void> {
   });
   const root = document.getElementById("root");
   if (!root) return;
-  document.body.style.margin = "0";
-  // Overlays and dialogs sit outside the screens; they take the app's font from here.
-  document.body.style.fontFamily = "system-ui, sans-serif";
   createRoot(root).render(
     <StrictMode>
       <MyAppView router={router} />

@@ -50,28 +50,25 @@ export const RouteHandles: RouteHandlerSet<ReactNode> = {
     debugPrint(`别名传参 :${type}`);
     return <Screens.AliasPage type={type} />;
   },
-  wifiConfigHandler: typed("AddConfigWifiPage"),
+  wifiConfigHandler: (params) => {
+    const type = intParam(params, "type");
+    if (type === undefined) return null;
+    return <Screens.AddConfigWifiPage type={type} />;
+  },
   bandingResultHandler: () => <Screens.AddSavePage />,
   deviceDetailHandler: (params) => {
     const colorIndex = intParam(params, "colorIndex");
     if (colorIndex === undefined) return null;
-    return (
-      <ScreenPlaceholder
-        name="DeviceDetailPage"
-        args={{ colorIndex, modelJson: firstParam(params, "modelJson") }}
-      />
-    );
+    return <Screens.DeviceDetailPage colorIndex={colorIndex} modelJson={firstParam(params, "modelJson")} />;
   },
-  workingPageHandler: plain("WorkingPage"),
+  workingPageHandler: () => <Screens.WorkingPage />,
   mowerSettingPageHandler: () => <Screens.MowerSettingPage />,
   mowerSettingPragramsHandler: () => <Screens.MowerSettingPragramsPage />,
   mowerCalendarHandler: plain("MowerCalendarPage"),
   mowerCalendarSettingDetailHandler: typed("MowerCalendarDetail"),
-  mowerNetGroupHandler: (params) => (
-    <ScreenPlaceholder name="MowerNetGroupPage" args={{ modelJson: firstParam(params, "modelJson") }} />
-  ),
+  mowerNetGroupHandler: (params) => <Screens.MowerNetGroupPage modelJson={firstParam(params, "modelJson")} />,
   fenceCalendarHandler: plain("PageFenceCalendar"),
-  wifiListHandler: plain("PageWiFiList"),
+  wifiListHandler: () => <Screens.PageWiFiList />,
   workStatisticsHandler: plain("WorkingStatisticsPage"),
   qrScannerHandler: () => <Screens.QRScannerPage />,
 };

@@ -2,10 +2,12 @@
 import { mkdirSync } from "node:fs";
 import { demoAccount } from "./cloud-stand-in/index.ts";
 import { readBuildCredentials, startLocalStack } from "./local-stack.ts";
+import { consoleLines, isVerbose } from "./local-stack-log.ts";
 
 const env = process.env;
 const port = (name: string, fallback: number) => Number(env[name] ?? fallback);
 const stateDir = ".local-stack";
+const verbose = isVerbose(env.VERBOSE);
 mkdirSync(stateDir, { recursive: true });
 
 const stack = await startLocalStack({
@@ -16,12 +18,20 @@ const stack = await startLocalStack({
   mqttWsPort: port("MQTT_WS_PORT", 8083),
   dbFile: `${stateDir}/cloud-stand-in.db`,
   credentials: readBuildCredentials(),
-  log: (line) => console.log(line),
+  log: (line) => {
+    for (const out of consoleLines(line, verbose)) console.log(out);
+  },
 });
 
 console.log("");
 console.log(`Open ${stack.appUrl}`);
+console.log(`REST stand-in: ${stack.cloud.url}`);
 console.log(`Demo account: ${demoAccount.email} / ${demoAccount.password}`);
+console.log(
+  verbose
+    ? "Every request to the REST stand-in is printed."
+    : "Verification codes are printed here; VERBOSE=1 npm start also prints every request.",
+);
 console.log("Ctrl-C stops everything.");
 
 let stopping = false;

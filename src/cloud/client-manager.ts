@@ -202,11 +202,14 @@ export class ClientManager {
     return this._inTableOrder(() => new LoginUserMowerDataBaseProvider().insert(mower));
   }
 
-  /** Removes the mower from the cache and from the local table (the table also when the cache is empty). */
-  deleteMowerEquipment(code: string): void {
+  /**
+   * Removes the mower from the cache and from the local table (the table also when the cache is empty);
+   * completes once the table is written, a failure only logged.
+   */
+  deleteMowerEquipment(code: string): Promise<void> {
     if (this.equipmentList.length === 0) AppLog.log("❌ :equipmentList 为空");
     else this.equipmentList = this.equipmentList.filter((e) => e.equipmentIdCode !== code);
-    this.removeDevice(code).catch((e) => AppLog.log(`removeDevice failed: ${e}`, { error: true }));
+    return this.removeDevice(code).catch((e) => AppLog.log(`removeDevice failed: ${e}`, { error: true }));
   }
 
   removeDevice(code: string): Promise<void> {

@@ -453,13 +453,13 @@ describe("logging", () => {
       redact({
         headers: { token: "t" },
         data: [{ Password: "p", token: "" }],
-        params: { vCode: "1234" },
+        params: { vCode: "1234", serialNumber: "ABCDEFGHIJ123456789" },
         n: 1,
       }),
     ).toEqual({
       headers: { token: "***" },
       data: [{ Password: "***", token: "" }],
-      params: { vCode: "***" },
+      params: { vCode: "***", serialNumber: "ABCD…" },
       n: 1,
     });
     expect(stripQuery("POST http://h/api?email=a%40b&password=ABC failed; sure?")).toBe(

@@ -19,3 +19,4 @@ export * from "./secure-store.ts";
 export * from "./system-ui.ts";
 export * from "./timers.ts";
 export * from "./url-launcher.ts";
+export * from "./wifi-scan.ts";

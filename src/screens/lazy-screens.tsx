@@ -58,6 +58,7 @@ const RegisterSuccessWidget = screenCode(() =>
 );
 const UserRootPage = screenCode(() => import("./root/user-root-page.tsx").then((m) => m.default));
 const AppAboutPage = screenCode(() => import("./home/app-about-page.tsx").then((m) => m.default));
+const WorkingPage = screenCode(() => import("./work/working-page-placeholder.tsx").then((m) => m.default));
 const ConnectBluetoothPageOne = screenCode(() =>
   import("./pairing/connect-page-one.tsx").then((m) => m.default),
 );
@@ -69,6 +70,12 @@ const SearchBluetoothPage = screenCode(() =>
 const AliasPage = screenCode(() => import("./pairing/alias-page.tsx").then((m) => m.default));
 const AddSavePage = screenCode(() => import("./pairing/add-save-page.tsx").then((m) => m.default));
 const ChooseModelPage = screenCode(() => import("./pairing/choose-model-page.tsx").then((m) => m.default));
+const AddConfigWifiPage = screenCode(() => import("./wifi/add-config-wifi-page.tsx").then((m) => m.default));
+const PageWiFiList = screenCode(() => import("./wifi/page-wifi-list.tsx").then((m) => m.default));
+const DeviceDetailPage = screenCode(() => import("./device/device-detail-page.tsx").then((m) => m.default));
+const MowerNetGroupPage = screenCode(() =>
+  import("./device/mower-net-group-page.tsx").then((m) => m.default),
+);
 const MowerSettingPage = screenCode(() => import("./settings/mower-setting-page.tsx").then((m) => m.default));
 const MowerSettingPragramsPage = screenCode(() =>
   import("./settings/mower-setting-pragrams-page.tsx").then((m) => m.default),
@@ -132,6 +139,7 @@ export const Screens = {
   RegisterSuccessWidget: loaded(RegisterSuccessWidget, "RegisterSuccessWidget"),
   UserRootPage: loaded(UserRootPage, "UserRootPage"),
   AppAboutPage: loaded(AppAboutPage, "AppAboutPage"),
+  WorkingPage: loaded(WorkingPage, "WorkingPage"),
   ConnectBluetoothPageOne: loaded(ConnectBluetoothPageOne, "ConnectBluetoothPageOne"),
   IdentifityPage: loaded(IdentifityPage, "IdentifityPage"),
   QRScannerPage: loaded(QRScannerPage, "QRScannerPage"),
@@ -139,6 +147,10 @@ export const Screens = {
   AliasPage: loaded(AliasPage, "AliasPage"),
   AddSavePage: loaded(AddSavePage, "AddSavePage"),
   ChooseModelPage: loaded(ChooseModelPage, "ChooseModelPage"),
+  AddConfigWifiPage: loaded(AddConfigWifiPage, "AddConfigWifiPage"),
+  PageWiFiList: loaded(PageWiFiList, "PageWiFiList"),
+  DeviceDetailPage: loaded(DeviceDetailPage, "DeviceDetailPage"),
+  MowerNetGroupPage: loaded(MowerNetGroupPage, "MowerNetGroupPage"),
   MowerSettingPage: loaded(MowerSettingPage, "MowerSettingPage"),
   MowerSettingPragramsPage: loaded(MowerSettingPragramsPage, "MowerSettingPragramsPage"),
 };

@@ -28,6 +28,10 @@ export interface CustomAppDialogProps {
   showBottomDivder?: boolean;
   /** A tap on the card outside its buttons closes it. */
   canClickBackDismiss?: boolean;
+  /** A tap on the barrier around the card closes it (off by default); the back key still does not. */
+  barrierDismissible?: boolean;
+  /** Told after a barrier tap has closed it. */
+  onBarrierDismiss?: () => void;
 }
 
 export type DialogRowItem =
@@ -95,7 +99,9 @@ export function showAppDialog(
   props: CustomAppDialogProps,
   host: ModalHost = ModalHost.share(),
 ): OpenAppDialog {
-  const route = host.open(customAppDialogRouteKind, props, () => false);
+  const route = host.open(customAppDialogRouteKind, props, () => false, {
+    barrierDismiss: props.barrierDismissible ? () => props.onBarrierDismiss?.() : undefined,
+  });
   return { route, close: () => void host.remove(route) };
 }
 

@@ -9,6 +9,8 @@ export interface ModalRoute<P = unknown> {
   readonly props: P;
   /** Asked by the back key and by a tap on the barrier; false keeps the route open. */
   readonly willPop: () => boolean;
+  /** Present: a tap on the barrier closes the route, then this runs. */
+  readonly barrierDismiss?: () => void;
 }
 
 /**
@@ -41,8 +43,13 @@ export class ModalHost extends ChangeNotifier {
     return route !== undefined && this._routes.includes(route);
   }
 
-  open<P>(kind: string, props: P, willPop: () => boolean = () => false): ModalRoute<P> {
-    const route: ModalRoute<P> = { id: this.nextId++, kind, props, willPop };
+  open<P>(
+    kind: string,
+    props: P,
+    willPop: () => boolean = () => false,
+    options: { barrierDismiss?: () => void } = {},
+  ): ModalRoute<P> {
+    const route: ModalRoute<P> = { id: this.nextId++, kind, props, willPop, ...options };
     this._routes = [...this._routes, route];
     this.changed();
     return route;
@@ -68,6 +75,18 @@ export class ModalHost extends ChangeNotifier {
    * The back key or a barrier tap: the top route decides whether it closes. True when a modal route was
    * there to ask (the key goes no further, whatever it answered).
    */
+  /** A tap on the barrier: a route that takes such taps closes, any other is asked as by the back key. */
+  tapBarrier(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (top.barrierDismiss) {
+      this.remove(top);
+      top.barrierDismiss();
+      return true;
+    }
+    return this.maybePop();
+  }
+
   maybePop(): boolean {
     const top = this.top;
     if (!top) return false;

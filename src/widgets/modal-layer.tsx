@@ -309,7 +309,7 @@ export function ModalLayer({ host = ModalHost.share() }: { host?: ModalHost }) {
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the back key is the keyboard's way */}
           <div
             data-testid="modal-barrier"
-            onClick={() => host.maybePop()}
+            onClick={() => host.tapBarrier()}
             style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.54)" }}
           />
           <div style={centred}>

@@ -7,6 +7,7 @@
 //   world.add(peripheral);
 //   BleCentral.use(new SimulatedCentral(world));
 export { SimulatedCentral } from "./central.ts";
+export * from "./net-group.ts";
 export * from "./peripherals.ts";
 export * from "./provisioning.ts";
 export { fakeWebBluetooth } from "./web-bluetooth.ts";

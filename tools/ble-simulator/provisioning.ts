@@ -29,6 +29,9 @@ export interface ProvisioningOptions {
   network?: { ssid: string; password: string };
   /** "whole": one frame with CRC per notification; "fragments": 20-byte frames without CRC. */
   replyForm?: "whole" | "fragments";
+  /** How the device answers the connect frame and a status query: with its report, or not at all. */
+  onConnect?: "report" | "silent";
+  onStatusQuery?: "report" | "silent";
 }
 
 export interface ProvisioningFrameSeen {
@@ -42,6 +45,8 @@ export interface ProvisioningFrameSeen {
 export class ProvisioningResponder {
   network: { ssid: string; password: string } | undefined;
   replyForm: "whole" | "fragments";
+  onConnect: "report" | "silent";
+  onStatusQuery: "report" | "silent";
   /** Every frame taken, header fields only. */
   readonly frames: ProvisioningFrameSeen[] = [];
   readonly customData: number[][] = [];
@@ -60,6 +65,8 @@ export class ProvisioningResponder {
   constructor(options: ProvisioningOptions = {}) {
     this.network = options.network;
     this.replyForm = options.replyForm ?? "whole";
+    this.onConnect = options.onConnect ?? "report";
+    this.onStatusQuery = options.onStatusQuery ?? "report";
   }
 
   onReply(listener: (bytes: number[]) => void): () => void {
@@ -129,10 +136,10 @@ export class ProvisioningResponder {
           this.network !== undefined &&
           this.ssid === this.network.ssid &&
           this.password === this.network.password;
-        this.report();
+        if (this.onConnect === "report") this.report();
         break;
       case ProvisioningType.getWifiStatus:
-        this.report();
+        if (this.onStatusQuery === "report") this.report();
         break;
       case ProvisioningType.customData:
         this.customData.push(data);

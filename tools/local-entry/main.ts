@@ -1,11 +1,13 @@
 // The page entry of the local-stack build: a simulated radio with the demo mower in it stands in for the
 // browser's Bluetooth, then the app starts as it does everywhere. Production builds never load this.
 import { mowerPeripheral } from "../ble-simulator/peripherals.ts";
+import { ProvisioningResponder } from "../ble-simulator/provisioning.ts";
 import { fakeWebBluetooth } from "../ble-simulator/web-bluetooth.ts";
 import { SimBleWorld } from "../ble-simulator/world.ts";
 import { makeDemoMap } from "../mower-simulator/map.ts";
 import { MowerSimulator } from "../mower-simulator/simulator.ts";
 import type { SimKind } from "../mower-simulator/types.ts";
+import { readScene, stageScene } from "./net-scene.ts";
 
 /** The stand-in's demo mower: its identity code and its card type. */
 const demoCode = "ABCDEFGHIJ123456789";
@@ -21,10 +23,12 @@ const settings = JSON.parse(localStorage.getItem("localStack.simMowerSettings") 
 
 const world = new SimBleWorld();
 const mower = new MowerSimulator({ identityCode: heldCode, kind, map, settings });
-const { peripheral } = mowerPeripheral({
+const scene = stageScene(world, readScene());
+const { peripheral, provisioning } = mowerPeripheral({
   id: world.deviceId("demo-mower"),
   identityCode: demoCode,
   deviceType: demoCardType,
+  provisioning: scene.mowerProvisioning,
   mower,
 });
 world.add(peripheral);
@@ -34,6 +38,8 @@ world.add(peripheral);
  * starts silent; `localStackRadio.pairing` then reaches it.
  */
 const pairSetting = localStorage.getItem("localStack.pairMower");
+/** The mower to pair joins the scene's network when it is given Wi-Fi. */
+const pairingProvisioning = new ProvisioningResponder({ network: readScene().mowerNetwork });
 const pairing = pairSetting ? pairingPeripheral(JSON.parse(pairSetting)) : undefined;
 if (pairing) world.add(pairing);
 
@@ -45,6 +51,7 @@ function pairingPeripheral(o: { code: string; type: number; silent?: boolean }) 
     identityCode: o.code,
     deviceType: o.type,
     recordTail: tail,
+    provisioning: pairingProvisioning,
   }).peripheral;
   p.faults.silent = o.silent === true;
   return p;
@@ -54,7 +61,15 @@ function pairingPeripheral(o: { code: string; type: number; silent?: boolean }) 
 if (localStorage.getItem("localStack.noBluetooth") !== "1") {
   Object.defineProperty(navigator, "bluetooth", { value: fakeWebBluetooth(world), configurable: true });
 }
-(globalThis as { localStackRadio?: unknown }).localStackRadio = { world, mower, peripheral, pairing };
+(globalThis as { localStackRadio?: unknown }).localStackRadio = {
+  world,
+  mower,
+  peripheral,
+  provisioning,
+  pairing,
+  pairingProvisioning,
+  ...scene,
+};
 
 // Browser tests may open a screen by its route on the app's own stack, as a screen of the app would, and
 // fill the state hub with the map, the settings and the state as the work screen does when it opens.

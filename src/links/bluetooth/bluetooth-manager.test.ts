@@ -440,9 +440,12 @@ describe("connection", () => {
     await connect(m);
     p.faults.unresponsive = true;
     world.dropLink(p.id);
-    // The user leaves and connects again before a tick has brought the link back.
+    // The user leaves and connects again before a tick has brought the link back; the link forgot
+    // the device on leaving, so the screen finds it anew.
     m.managerDisconnect();
     p.faults.unresponsive = false;
+    await m.managerStartScan(CODE, null);
+    await vi.advanceTimersByTimeAsync(100);
     await connect(m);
     await vi.advanceTimersByTimeAsync(30_000);
     expect([m.connected, hub.losses, hub.reconnections]).toEqual([true, 1, 0]);
@@ -467,6 +470,28 @@ describe("connection", () => {
       1,
       "",
     ]);
+  });
+
+  it("managerDisconnect forgets the device and a write stuck on the old radio: the next link writes at once", async () => {
+    const m = start();
+    const p = await found(m);
+    await connect(m);
+    p.faults.writeDelayMs = 3_600_000;
+    await m.managerAppWriteData([0xfa, 0, 1, 0x10, 0x11, 0xff]);
+    await vi.advanceTimersByTimeAsync(100);
+    m.managerDisconnect();
+    expect(m.bluetoothDevice).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    p.faults.writeDelayMs = 0;
+    await m.managerStartScan(CODE, null);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(m.bluetoothDevice?.id).toBe(p.id);
+    await connect(m);
+    const frame = [0xfa, 0, 1, 0x20, 0x21, 0xff];
+    await m.managerAppWriteData(frame);
+    await vi.advanceTimersByTimeAsync(100);
+    const written = p.writes.filter((w) => w.characteristic === SimUuids.commandWrite).map((w) => w.bytes);
+    expect(written).toEqual([frame]);
   });
 
   it("the adapter turning off drops the link, redrawing only for a verified mower", async () => {

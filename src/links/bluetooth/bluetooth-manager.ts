@@ -102,8 +102,8 @@ export class BluetoothManager implements WifiLink {
   private _mowerScanSubscription: BleSubscription | null = null;
   private readonly _listeners: BleSubscription[] = [];
   /** Frames of two calls never interleave on one characteristic. */
-  private readonly _appQueue = new SerialQueue();
-  private readonly _wifiQueue = new SerialQueue();
+  private _appQueue = new SerialQueue();
+  private _wifiQueue = new SerialQueue();
   /** The connection request in flight, if any. */
   private _attempt: ConnectAttempt | null = null;
   /** The link was lost and is being reconnected by the link itself, not by a screen. */
@@ -488,6 +488,7 @@ export class BluetoothManager implements WifiLink {
     hub().setNeedAutoConnect(false);
     const device = this.bluetoothDevice;
     if (!device) return;
+    this.forgetLastDevice();
     this._blueCentral.disconnect(device).then(
       () => {
         if (hub().needAutoConnect) return;
@@ -498,6 +499,19 @@ export class BluetoothManager implements WifiLink {
       },
       (e: unknown) => debugPrint(`disconnect failed: ${errorText(e)}`),
     );
+  }
+
+  /**
+   * A link given up on leaves nothing for the next connection: not its device, nor a write still
+   * queued behind a radio that no longer answers.
+   */
+  private forgetLastDevice(): void {
+    this.bluetoothDevice = null;
+    this._foundDevice = false;
+    this._writeCharacteristicCustom = null;
+    this._writeCharacteristicWifi = null;
+    this._appQueue = new SerialQueue();
+    this._wifiQueue = new SerialQueue();
   }
 
   // Command frames.

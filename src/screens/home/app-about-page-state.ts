@@ -1,4 +1,4 @@
-import { AppInfoEvent, AppManager, NavigatorUtil } from "../../app/index.ts";
+import { AppInfoEvent, AppManager, NavigatorUtil, Routes } from "../../app/index.ts";
 import { ClientManager } from "../../cloud/index.ts";
 import { ScreenState } from "../screen-state.ts";
 import { AppVersionInfo } from "../shared/index.ts";
@@ -38,9 +38,12 @@ export class AppAboutPageState extends ScreenState {
     if (this.hasNewVersion) void AppVersionInfo.gotoUpdateApp();
   }
 
-  /** A guest goes to the home screen keeping the session; anyone else signs out on the way. */
+  /**
+   * A guest goes to the home screen keeping the session; anyone else signs out on the way. The home
+   * screen becomes the only screen: a root screen left beneath would still answer link events.
+   */
   pressButton(): void {
     if (!this.isGuest) void ClientManager.shareManager().signOut();
-    void NavigatorUtil.goHomePage();
+    NavigatorUtil.pushNamedAndRemoveUntil(Routes.home);
   }
 }

@@ -15,6 +15,8 @@ function Panel({ radius, children }: { radius: number; children: React.ReactNode
         background: WidgetFactory.linearGradient(),
         padding: `${AppFrame.value_20}px ${AppFrame.value_30}px 0`,
         boxSizing: "border-box",
+        flex: 1,
+        minHeight: 0,
         display: "flex",
         flexDirection: "column",
         boxShadow: "0 -2px 12px rgba(0,0,0,0.35)",
@@ -51,7 +53,7 @@ export function PrivacyPage() {
         </div>
         <div style={{ flex: 2, minHeight: 0, display: "flex", flexDirection: "column" }}>
           <Panel radius={AppFrame.value_30}>
-            <div style={{ display: "flex", alignItems: "center", gap: 10, minHeight: 56 }}>
+            <div style={{ flex: 1, display: "flex", alignItems: "center", gap: 10, minHeight: 56 }}>
               <CheckBox
                 checked={s.checked}
                 onChanged={(v) => s.setChecked(v)}
@@ -62,7 +64,15 @@ export function PrivacyPage() {
                 textStyle: { color: white(), fontSize: AppFontSize.font28 },
               })}
             </div>
-            <div style={{ padding: `${AppFrame.value_30}px 0` }}>
+            <div
+              style={{
+                flex: 2,
+                display: "flex",
+                flexDirection: "column",
+                justifyContent: "center",
+                padding: `${AppFrame.value_30}px 0`,
+              }}
+            >
               <PrimaryButton
                 text={t?.jixu}
                 onPressed={s.canGoOn ? () => s.goOn() : undefined}
@@ -111,7 +121,10 @@ export function NotificationNoticePage() {
         <div style={{ flex: 6, minHeight: 0, display: "flex", flexDirection: "column" }}>
           <Panel radius={AppFrame.value_40}>
             <div
+              data-testid="notice-panel"
               style={{
+                flex: 1,
+                minHeight: 0,
                 display: "flex",
                 flexDirection: "column",
                 justifyContent: "space-between",
@@ -130,6 +143,7 @@ export function NotificationNoticePage() {
                 })}
               </div>
               <p
+                data-testid="notice-text"
                 style={{
                   margin: 0,
                   padding: `0 ${AppFrame.value_30}px`,
@@ -146,7 +160,7 @@ export function NotificationNoticePage() {
                 onPressed={s.canGoOn ? () => s.goOn() : undefined}
                 testId="notice-next"
               />
-              <div style={{ height: 4 }} />
+              <div style={{ height: AppFrame.value_4, flexShrink: 0 }} />
             </div>
           </Panel>
         </div>

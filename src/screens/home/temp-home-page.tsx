@@ -70,6 +70,9 @@ function Carousel({ pictures, page }: { pictures: readonly string[]; page: numbe
   );
 }
 
+/** The padding the outlined button keeps around itself. */
+const outlinePadding = 5;
+
 export default function TempHomePage() {
   WidgetFactory.initUIDesignPragram();
   const t = useTexts();
@@ -130,10 +133,17 @@ export default function TempHomePage() {
           testId: "home-sign-up",
         })}
         {WidgetFactory.text(t?.zhuceyonghu, { textStyle: { color: grey, fontSize: AppFontSize.font28 } })}
-        <div style={{ ...WidgetFactory.pageLeftRightPadding(), width: "100%", boxSizing: "border-box" }}>
+        {/* The outlined button keeps 5 px around itself: the inset counts them, so it lines up with Sign up. */}
+        <div
+          style={{
+            ...WidgetFactory.pageLeftRightPadding(AppFrame.value_60 - outlinePadding),
+            width: "100%",
+            boxSizing: "border-box",
+          }}
+        >
           {WidgetFactory.outlineButton({
             borderColor: AppColors.loginButtonColor,
-            height: AppFrame.value_100,
+            height: AppFrame.value_120,
             radius: AppFrame.buttonRadius,
             width: "100%",
             onPressed: () => s.signIn(),

@@ -22,6 +22,7 @@ export function PullToRefresh({
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
+  const [atTop, setAtTop] = useState(true);
   const release = () => {
     if (start.current === undefined) return;
     start.current = undefined;
@@ -41,12 +42,16 @@ export function PullToRefresh({
       }}
       onPointerUp={release}
       onPointerCancel={release}
+      onScroll={(e) => setAtTop(e.currentTarget.scrollTop <= 0)}
       style={{
         position: "relative",
         height: "100%",
         overflowY: "auto",
         overscrollBehavior: "contain",
         userSelect: "none",
+        // At the top a finger pulling down is the refresh gesture, not a scroll the browser would take
+        // (and cancel the pointer for); scrolling the list on and sideways stays the browser's.
+        touchAction: atTop ? "pan-x pan-down" : "pan-x pan-y",
       }}
     >
       {shown ? (

@@ -56,6 +56,9 @@ export interface ConnectHost {
 
 const fire = (e: object) => AppManager.shareManager().eventBusFir(e);
 
+/** The flow whose attempt runs: no other root screen's flow acts on that attempt's events. */
+let attemptOwner: RootConnectFlow | undefined;
+
 /**
  * The connection of the mower in front, over Bluetooth or the broker, up to the work screen. An answer
  * that comes after the screen has gone (signed out) changes nothing.
@@ -93,9 +96,19 @@ export class RootConnectFlow {
     this.phase = "timedOut";
   }
 
-  /** Only while the home page scans does this screen act on link events and replies. */
+  /** Only while the home page scans, and the attempt is this flow's own, does it act on events and replies. */
   private get acting(): boolean {
-    return this.hub.isHomePage;
+    return this.hub.isHomePage && attemptOwner === this;
+  }
+
+  private homePageScanning(): Promise<void> {
+    attemptOwner = this;
+    return this.hub.homePageScanning();
+  }
+
+  /** The screen is gone: its attempt, if one runs, is nobody's. */
+  release(): void {
+    if (attemptOwner === this) attemptOwner = undefined;
   }
 
   toLink(): void {
@@ -182,7 +195,7 @@ export class RootConnectFlow {
         return;
       }
     }
-    await this.hub.homePageScanning();
+    await this.homePageScanning();
     this.clearFailure();
     if (ble.bluetoothState !== "on") {
       showToast(t?.qingdakaishoujilanya);
@@ -207,7 +220,7 @@ export class RootConnectFlow {
       return;
     }
     this.clearFailure();
-    void this.hub.homePageScanning();
+    void this.homePageScanning();
     const code = this.hub.currentOptionEquipment?.equipmentIdCode ?? "";
     const topics = MQTTConfigs.topicsOf(code);
     net.publishTopic = topics.publishTopic;
@@ -314,6 +327,8 @@ export class RootConnectFlow {
   private goWorkPage(): void {
     void NavigatorUtil.goWorkingPage(() => {
       if (!this.host.live) return;
+      // The attempt ended with the work screen; only the next Connect starts one, from its first step.
+      this.release();
       this.host.redraw();
       WidgetFactory.enableStateInfo();
       WidgetFactory.forcePortraitUp();

@@ -296,6 +296,20 @@ describe("the failure table", () => {
     expect(r.paths()).toEqual(["/user_root", "/working_page"]);
   });
 
+  it("a root screen left beneath by an older session leaves the newer one's attempt to it", async () => {
+    const r = rig();
+    // The older screen subscribed first, so it hears every event first.
+    const newer = new UserRootPageState(r.net);
+    newer.subscribeEvents();
+    await run(10);
+    newer.toLink();
+    await run(300);
+    expect([newer.dialogOpen, r.overlay()?.text]).toEqual([false, "Verification successful"]);
+    await run(1700);
+    expect(r.paths()).toEqual(["/user_root", "/working_page"]);
+    newer.dispose();
+  });
+
   it("an identity reply while another screen scans changes nothing here", async () => {
     const r = rig();
     await run(10);
@@ -305,6 +319,29 @@ describe("the failure table", () => {
     r.s.toLink();
     await run(3500);
     expect([r.paths(), r.overlay()]).toEqual([["/user_root"], undefined]);
+  });
+});
+
+describe("back from the work screen", () => {
+  it("a link event of the old connection starts nothing; Connect starts again from the first step", async () => {
+    const r = rig();
+    await run(10);
+    r.s.toLink();
+    await run(3500);
+    r.router.pop(true);
+    await run(10);
+    const heard = r.mower.lastCommands.length;
+    r.hub.hasSendIdentifier = false;
+    AppManager.shareManager().eventBusFir(new MowerRefresh(MowerState.connectedDevice));
+    await run(10);
+    expect([r.paths(), r.overlay(), r.mower.lastCommands.length - heard]).toEqual([
+      ["/user_root"],
+      undefined,
+      0,
+    ]);
+    r.s.toLink();
+    await run(3500);
+    expect(r.paths()).toEqual(["/user_root", "/working_page"]);
   });
 });
 

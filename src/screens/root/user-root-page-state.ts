@@ -67,6 +67,7 @@ export class UserRootPageState extends ScreenState {
   }
 
   override dispose(): void {
+    this.flow.release();
     void this.ble().managerStopScan();
     super.dispose();
   }

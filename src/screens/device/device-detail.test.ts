@@ -1,0 +1,193 @@
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  type CloudStandIn,
+  demoAccount,
+  demoMower,
+  demoSeed,
+  startCloudStandIn,
+} from "../../../tools/cloud-stand-in/index.ts";
+import { AppLog, FluroConvertUtils, UserRootRefresh } from "../../app/index.ts";
+import { type CloudTestEnv, cloudTestEnv } from "../../cloud/cloud-env.test-support.ts";
+import { ClientManager, DioManager, LoginUserMowerDataBaseProvider } from "../../cloud/index.ts";
+import { ModelEquipment } from "../../models/index.ts";
+import { ManualTimers, type TimerPort, Timers } from "../../platform/index.ts";
+import { AppColors } from "../../ui/index.ts";
+import { type CustomAppDialogProps, ModalHost, tapAppDialogCard } from "../../widgets/index.ts";
+import { endScreenRig, type ScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
+import { DeviceDetailPageState } from "./device-detail-page-state.ts";
+
+const CODE = demoMower.serialNumber;
+
+describe("the device detail screen", () => {
+  let env: CloudTestEnv;
+  let cloud: CloudStandIn;
+  let saved: TimerPort;
+  let clock: ManualTimers;
+  let r: ScreenRig;
+  let refreshes: UserRootRefresh[];
+  let lines: string[];
+
+  const until = async (cond: () => boolean | Promise<boolean>) => {
+    for (let i = 0; i < 300 && !(await cond()); i++) await new Promise((res) => setTimeout(res, 10));
+    expect(await cond()).toBe(true);
+  };
+  const requests = (path: string) =>
+    cloud.recorded.filter((q) => q.path === path).map((q) => Object.fromEntries(q.query));
+  const dialog = () => ModalHost.share().routes.find((x) => x.kind === "customAppDialog");
+
+  beforeAll(async () => {
+    env = await cloudTestEnv();
+    cloud = await startCloudStandIn({ dbFile: join(env.dir, "stand-in.db"), seed: demoSeed() });
+  });
+  afterAll(async () => {
+    await cloud.close();
+    await env.dispose();
+  });
+  beforeEach(async () => {
+    await env.restart();
+    r = screenRig({ routes: ["/user_root", "/device_detail"], start: "/user_root" });
+    saved = Timers.port;
+    clock = new ManualTimers();
+    Timers.use(clock);
+    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 2000 });
+    const account = cloud.store.findAccount("email", demoAccount.email)!;
+    if (cloud.store.bindingOwner(CODE) === undefined) cloud.store.bind(account.id, CODE, 3, "Demo mower", "");
+    const client = ClientManager.shareManager();
+    client.clientToken = cloud.store.issueToken(account.id);
+    await client.clearLocalTable();
+    await client.addMowerEquipment(mower());
+    cloud.clearRecorded();
+    refreshes = r.heard(UserRootRefresh);
+    lines = [];
+    AppLog.setSwitches(true, false);
+    AppLog.sink = (l) => lines.push(l);
+  });
+  afterEach(() => {
+    Timers.use(saved);
+    AppLog.setSwitches(false, false);
+    AppLog.sink = () => {};
+    endScreenRig();
+  });
+
+  const mower = () =>
+    new ModelEquipment({
+      equipmentIdCode: CODE,
+      equipmentType: 3,
+      equipmentName: "Demo mower",
+      equipmentAlias: "Demo mower",
+      equipmentBindingWifi: 1,
+      equipmentImagePath: "",
+      equipmentModel: "QB801",
+      equipmentAddTime: "2026-12-01",
+    });
+
+  function open(colorIndex = 3): DeviceDetailPageState {
+    const json = FluroConvertUtils.object2string(mower());
+    void r.router.navigateTo(`/device_detail?colorIndex=${colorIndex}&modelJson=${json}`);
+    const s = new DeviceDetailPageState(colorIndex, json);
+    s.start();
+    return s;
+  }
+
+  it("takes the card's colour, the fourth for index 3, and logs the device with its code masked", () => {
+    const s = open(3);
+    expect(s.backgroundColor).toBe(AppColors.deviceBackgroundColorList[3]);
+    expect([s.alias, s.modelText]).toEqual(["Demo mower", "QB801"]);
+    expect(lines.join("\n")).toContain(`${CODE.slice(0, 4)}…`);
+    expect(lines.join("\n")).not.toContain(CODE);
+  });
+
+  it.each([
+    ["absent", undefined],
+    ["not a coded device", "[123,1"],
+  ])("a route parameter %s closes the screen back to the root", (_, json) => {
+    void r.router.navigateTo("/device_detail?colorIndex=0");
+    new DeviceDetailPageState(0, json).start();
+    expect(r.paths()).toEqual(["/user_root"]);
+  });
+
+  it("a blank name keeps the dialog open with 'Please enter a name'; a barrier tap closes it unsent, a tap on it does not", async () => {
+    const s = open();
+    s._showInputDialog();
+    expect(s.aliasInput).toBe("Demo mower");
+    s.setAliasInput("   ");
+    s.confirmRename();
+    expect([r.texts(), s.dialogOpen]).toEqual([["Please enter a name"], true]);
+    tapAppDialogCard(dialog() as never);
+    expect(s.dialogOpen).toBe(true);
+    ModalHost.share().maybePop();
+    expect(dialog()).toBeDefined();
+    ModalHost.share().tapBarrier();
+    expect([dialog(), s.dialogOpen]).toEqual([undefined, false]);
+    await new Promise((res) => setTimeout(res, 50));
+    expect(requests("/api/v1/rename")).toEqual([]);
+  });
+
+  it("the app dialog without the option stays open on a barrier tap", () => {
+    const host = ModalHost.share();
+    host.open<CustomAppDialogProps>("customAppDialog", { backgroundColor: 0 });
+    host.tapBarrier();
+    expect(host.routes).toHaveLength(1);
+  });
+
+  it("a name with blanks at its ends goes as typed; success reloads the root and the alias follows after the mark", async () => {
+    const s = open();
+    s._showInputDialog();
+    s.setAliasInput(" Back lawn ");
+    s.confirmRename();
+    expect(s.dialogOpen).toBe(false);
+    await until(() => r.overlay()?.type === "success");
+    expect(requests("/api/v1/rename")).toEqual([{ serialNumber: CODE, name: " Back lawn " }]);
+    expect(refreshes.map((e) => e.reload)).toEqual([true]);
+    clock.advance(1699);
+    expect(s.alias).toBe("Demo mower");
+    clock.advance(1);
+    expect(s.alias).toBe(" Back lawn ");
+    expect(cloud.store.bindings(cloud.store.findAccount("email", demoAccount.email)!.id)[0]?.alias).toBe(
+      " Back lawn ",
+    );
+  });
+
+  it("DELETE unbinds at once; the device leaves the list and the table, the root redraws, then back", async () => {
+    const s = open();
+    s._removeEquipment();
+    await until(() => r.overlay()?.type === "success");
+    expect(requests("/api/v1/unbound")).toEqual([{ serialNumber: CODE }]);
+    expect(ClientManager.shareManager().equipmentList).toEqual([]);
+    expect(await new LoginUserMowerDataBaseProvider().getAllEquipment()).toEqual([]);
+    expect(refreshes.map((e) => e.reload)).toEqual([false]);
+    expect(r.paths()).toEqual(["/user_root", "/device_detail"]);
+    clock.advance(1700);
+    expect(r.paths()).toEqual(["/user_root"]);
+    expect(lines.filter((l) => l.includes(CODE))).toEqual([]);
+  });
+
+  it.each([
+    ["rename", "Server busy", ["code:0,Server busy"]],
+    ["unbind", "Server busy", ["code:0,Server busy"]],
+  ])(
+    "a refused %s closes the overlay, toasts the message and changes nothing",
+    async (what, message, shown) => {
+      const path = what === "rename" ? "/api/v1/rename" : "/api/v1/unbound";
+      cloud.failNext("refusal", { path, message, code: 0 });
+      const s = open();
+      if (what === "rename") {
+        s._showInputDialog();
+        s.setAliasInput("Back lawn");
+        s.confirmRename();
+      } else {
+        s._removeEquipment();
+      }
+      await until(() => r.modal().length === 0);
+      clock.advance(500);
+      expect(r.texts()).toEqual(shown);
+      expect([s.alias, ClientManager.shareManager().equipmentList.length, r.paths(), refreshes]).toEqual([
+        "Demo mower",
+        1,
+        ["/user_root", "/device_detail"],
+        [],
+      ]);
+    },
+  );
+});
