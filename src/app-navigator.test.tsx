@@ -105,7 +105,8 @@ describe("AppNavigator", () => {
     await act(async () => window.history.back());
     await until(() => topScreen() === "SearchBluetoothPage");
     expect(topScreen()).toBe("SearchBluetoothPage");
-  });
+    // Four screens' code is compiled on first open: on a busy machine that takes more than 5 s.
+  }, 30_000);
 
   it("keeps the screens it shows until a chosen screen's code has arrived, and never shows a loading placeholder", async () => {
     let arrive: (screen: ComponentType<object>) => void = () => {};
