@@ -3,7 +3,8 @@ import { Application, AppManager, AppPlatform, PreferencesManager } from "./app/
 import { ClientManager, DioManager, SqlManager } from "./cloud/index.ts";
 import { AppLocalizationScope } from "./i18n/index.ts";
 import { BluetoothHub, BluetoothManager, MQTTManager, WifiConfigSender } from "./links/index.ts";
-import { MapReader, MowerManager } from "./mower/index.ts";
+import { MowerManager } from "./mower/index.ts";
+import { MapReader } from "./mower/map-reader.ts";
 import { MyApp } from "./my-app.ts";
 import { NativeChannels, QrCamera, ScreenServices, SystemUi, UrlLauncher } from "./platform/index.ts";
 import {

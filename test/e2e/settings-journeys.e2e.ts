@@ -100,6 +100,10 @@ async function connect(page: Page, transport: "ble" | "net" = "ble"): Promise<vo
     .last()
     .click();
   await waitForRoute(page, "/working_page");
+  // The work screen has read the configuration and the map and polls the state.
+  await page.locator('[data-top="true"] [data-testid="working-page"][data-phase="polling"]').waitFor({
+    timeout: 20_000,
+  });
   await page.getByTestId("loading-box").waitFor({ state: "detached" });
 }
 
