@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CalendarCommand, CalendarReply, CalendarType, CommandTool } from "../protocol/index.ts";
 import { ModelCalendar } from "./calendar.ts";
+import { copyCalendar, storeMarkedDays } from "./calendar-edit.ts";
 import { CalendarEditAction, type ModelCalendarWeekDay } from "./calendar-week-day.ts";
 
 const code = "ABCDEFGHJKLMNPQRSTU";
@@ -356,7 +357,7 @@ describe("ModelCalendar.copyCalendar and storeMarkedDays", () => {
       fenceCount: 2,
       fenceBodies: [0, 1].map((id) => ({ fenceID: id, workDaysValues: () => [1, 1, 1, 1, 1, 1, 0] })),
     });
-    const copy = c.copyCalendar();
+    const copy = copyCalendar(c);
     expect(copy.calendarToJson()).toEqual(c.calendarToJson());
     expect(copy.fenceWorkWeekData()).toEqual(c.fenceWorkWeekData());
     expect(copy.fenceCalendarList[1].weekDays[5].calendarItems).toBe(copy.weekDays[5].calendarItems);
@@ -380,7 +381,7 @@ describe("ModelCalendar.copyCalendar and storeMarkedDays", () => {
     const loaded = ModelCalendar.calendarFromJson({ ...c.calendarToJson(), days: [stored] });
     loaded.weekDays[3].dealSettingItems(CalendarEditAction.mark, loaded.weekDays[3].calendarItems[20]);
     expect(loaded.calendarToJson().days.map((d) => d.day)).toEqual([0]);
-    loaded.storeMarkedDays();
+    storeMarkedDays(loaded);
     expect(loaded.calendarToJson().days).toEqual([stored, { day: 3, hours: [{ start: 20, length: 1 }] }]);
   });
 });

@@ -2,7 +2,7 @@ import { AppLog } from "../app/index.ts";
 import {
   CalendarItemType,
   calendarSlotCount,
-  ModelCalendarItemModel,
+  type ModelCalendarItemModel,
   ModelCalendarWeekDay,
 } from "./calendar-week-day.ts";
 
@@ -146,49 +146,6 @@ export class ModelCalendar {
       day.storeRunsExactly();
     }
     return calendar;
-  }
-
-  /**
-   * An independent copy for the editor. Its fence weeks share the copy's own slot lists, as fence
-   * weeks always share their schedule's.
-   */
-  copyCalendar(): ModelCalendar {
-    const copy = new ModelCalendar(this.calendarId, this.name, this.serialNumber);
-    copy.isExpanded = this.isExpanded;
-    copy.isCurrent = this.isCurrent;
-    copy.allDay = this.allDay;
-    copy.weekDays = this.weekDays.map((d) => {
-      const items = d.calendarItems.map(
-        (s) =>
-          new ModelCalendarItemModel({ day: s.day, index: s.index, type: s.type, isEvenHour: s.isEvenHour }),
-      );
-      const byIndex = new Map(items.map((s) => [s.index, s]));
-      const runs = d.settingList.map((run) =>
-        run.map((s) => byIndex.get(s.index) ?? new ModelCalendarItemModel({ ...s })),
-      );
-      return new ModelCalendarWeekDay(d.index, d.selected, items, runs);
-    });
-    copy.fenceCalendarList = this.fenceCalendarList.map(
-      (f) =>
-        new FenceCalendarWorkWeek(
-          f.fenceID,
-          f.weekDays.map(
-            (d, k) =>
-              new ModelCalendarWeekDay(d.index, d.selected, copy.weekDays[k]?.calendarItems ?? [], []),
-          ),
-        ),
-    );
-    return copy;
-  }
-
-  /**
-   * Rebuilds the runs of every day holding a half hour marked by a double tap, so that a marked half
-   * hour shown as selected is also stored and sent.
-   */
-  storeMarkedDays(): void {
-    for (const d of this.weekDays) {
-      if (d.calendarItems.some((s) => s.type === CalendarItemType.marked)) d.storeSelectedItems();
-    }
   }
 
   /** The fence day mask: bit k for weekday k selected; 0 unless there are exactly 7 weekdays. */

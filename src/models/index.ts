@@ -1,4 +1,5 @@
 export * from "./calendar.ts";
+export * from "./calendar-edit.ts";
 export * from "./calendar-week-day.ts";
 export * from "./draw-path.ts";
 export * from "./map-elements.ts";

@@ -1,7 +1,7 @@
 import { NavigatorUtil } from "../../app/index.ts";
 import { RequestUtil } from "../../cloud/index.ts";
 import { type AppLanguages, AppLocalizationScope } from "../../i18n/index.ts";
-import { CalendarEditAction, type ModelCalendar } from "../../models/index.ts";
+import { CalendarEditAction, type ModelCalendar, storeMarkedDays } from "../../models/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import { CommandTool } from "../../protocol/index.ts";
 import { Loading, showToast } from "../../widgets/index.ts";
@@ -65,7 +65,7 @@ export class MowerCalendarDetailState extends ScreenState {
     const calendar = this.calendar;
     if (!calendar || !this._canEditCalendar || !this._canSave) return;
     const t = this.texts;
-    calendar.storeMarkedDays();
+    storeMarkedDays(calendar);
     this.changed();
     if (!calendar.checkSettings()) {
       showToast(t?.rilicuowuchaoxian);

@@ -1,7 +1,7 @@
 import { AppDate, AppLog, NavigatorUtil } from "../../app/index.ts";
 import { RequestUtil } from "../../cloud/index.ts";
 import { type AppLanguages, AppLocalizationScope } from "../../i18n/index.ts";
-import { ModelCalendar } from "../../models/index.ts";
+import { copyCalendar, ModelCalendar } from "../../models/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import { CalendarCommand, CalendarReply, CalendarType, CommandSenderManager } from "../../protocol/index.ts";
 import {
@@ -369,7 +369,7 @@ export class MowerCalendarPageState extends ScreenState {
    * saved copy takes the place of the list's entry.
    */
   _goCalendarDetail(calendar: ModelCalendar, type: number): void {
-    const edited = type === CalendarDetailType.edit ? calendar.copyCalendar() : calendar;
+    const edited = type === CalendarDetailType.edit ? copyCalendar(calendar) : calendar;
     this.hub.currentEditCalendar = edited;
     void NavigatorUtil.goCalendarSettingDetail((value) => this.detailClosed(value), type);
   }

@@ -14,6 +14,7 @@ import { ClientManager, DioManager } from "../../cloud/index.ts";
 import {
   CalendarEditAction,
   type CalendarJsonDay,
+  copyCalendar,
   FenceDrawModel,
   ModelCalendar,
 } from "../../models/index.ts";
@@ -67,6 +68,7 @@ describe("the schedule screens", () => {
   let clock: ManualTimers;
   let r: ScreenRig;
   let mower: MowerSimulator;
+  let link: { close(): void };
   let hub: MowerManager;
   let userId: number;
 
@@ -137,6 +139,7 @@ describe("the schedule screens", () => {
     Device.use(fixedDevice("ios", {}, 330));
     const app = await connectApp({ map: makeDemoMap({ fences: 2 }), schedule: o.holds });
     mower = app.mower;
+    link = app.link;
     hub = app.hub;
     saved = Timers.port;
     clock = new ManualTimers();
@@ -273,8 +276,7 @@ describe("the schedule screens", () => {
     it("a send the link cannot take shows Configuration failed and puts a 24-hour change back", async () => {
       const s = await openList({ stored: [split], holds: { week: splitWeek } });
       hub.calendarList[0].isCurrent = 1;
-      const { Links } = await import("../../protocol/index.ts");
-      (Links.ble as unknown as { close(): void }).close();
+      link.close();
       s._change24Hour(named("Split"));
       await settle();
       expect([r.overlay()?.text, named("Split").allDay]).toEqual(["Configuration failed", 0]);
@@ -535,7 +537,7 @@ describe("the schedule screens", () => {
       calendar.weekDays[2].storeRunsExactly();
       d.saveTapped();
       expect(r.texts()).toEqual(["This configuration already exists. (Morning)"]);
-      const other = hub.calendarList[1].copyCalendar();
+      const other = copyCalendar(hub.calendarList[1]);
       for (const day of other.weekDays) day.clearAllHours();
       for (let n = 18; n < 24; n++) other.weekDays[2].calendarItems[n].type = 1;
       other.weekDays[2].storeRunsExactly();
