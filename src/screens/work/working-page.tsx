@@ -11,6 +11,7 @@ import {
   MapBackgroundPainter,
   WorkingMapWidget,
 } from "./map/index.ts";
+import { StationDrawer } from "./stations/station-drawer-view.tsx";
 import { WorkingAreaInfor, WorkingBottomInfor, WorkingTopInfor } from "./work-panels-view.tsx";
 import { WorkingPageState } from "./working-page-state.ts";
 
@@ -131,6 +132,7 @@ export default function WorkingPage() {
         <WorkingTopInfor height={s._topInforHeight} />
         <WorkingAreaInfor top={1.2 * s._topInforHeight} />
         <WorkingBottomInfor height={s._bottomInforHeight} callBack={(type) => s.bottomFunction(type)} />
+        <StationDrawer screen={s} stations={s.stations} />
       </div>
     </div>
   );
