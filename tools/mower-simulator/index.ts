@@ -9,9 +9,11 @@
 // - Until an identifier command carries this mower's identity code, every other command is ignored (logged
 //   in `lastCommands` with `answered` false, no reply); a wrong code is answered with a refusal.
 // - Each reply carries the index byte of the command it answers.
-// - Station, map-editing, deletion (but clearing the whole map), upgrade and work-time commands are not
-//   simulated yet: they are logged and get no reply. Recording steps are answered; saving and giving up
-//   a walked fence act on the map (see work-modes.ts).
+// - Map-editing, deletion (but clearing the whole map) and work-time commands are not simulated yet: they
+//   are logged and get no reply. Recording steps are answered; saving and giving up a walked fence act on
+//   the map (see work-modes.ts).
+// - Stations (`stations`, stations.ts) and the firmware upgrade (`upgrade`, upgrade.ts) answer as a test
+//   chooses: operation results, a move's state bit and station state, the upgrade's pace and failures.
 // - Settings changes out of their item's range are answered with result 3; `settingsConfig.refuseNext`
 //   makes the next ones refused; every settings reply carries the whole configuration. A broker address
 //   given as custom data over the provisioning link is kept in `settingsConfig.hostAddress`.
@@ -69,6 +71,7 @@ export {
   stateQueryReplyDetail,
 } from "./replies.ts";
 export { MowerSimulator } from "./simulator.ts";
+export * from "./stations.ts";
 export type {
   MowerSimulatorOptions,
   SimCoverage,
@@ -79,6 +82,7 @@ export type {
   SimWorkMode,
 } from "./types.ts";
 export { BoundWalk, MOWER_TYPE_BYTE, SimResult, StartStop, StateBit } from "./types.ts";
+export * from "./upgrade.ts";
 export type { SimSignals } from "./work-modes.ts";
 export {
   DEFAULT_CONTROLLER_VERSION,

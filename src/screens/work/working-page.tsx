@@ -11,6 +11,7 @@ import {
   MapBackgroundPainter,
   WorkingMapWidget,
 } from "./map/index.ts";
+import { StationDrawer } from "./stations/station-drawer-view.tsx";
 import { WorkingAreaInfor, WorkingBottomInfor, WorkingTopInfor } from "./work-panels-view.tsx";
 import { type BottomFunctionType, WorkingPageState } from "./working-page-state.ts";
 
@@ -132,6 +133,7 @@ export default function WorkingPage() {
         <WorkingTopInfor height={s._topInforHeight} />
         <WorkingAreaInfor top={1.2 * s._topInforHeight} />
         <WorkingBottomInfor height={s._bottomInforHeight} callBack={bottomFunction} />
+        <StationDrawer screen={s} stations={s.stations} />
       </div>
     </div>
   );
