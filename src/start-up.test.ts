@@ -143,6 +143,7 @@ beforeEach(async () => {
     forceOrientation: async (o: string) => void order.push(`force ${o}`),
     keepOn: async (on: boolean) => void order.push(`keep screen on ${on}`),
     setTransparent: async () => void order.push("status bar transparent"),
+    onOrientationChange: () => () => undefined,
   };
   SystemUi.use({ orientation: ui, keepScreenOn: ui, statusBar: ui });
   Databases.use({

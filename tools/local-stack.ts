@@ -13,7 +13,13 @@ import {
   type StandInSeed,
   startCloudStandIn,
 } from "./cloud-stand-in/index.ts";
-import { BrokerLink, MowerSimulator, makeDemoMap } from "./mower-simulator/index.ts";
+import {
+  BrokerLink,
+  demoCoverage,
+  MowerSimulator,
+  type MowerSimulatorOptions,
+  makeDemoMap,
+} from "./mower-simulator/index.ts";
 import { TestBroker } from "./mqtt-broker/test-broker.ts";
 
 export interface MqttCredentials {
@@ -48,6 +54,8 @@ export interface LocalStackOptions {
   appInfo?: Partial<AppInfoRecord>;
   credentials: MqttCredentials;
   log?: (line: string) => void;
+  /** The demo mower on the broker: a GPS mower with the demo map and some coverage unless told. */
+  mower?: Partial<MowerSimulatorOptions>;
 }
 
 export interface LocalStack {
@@ -95,10 +103,13 @@ export async function startLocalStack(o: LocalStackOptions): Promise<LocalStack>
     closers.push(() => broker.close());
     log(`[broker] mqtt://${host}:${broker.tcpPort} and ws://${host}:${broker.wsPort}`);
 
+    const map = makeDemoMap();
     const mower = new MowerSimulator({
       identityCode: demoMower.serialNumber,
       kind: "gps",
-      map: makeDemoMap(),
+      map,
+      coverage: demoCoverage(map),
+      ...o.mower,
     });
     const link = await BrokerLink.open(mower, broker.tcpUrl, o.credentials);
     closers.push(() => link.close());

@@ -208,9 +208,11 @@ describe("area-record replies", () => {
     expect([mower().optionElementID, mower().coatingList.length]).toEqual([-1, 1]);
 
     for (const id of [0, 1]) mower().addFence(new FenceDrawModel({ pointModels: [], fenceID: id }));
+    mower().resetOptionElementID(0);
     record(RecordOption.giveUpRecord, MowerRecordType.fence, { fenceID: 0 });
-    // Fence 0 goes and fence 1 moves down to 0.
+    // Fence 0 goes and fence 1 moves down to 0, without inheriting the walked fence's mark.
     expect([mower().fenceList.map((f) => f.fenceID), mower().coatingList]).toEqual([[0], []]);
+    expect(mower().optionElementID).toBe(-1);
   });
 
   it("keeps the fence of a boundary walk already in progress", () => {

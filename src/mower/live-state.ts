@@ -126,6 +126,8 @@ export function applyAreaRecordReply(m: MowerManager, reply: RecordAreaReply): v
       m.normalRecord();
       m.coatingList = [];
       m.clearMapOption();
+      // The walked fence goes; its id must not pass to the fence that inherits it.
+      m.clearOptionElementID();
       if (reply.fenceID !== undefined) m.deleteFence(reply.fenceID);
       return;
     case undefined:

@@ -11,6 +11,35 @@ export interface OrientationPort {
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
   /** Turns the screen to the orientation now, also where the platform would not turn by itself. */
   forceOrientation(orientation: DeviceOrientation): Promise<void>;
+  /** The device's reported rotations, until the returned function is called. */
+  onOrientationChange(listener: (orientation: DeviceOrientation) => void): () => void;
+}
+
+type ScreenLike = {
+  orientation?: {
+    type?: string;
+    addEventListener?(type: "change", fn: () => void): void;
+    removeEventListener?(type: "change", fn: () => void): void;
+  };
+};
+
+const webTypes: Readonly<Record<string, DeviceOrientation>> = {
+  "portrait-primary": DeviceOrientation.portraitUp,
+  "portrait-secondary": DeviceOrientation.portraitDown,
+  "landscape-primary": DeviceOrientation.landscapeRight,
+  "landscape-secondary": DeviceOrientation.landscapeLeft,
+};
+
+/** A page's screen reports its rotations; where it cannot, none come. */
+function webOrientationChanges(listener: (orientation: DeviceOrientation) => void): () => void {
+  const o = (globalThis as unknown as { screen?: ScreenLike }).screen?.orientation;
+  if (!o?.addEventListener) return () => undefined;
+  const fn = () => {
+    const reported = webTypes[o.type ?? ""];
+    if (reported) listener(reported);
+  };
+  o.addEventListener("change", fn);
+  return () => o.removeEventListener?.("change", fn);
 }
 
 export interface KeepScreenOnPort {
@@ -26,18 +55,34 @@ export interface StatusBarPort {
 export const webOrientation: OrientationPort = {
   setPreferredOrientations: async () => undefined,
   forceOrientation: async () => undefined,
+  onOrientationChange: webOrientationChanges,
 };
 export const webKeepScreenOn: KeepScreenOnPort = { keepOn: async () => undefined };
 export const webStatusBar: StatusBarPort = { setTransparent: async () => undefined };
 
-/** Tests: remembers what was asked. */
+/** The simulated adapter: remembers what was asked, and reports the rotations a test makes. */
 export class RecordingSystemUi implements OrientationPort, KeepScreenOnPort, StatusBarPort {
   readonly calls: string[] = [];
+  /** What the last `setPreferredOrientations` allowed; every orientation before the first. */
+  allowed: readonly DeviceOrientation[] = Object.values(DeviceOrientation);
+  /** The last orientation forced. */
+  forced: DeviceOrientation | undefined;
+  private readonly listeners = new Set<(orientation: DeviceOrientation) => void>();
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]) {
     this.calls.push(`orientations ${orientations.join(",")}`);
+    this.allowed = [...orientations];
   }
   async forceOrientation(orientation: DeviceOrientation) {
     this.calls.push(`force ${orientation}`);
+    this.forced = orientation;
+  }
+  onOrientationChange(listener: (orientation: DeviceOrientation) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The device reports that it turned. */
+  rotate(orientation: DeviceOrientation): void {
+    for (const l of [...this.listeners]) l(orientation);
   }
   async keepOn(on: boolean) {
     this.calls.push(`keepOn ${on}`);

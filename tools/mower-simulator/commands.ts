@@ -26,6 +26,7 @@ export type SimCommand =
   | ({ type: "readMap"; readType: number; packageIndex: number } & SimMapIds)
   | { type: "coatingData"; packageIndex: number }
   | { type: "controllerVersion" }
+  | { type: "recordArea"; step: number; recordType: number }
   | {
       type: "calendar";
       query: boolean;
@@ -139,6 +140,13 @@ export function decodeCommand(type: number, detail: readonly number[]): SimComma
       return { type: "controllerVersion" };
     case SimType.calendar:
       return decodeCalendar(detail);
+    case SimType.recordArea: {
+      const pairs = tagPairs(detail, [0x71, 0x72]);
+      const step = pairs.get(0x71);
+      const recordType = pairs.get(0x72);
+      if (step === undefined || recordType === undefined) return null;
+      return { type: "recordArea", step, recordType };
+    }
     default:
       return null;
   }

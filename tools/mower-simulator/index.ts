@@ -9,8 +9,8 @@
 // - Until an identifier command carries this mower's identity code, every other command is ignored (logged
 //   in `lastCommands` with `answered` false, no reply); a wrong code is answered with a refusal.
 // - Each reply carries the index byte of the command it answers.
-// - Station, recording, map-editing, deletion (but clearing the whole map), upgrade and work-time commands
-//   are not simulated yet: they are logged and get no reply.
+// - Station, map-editing, upgrade and work-time commands are not simulated yet: they are logged and get
+//   no reply. Recording, map deletion and steering are simulated (see map-editing.ts).
 // - Settings changes out of their item's range are answered with result 3; `settingsConfig.refuseNext`
 //   makes the next ones refused; every settings reply carries the whole configuration. A broker address
 //   given as custom data over the provisioning link is kept in `settingsConfig.hostAddress`.
@@ -20,6 +20,7 @@
 
 export type { BrokerLinkOptions } from "./broker-link.ts";
 export { BrokerLink, MOWER_COMMAND_TOPIC_PREFIX, MOWER_REPLY_TOPIC_PREFIX } from "./broker-link.ts";
+export { commandName } from "./command-names.ts";
 export type { SimCommand, SimFenceDirection, SimMapIds } from "./commands.ts";
 export { decodeCommand } from "./commands.ts";
 export type { Frame } from "./frame.ts";
@@ -77,3 +78,11 @@ export type {
   SimWorkMode,
 } from "./types.ts";
 export { BoundWalk, MOWER_TYPE_BYTE, SimResult, StartStop, StateBit } from "./types.ts";
+export type { SimSignals } from "./work-modes.ts";
+export {
+  DEFAULT_CONTROLLER_VERSION,
+  demoCoverage,
+  RecordStep,
+  recordAreaReplyDetail,
+  SimWorkControls,
+} from "./work-modes.ts";

@@ -56,6 +56,13 @@ import {
   StateBit,
   WORK_MODE_BYTE,
 } from "./types.ts";
+import {
+  DEFAULT_CONTROLLER_VERSION,
+  RecordStep,
+  recordAreaReplyDetail,
+  SimWorkControls,
+  withoutFence,
+} from "./work-modes.ts";
 
 const MOW_SPEED = 0.5; // m/s
 const REMOTE_PERIOD = 0.05; // s of driving per joystick command
@@ -146,6 +153,8 @@ export class MowerSimulator {
   readonly map: SimMap;
   readonly mapPackageSize: number;
   readonly coveragePackageSize: number;
+  /** Results, signals and silences a test chooses (see work-modes.ts). */
+  readonly work = new SimWorkControls();
 
   private readonly splitter = new FrameSplitter();
   private readonly listeners = new Set<(bytes: number[]) => void>();
@@ -191,7 +200,7 @@ export class MowerSimulator {
   constructor(options: MowerSimulatorOptions) {
     this.identityCode = options.identityCode;
     this.kind = options.kind ?? "gps";
-    this.controllerVersion = options.controllerVersion ?? 375;
+    this.controllerVersion = options.controllerVersion ?? DEFAULT_CONTROLLER_VERSION[this.kind];
     this.map = options.map ?? { fences: [] };
     this.mapPackageSize = checkSize(options.mapPackageSize, MAX_DETAIL - MAP_REPLY_HEADER, "mapPackageSize");
     this.coveragePackageSize = checkSize(
@@ -347,8 +356,8 @@ export class MowerSimulator {
       power: this.battery,
       stateBits: this.stateBits,
       rtk: this.rtk,
-      stars: gps ? 24 : 0,
-      starsNoise: gps ? 42 : 0,
+      stars: this.work.signals.stars ?? (gps ? 24 : 0),
+      starsNoise: this.work.signals.starsNoise ?? (gps ? 42 : 0),
       workMode: WORK_MODE_BYTE[this.mode],
       workTime: Math.floor(this.workTimeMs / 60_000),
       workArea: Math.round((this.mowedDistance * this.settingsState.knifeWidth) / 100),
@@ -357,8 +366,8 @@ export class MowerSimulator {
       ),
       version: this.controllerVersion,
       taskError: this.taskError,
-      stationStars: gps ? 20 : 0,
-      stationNoise: gps ? 40 : 0,
+      stationStars: this.work.signals.stationStars ?? (gps ? 20 : 0),
+      stationNoise: this.work.signals.stationNoise ?? (gps ? 40 : 0),
       stationOption: this.stationOption,
       wireState: this.kind === "wire" ? this.settingsState.wireState : 0,
       boundingFenceID: this.boundingFenceID,
@@ -392,6 +401,7 @@ export class MowerSimulator {
     }
     // Until the identity code has been accepted the mower hears only the identifier command.
     if (command.type !== "identifier" && !this.isIdentified) return;
+    if (!this.work.answers(type)) return;
     entry.answered = true;
     switch (command.type) {
       case "identifier": {
@@ -413,7 +423,8 @@ export class MowerSimulator {
         this.send(type, index, this.configure(command));
         return;
       case "startStop": {
-        const result = this.startStop(command.startStopType);
+        const result =
+          this.work.takeStartStopResult(command.startStopType) ?? this.startStop(command.startStopType);
         this.send(type, index, startStopReplyDetail(result, command.startStopType, command.value ?? 0));
         return;
       }
@@ -429,6 +440,9 @@ export class MowerSimulator {
         return;
       case "calendar":
         this.send(type, index, this.calendar(command));
+        return;
+      case "recordArea":
+        this.send(type, index, this.record(command.step, command.recordType));
         return;
     }
   }
@@ -478,6 +492,26 @@ export class MowerSimulator {
       },
     }));
     return stateConfigReplyDetail(result, command.query, this.settingsState, fences);
+  }
+
+  /** Saving keeps the walked fence; giving up deletes it, and the reply names it. */
+  private record(step: number, recordType: number): number[] {
+    const chosen = this.work.takeRecordResult(step);
+    if (chosen !== undefined) return recordAreaReplyDetail(chosen, step, recordType, null);
+    const fenceID = this.boundingFenceID;
+    if (step === RecordStep.giveUpRecord) {
+      withoutFence(this.map, fenceID);
+      this.elementCache.clear();
+    }
+    if (step === RecordStep.saveRecord || step === RecordStep.giveUpRecord)
+      this.boundingState = BoundWalk.none;
+    return recordAreaReplyDetail(SimResult.success, step, recordType, fenceID);
+  }
+
+  /** The boundary walk's state and fence as the next state replies report them. */
+  setBoundWalk(state: number, fenceID = this.boundingFenceID): void {
+    this.boundingState = state;
+    this.boundingFenceID = fenceID;
   }
 
   /** Every fence with what lies in it, and their directions, gone. */

@@ -117,7 +117,7 @@ export interface SimCoverage {
 export interface MowerSimulatorOptions {
   /** The only identity code the identifier command is accepted with. */
   identityCode: string;
-  /** Default 375. */
+  /** Default: at or above the app's image for the kind (wire 801, gps 377, gpsNetGroup 415). */
   controllerVersion?: number;
   /** Default "gps". */
   kind?: SimKind;

@@ -29,6 +29,8 @@ export interface TestBrokerOptions {
 
 export class TestBroker {
   readonly connects: ConnectRecord[] = [];
+  /** Every topic a client unsubscribed from, in order. */
+  readonly unsubscribes: string[] = [];
   pings = 0;
   tcpPort = 0;
   wsPort = 0;
@@ -95,6 +97,9 @@ export class TestBroker {
     });
     broker.on("ping", () => {
       this.pings += 1;
+    });
+    broker.on("unsubscribe", (topics) => {
+      this.unsubscribes.push(...topics);
     });
     const tcp = createServer(broker.handle);
     tcp.on("connection", (s) => this.track(s));

@@ -1,0 +1,138 @@
+// What the screen makes of the mower's replies: the schedule, the configuration, start/stop answers,
+// the 500 ms state replies and the recording answers. Map and coverage replies are the read's.
+import { AppLog } from "../../app/index.ts";
+import { ModelCalendar } from "../../models/index.ts";
+import {
+  type CalendarReply,
+  ErrorDialogType,
+  IOError,
+  type RecordAreaReply,
+  RecordOption,
+  type StartStopReply,
+  StartStopType,
+  type StateConfigReply,
+  type StateQueryReply,
+} from "../../protocol/index.ts";
+import { Loading } from "../../widgets/index.ts";
+import type { WorkScreen } from "./work-screen.ts";
+
+/** The schedule the mower holds, as the current one of this mower. */
+export function calendarFromReply(reply: CalendarReply, serialNumber: string): ModelCalendar {
+  const calendar = ModelCalendar.calendarInit(0, "", serialNumber);
+  calendar.isCurrent = 1;
+  const days = reply.replyWeek?.days ?? [];
+  calendar.weekDays.forEach((weekDay, k) => {
+    const day = days[k];
+    if (!day) return;
+    weekDay.selected = day.totalLength > 0 ? 1 : 0;
+    weekDay.parseCalendarReplyDay(day);
+  });
+  // The reply's byte is 0 when the 24-hour setting is on.
+  calendar.allDay = reply.hourModeValue === 0 ? 1 : 0;
+  calendar.modelParseFenceCalendar(reply.replyFence);
+  return calendar;
+}
+
+export function onCalendarReply(s: WorkScreen, reply: CalendarReply): void {
+  if (reply.result !== 1) {
+    AppLog.log(`❌ 日历回复失败 result:${reply.result}`, { error: true });
+    return;
+  }
+  const hub = s.hub;
+  hub.calendarReply = reply;
+  hub.currentUseCalendar = calendarFromReply(reply, hub.currentOptionEquipment?.equipmentIdCode ?? "");
+}
+
+export function onStateConfigReply(s: WorkScreen, reply: StateConfigReply): void {
+  if (reply.isQuery !== true) return;
+  if (reply.result !== 1) {
+    AppLog.log("❌状态配置查询失败", { error: true });
+    return;
+  }
+  const hub = s.hub;
+  hub.stateConfigReply = reply;
+  hub.fenceNameList = [...hub.fenceNameList, ...reply.fenceNameList];
+  reply.lastErrorMsg = IOError.lastTimeError(s.texts, reply.lastError ?? 0);
+  if (hub.isGPS) {
+    s._startReadMapData();
+  } else if (hub.isLowMower) {
+    s._startStateQuery();
+    s._autoScales();
+  }
+}
+
+export function onStartStopReply(s: WorkScreen, reply: StartStopReply): void {
+  if (reply.result !== 1) {
+    AppLog.log(`❌ 启停回复失败 type:${reply.startStopType} result:${reply.result}`, { error: true });
+    Loading.showFail(undefined, IOError.dealRecordAreaError(s.texts, true, reply.result));
+    return;
+  }
+  if (reply.startStopType === StartStopType.startWork) {
+    s.hub.resetAllCoatingFence();
+    s.hub.clearCoatingData();
+    s.redraw();
+    return;
+  }
+  // Replies of the later types carry no type; a pause is among them.
+  if (reply.startStopType === StartStopType.pauseWork || reply.startStopType === undefined) s.redraw();
+}
+
+/** Every 500 ms while polling: the schedule once, the hub, then at most one dialog, then the panels. */
+export function onStateQueryReply(s: WorkScreen, reply: StateQueryReply): void {
+  const hub = s.hub;
+  if (!hub.calendarReply) s._readCalendar();
+  hub.dealStateQueryReply(reply, s.texts);
+  const lastError = hub.stateConfigReply?.lastErrorMsg ?? "";
+  if (lastError.length >= 2) {
+    s._showErrorDialog(ErrorDialogType.shangciyichang);
+    return;
+  }
+  const stopText = hub.stateQueryReply?.stopExceptionMsg ?? "";
+  if (stopText.length >= 2) {
+    s._showErrorDialog(ErrorDialogType.yichangtingji);
+    return;
+  }
+  if (hub.isGPS) {
+    if (reply.jizhunyuantiaozheng || reply.stationStateMsg !== "")
+      s._showStationStateDialog(reply.stationStateMsg);
+    else s._stationDialogShowing = false;
+  }
+  if (reply.boundingStateValue > 0) hub.resetOptionElementID(reply.boundingFenceID);
+  if (hub.isGPS || (lastError === "" && stopText === "")) s._showErrorDialog(reply.errorDialogType);
+  s.redraw();
+}
+
+/**
+ * Applied in the progress overlay's dismissal completion while one shows, otherwise at once: a
+ * give-up goes out without an overlay, and its answer must still reach the map.
+ */
+export function onRecordAreaReply(s: WorkScreen, reply: RecordAreaReply): void {
+  AppLog.log(`区域记录回复 result:${reply.result} option:${reply.recordOption} type:${reply.recordType}`);
+  const hub = s.hub;
+  const apply = s.live(() => {
+    if (reply.result === 1) {
+      hub.dealAreaRecordReply(reply);
+      s.redraw();
+      if (reply.recordOption === RecordOption.saveRecord) {
+        s._readCalendar();
+        s._stateConfigQuery();
+      }
+      return;
+    }
+    s._showToast(IOError.dealRecordAreaError(s.texts, false, reply.result));
+    // 7: the fix was lost; the edit stays so the user can press again.
+    if (reply.result === 7) return;
+    hub.clearCoatingData();
+    hub.clearMapOption();
+    // The connection reset keeps the recording mode, so point mode would block every later recording.
+    hub.normalRecord();
+    s.redraw();
+  });
+  if (Loading.showing) Loading.dismiss(undefined, { complete: apply });
+  else apply();
+}
+
+/** Subscriptions 9, 11 and 12 belong to the upgrade and the stations; here they only log. */
+export function logReply(name: string): (s: WorkScreen, reply: { result: number }) => void {
+  return (_s, reply) => AppLog.log(`${name} result:${reply.result}`);
+}

@@ -1,0 +1,137 @@
+import { useCallback, useLayoutEffect, useRef } from "react";
+import { AppLog } from "../../app/index.ts";
+import { MowerManager } from "../../mower/index.ts";
+import { ScreenServices } from "../../platform/index.ts";
+import { AppColors, AppFontSize, AppFrame, type Canvas2D, cssColor } from "../../ui/index.ts";
+import { useStore, WidgetFactory } from "../../widgets/index.ts";
+import { AppBar, useBackKey, usePageState } from "../screen-kit.tsx";
+import {
+  GestureZoomBox,
+  type GestureZoomBoxState,
+  MapBackgroundPainter,
+  WorkingMapWidget,
+} from "./map/index.ts";
+import { WorkingAreaInfor, WorkingBottomInfor, WorkingTopInfor } from "./work-panels-view.tsx";
+import { WorkingPageState } from "./working-page-state.ts";
+
+/** The portrait body's background. */
+const bodyColor = 0xffc8e3d1;
+
+function ErrorPicture({ picture, message }: { picture: string; message: string }) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
+      {WidgetFactory.imageFactory(picture, {
+        width: AppFrame.value_130,
+        height: AppFrame.value_130,
+        fit: "contain",
+      })}
+      <div style={{ height: AppFrame.value_30 }} />
+      <span style={{ color: "white", fontSize: AppFontSize.font32, whiteSpace: "pre-wrap" }}>{message}</span>
+    </div>
+  );
+}
+
+function Grid({ s }: { s: WorkingPageState }) {
+  const size = useStore(
+    s,
+    (st) => st._mapSize,
+    (a, b) => a.width === b.width && a.height === b.height,
+  );
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const ctx = el?.getContext("2d");
+    if (!el || !ctx || size.width <= 0 || size.height <= 0) return;
+    const dpr = window.devicePixelRatio || 1;
+    el.width = Math.round(size.width * dpr);
+    el.height = Math.round(size.height * dpr);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    new MapBackgroundPainter(s._mapDraw).paint(ctx as unknown as Canvas2D, size);
+  }, [s, size]);
+  return <canvas ref={ref} style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }} />;
+}
+
+/** The zoom box around the map view; it follows the screen's zoom and offset only. */
+function MapBody({ s }: { s: WorkingPageState }) {
+  const view = useStore(
+    s,
+    (st) => ({ size: st._mapSize, offset: st._mapOffset, scale: st._mapScale, tap: st._doubleTapScale }),
+    (a, b) => a.size === b.size && a.offset === b.offset && a.scale === b.scale && a.tap === b.tap,
+  );
+  const boxRef = useCallback(
+    (box: GestureZoomBoxState | null) => {
+      s._zoomBox = box;
+    },
+    [s],
+  );
+  return (
+    <div style={{ position: "absolute", inset: 0 }}>
+      <GestureZoomBox
+        maxScale={18}
+        doubleTapScale={view.tap}
+        animationDuration={200}
+        onTap={() => AppLog.log("地图点击")}
+        onChanged={(offset, scale) => s.onZoomChanged(offset, scale)}
+        stateRef={boxRef}
+      >
+        <div style={{ display: "flex", justifyContent: "center", alignItems: "center", height: "100%" }}>
+          <WorkingMapWidget size={view.size} offset={view.offset} scale={view.scale} mapDraw={s._mapDraw} />
+        </div>
+      </GestureZoomBox>
+    </div>
+  );
+}
+
+/** The work screen of the connected mower, in portrait. */
+export default function WorkingPage() {
+  const s = usePageState(() => new WorkingPageState());
+  useBackKey(() => s._goBackDialog());
+  const alias = useStore(MowerManager.shareManager(), (m) => m.currentOptionEquipment?.equipmentAlias ?? "");
+  const phase = useStore(s, (st) => st.phase);
+
+  useLayoutEffect(() => {
+    s.errorPictureView = (c) => <ErrorPicture picture={c.picture} message={c.message} />;
+    const measure = () =>
+      s.build({
+        width: window.innerWidth,
+        height: window.innerHeight,
+        topInset: ScreenServices.safeArea.insets().top,
+      });
+    measure();
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
+  }, [s]);
+
+  return (
+    <div
+      data-testid="working-page"
+      data-phase={phase}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(AppColors.stationListBackgroundColor),
+        overflow: "hidden",
+      }}
+    >
+      <AppBar title={alias} background={0xff2b3a57} />
+      <div
+        data-testid="work-body"
+        style={{
+          position: "relative",
+          flex: 1,
+          minHeight: 0,
+          overflow: "hidden",
+          background: cssColor(bodyColor),
+          paddingBottom: "env(safe-area-inset-bottom)",
+        }}
+      >
+        <Grid s={s} />
+        <MapBody s={s} />
+        <WorkingTopInfor height={s._topInforHeight} />
+        <WorkingAreaInfor top={1.2 * s._topInforHeight} />
+        <WorkingBottomInfor height={s._bottomInforHeight} callBack={(type) => s.bottomFunction(type)} />
+      </div>
+    </div>
+  );
+}
