@@ -97,5 +97,4 @@ const p = await import("../../src/protocol/index.ts");
 await import("../../src/main.tsx");
 
 // Browser tests read the state hub of the mower in use.
-const { MowerManager } = await import("../../src/mower/index.ts");
 (globalThis as { localStackHub?: unknown }).localStackHub = MowerManager.shareManager();

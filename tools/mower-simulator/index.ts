@@ -46,6 +46,7 @@ export {
   ReadType,
   splitPackages,
 } from "./map.ts";
+export { DeleteKind, RecordKind, SimMapEditing } from "./map-editing.ts";
 export type { MemoryLinkOptions } from "./memory-link.ts";
 export { MemoryLink } from "./memory-link.ts";
 export type {

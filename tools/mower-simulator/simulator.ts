@@ -1,7 +1,7 @@
 // A mower of our own: it takes command frames, keeps a state (identity, map, settings, schedule, coverage,
 // battery, position, work mode) and answers with reply frames. Pure TypeScript, so any link can host it.
 import { decodeCommand, type SimCommand, type SimFenceDirection, type SimMapIds } from "./commands.ts";
-import { encodeFrame, FrameSplitter, MAX_DETAIL } from "./frame.ts";
+import { encodeFrame, FrameSplitter, MAX_DETAIL, SimType } from "./frame.ts";
 import {
   coverageData,
   distance,
@@ -37,7 +37,6 @@ import {
 import {
   CLEAR_ALL,
   ConfigResult,
-  deleteMapReplyDetail,
   deleteTypeOf,
   SettingsConfig,
 } from "./settings-config.ts";
@@ -56,6 +55,7 @@ import {
   StateBit,
   WORK_MODE_BYTE,
 } from "./types.ts";
+import { decodeDeleteMap, deleteReplyDetail, SimMapEditing } from "./map-editing.ts";
 import {
   DEFAULT_CONTROLLER_VERSION,
   RecordStep,
@@ -155,6 +155,8 @@ export class MowerSimulator {
   readonly coveragePackageSize: number;
   /** Results, signals and silences a test chooses (see work-modes.ts). */
   readonly work = new SimWorkControls();
+  /** Recording and deleting map elements (see map-editing.ts). */
+  readonly editing: SimMapEditing;
 
   private readonly splitter = new FrameSplitter();
   private readonly listeners = new Set<(bytes: number[]) => void>();
@@ -202,6 +204,7 @@ export class MowerSimulator {
     this.kind = options.kind ?? "gps";
     this.controllerVersion = options.controllerVersion ?? DEFAULT_CONTROLLER_VERSION[this.kind];
     this.map = options.map ?? { fences: [] };
+    this.editing = new SimMapEditing(this.map);
     this.mapPackageSize = checkSize(options.mapPackageSize, MAX_DETAIL - MAP_REPLY_HEADER, "mapPackageSize");
     this.coveragePackageSize = checkSize(
       options.coveragePackageSize,
@@ -392,10 +395,15 @@ export class MowerSimulator {
     this.log.push(entry);
     if (this.log.length > MAX_LOG) this.log.shift();
     if (!command) {
-      if (this.isIdentified && type === 0x90 && deleteTypeOf(detail) === CLEAR_ALL) {
+      const del = type === SimType.deleteMap ? decodeDeleteMap(detail) : null;
+      if (this.isIdentified && del && this.work.answers(type)) {
         entry.answered = true;
-        this.clearWholeMap();
-        this.send(type, index, deleteMapReplyDetail(1, CLEAR_ALL));
+        const result = this.editing.deleteMap(del);
+        if (result === SimResult.success) {
+          if (deleteTypeOf(detail) === CLEAR_ALL) this.clearWholeMap();
+          this.elementCache.clear();
+        }
+        this.send(type, index, deleteReplyDetail(result, del));
       }
       return;
     }
@@ -498,6 +506,11 @@ export class MowerSimulator {
   private record(step: number, recordType: number): number[] {
     const chosen = this.work.takeRecordResult(step);
     if (chosen !== undefined) return recordAreaReplyDetail(chosen, step, recordType, null);
+    const edited = this.editing.record(step, recordType, this.pos);
+    if (edited) {
+      this.elementCache.clear();
+      return edited;
+    }
     const fenceID = this.boundingFenceID;
     if (step === RecordStep.giveUpRecord) {
       withoutFence(this.map, fenceID);
@@ -506,6 +519,12 @@ export class MowerSimulator {
     if (step === RecordStep.saveRecord || step === RecordStep.giveUpRecord)
       this.boundingState = BoundWalk.none;
     return recordAreaReplyDetail(SimResult.success, step, recordType, fenceID);
+  }
+
+  /** The work mode as the next state replies report it (charging: manual with the charging bit). */
+  setWorkMode(mode: SimWorkMode): void {
+    this.mode = mode;
+    if (mode === "manual" || mode === "charging") this.task = null;
   }
 
   /** The boundary walk's state and fence as the next state replies report them. */
@@ -635,6 +654,7 @@ export class MowerSimulator {
     const h = (this.headingDeg * Math.PI) / 180;
     this.pos = { x: this.pos.x + d * Math.sin(h), y: this.pos.y + d * Math.cos(h) };
     this.mode = "manual";
+    this.editing.moved(this.pos);
   }
 
   private readMap(cmd: Extract<SimCommand, { type: "readMap" }>): number[] {
