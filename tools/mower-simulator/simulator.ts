@@ -521,6 +521,11 @@ export class MowerSimulator {
     return recordAreaReplyDetail(SimResult.success, step, recordType, fenceID);
   }
 
+  /** A fence's mowing direction as the configuration replies report it. */
+  setFenceDirection(fd: SimFenceDirection): void {
+    this.fenceDirections.set(fd.fenceId, { ...fd });
+  }
+
   /** The work mode as the next state replies report it (charging: manual with the charging bit). */
   setWorkMode(mode: SimWorkMode): void {
     this.mode = mode;
