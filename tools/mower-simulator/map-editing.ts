@@ -34,15 +34,15 @@ export interface SimDeleteCommand extends SimMapIds {
 export function decodeDeleteMap(detail: readonly number[]): SimDeleteCommand | null {
   if (detail[0] !== 0x91 || detail.length < 2) return null;
   const cmd: SimDeleteCommand = { type: "deleteMap", deleteType: detail[1] };
-  const tags: Record<number, keyof SimMapIds> = {
-    0x92: "fenceID",
-    0x93: "obstacleID",
-    0x94: "intentFenceID",
-    0x95: "roadID",
-    0x96: "wireID",
-  };
+  const tags = new Map<number, keyof SimMapIds>([
+    [0x92, "fenceID"],
+    [0x93, "obstacleID"],
+    [0x94, "intentFenceID"],
+    [0x95, "roadID"],
+    [0x96, "wireID"],
+  ]);
   for (let i = 2; i + 1 < detail.length; i += 2) {
-    const key = tags[detail[i]];
+    const key = tags.get(detail[i]);
     if (key) cmd[key] = detail[i + 1];
   }
   return cmd;
@@ -125,7 +125,12 @@ export class SimMapEditing {
   record(step: number, recordType: number, pos: SimPoint): number[] | null {
     switch (step) {
       case RecordStep.startRecord:
-        this.recording = { recordType, points: [{ ...pos }], pointMode: false, startFence: this.fenceAt(pos) };
+        this.recording = {
+          recordType,
+          points: [{ ...pos }],
+          pointMode: false,
+          startFence: this.fenceAt(pos),
+        };
         return recordReplyDetail(SimResult.success, step, recordType);
       case RecordStep.startPointRecord:
       case RecordStep.endPointRecord:
@@ -209,7 +214,12 @@ export class SimMapEditing {
 }
 
 /** Drops the element with `id`; the later ids of the list move down by one. */
-function dropRenumbered<T>(list: T[], id: number | undefined, get: (e: T) => number, set: (e: T, v: number) => void) {
+function dropRenumbered<T>(
+  list: T[],
+  id: number | undefined,
+  get: (e: T) => number,
+  set: (e: T, v: number) => void,
+) {
   const at = list.findIndex((e) => get(e) === id);
   if (at < 0 || id === undefined) return false;
   list.splice(at, 1);

@@ -17,6 +17,7 @@ import {
   splitPackages,
   stripePath,
 } from "./map.ts";
+import { decodeDeleteMap, deleteReplyDetail, SimMapEditing } from "./map-editing.ts";
 import {
   COATING_REPLY_HEADER,
   calendarReplyDetail,
@@ -34,12 +35,7 @@ import {
   stateConfigReplyDetail,
   stateQueryReplyDetail,
 } from "./replies.ts";
-import {
-  CLEAR_ALL,
-  ConfigResult,
-  deleteTypeOf,
-  SettingsConfig,
-} from "./settings-config.ts";
+import { CLEAR_ALL, ConfigResult, deleteTypeOf, SettingsConfig } from "./settings-config.ts";
 import {
   BoundWalk,
   MOWER_TYPE_BYTE,
@@ -55,7 +51,6 @@ import {
   StateBit,
   WORK_MODE_BYTE,
 } from "./types.ts";
-import { decodeDeleteMap, deleteReplyDetail, SimMapEditing } from "./map-editing.ts";
 import {
   DEFAULT_CONTROLLER_VERSION,
   RecordStep,
@@ -327,6 +322,10 @@ export class MowerSimulator {
   /** Received commands, oldest first (the last 1000). */
   get lastCommands(): readonly SimReceivedCommand[] {
     return this.log;
+  }
+  /** Forgets the commands heard so far, so a test reads only what follows. */
+  forgetCommands(): void {
+    this.log.length = 0;
   }
   /** Reply frames handed to the listeners so far. */
   get repliesSent(): number {

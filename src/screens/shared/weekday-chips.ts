@@ -22,7 +22,11 @@ export interface WeekdayChip {
  * The chips of a schedule; none without one, and none in per-fence mode when `fenceID` names no
  * fence week of the schedule.
  */
-export function weekdayChips(calendar: ModelCalendar | null, fenceID: number, forMower: boolean): WeekdayChip[] {
+export function weekdayChips(
+  calendar: ModelCalendar | null,
+  fenceID: number,
+  forMower: boolean,
+): WeekdayChip[] {
   if (!calendar) return [];
   const fences = calendar.fenceCalendarList;
   const fenceWeek = forMower ? null : fences[fenceID];
@@ -49,7 +53,11 @@ export function weekdayChips(calendar: ModelCalendar | null, fenceID: number, fo
  * A tap on a chip: null when nothing changed (a day without hours, a schedule that is not current),
  * else a function that puts the change back.
  */
-export function tapWeekdayChip(calendar: ModelCalendar, chip: WeekdayChip, forMower: boolean): (() => void) | null {
+export function tapWeekdayChip(
+  calendar: ModelCalendar,
+  chip: WeekdayChip,
+  forMower: boolean,
+): (() => void) | null {
   if (!chip.tappable || calendar.isCurrent === 0) return null;
   const value = chip.on ? 0 : 1;
   if (forMower) {

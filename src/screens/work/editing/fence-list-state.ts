@@ -191,7 +191,10 @@ export class FenceListState extends ScreenState {
 
   private putDayBack(): void {
     const undos = this.pendingDays.splice(0).reverse();
-    if (undos.length > 0) this.update(() => undos.forEach((u) => u()));
+    if (undos.length > 0)
+      this.update(() => {
+        for (const u of undos) u();
+      });
   }
 
   onCalendarReply(reply: CalendarReply): void {

@@ -37,7 +37,8 @@ export function landscapeRows(
       landscape && hub.mowerCanStart() && (noEdit || workMode(hub) === StateQueryCurrentWorkMode.bounding),
     fenceList: landscape && hub.showFence && hub.fenceList.length > 0,
     rotateButton:
-      mode === DataTransmissionMode.ble && (remoteControl || (hub.isGPS && hub.showExchangeScreenDirection())),
+      mode === DataTransmissionMode.ble &&
+      (remoteControl || (hub.isGPS && hub.showExchangeScreenDirection())),
   };
 }
 

@@ -46,7 +46,11 @@ export function markerPlacement(point: Offset, layout: MapLayout): { left: numbe
 
 type Ids = (e: never) => { fenceID: number; intentFenceID?: number | null; elementID?: number | null };
 
-function markersOf<T extends MowerDrawModel>(list: readonly T[], drawType: DrawType, ids: (e: T) => ReturnType<Ids>) {
+function markersOf<T extends MowerDrawModel>(
+  list: readonly T[],
+  drawType: DrawType,
+  ids: (e: T) => ReturnType<Ids>,
+) {
   const out: MapOptionModel[] = [];
   for (const e of list) {
     const first = e.pointModels[0];
@@ -54,7 +58,9 @@ function markersOf<T extends MowerDrawModel>(list: readonly T[], drawType: DrawT
       AppLog.log(`元素没有点, 不放删除标记: ${drawType} fenceID:${e.fenceID}`, { error: true });
       continue;
     }
-    out.push(new MapOptionModel({ pointerModel: first, drawType, optionType: MapOptionType.delete, ...ids(e) }));
+    out.push(
+      new MapOptionModel({ pointerModel: first, drawType, optionType: MapOptionType.delete, ...ids(e) }),
+    );
   }
   return out;
 }
@@ -65,9 +71,15 @@ export function deleteMarkers(hub: MowerManager, kind: MowerElementOptionObj): M
     case MowerElementOptionObj.fence:
       return markersOf(hub.fenceList, DrawType.fence, (f) => ({ fenceID: f.fenceID }));
     case MowerElementOptionObj.obstacle:
-      return markersOf(hub.obstacleList, DrawType.obstacle, (o) => ({ fenceID: o.fenceID, elementID: o.obstacleID }));
+      return markersOf(hub.obstacleList, DrawType.obstacle, (o) => ({
+        fenceID: o.fenceID,
+        elementID: o.obstacleID,
+      }));
     case MowerElementOptionObj.chargingRoad:
-      return markersOf(hub.chargeRoadList, DrawType.chargeRoad, (r) => ({ fenceID: r.fenceID, elementID: r.roadID }));
+      return markersOf(hub.chargeRoadList, DrawType.chargeRoad, (r) => ({
+        fenceID: r.fenceID,
+        elementID: r.roadID,
+      }));
     case MowerElementOptionObj.intentRoad:
       return markersOf(hub.intentRoadList, DrawType.intentRoad, (r) => ({
         fenceID: r.fenceID,
@@ -94,7 +106,13 @@ export function deleteCommandFor(m: MapOptionModel): DeleteMapCommand | null {
     case DrawType.chargeRoad:
       return new DeleteMapCommand(MapDeleteType.chargingRoad, m.fenceID, undefined, undefined, id);
     case DrawType.intentRoad:
-      return new DeleteMapCommand(MapDeleteType.intentRoad, m.fenceID, m.intentFenceID ?? undefined, undefined, id);
+      return new DeleteMapCommand(
+        MapDeleteType.intentRoad,
+        m.fenceID,
+        m.intentFenceID ?? undefined,
+        undefined,
+        id,
+      );
     case DrawType.wire:
       return new DeleteMapCommand(MapDeleteType.deleteWire, m.fenceID, undefined, undefined, undefined, id);
     default:
@@ -168,7 +186,13 @@ export class MapOptionPanel {
   mapOptionClick(m: MapOptionModel): void {
     AppLog.log(`地图操作:${m.optionType} fenceID:${m.fenceID}`, { error: true });
     if (m.optionType !== MapOptionType.delete) {
-      AppLog.log(m.optionType === MapOptionType.fenceName ? "点击草坪名称" : m.optionType === MapOptionType.edit ? "草坪编辑功能" : "草坪边界阈值");
+      AppLog.log(
+        m.optionType === MapOptionType.fenceName
+          ? "点击草坪名称"
+          : m.optionType === MapOptionType.edit
+            ? "草坪编辑功能"
+            : "草坪边界阈值",
+      );
       return;
     }
     AppLog.log(`点击删除:${m.drawType}`, { error: true });

@@ -6,7 +6,12 @@ import type { AppLanguages, ReadLanguageKeyName } from "../../../i18n/index.ts";
 import type { FenceDrawModel, Offset } from "../../../models/index.ts";
 import { PointerCheckUtil } from "../../../models/index.ts";
 import { MowerElementOptionObj, MowerElementOptionType, type MowerManager } from "../../../mower/index.ts";
-import { AreaRecordCommand, CommandSenderManager, MowerRecordType, RecordOption } from "../../../protocol/index.ts";
+import {
+  AreaRecordCommand,
+  CommandSenderManager,
+  MowerRecordType,
+  RecordOption,
+} from "../../../protocol/index.ts";
 import { AppFrame } from "../../../ui/index.ts";
 import { Loading } from "../../../widgets/index.ts";
 
@@ -78,14 +83,15 @@ export function containingFence(fences: readonly FenceDrawModel[], pos: Offset):
 type Check = "inside" | "oneMetre" | "halfMetre" | "charging";
 
 /** The refusals: each row applies to one step of one kind; the first failing check refuses. */
-const refusalTable: ReadonlyArray<{ option: RecordOption; type: MowerRecordType; checks: readonly Check[] }> = [
-  { option: RecordOption.startRecord, type: MowerRecordType.obstacle, checks: ["inside"] },
-  { option: RecordOption.startRecord, type: MowerRecordType.intentRoad, checks: ["inside", "oneMetre"] },
-  { option: RecordOption.startRecord, type: MowerRecordType.chargingRoad, checks: ["charging"] },
-  { option: RecordOption.endRecord, type: MowerRecordType.obstacle, checks: ["inside"] },
-  { option: RecordOption.endRecord, type: MowerRecordType.chargingRoad, checks: ["inside", "halfMetre"] },
-  { option: RecordOption.endRecord, type: MowerRecordType.intentRoad, checks: ["inside", "oneMetre"] },
-];
+const refusalTable: ReadonlyArray<{ option: RecordOption; type: MowerRecordType; checks: readonly Check[] }> =
+  [
+    { option: RecordOption.startRecord, type: MowerRecordType.obstacle, checks: ["inside"] },
+    { option: RecordOption.startRecord, type: MowerRecordType.intentRoad, checks: ["inside", "oneMetre"] },
+    { option: RecordOption.startRecord, type: MowerRecordType.chargingRoad, checks: ["charging"] },
+    { option: RecordOption.endRecord, type: MowerRecordType.obstacle, checks: ["inside"] },
+    { option: RecordOption.endRecord, type: MowerRecordType.chargingRoad, checks: ["inside", "halfMetre"] },
+    { option: RecordOption.endRecord, type: MowerRecordType.intentRoad, checks: ["inside", "oneMetre"] },
+  ];
 
 const checkKeys: Record<Check, ReadLanguageKeyName> = {
   inside: "yidongdaocaopingneibu",

@@ -8,7 +8,13 @@ import { CommandSenderManager, RemoteCommand } from "../../../protocol/index.ts"
  * nothing goes out unless the kept state reply reports RTK 1. The wheel values are never sent.
  * Returns whether a command went out.
  */
-export function steer(hub: MowerManager, direction: number, _left: number, _right: number, speed: number): boolean {
+export function steer(
+  hub: MowerManager,
+  direction: number,
+  _left: number,
+  _right: number,
+  speed: number,
+): boolean {
   AppLog.log(`记录中:${hub.isRecordingPath} 打点:${hub.isPointerRecord} rtk:${hub.stateQueryReply?.rtk}`);
   if (hub.isRecordingPath && !hub.isPointerRecord && !hub.rtkCanUse) return false;
   AppLog.log("发送控制行走指令");
