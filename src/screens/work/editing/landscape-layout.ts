@@ -69,3 +69,12 @@ export function exchangeScreenDirection(s: Rotatable): void {
   }
   WidgetFactory.pluginForceOrientation(s._orientation);
 }
+
+/**
+ * The size the map view is drawn at. In landscape the screen's map size is kept turned (its build
+ * swaps the sides), so the view and the delete markers turn it back to cover the screen.
+ */
+export function shownMapSize(s: { _mapSize: { width: number; height: number }; _isLandscape: boolean }) {
+  const { width, height } = s._mapSize;
+  return s._isLandscape ? { width: height, height: width } : { width, height };
+}

@@ -1,7 +1,7 @@
 // The element option panel over the map: one delete marker on each element of the chosen kind, the
 // delete command a marker sends, and what the mower's delete replies do to the map, whichever screen
 // sent the command.
-import { AppLog } from "../../../app/index.ts";
+import { AppLog, ChangeNotifier } from "../../../app/index.ts";
 import type { AppLanguages } from "../../../i18n/index.ts";
 import {
   DrawType,
@@ -147,23 +147,19 @@ function replyNamesElement(hub: MowerManager, r: DeleteMapReply): boolean {
  * The panel's markers and its handling of delete replies. It keeps no edit state of its own: every
  * `showOptionItems` reads the hub's operation and kind afresh.
  */
-export class MapOptionPanel {
+export class MapOptionPanel extends ChangeNotifier {
   markers: MapOptionModel[] = [];
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly hub: () => MowerManager,
     private readonly texts: () => AppLanguages | null,
-  ) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  ) {
+    super();
   }
 
   private set(markers: MapOptionModel[]): void {
     this.markers = markers;
-    for (const l of [...this.listeners]) l();
+    this.changed();
   }
 
   showOptionItems(): void {
