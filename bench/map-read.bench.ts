@@ -3,7 +3,7 @@
 // Run: npx vitest bench --run --project unit bench/map-read.bench.ts
 import { bench, describe } from "vitest";
 import { DebugConsole } from "../src/app/index.ts";
-import { MapReader } from "../src/mower/index.ts";
+import { MapReader } from "../src/mower/map-reader.ts";
 import { connectApp } from "../tools/mower-simulator/app-harness.ts";
 import { makeDemoMap, mapElements, mapReadFrameCount } from "../tools/mower-simulator/index.ts";
 

@@ -58,7 +58,7 @@ const RegisterSuccessWidget = screenCode(() =>
 );
 const UserRootPage = screenCode(() => import("./root/user-root-page.tsx").then((m) => m.default));
 const AppAboutPage = screenCode(() => import("./home/app-about-page.tsx").then((m) => m.default));
-const WorkingPage = screenCode(() => import("./work/working-page-placeholder.tsx").then((m) => m.default));
+const WorkingPage = screenCode(() => import("./work/working-page.tsx").then((m) => m.default));
 const ConnectBluetoothPageOne = screenCode(() =>
   import("./pairing/connect-page-one.tsx").then((m) => m.default),
 );

@@ -3,7 +3,8 @@
 import { AppManager, type EventClass } from "../../src/app/index.ts";
 import { Links } from "../../src/links/index.ts";
 import { ModelEquipment } from "../../src/models/index.ts";
-import { MapReader, MowerManager } from "../../src/mower/index.ts";
+import { MowerManager } from "../../src/mower/index.ts";
+import { MapReader } from "../../src/mower/map-reader.ts";
 import {
   CommandIOManager,
   CommandReceiver,

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AppLog } from "../../src/app/index.ts";
 import { Links } from "../../src/links/index.ts";
 import { CalendarEditAction, type CalendarJson, ModelCalendar } from "../../src/models/index.ts";
-import { MapReader, MowerManager, MowerType } from "../../src/mower/index.ts";
+import { MowerManager, MowerType } from "../../src/mower/index.ts";
+import { MapReader } from "../../src/mower/map-reader.ts";
 import {
   CalendarCommand,
   type CalendarCommandOptions,

@@ -1,7 +1,8 @@
 // The state hub announces each change a view would show exactly once, with the new values already in place.
 import { afterEach, describe, expect, it } from "vitest";
 import { FenceDrawModel } from "../../src/models/index.ts";
-import { MapReader, type MowerManager } from "../../src/mower/index.ts";
+import type { MowerManager } from "../../src/mower/index.ts";
+import { MapReader } from "../../src/mower/map-reader.ts";
 import {
   CommandReceiver,
   IdentifierCommand,

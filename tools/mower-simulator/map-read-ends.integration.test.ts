@@ -2,7 +2,8 @@
 // last progress, whatever happens to the request it waits for.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppManager } from "../../src/app/index.ts";
-import { MapReader, type MowerManager } from "../../src/mower/index.ts";
+import type { MowerManager } from "../../src/mower/index.ts";
+import { MapReader } from "../../src/mower/map-reader.ts";
 import { replyFrame } from "../../src/protocol/frames.test-support.ts";
 import {
   type CommandFailure,

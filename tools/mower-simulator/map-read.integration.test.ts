@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "../../src/app/index.ts";
 import { Links } from "../../src/links/index.ts";
-import { MapReader } from "../../src/mower/index.ts";
+import { MapReader } from "../../src/mower/map-reader.ts";
 import {
   ErrorType,
   PackageBuffer,

@@ -2,7 +2,7 @@
 // view. The package-by-package reading itself is the map reader's.
 import { AppLog } from "../../app/index.ts";
 import type { Rect } from "../../models/index.ts";
-import { MapReader } from "../../mower/index.ts";
+import { loadMapReader, type MapReaderClass } from "../../mower/index.ts";
 import {
   CoatingDataCommand,
   CoatingReply,
@@ -24,14 +24,27 @@ function mapReadFailure(s: WorkScreen): () => void {
   });
 }
 
+/** Loaded with the first read; map replies before it are none of this screen's. */
+let reader: MapReaderClass | null = null;
+
 export function startReadMapData(s: WorkScreen): void {
   AppLog.log("开始读取地图数据");
   s.phase = "readingMap";
-  void s.hub.initReadMapData().then(
-    s.live(() => {
+  const failed = mapReadFailure(s);
+  Promise.all([s.hub.initReadMapData(), loadMapReader()]).then(
+    s.live(([, loaded]: [void, MapReaderClass]) => {
+      reader = loaded;
       s.redraw();
       Loading.before(undefined, { text: s.texts?.huoquditushuju ?? "" });
-      void MapReader.startReadTotal(mapReadFailure(s));
+      void loaded.startReadTotal(failed);
+    }),
+    s.live((e: unknown) => {
+      // Nothing was sent and no overlay shows: the failure dialog at once.
+      AppLog.log(`❌ 地图读取模块加载失败 ${String(e)}`, { error: true });
+      s.hub.readMapDataOver = true;
+      s.hub.readMapDataTimeOut = true;
+      s.phase = "failed";
+      s._showErrorDialog(ErrorDialogType.duquditushibai);
     }),
   );
 }
@@ -42,7 +55,7 @@ export function onReadMapReply(s: WorkScreen, reply: ReadMapReply): void {
     AppLog.log("读取地图数据结束,没有草坪");
     Loading.showSuccess(undefined, s.texts?.wuditu ?? "", { complete: s.live(() => s._overReadMapData()) });
   };
-  MapReader.takeMapReply(reply, mapReadFailure(s), () => s._overReadMapData(), empty);
+  reader?.takeMapReply(reply, mapReadFailure(s), () => s._overReadMapData(), empty);
 }
 
 export function overReadMapData(s: WorkScreen): void {
