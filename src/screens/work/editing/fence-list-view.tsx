@@ -146,7 +146,7 @@ function ScheduleAndDirection({ p, dialRadius }: { p: FenceListState; dialRadius
         <Switch on={fd?.useDirection === true} onToggle={() => p.toggleUseDirection()} />
       </div>
       {fd?.useDirection ? (
-        <div data-testid="direction-dial" style={{ position: "relative", alignSelf: "center" }}>
+        <div data-testid="direction-block" style={{ position: "relative", alignSelf: "center" }}>
           <CircleProgressBar
             radius={dialRadius}
             dotRadius={p.calendarMode ? 16 : AppFrame.value_16}
