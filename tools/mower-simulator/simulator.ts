@@ -62,6 +62,8 @@ import {
 const MOW_SPEED = 0.5; // m/s
 const REMOTE_PERIOD = 0.05; // s of driving per joystick command
 const REMOTE_MAX_SPEED = 50;
+/** Under remote control the mower drives faster than it mows, so a drawn track shows in seconds. */
+const REMOTE_SPEED = 2; // m/s at full deflection
 const REMOTE_TURN_RATE = 90; // degrees per second at full deflection
 const COVERAGE_STEP = 0.5; // m between coverage points
 const MAX_COVERAGE_POINTS = 0xffff;
@@ -654,7 +656,7 @@ export class MowerSimulator {
     const rad = (direction * Math.PI) / 180;
     this.headingDeg =
       (((this.headingDeg + power * REMOTE_TURN_RATE * Math.sin(rad) * REMOTE_PERIOD) % 360) + 360) % 360;
-    const d = power * MOW_SPEED * Math.cos(rad) * REMOTE_PERIOD;
+    const d = power * REMOTE_SPEED * Math.cos(rad) * REMOTE_PERIOD;
     const h = (this.headingDeg * Math.PI) / 180;
     this.pos = { x: this.pos.x + d * Math.sin(h), y: this.pos.y + d * Math.cos(h) };
     this.mode = "manual";
