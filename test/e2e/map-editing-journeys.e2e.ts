@@ -54,7 +54,10 @@ async function landscapeWorkScreen(page: Page, before?: (page: Page) => Promise<
   await waitForRoute(page, "/working_page");
   await byId(page, "working-page").and(page.locator('[data-phase="polling"]')).waitFor({ timeout: 20_000 });
   // Off its station, between the first two lawns, where the view shows it.
-  await mower(page, `(m) => { m.setWorkMode("manual"); m.update({ rtk: 1, position: { x: 20, y: 2 }, heading: 0 }); }`);
+  await mower(
+    page,
+    `(m) => { m.setWorkMode("manual"); m.update({ rtk: 1, position: { x: 20, y: 2 }, heading: 0 }); }`,
+  );
   await byId(page, "rotate-button").click();
   await byId(page, "working-page").and(page.locator('[data-landscape="true"]')).waitFor();
   // The phone turns when the screen asks; here the viewport does.
@@ -102,8 +105,11 @@ describe("map editing journeys", () => {
     // About one every 50 ms.
     expect(remotes).toBeGreaterThan(30);
     expect(remotes).toBeLessThan(70);
-    await drive(page, 1500, 60, 0);
-    await drive(page, 1500, 0, 60);
+    // A triangle: turn left on the spot, ahead, turn, ahead.
+    await drive(page, 1300, -60, 0);
+    await drive(page, 2500);
+    await drive(page, 1300, -60, 0);
+    await drive(page, 1500);
     const moved = await mower<{ x: number; y: number }>(page, "(m) => m.position");
     expect(Math.hypot(moved.x - start.x, moved.y - start.y)).toBeGreaterThan(0.5);
     await expect.poll(() => hub<number>(page, "(h) => h.coatingList.length")).toBeGreaterThan(5);
@@ -165,7 +171,7 @@ describe("map editing journeys", () => {
     await byId(page, "record-point").waitFor();
     expect(await byId(page, "record-stop").count()).toBe(0);
     for (let k = 1; k <= 3; k++) {
-      await drive(page, 800, 40, 40);
+      await drive(page, 900, -40, 40);
       await byId(page, "record-point").click();
       await expect
         .poll(() => hub<number>(page, "(h) => h.coatingList.filter((p) => p.isPointRecord).length"))
