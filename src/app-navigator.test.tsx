@@ -30,7 +30,7 @@ const handles: RouteHandlerSet<ReactNode> = {
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 /** Lets the page work until `done` holds (or a generous while passes: the check after it then fails). */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i++) await settle();
+  for (let i = 0; i < 500 && !done(); i++) await settle();
 }
 const topScreen = () =>
   document.querySelector('[data-top="true"] [data-screen]')?.getAttribute("data-screen");
@@ -105,7 +105,8 @@ describe("AppNavigator", () => {
     await act(async () => window.history.back());
     await until(() => topScreen() === "SearchBluetoothPage");
     expect(topScreen()).toBe("SearchBluetoothPage");
-  });
+    // Four screens' code is transformed on first import, which takes its time on a busy machine.
+  }, 30_000);
 
   it("keeps the screens it shows until a chosen screen's code has arrived, and never shows a loading placeholder", async () => {
     let arrive: (screen: ComponentType<object>) => void = () => {};

@@ -1,13 +1,16 @@
-// The benchmark page: times frames of the map's painting modules, cached two-layer painting beside
+// The benchmark page: times frames of the map's painting modules, cached two-layer painting (the static
+// layer's bitmap moved during gestures, coverage points within half a device pixel left out) beside
 // painting everything from the lists every frame. Each frame ends with a one-pixel read of every canvas
 // it painted, so deferred rasterisation counts.
 
 import { stateReply } from "../../local/demo-map.ts";
 import { DebugConsole } from "../../src/app/index.ts";
 import { MowerManager } from "../../src/mower/index.ts";
-import { Assets, webAssetStore } from "../../src/platform/index.ts";
+import { Assets, ManualTimers, webAssetStore } from "../../src/platform/index.ts";
 import { StateQueryCurrentWorkMode } from "../../src/protocol/index.ts";
 import {
+  canvasBitmap,
+  gestureSettleDelay,
   MapDrawClass,
   MapLayers,
   type MapView,
@@ -15,7 +18,7 @@ import {
   sceneOf,
 } from "../../src/screens/work/map/index.ts";
 import { AppFrame, type Canvas2D } from "../../src/ui/index.ts";
-import { loadFixture } from "./fixture.ts";
+import { type FixtureKind, loadFixture } from "./fixture.ts";
 
 DebugConsole.sink = () => {};
 Assets.use(webAssetStore());
@@ -49,9 +52,9 @@ const pan = (scale: number, i: number): MapView => ({
   offset: { x: 40 * Math.cos((i / 120) * 2 * Math.PI), y: 40 * Math.sin((i / 120) * 2 * Math.PI) },
 });
 
-async function run() {
+async function run(kind: FixtureKind) {
   const m = MowerManager.shareManager();
-  loadFixture(m);
+  loadFixture(m, kind);
   const draw = new MapDrawClass();
   await draw.init();
   const st = canvas();
@@ -59,18 +62,30 @@ async function run() {
   const single = canvas();
   const rest: MapView = { width: W, height: H, dpr: devicePixelRatio, scale: 1, offset: { x: 0, y: 0 } };
   const out: Record<string, { cached: ReturnType<typeof stats>; lists: ReturnType<typeof stats> }> = {};
+  // The layers' gesture-end timer runs when the benchmark says, so its repaint is timed on its own.
+  const timers = new ManualTimers();
+  const newLayers = () =>
+    new MapLayers(draw, st.ctx as unknown as Canvas2D, live.ctx as unknown as Canvas2D, {
+      bitmap: canvasBitmap(st.el),
+      timers,
+    });
 
   const time = (fn: () => void) => {
     const t = performance.now();
     fn();
     return performance.now() - t;
   };
-  let layers = new MapLayers(draw, st.ctx as unknown as Canvas2D, live.ctx as unknown as Canvas2D);
+  let layers = newLayers();
   const cachedFrame = (view: MapView) => {
-    const before = layers.staticPaints;
+    const before = layers.staticPaints + layers.movedFrames + layers.partialPaints;
     layers.render(sceneOf(m), view);
-    if (layers.staticPaints !== before) read(st.ctx);
+    if (layers.staticPaints + layers.movedFrames + layers.partialPaints !== before) read(st.ctx);
     read(live.ctx);
+  };
+  const settle = () => {
+    const before = layers.staticPaints;
+    timers.advance(gestureSettleDelay);
+    if (layers.staticPaints !== before) read(st.ctx);
   };
   const listFrame = (view: MapView) => {
     paintUncached(single.ctx as unknown as Canvas2D, draw, sceneOf(m), view);
@@ -83,7 +98,7 @@ async function run() {
   for (let i = 0; i < 12; i++) {
     first.push(
       time(() => {
-        layers = new MapLayers(draw, st.ctx as unknown as Canvas2D, live.ctx as unknown as Canvas2D);
+        layers = newLayers();
         cachedFrame(rest);
       }),
     );
@@ -120,25 +135,31 @@ async function run() {
       cached.push(time(() => cachedFrame(rest)));
       lists.push(time(() => listFrame(rest)));
     }
+    settle();
     out[name] = { cached: stats(cached), lists: stats(lists) };
   }
 
-  for (const scale of [1, 2, 4, 8, 18]) {
+  // Gestures: 120 frames each, then the view stands still and the layer is painted once, off the frames.
+  const ends: number[] = [];
+  const endsLists: number[] = [];
+  const gesture = (name: string, viewAt: (i: number) => MapView) => {
     const cached: number[] = [];
     const lists: number[] = [];
-    for (let i = 0; i < 120; i++) cached.push(time(() => cachedFrame(pan(scale, i))));
-    for (let i = 0; i < 120; i++) lists.push(time(() => listFrame(pan(scale, i))));
-    out[`pan at zoom ${scale}`] = { cached: stats(cached), lists: stats(lists) };
-  }
+    // The gesture starts from a view painted whole.
+    cachedFrame(viewAt(0));
+    settle();
+    for (let i = 1; i <= 120; i++) cached.push(time(() => cachedFrame(viewAt(i))));
+    ends.push(time(settle));
+    for (let i = 1; i <= 120; i++) lists.push(time(() => listFrame(viewAt(i))));
+    endsLists.push(lists.at(-1)!);
+    out[name] = { cached: stats(cached), lists: stats(lists) };
+  };
+  for (const scale of [1, 2, 4, 8, 18]) gesture(`pan at zoom ${scale}`, (i) => pan(scale, i));
+  gesture("pinch 1 → 18", (i) => ({ ...rest, scale: 18 ** (i / 120) }));
+  out["gesture end: repaint"] = { cached: stats(ends), lists: stats(endsLists) };
 
-  const pinch = (i: number): MapView => ({ ...rest, scale: 18 ** (i / 119) });
-  const cached: number[] = [];
-  const lists: number[] = [];
-  for (let i = 0; i < 120; i++) cached.push(time(() => cachedFrame(pinch(i))));
-  for (let i = 0; i < 120; i++) lists.push(time(() => listFrame(pinch(i))));
-  out["pinch 1 → 18"] = { cached: stats(cached), lists: stats(lists) };
-
-  return { points: m.coatingList.length, fences: m.fenceList.length, out };
+  const level = layers.cache.coverage.level(devicePixelRatio);
+  return { points: m.coatingList.length, kept: level.kept, fences: m.fenceList.length, out };
 }
 
 (window as unknown as { bench: { run: typeof run } }).bench = { run };

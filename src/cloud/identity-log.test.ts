@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { maskIdentity, pathForLog } from "../app/index.ts";
+import { FluroConvertUtils, maskIdentity, pathForLog } from "../app/index.ts";
 import { ModelEquipment } from "../models/index.ts";
 import { redact } from "./rest-log.ts";
 
@@ -12,6 +12,11 @@ describe("identity codes in log lines", () => {
     [`/x?type=1&idCode=${CODE}&y=2`, "/x?type=1&idCode=NEWM…&y=2"],
     ["/user_root", "/user_root"],
     ["/search_blue?idCode=%E0%A4%A", "/search_blue?idCode=%E0%…"],
+    [
+      `/device_detail?colorIndex=3&modelJson=${FluroConvertUtils.object2string({ equipmentIdCode: CODE, equipmentType: 8 })}`,
+      '/device_detail?colorIndex=3&modelJson={"equipmentIdCode":"NEWM…","equipmentType":8}',
+    ],
+    [`/mower_net_group?modelJson=[1,2`, "/mower_net_group?modelJson=<4 characters>"],
   ])("the path %j is logged as %j", (path, line) => {
     expect(pathForLog(path)).toBe(line);
   });

@@ -26,26 +26,32 @@ export function identifyAgain(): void {
   const hub = MowerManager.shareManager();
   const code = hub.currentOptionEquipment?.equipmentIdCode ?? "";
   const at = losses;
+  const connection = hub.connections;
+  // An answer after a newer loss, or after the connection was given up or replaced, decides nothing.
+  const over = () => at !== losses || connection !== hub.connections;
   if (code === "") {
-    AppLog.log("❌ 重连后无设备识别码, 断开", { error: true });
+    AppLog.log("❌ link back without an identity code to give: dropped", { error: true });
     hub.disconnectFromDevice();
     return;
   }
   hub.hasSendIdentifier = true;
   sendAndAwait(new IdentifierCommand(code), IdentifierReply).then(
     (reply) => {
-      if (at !== losses) return;
+      if (over()) return;
       if (reply.result === 1) {
         AppManager.shareManager().eventBusFir(new RefreshPage());
         return;
       }
-      AppLog.log("❌ 重连后验证失败, 断开", { error: true });
+      AppLog.log("❌ identity refused after the link came back: dropped", { error: true });
       hub.disconnectFromDevice();
     },
     (e: unknown) => {
-      if (at !== losses) return;
+      if (over()) return;
       hub.hasSendIdentifier = false;
-      AppLog.log(`❌ 重连后验证无应答, 断开: ${e instanceof Error ? e.message : String(e)}`, { error: true });
+      AppLog.log(
+        `❌ identity not answered after the link came back, dropped: ${e instanceof Error ? e.message : String(e)}`,
+        { error: true },
+      );
       hub.disconnectFromDevice();
     },
   );

@@ -148,7 +148,11 @@ export class MowerManager extends MowerHubState implements MowerFacts {
     this.batch(() => this._initConfig());
   }
 
+  /** Counts the connections prepared, so work begun for one connection can tell it is over. */
+  connections = 0;
+
   private _initConfig(): void {
+    this.connections += 1;
     this._endMapReadHold();
     this.showFence = false;
     this.clearMapOption();

@@ -51,13 +51,26 @@ async function connect(page: Page, transport: "ble" | "wifi"): Promise<string> {
 
 async function workScreenShown(page: Page): Promise<void> {
   await waitForRoute(page, "/working_page");
-  await byId(page, "screen-placeholder").waitFor();
+  await byId(page, "working-page").waitFor();
 }
 
-/** From the work screen back to the root screen, as the back key does. */
+/** From the work screen back to the root screen, as the back key and the leave question do. */
 async function backToRoot(page: Page): Promise<void> {
   await workScreenShown(page);
-  await page.keyboard.press("Escape");
+  // While a read's progress overlay shows, the back key waits; then the screen asks before it leaves.
+  const question = page
+    .getByTestId("app-dialog-body")
+    .filter({ hasText: "Disconnect and return to home page ?" });
+  await expect
+    .poll(
+      async () => {
+        if ((await question.count()) === 0) await page.keyboard.press("Escape");
+        return question.count();
+      },
+      { timeout: 20_000, interval: 300 },
+    )
+    .toBe(1);
+  await page.getByTestId("app-dialog-right").last().click();
   await waitForRoute(page, "/user_root");
 }
 

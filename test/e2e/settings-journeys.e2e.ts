@@ -65,6 +65,8 @@ interface Open {
   map?: boolean;
   settings?: Record<string, unknown>;
   locale?: string;
+  /** The phone's Wi-Fi and the network the mower accepts (see tools/local-entry/net-scene.ts). */
+  scene?: Record<string, unknown>;
 }
 
 async function openApp(o: Open = {}) {
@@ -79,6 +81,7 @@ async function openApp(o: Open = {}) {
     if (opts.kind) localStorage.setItem("localStack.simMowerKind", opts.kind);
     if (opts.map) localStorage.setItem("localStack.simMowerMap", "demo");
     if (opts.settings) localStorage.setItem("localStack.simMowerSettings", JSON.stringify(opts.settings));
+    if (opts.scene) localStorage.setItem("localStack.scene", JSON.stringify(opts.scene));
   }, o);
   await page.goto(stack.appUrl);
   await page.getByTestId("home-page").waitFor();
@@ -97,6 +100,10 @@ async function connect(page: Page, transport: "ble" | "net" = "ble"): Promise<vo
     .last()
     .click();
   await waitForRoute(page, "/working_page");
+  // The work screen has read the configuration and the map and polls the state.
+  await page.locator('[data-top="true"] [data-testid="working-page"][data-phase="polling"]').waitFor({
+    timeout: 20_000,
+  });
   await page.getByTestId("loading-box").waitFor({ state: "detached" });
 }
 
@@ -223,6 +230,8 @@ describe("settings journeys", () => {
     await page.getByTestId("app-dialog-right").last().click();
     await expect.poll(() => heard(page, 0x90)).toEqual([[0x91, 6]]);
     await expect.poll(() => radio(page, (r) => r.mower.map.fences.length)).toBe(0);
+    // No map panel lies below in this staging to mark the outcome: the progress overlay just closes.
+    await page.getByTestId("loading-box").waitFor({ state: "detached" });
     await shot(page, "3-cleared");
     expect(errors).toEqual([]);
     await page.context().close();
@@ -260,13 +269,26 @@ describe("settings journeys", () => {
   });
 
   it("5: the Wi-Fi tile opens the Wi-Fi screen over Bluetooth and only toasts over the broker", async () => {
-    const { page, errors } = await openApp();
+    const home = { ssid: "Home Net", password: "garden-2026" };
+    const { page, errors } = await openApp({ scene: { phone: { ssid: home.ssid }, mowerNetwork: home } });
     await connect(page);
     await openSettings(page);
     await byId(page, "setting-tile-wifi").click();
     await waitForRoute(page, "/wifi_page");
     expect(new URL(page.url()).search).toBe("?type=1");
+    await expect.poll(() => byId(page, "wifi-ssid").inputValue()).toBe(home.ssid);
+    await byId(page, "wifi-password").fill(home.password);
     await shot(page, "5-wifi-screen");
+    const reloads: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/api/v1/bindinglist")) reloads.push(r.url());
+    });
+    await byId(page, "wifi-submit").click();
+    // The mower joins the network: back on the settings screen, and the root screen below reloads.
+    await waitForRoute(page, "/mower_setting_page");
+    await expect.poll(() => reloads.length).toBeGreaterThan(0);
+    await page.getByTestId("loading-box").waitFor({ state: "detached" });
+    await shot(page, "5-back-on-settings");
     await page.context().close();
 
     const net = await openApp();

@@ -308,7 +308,7 @@ describe("Wi-Fi, device detail and networking journeys", () => {
 
   const type8Scene: SceneSettings = {
     devices: [
-      { id: "main9", kind: "station", deviceType: 9, netFlag: 1 },
+      { id: "main9", kind: "station", deviceType: 9, netFlag: 1, network: HOME },
       { id: "sec10", kind: "station", deviceType: 10 },
       { id: "rep11", kind: "station", deviceType: 11 },
       { id: "mower8", kind: "mower", identityCode: GROUP_MOWER, mac: MAC, form: "split" },
@@ -356,6 +356,23 @@ describe("Wi-Fi, device detail and networking journeys", () => {
       .poll(() => radio(page, (r) => r.devices.main9?.customData.length), { timeout: 6000 })
       .toBe(1);
     expect((await radio(page, (r) => r.devices.main9!.customData[0]!)).slice(1, 7)).toEqual(group);
+    // Under a type-8 record the main station's Wi-Fi ends with the link dropped and no new scan.
+    await expect
+      .poll(() => radio(page, (r) => r.devices.main9!.peripheral.connected), { timeout: 8000 })
+      .toBe(false);
+    await byId(page, `net-item-${(await deviceTypes(page)).indexOf("9")}-action`).click();
+    await waitForRoute(page, "/wifi_page");
+    await byId(page, "wifi-ssid").fill(HOME.ssid);
+    await byId(page, "wifi-password").fill(HOME.password);
+    await byId(page, "wifi-submit").click();
+    expect(await resultText(page, true)).toEqual({ type: "success", text: "Configuration successful" });
+    await waitForRoute(page, "/mower_net_group");
+    await expect.poll(() => radio(page, (r) => r.devices.main9!.peripheral.connected)).toBe(false);
+    await page.waitForTimeout(1500);
+    expect([await byId(page, "net-group-radar").count(), await byId(page, "net-retry").count()]).toEqual([
+      0, 1,
+    ]);
+    await shot(page, "6-type-8-no-rescan");
     expect(capture.join("\n")).not.toContain(GROUP_MOWER);
     expect(errors).toEqual([]);
     await page.context().close();

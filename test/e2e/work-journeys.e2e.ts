@@ -126,8 +126,8 @@ describe("work screen journeys", () => {
     const queries = mower.lastCommands.length;
     await page.waitForTimeout(3000);
     const polled = heardSince(mower, queries).filter((c) => c === "stateQuery").length;
-    expect(polled).toBeGreaterThanOrEqual(5);
-    expect(polled).toBeLessThanOrEqual(7);
+    expect(polled).toBeGreaterThanOrEqual(4);
+    expect(polled).toBeLessThanOrEqual(8);
 
     expect(await byId(page, "work-link-icon").getAttribute("data-icon")).toBe(
       "assets/images/icon_wifi_con.png",

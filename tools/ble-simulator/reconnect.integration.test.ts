@@ -122,6 +122,15 @@ describe("a Bluetooth link reconnected on its tick", () => {
     expect([link.connected, answers]).toEqual([false, 0]);
     expect(states).toEqual([MowerState.connectedDevice, MowerState.disconnected]);
   });
+
+  it("leaves a connection the user gave up meanwhile alone", async () => {
+    mower.injectFault({ kind: "dropReplies", count: 100 });
+    await dropAndReconnect();
+    // The user leaves while the identity is still unanswered.
+    MowerManager.shareManager().disconnectFromDevice();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(states).toEqual([MowerState.connectedDevice, MowerState.disconnected]);
+  });
 });
 
 describe("a Bluetooth link that was never identified", () => {

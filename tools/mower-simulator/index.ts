@@ -9,8 +9,10 @@
 // - Until an identifier command carries this mower's identity code, every other command is ignored (logged
 //   in `lastCommands` with `answered` false, no reply); a wrong code is answered with a refusal.
 // - Each reply carries the index byte of the command it answers.
-// - Station, map-editing, upgrade and work-time commands are not simulated yet: they are logged and get
-//   no reply. Recording, map deletion and steering are simulated (see map-editing.ts).
+// - Station, edit-map, upgrade and work-time commands are not simulated yet: they are logged and get no
+//   reply. Recording builds the element from the positions the mower was steered through, deletion
+//   renumbers as the mower does (see map-editing.ts); saving and giving up a walked fence act on the map
+//   (see work-modes.ts). `editing.answerDelete` and `work.answerRecord` choose the next results.
 // - Settings changes out of their item's range are answered with result 3; `settingsConfig.refuseNext`
 //   makes the next ones refused; every settings reply carries the whole configuration. A broker address
 //   given as custom data over the provisioning link is kept in `settingsConfig.hostAddress`.

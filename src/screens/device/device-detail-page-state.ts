@@ -47,11 +47,17 @@ export class DeviceDetailPageState extends ScreenState {
     return this.device?.equipmentIdCode ?? "";
   }
 
+  private closedForNoDevice = false;
+
   override start(): void {
     super.start();
     if (!this.device) {
-      AppLog.log("设备详情: 没有可用的设备, 返回", { error: true });
-      NavigatorUtil.pop();
+      // Once: a development remount starts the state again.
+      if (!this.closedForNoDevice) {
+        this.closedForNoDevice = true;
+        AppLog.log("设备详情: 没有可用的设备, 返回", { error: true });
+        NavigatorUtil.pop();
+      }
       return;
     }
     AppLog.log(`设备详情: ${deviceForLog(this.device)}`);

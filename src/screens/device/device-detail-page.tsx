@@ -7,8 +7,9 @@ import { DeviceDetailPageState } from "./device-detail-page-state.ts";
 const grey = cssColor(AppColors.aboutRightInforTextColor);
 
 /** The rename dialog's field; it follows the state while the dialog is open. */
-function RenameField({ s, hint }: { s: DeviceDetailPageState; hint: string }) {
+function RenameField({ s }: { s: DeviceDetailPageState }) {
   const value = useStore(s, (x) => x.aliasInput);
+  const hint = useTexts()?.tianjiarili_3 ?? "";
   return (
     <div style={{ height: AppFrame.value_90, display: "flex", alignItems: "center" }}>
       <input
@@ -82,10 +83,13 @@ function Row({
 
 /** One bound mower: picture, model, serial number, alias and add time; rename and DELETE. */
 export function DeviceDetailPage({ colorIndex, modelJson }: { colorIndex: number; modelJson?: string }) {
-  const s = usePageState(() => new DeviceDetailPageState(colorIndex, modelJson));
+  const s = usePageState(() => {
+    const st = new DeviceDetailPageState(colorIndex, modelJson);
+    st.renameField = () => <RenameField s={st} />;
+    return st;
+  });
   const t = useTexts();
   useBackKey(() => s.onBack());
-  s.renameField = () => <RenameField s={s} hint={t?.tianjiarili_3 ?? ""} />;
   const d = s.device;
   const bg = cssColor(s.backgroundColor);
   const height = AppFrame.screenHeightDb || 844;

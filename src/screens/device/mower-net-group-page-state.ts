@@ -102,12 +102,18 @@ export class MowerNetGroupPageState extends ScreenState {
     return brokerHostPanelShown(ClientManager.shareManager().clientType, bluetooth);
   }
 
+  private closedForNoDevice = false;
+
   override start(): void {
     super.start();
     this.left = false;
     if (!this.device) {
-      AppLog.log("组网: 没有可用的设备, 返回", { error: true });
-      NavigatorUtil.pop();
+      // Once: a development remount starts the state again.
+      if (!this.closedForNoDevice) {
+        this.closedForNoDevice = true;
+        AppLog.log("组网: 没有可用的设备, 返回", { error: true });
+        NavigatorUtil.pop();
+      }
       return;
     }
     void this.digestBoundDevices();

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimulatedCentral } from "../../../tools/ble-simulator/central.ts";
 import { type NetDevice, netMower, netStation } from "../../../tools/ble-simulator/net-group.ts";
+import { digestOf } from "../../../tools/ble-simulator/peripherals.ts";
 import { SimBleWorld } from "../../../tools/ble-simulator/world.ts";
 import { AppConfig, AppManager, FluroConvertUtils, MowerRefresh, MowerState } from "../../app/index.ts";
 import { ClientManager } from "../../cloud/index.ts";
-import { BlueDeviceModel, BluetoothManager } from "../../links/index.ts";
+import { BlueDeviceModel, BluetoothManager, deviceFromAdvert } from "../../links/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
 import { plugBluetoothLink } from "../../mower/index.ts";
 import {
@@ -126,6 +127,19 @@ describe("networking rules", () => {
     ],
   ])("network-group data, %s", (_, matched, payload) => {
     expect([3, ...packageMulticastData("G1B2C3", matched as BlueDeviceModel[])]).toEqual(payload);
+  });
+
+  it("a type-8 mower read from one record and from the two records Android reports gives the same payload", () => {
+    const read = (form: "one" | "split") => {
+      const p = netMower("m", { identityCode: BOUND, mac: MAC, form }).peripheral;
+      const d = deviceFromAdvert({ id: p.id }, p.manufacturerData, "");
+      const { matched } = netGroupLists(d ? [d] : [], 8, [
+        { equipmentIdCode: BOUND, md5Data: digestOf(BOUND) },
+      ]);
+      return [3, ...packageMulticastData("G1B2C3", matched)];
+    };
+    expect(read("one")).toEqual([3, ...utf8("G1B2C3"), 1, ...utf8(BOUND), ...MAC]);
+    expect(read("split")).toEqual(read("one"));
   });
 
   it("mowers past one frame's 255 bytes are left out: nine of ten go, and N says nine", () => {

@@ -32,7 +32,7 @@ export function startReadMapData(s: WorkScreen): void {
   s.phase = "readingMap";
   const failed = mapReadFailure(s);
   Promise.all([s.hub.initReadMapData(), loadMapReader()]).then(
-    s.live(([, loaded]: [void, MapReaderClass]) => {
+    s.live(([, loaded]: [unknown, MapReaderClass]) => {
       reader = loaded;
       s.redraw();
       Loading.before(undefined, { text: s.texts?.huoquditushuju ?? "" });

@@ -2,6 +2,7 @@
 // may have changed; everything else about the look (colours, outline, track width) is read at paint time.
 import type { FenceDrawModel, MowerDrawModel, MowerPointerModel } from "../../../models/index.ts";
 import { AppFrame, type Canvas2D, type Path2DLike } from "../../../ui/index.ts";
+import { CoverageLevel } from "./coverage-level.ts";
 import type { MapDrawClass, Size } from "./map-draw.ts";
 import {
   type ElementPaths,
@@ -86,15 +87,6 @@ export class ElementPathCache<T extends MowerDrawModel> {
   };
 }
 
-interface Chunk {
-  readonly path: Path2DLike;
-  points: number;
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
 function extentOf(points: readonly MowerPointerModel[], from: number, to: number): PathRect {
   const k = AppFrame.pixelDrawElement;
   const r = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
@@ -109,28 +101,45 @@ function extentOf(points: readonly MowerPointerModel[], from: number, to: number
   return r;
 }
 
-/** Points per piece of the coverage path that can be left out when it is off the screen. */
-const chunkPoints = 1024;
+/**
+ * Device pixels off the drawn line within which a coverage point is left out of the path. Half a pixel
+ * would keep the line within half a pixel, but the miter joins change with each point's angle, so on a
+ * track with GPS jitter whole pixels change at the joins: only points on the line itself go.
+ */
+export const dropTolerancePx = 0.001;
+/** Device pixels of track width under which no point is left out. */
+export const thinStrokePx = 2;
 
 /**
- * The coverage track's path. An appended point extends it. A last point that starts a new segment is
- * left out until a point follows it: alone it draws nothing, so the jump point the hub moves along while
- * the blade is off changes no pixel. The path is kept whole and in pieces of whole sub-paths with their
- * bounds, so that a zoomed view strokes only the pieces it shows.
+ * The zoom level of a view with `pxPerUnit` device pixels per path unit: the power of two at or above
+ * it, so that the level's tolerance is never coarser than the view's.
+ */
+export const zoomLevel = (pxPerUnit: number): number => Math.ceil(Math.log2(Math.max(pxPerUnit, 1e-6)));
+
+/**
+ * The coverage track's path, one per zoom level (built when a view at that level first needs it), each
+ * leaving out the points that lie within its tolerance of the line through their neighbours. An
+ * appended point extends every level. A last point that starts a new segment is left out until a point
+ * follows it: alone it draws nothing, so the jump point the hub moves along while the blade is off
+ * changes no pixel. Each level's path is kept in pieces of whole sub-paths with their bounds, so that a
+ * zoomed view strokes only the pieces it shows.
  */
 export class CoveragePathCache {
   private list: readonly MowerPointerModel[] | null = null;
   private count = 0;
   private lastTaken: MowerPointerModel | undefined;
-  private full: Path2DLike | null = null;
-  private chunks: Chunk[] = [];
+  private readonly levels = new Map<number, CoverageLevel>();
   /** Whole builds and extensions so far. */
   builds = 0;
   extensions = 0;
-  /** After an extension: the bounds of the new points and the one they join, in path units. */
+  /** After an extension: the bounds (path units) of what the new points change, on every level. */
   lastExtent: PathRect | null = null;
 
-  constructor(private readonly draw: MapDrawClass) {}
+  /** `dropPx`: device pixels; 0 keeps every point. */
+  constructor(
+    private readonly draw: MapDrawClass,
+    readonly dropPx = dropTolerancePx,
+  ) {}
 
   /** How many of the points the path takes: all but a lone trailing segment start without a dot. */
   private static taken(points: readonly MowerPointerModel[]): number {
@@ -140,7 +149,7 @@ export class CoveragePathCache {
       : points.length;
   }
 
-  /** Brings the path up to the list; true when what it draws changed. */
+  /** Brings the paths up to the list; true when what they draw changed. */
   sync(points: readonly MowerPointerModel[]): boolean {
     this.lastExtent = null;
     const n = CoveragePathCache.taken(points);
@@ -150,74 +159,58 @@ export class CoveragePathCache {
       (this.count === 0 || points[this.count - 1] === this.lastTaken)
     ) {
       if (n === this.count) return false;
-      this.lastExtent = extentOf(points, Math.max(0, this.count - 1), n);
-      this.add(points, this.count, n);
+      const r = extentOf(points, Math.max(0, this.count - 1), n);
+      // A level's last segment runs from its last kept point: the new points may move all of it.
+      for (const level of this.levels.values()) {
+        r.left = Math.min(r.left, level.ax);
+        r.right = Math.max(r.right, level.ax);
+        r.top = Math.min(r.top, level.ay);
+        r.bottom = Math.max(r.bottom, level.ay);
+        this.feed(level, points, this.count, n);
+      }
+      this.lastExtent = r;
+      this.count = n;
+      this.lastTaken = points[n - 1];
       this.extensions++;
       return true;
     }
     const drewBefore = this.count >= 2 || (this.list?.length ?? 0) >= 2;
     this.list = points;
-    this.count = 0;
-    this.full = null;
-    this.chunks = [];
-    this.lastTaken = undefined;
-    this.add(points, 0, n);
+    this.count = n;
+    this.lastTaken = n > 0 ? points[n - 1] : undefined;
+    this.levels.clear();
     this.builds++;
     return drewBefore || points.length >= 2;
   }
 
-  private add(points: readonly MowerPointerModel[], from: number, to: number): void {
+  private feed(level: CoverageLevel, points: readonly MowerPointerModel[], from: number, to: number): void {
     const k = AppFrame.pixelDrawElement;
-    const full = this.full;
-    let chunk = this.chunks.at(-1);
     for (let i = from; i < to; i++) {
       const p = points[i];
-      const x = k * p.position.x;
-      const y = -k * p.position.y;
-      const starts = i === 0 || p.isSegmentStart;
-      if (!chunk || (starts && chunk.points >= chunkPoints)) {
-        chunk = { path: this.draw.makePath(), points: 0, left: x, top: y, right: x, bottom: y };
-        this.chunks.push(chunk);
-      }
-      if (starts) {
-        full?.moveTo(x, y);
-        chunk.path.moveTo(x, y);
-      } else {
-        full?.lineTo(x, y);
-        chunk.path.lineTo(x, y);
-      }
-      chunk.points++;
-      if (x < chunk.left) chunk.left = x;
-      if (x > chunk.right) chunk.right = x;
-      if (y < chunk.top) chunk.top = y;
-      if (y > chunk.bottom) chunk.bottom = y;
+      level.add(k * p.position.x, -k * p.position.y, i === 0 || p.isSegmentStart);
     }
-    this.count = to;
-    this.lastTaken = to > 0 ? points[to - 1] : undefined;
+  }
+
+  /**
+   * The level for views with `pxPerUnit` device pixels per path unit, built now if it is not yet. A
+   * track thinner than `thinStrokePx` on the screen is drawn segment by segment, where leaving a point
+   * out changes pixels: every point is kept there.
+   */
+  level(pxPerUnit: number, strokeUnits = Infinity): CoverageLevel {
+    const drop = this.dropPx > 0 && strokeUnits * pxPerUnit >= thinStrokePx;
+    const z = drop ? zoomLevel(pxPerUnit) : Number.NEGATIVE_INFINITY;
+    let level = this.levels.get(z);
+    if (!level) {
+      level = new CoverageLevel(drop ? this.dropPx / 2 ** z : 0, this.draw.makePath);
+      if (this.list) this.feed(level, this.list, 0, this.count);
+      this.levels.set(z, level);
+    }
+    return level;
   }
 
   /** The path to stroke for a view showing `visible`: the whole one, or the pieces that reach into it. */
-  pathFor(visible: PathRect | null): Path2DLike {
-    const shown = visible
-      ? this.chunks.filter(
-          (c) =>
-            c.right >= visible.left &&
-            c.left <= visible.right &&
-            c.bottom >= visible.top &&
-            c.top <= visible.bottom,
-        )
-      : this.chunks;
-    if (shown.length === this.chunks.length) {
-      // The whole path is put together from the pieces when first needed, then kept and extended.
-      if (!this.full) {
-        this.full = this.draw.makePath();
-        for (const c of this.chunks) this.full.addPath(c.path);
-      }
-      return this.full;
-    }
-    const out = this.draw.makePath();
-    for (const c of shown) out.addPath(c.path);
-    return out;
+  pathFor(visible: PathRect | null, pxPerUnit = 1, strokeUnits = Infinity): Path2DLike {
+    return this.level(pxPerUnit, strokeUnits).pathFor(visible);
   }
 }
 
@@ -236,12 +229,12 @@ export class StaticLayerCache {
    */
   dirtyRect: PathRect | null = null;
 
-  constructor(draw: MapDrawClass) {
+  constructor(draw: MapDrawClass, dropPx = dropTolerancePx) {
     this.fences = new ElementPathCache(draw, true);
     this.obstacles = new ElementPathCache(draw, true);
     this.chargeRoads = new ElementPathCache(draw, false);
     this.intentRoads = new ElementPathCache(draw, false);
-    this.coverage = new CoveragePathCache(draw);
+    this.coverage = new CoveragePathCache(draw, dropPx);
   }
 
   /** Brings the cache up to the scene; true when the static layer must be painted again. */
@@ -279,8 +272,18 @@ export class StaticLayerCache {
     };
   }
 
-  /** Paints the static layer from the cache; `visible` (path units) lets off-screen coverage be skipped. */
-  paint(painter: MapDataPainter, ctx: Canvas2D, size: Size, scene: MapScene, visible: PathRect | null): void {
+  /**
+   * Paints the static layer from the cache; `visible` (path units) lets off-screen coverage be skipped,
+   * `pxPerUnit` (device pixels per path unit) picks the coverage's zoom level.
+   */
+  paint(
+    painter: MapDataPainter,
+    ctx: Canvas2D,
+    size: Size,
+    scene: MapScene,
+    visible: PathRect | null,
+    pxPerUnit = 1,
+  ): void {
     painter.paintElements(ctx, size, scene, this.elementPaths);
     if (isRecording(scene)) return;
     const margin = trackWidth(scene);
@@ -290,6 +293,6 @@ export class StaticLayerCache {
       right: visible.right + margin,
       bottom: visible.bottom + margin,
     };
-    painter.paintCoverage(ctx, size, scene, this.coverage.pathFor(rect));
+    painter.paintCoverage(ctx, size, scene, this.coverage.pathFor(rect, pxPerUnit, margin));
   }
 }

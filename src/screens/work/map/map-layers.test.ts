@@ -24,7 +24,14 @@ import {
   recordingPaths,
 } from "../../../ui/recording-canvas.test-support.ts";
 import { MapDrawClass } from "./map-draw.ts";
-import { MapLayers, type MapView, paintStaticUncached, visibleRect } from "./map-layers.ts";
+import {
+  gestureSettleDelay,
+  type LayerBitmap,
+  MapLayers,
+  type MapView,
+  paintStaticUncached,
+  visibleRect,
+} from "./map-layers.ts";
 import { sceneOf } from "./map-painters.ts";
 
 const mower = () => MowerManager.shareManager();
@@ -67,7 +74,8 @@ const shown = (calls: DrawCall[]) =>
 
 function setUp(view: MapView) {
   const draw = new MapDrawClass(recordingPaths);
-  const layers = new MapLayers(draw, new RecordingCanvas(), new RecordingCanvas());
+  // Every point kept: the cache must paint exactly what painting from the lists paints.
+  const layers = new MapLayers(draw, new RecordingCanvas(), new RecordingCanvas(), { dropPx: 0 });
   const same = () => {
     const reference = new RecordingCanvas();
     paintStaticUncached(reference, draw, sceneOf(mower()), view);
@@ -225,5 +233,52 @@ describe("two-layer painting with the cached static layer", () => {
     expect(reaching).toBeGreaterThan(0);
     expect(ops.length).toBeGreaterThanOrEqual(reaching);
     expect(ops.length).toBeLessThan(400);
+  });
+
+  it("moves the layer's bitmap through a pan and a pinch, stroking nothing, and paints it when the view stands still", () => {
+    const draw = new MapDrawClass(recordingPaths);
+    const moves: [number, number, number][] = [];
+    let copies = 0;
+    const bitmap: LayerBitmap = {
+      ctx: new RecordingCanvas(),
+      copyLayer: () => copies++,
+      showMoved: (k, e, f) => moves.push([k, e, f]),
+    };
+    const layers = new MapLayers(draw, new RecordingCanvas(), new RecordingCanvas(), { bitmap, dropPx: 0 });
+    const staticCalls = () => (layers.staticLayer as RecordingCanvas).calls.length;
+    const m = mower();
+    layers.render(sceneOf(m), view);
+    expect(layers.staticPaints).toBe(1);
+    const painted = staticCalls();
+    for (let i = 1; i <= 5; i++) layers.render(sceneOf(m), { ...view, offset: { x: 10 * i, y: -i } });
+    // A pinch about the centre, on from the pan's last view.
+    layers.render(sceneOf(m), { ...view, scale: 2, offset: { x: 50, y: -5 } });
+    expect([layers.staticPaints, layers.movedFrames, copies, staticCalls()]).toEqual([1, 6, 1, painted]);
+    // Moved by the offset in device pixels; scaled about the bitmap's view.
+    expect(moves[0]).toEqual([1, 2 * 10, 2 * -1]);
+    const [k, e, f] = moves[5];
+    expect(k).toBe(2);
+    // The view's centre (150, 100) shows the point that sat at (150 + 0, 100 + 0) in the bitmap, moved.
+    expect([e + k * 2 * 150, f + k * 2 * 100]).toEqual([2 * (150 + 50), 2 * (100 - 5)]);
+    // Coverage appended mid-gesture goes into the bitmap, not onto the layer.
+    m.dealStateQueryReply(state(2.1, -1.8, true));
+    m.dealStateQueryReply(state(2.5, -1.8, true));
+    layers.render(sceneOf(m), { ...view, scale: 2, offset: { x: 50, y: -5 } });
+    expect((bitmap.ctx as RecordingCanvas).of("clip")).toHaveLength(1);
+    expect([layers.staticPaints, staticCalls()]).toEqual([1, painted]);
+    // Still for a moment: one whole paint, off the gesture's frames, the same as painting from the lists.
+    vi.advanceTimersByTime(gestureSettleDelay - 1);
+    expect(layers.staticPaints).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(layers.staticPaints).toBe(2);
+    const reference = new RecordingCanvas();
+    const end: MapView = { ...view, scale: 2, offset: { x: 50, y: -5 } };
+    paintStaticUncached(reference, draw, sceneOf(m), end);
+    const calls = shown((layers.staticLayer as RecordingCanvas).calls);
+    expect(calls.length).toBeGreaterThan(0);
+    expect(JSON.stringify(calls)).toBe(JSON.stringify(shown(reference.calls)));
+    // The next gesture starts from a fresh copy.
+    layers.render(sceneOf(m), { ...end, offset: { x: 0, y: 0 } });
+    expect(copies).toBe(2);
   });
 });

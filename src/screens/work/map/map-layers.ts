@@ -5,7 +5,7 @@ import type { Offset } from "../../../models/index.ts";
 import { type TimerHandle, Timers } from "../../../platform/index.ts";
 import { AppFrame, type Canvas2D } from "../../../ui/index.ts";
 import { type MapDrawClass, mowerIconSide } from "./map-draw.ts";
-import { type PathRect, StaticLayerCache } from "./map-layer-cache.ts";
+import { dropTolerancePx, type PathRect, StaticLayerCache } from "./map-layer-cache.ts";
 import { isRecording, MapDataPainter, type MapScene, MowerLogoPainter, trackWidth } from "./map-painters.ts";
 
 /** Where the layers stand: CSS size, device pixel ratio, and the zoom box's scale and offset. */
@@ -93,6 +93,63 @@ export function visibleRect(v: MapView): PathRect {
 
 /** Milliseconds after a partial repaint before the static layer is painted whole again. */
 export const settleDelay = 200;
+/** Milliseconds without a view change after which a gesture counts as ended and the map is painted. */
+export const gestureSettleDelay = 120;
+
+/**
+ * An off-screen copy of the static layer. During a pan or a pinch it is moved and scaled onto the
+ * layer instead of painting the map again at every frame.
+ */
+export interface LayerBitmap {
+  /** Paints into the copy, in its device pixels. */
+  readonly ctx: Canvas2D;
+  /** Takes the static layer's pixels as they are now. */
+  copyLayer(): void;
+  /** Shows the copy on the layer, scaled by `k` about its corner and moved by (e, f) device pixels. */
+  showMoved(k: number, e: number, f: number): void;
+}
+
+/** A bitmap over the static layer's canvas (a browser's). */
+export function canvasBitmap(layer: HTMLCanvasElement): LayerBitmap {
+  const copy = document.createElement("canvas");
+  const ctx = copy.getContext("2d")!;
+  const shown = layer.getContext("2d")!;
+  return {
+    ctx: ctx as unknown as Canvas2D,
+    copyLayer() {
+      if (copy.width !== layer.width || copy.height !== layer.height) {
+        copy.width = layer.width;
+        copy.height = layer.height;
+      } else {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, copy.width, copy.height);
+      }
+      ctx.drawImage(layer, 0, 0);
+    },
+    showMoved(k, e, f) {
+      shown.save();
+      // A plain move by whole pixels is a copy of memory, and a scaled one unfiltered is cheap on a
+      // CPU; the map is painted sharp again when the gesture ends. "copy" also clears what the bitmap
+      // leaves.
+      const plain = k === 1;
+      shown.imageSmoothingEnabled = false;
+      shown.globalCompositeOperation = "copy";
+      shown.setTransform(k, 0, 0, k, plain ? Math.round(e) : e, plain ? Math.round(f) : f);
+      shown.drawImage(copy, 0, 0);
+      shown.restore();
+    },
+  };
+}
+
+export interface MapLayersOptions {
+  timers?: Pick<typeof Timers, "setTimeout" | "clearTimeout">;
+  /** Without one, every view change paints the static layer again. */
+  bitmap?: LayerBitmap | null;
+  /** Device pixels within which coverage points are left out (0 keeps them all). */
+  dropPx?: number;
+}
+
+const pxPerUnit = (v: MapView) => v.dpr * v.scale;
 
 export class MapLayers {
   readonly cache: StaticLayerCache;
@@ -106,44 +163,100 @@ export class MapLayers {
   staticPaints = 0;
   partialPaints = 0;
 
+  private readonly timers: Pick<typeof Timers, "setTimeout" | "clearTimeout">;
+  private readonly bitmap: LayerBitmap | null;
+  /** While the view moves: the view the bitmap was painted at. */
+  private moving: MapView | null = null;
+  private gestureTimer: TimerHandle | null = null;
+  /** Gesture frames drawn from the bitmap so far. */
+  movedFrames = 0;
+
   constructor(
     readonly draw: MapDrawClass,
     readonly staticLayer: Canvas2D,
     readonly liveLayer: Canvas2D,
-    private readonly timers: Pick<typeof Timers, "setTimeout" | "clearTimeout"> = Timers,
+    options: MapLayersOptions = {},
   ) {
-    this.cache = new StaticLayerCache(draw);
+    this.timers = options.timers ?? Timers;
+    this.bitmap = options.bitmap ?? null;
+    this.cache = new StaticLayerCache(draw, options.dropPx ?? dropTolerancePx);
     this.painter = new MapDataPainter(draw);
   }
 
   /** Forgets what the static layer shows, as after its surface was resized. */
   invalidate(): void {
     this.shown = null;
+    this.moving = null;
   }
 
   private paintWhole(scene: MapScene, view: MapView): void {
     this.timers.clearTimeout(this.settleTimer);
     this.settleTimer = null;
-    setUpLayer(this.staticLayer, view);
-    this.cache.paint(
-      this.painter,
-      this.staticLayer,
-      { width: view.width, height: view.height },
-      scene,
-      visibleRect(view),
-    );
+    this.timers.clearTimeout(this.gestureTimer);
+    this.gestureTimer = null;
+    this.moving = null;
+    paintLayer(this, this.staticLayer, scene, view);
     this.shown = viewKey(view);
     this.staticPaints++;
+  }
+
+  /**
+   * A frame of a pan or a pinch: the bitmap of the layer as it was, moved and scaled to the view, and
+   * the map painted again once the view has stood still for a moment, off the gesture's frames.
+   */
+  private paintMoved(
+    scene: MapScene,
+    view: MapView,
+    shownBefore: MapView,
+    dataChanged: boolean,
+    dirty: PathRect | null,
+  ): void {
+    const bitmap = this.bitmap!;
+    if (!this.moving) {
+      // The layer shows a whole paint at the view before: that is the bitmap's view.
+      bitmap.copyLayer();
+      this.moving = shownBefore;
+      this.timers.clearTimeout(this.settleTimer);
+      this.settleTimer = null;
+    }
+    const from = this.moving;
+    if (dataChanged && dirty) paintPartOf(this, bitmap.ctx, scene, from, dirty);
+    else if (dataChanged) paintLayer(this, bitmap.ctx, scene, from);
+    const k = view.scale / from.scale;
+    const cx = view.width / 2;
+    const cy = view.height / 2;
+    bitmap.showMoved(
+      k,
+      view.dpr * (cx + view.offset.x - k * (cx + from.offset.x)),
+      view.dpr * (cy + view.offset.y - k * (cy + from.offset.y)),
+    );
+    this.shown = viewKey(view);
+    this.movedFrames++;
+    this.timers.clearTimeout(this.gestureTimer);
+    this.gestureTimer = this.timers.setTimeout(() => {
+      this.gestureTimer = null;
+      if (this.last) this.paintWhole(this.last.scene, this.last.view);
+    }, gestureSettleDelay);
   }
 
   render(scene: MapScene, view: MapView): void {
     const dataChanged = this.cache.sync(scene);
     const dirty = this.cache.dirtyRect;
+    const before = this.last?.view;
     this.last = { scene, view };
-    if (viewKey(view) !== this.shown || (dataChanged && !dirty)) {
+    const viewMoved = viewKey(view) !== this.shown;
+    const sameSurface =
+      before !== undefined &&
+      this.shown !== null &&
+      before.width === view.width &&
+      before.height === view.height &&
+      before.dpr === view.dpr;
+    if (this.bitmap && before && sameSurface && (viewMoved || (this.moving && dataChanged))) {
+      this.paintMoved(scene, view, before, dataChanged, dirty);
+    } else if (viewMoved || (dataChanged && !dirty)) {
       this.paintWhole(scene, view);
     } else if (dataChanged && dirty) {
-      paintPartOf(this, scene, view, dirty);
+      paintPartOf(this, this.staticLayer, scene, view, dirty);
       this.partialPaints++;
       // A clipped repaint can differ from a whole one by a level in a few edge pixels; a whole repaint
       // off the reply's frame puts them right.
@@ -180,6 +293,9 @@ export class MapLayers {
   dispose(): void {
     this.timers.clearTimeout(this.settleTimer);
     this.settleTimer = null;
+    this.timers.clearTimeout(this.gestureTimer);
+    this.gestureTimer = null;
+    this.moving = null;
     this.last = null;
   }
 }
@@ -189,8 +305,13 @@ export class MapLayers {
  * cleared and painted again, everything that reaches them in the same order, inside a clip of whole
  * device pixels, so they come out as a whole repaint would make them.
  */
-function paintPartOf(layers: MapLayers, scene: MapScene, view: MapView, dirty: PathRect): void {
-  const ctx = layers.staticLayer;
+function paintPartOf(
+  layers: MapLayers,
+  ctx: Canvas2D,
+  scene: MapScene,
+  view: MapView,
+  dirty: PathRect,
+): void {
   // Miter joins (limit 4) reach 2 widths past a point, dots their radius.
   const m = 2 * trackWidth(scene) + AppFrame.value_2 + 2 / view.scale;
   const r = deviceRect(view, {
@@ -213,13 +334,28 @@ function paintPartOf(layers: MapLayers, scene: MapScene, view: MapView, dirty: P
   });
   const a = toPath(r.x, r.y);
   const b = toPath(r.x + r.w, r.y + r.h);
-  layers.cache.paint(layers.painter, ctx, { width: view.width, height: view.height }, scene, {
-    left: a.x,
-    top: a.y,
-    right: b.x,
-    bottom: b.y,
-  });
+  layers.cache.paint(
+    layers.painter,
+    ctx,
+    { width: view.width, height: view.height },
+    scene,
+    { left: a.x, top: a.y, right: b.x, bottom: b.y },
+    pxPerUnit(view),
+  );
   ctx.restore();
+}
+
+/** The whole static layer from the cache onto `ctx` at `view`. */
+function paintLayer(layers: MapLayers, ctx: Canvas2D, scene: MapScene, view: MapView): void {
+  setUpLayer(ctx, view);
+  layers.cache.paint(
+    layers.painter,
+    ctx,
+    { width: view.width, height: view.height },
+    scene,
+    visibleRect(view),
+    pxPerUnit(view),
+  );
 }
 
 /** The static layer's content painted from the lists, as a reference for the cached one. */

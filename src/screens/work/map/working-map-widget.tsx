@@ -5,7 +5,7 @@ import { MowerManager } from "../../../mower/index.ts";
 import type { Canvas2D } from "../../../ui/index.ts";
 import { useStore } from "../../../widgets/index.ts";
 import type { MapDrawClass, Size } from "./map-draw.ts";
-import { MapLayers } from "./map-layers.ts";
+import { canvasBitmap, MapLayers } from "./map-layers.ts";
 import { MapElementPainter, mapPaintOf, sameMapPaint } from "./map-painters.ts";
 
 export interface WorkingMapWidgetProps {
@@ -66,7 +66,9 @@ export function WorkingMapWidget({
     if (!s || !l || !sc || !lc) return;
     if (held.draw !== mapDraw || !held.layers) {
       held.layers?.dispose();
-      held.layers = new MapLayers(mapDraw, sc as unknown as Canvas2D, lc as unknown as Canvas2D);
+      held.layers = new MapLayers(mapDraw, sc as unknown as Canvas2D, lc as unknown as Canvas2D, {
+        bitmap: canvasBitmap(s),
+      });
       held.draw = mapDraw;
     }
     const dpr = window.devicePixelRatio || 1;

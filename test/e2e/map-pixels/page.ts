@@ -1,0 +1,131 @@
+// The cached static layer (bitmap moved during gestures, coverage points left out) beside the layer
+// painted from the lists with every point, after each kind of change, pixel by pixel.
+import { type FixtureKind, loadFixture } from "../../../bench/map-paint/fixture.ts";
+import { stateReply } from "../../../local/demo-map.ts";
+import { DebugConsole } from "../../../src/app/index.ts";
+import { MowerManager } from "../../../src/mower/index.ts";
+import { Assets, ManualTimers, webAssetStore } from "../../../src/platform/index.ts";
+import {
+  canvasBitmap,
+  gestureSettleDelay,
+  MapDrawClass,
+  MapLayers,
+  type MapView,
+  paintStaticUncached,
+  sceneOf,
+  settleDelay,
+} from "../../../src/screens/work/map/index.ts";
+import { AppFrame, type Canvas2D } from "../../../src/ui/index.ts";
+
+DebugConsole.sink = () => {};
+Assets.use(webAssetStore());
+const W = 390;
+const H = 844;
+AppFrame.setUpScreen({ logicalWidth: W, logicalHeight: H, devicePixelRatio });
+
+function canvas(): { el: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+  const el = document.createElement("canvas");
+  el.width = Math.round(W * devicePixelRatio);
+  el.height = Math.round(H * devicePixelRatio);
+  el.style.cssText = `width:${W}px;height:${H}px`;
+  return { el, ctx: el.getContext("2d")! };
+}
+
+export interface Comparison {
+  step: string;
+  pixels: number;
+  /** Pixels whose colour differs at all, and by more than 3 levels in a channel. */
+  differ: number;
+  differMore: number;
+  maxLevels: number;
+  cached: string;
+  reference: string;
+}
+
+async function run(kind: FixtureKind, withImages: boolean, dropPx?: number): Promise<Comparison[]> {
+  const m = MowerManager.shareManager();
+  loadFixture(m, kind);
+  const draw = new MapDrawClass();
+  const st = canvas();
+  const live = canvas();
+  const ref = canvas();
+  const timers = new ManualTimers();
+  const layers = new MapLayers(draw, st.ctx as unknown as Canvas2D, live.ctx as unknown as Canvas2D, {
+    bitmap: canvasBitmap(st.el),
+    timers,
+    dropPx,
+  });
+  const k = AppFrame.pixelDrawElement;
+  const mid = m.coatingList[Math.floor(m.coatingList.length / 2)].position;
+  /** The view at `scale` with the middle of the coverage at the centre. */
+  const at = (scale: number, dx = 0, dy = 0): MapView => ({
+    width: W,
+    height: H,
+    dpr: devicePixelRatio,
+    scale,
+    offset: { x: -scale * k * mid.x + dx, y: scale * k * mid.y + dy },
+  });
+  const out: Comparison[] = [];
+  let view = at(1);
+  const compare = (step: string) => {
+    paintStaticUncached(ref.ctx as unknown as Canvas2D, draw, sceneOf(m), view);
+    const a = st.ctx.getImageData(0, 0, st.el.width, st.el.height).data;
+    const b = ref.ctx.getImageData(0, 0, ref.el.width, ref.el.height).data;
+    let differ = 0;
+    let differMore = 0;
+    let maxLevels = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      const d = Math.max(
+        Math.abs(a[i] - b[i]),
+        Math.abs(a[i + 1] - b[i + 1]),
+        Math.abs(a[i + 2] - b[i + 2]),
+        Math.abs(a[i + 3] - b[i + 3]),
+      );
+      if (d > 0) differ++;
+      if (d > 3) differMore++;
+      if (d > maxLevels) maxLevels = d;
+    }
+    out.push({
+      step,
+      pixels: a.length / 4,
+      differ,
+      differMore,
+      maxLevels,
+      cached: withImages ? st.el.toDataURL() : "",
+      reference: withImages ? ref.el.toDataURL() : "",
+    });
+  };
+  const frame = (v: MapView) => {
+    view = v;
+    layers.render(sceneOf(m), v);
+  };
+  const settle = () => timers.advance(Math.max(gestureSettleDelay, settleDelay));
+
+  frame(view);
+  compare("first paint");
+  for (let i = 1; i <= 30; i++) frame(at(1, 3 * i, -2 * i));
+  settle();
+  compare("pan end");
+  for (let i = 1; i <= 30; i++) frame(at(1 + (5 * i) / 30, 90, -60));
+  settle();
+  compare("pinch end");
+  for (const scale of [1, 2, 4, 8, 18]) {
+    frame(at(scale));
+    settle();
+    compare(`zoom ${scale}`);
+  }
+  frame(at(4));
+  settle();
+  // The mower goes on mowing from the middle of the track: each reply appends a point.
+  for (let i = 0; i < 30; i++) {
+    const a = (i / 30) * Math.PI;
+    m.dealStateQueryReply(stateReply(mid.x + 2 * Math.cos(a), mid.y + 2 * Math.sin(a), 45, true));
+    frame(view);
+  }
+  compare("coverage appended");
+  settle();
+  compare("coverage appended, settled");
+  return out;
+}
+
+(window as unknown as { mapPixels: { run: typeof run } }).mapPixels = { run };
