@@ -105,6 +105,16 @@ export class EditBarActions {
     this.changed();
   }
 
+  /** Its button never shows (see `edit` of the buttons); no command belongs to it. */
+  edit(): void {
+    const hub = this.hub();
+    hub.batch(() => {
+      hub.optionEdit();
+      hub.clearMapOptionElementObj();
+    });
+    this.changed();
+  }
+
   /** Both the fence-list button and the fence kind: with no edit it opens the fence list. */
   fence(): void {
     AppLog.log("草坪", { error: true });

@@ -124,6 +124,7 @@ export function MapAddOrDeleteWidget({ s, style }: { s: WorkingPageState; style:
         <div style={column}>
           {item(b.add, R.assetsImagesIconAddElement, "edit-add", () => a.add())}
           {item(b.delete, R.assetsImagesIconDeleteBtn, "edit-delete", () => a.delete())}
+          {item(b.edit, R.assetsImagesIconEdit, "edit-edit", () => a.edit())}
           {item(b.fenceList, R.assetsImagesIconFence, "edit-fence-list", () => a.fence())}
           {item(b.cancel, R.assetsImagesIconCancel, "edit-cancel", () => a.cancel())}
         </div>
