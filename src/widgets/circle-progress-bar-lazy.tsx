@@ -3,7 +3,7 @@ import type { CircleProgressBarProps } from "./circle-progress-bar.tsx";
 
 // The dial's code (touch handling and painting) loads with the first dial shown, so it stays out of the
 // first download.
-const Dial = lazy(() => import("./circle-progress-bar.tsx").then((m) => ({ default: m.CircleProgressBar })));
+const Dial = lazy(() => import("./map-controls.tsx").then((m) => ({ default: m.CircleProgressBar })));
 
 export type { CircleProgressBarProps };
 
