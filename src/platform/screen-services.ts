@@ -54,6 +54,11 @@ export interface SafeAreaInsets {
 export interface SafeAreaPort {
   /** Logical pixels the system's own areas take at each edge. */
   insets(): SafeAreaInsets;
+  /**
+   * Logical pixels at each edge where the system's own gestures start (a shell with gesture
+   * navigation reports its back-gesture areas); none when not given.
+   */
+  systemGestureInsets?(): SafeAreaInsets;
 }
 
 export interface BackButtonPort {

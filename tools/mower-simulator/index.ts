@@ -9,10 +9,12 @@
 // - Until an identifier command carries this mower's identity code, every other command is ignored (logged
 //   in `lastCommands` with `answered` false, no reply); a wrong code is answered with a refusal.
 // - Each reply carries the index byte of the command it answers.
-// - Station, edit-map, upgrade and work-time commands are not simulated yet: they are logged and get no
-//   reply. Recording builds the element from the positions the mower was steered through, deletion
-//   renumbers as the mower does (see map-editing.ts); saving and giving up a walked fence act on the map
-//   (see work-modes.ts). `editing.answerDelete` and `work.answerRecord` choose the next results.
+// - Edit-map and work-time commands are not simulated yet: they are logged and get no reply. Recording
+//   builds the element from the positions the mower was steered through, deletion renumbers as the mower
+//   does (see map-editing.ts); saving and giving up a walked fence act on the map (see work-modes.ts).
+//   `editing.answerDelete` and `work.answerRecord` choose the next results.
+// - Stations (`stations`, stations.ts) and the firmware upgrade (`upgrade`, upgrade.ts) answer as a test
+//   chooses: operation results, a move's state bit and station state, the upgrade's pace and failures.
 // - Settings changes out of their item's range are answered with result 3; `settingsConfig.refuseNext`
 //   makes the next ones refused; every settings reply carries the whole configuration. A broker address
 //   given as custom data over the provisioning link is kept in `settingsConfig.hostAddress`.
@@ -71,6 +73,7 @@ export {
   stateQueryReplyDetail,
 } from "./replies.ts";
 export { MowerSimulator } from "./simulator.ts";
+export * from "./stations.ts";
 export type {
   MowerSimulatorOptions,
   SimCoverage,
@@ -81,6 +84,7 @@ export type {
   SimWorkMode,
 } from "./types.ts";
 export { BoundWalk, MOWER_TYPE_BYTE, SimResult, StartStop, StateBit } from "./types.ts";
+export * from "./upgrade.ts";
 export type { SimSignals } from "./work-modes.ts";
 export {
   DEFAULT_CONTROLLER_VERSION,

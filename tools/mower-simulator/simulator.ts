@@ -36,6 +36,7 @@ import {
   stateQueryReplyDetail,
 } from "./replies.ts";
 import { CLEAR_ALL, ConfigResult, deleteTypeOf, SettingsConfig } from "./settings-config.ts";
+import { SimStations } from "./stations.ts";
 import {
   BoundWalk,
   MOWER_TYPE_BYTE,
@@ -51,6 +52,7 @@ import {
   StateBit,
   WORK_MODE_BYTE,
 } from "./types.ts";
+import { SimUpgrade } from "./upgrade.ts";
 import {
   DEFAULT_CONTROLLER_VERSION,
   RecordStep,
@@ -158,7 +160,7 @@ export class MowerSimulator {
   private readonly splitter = new FrameSplitter();
   private readonly listeners = new Set<(bytes: number[]) => void>();
   private readonly replyDelayMs: number | undefined;
-  private readonly stationCode: number[] | null;
+  private stationCode: number[] | null;
   private readonly dock: SimPoint;
   private readonly log: SimReceivedCommand[] = [];
   private readonly faults: SimFault[] = [];
@@ -193,6 +195,10 @@ export class MowerSimulator {
   private readonly settingsState: SimSettings;
   /** Refusals, ranges, broker addresses: see settings-config.ts. */
   readonly settingsConfig = new SettingsConfig();
+  /** Reference stations and their operations: see stations.ts. */
+  readonly stations: SimStations;
+  /** The firmware upgrade's controller side: see upgrade.ts. */
+  readonly upgrade = new SimUpgrade();
   private scheduleState: SimSchedule;
   private coverageState: SimCoverage;
 
@@ -236,6 +242,15 @@ export class MowerSimulator {
       points: [...(options.coverage?.points ?? [])],
     };
     this.checkMapFits();
+    this.stations = new SimStations(this.kind === "gpsNetGroup", this.stationCode?.length ?? 0, {
+      currentCode: () => this.stationCode,
+      setCurrentCode: (code) => {
+        this.stationCode = code;
+      },
+      setStationState: (state) => {
+        this.stationOption = state;
+      },
+    });
   }
 
   // ---- link side ----
@@ -300,7 +315,7 @@ export class MowerSimulator {
   }
   /** The state word as the next state reply carries it. */
   get stateBits(): number {
-    let bits = this.faultBits;
+    let bits = this.faultBits | this.stations.stateBits;
     if (this.bladeRunning()) bits |= StateBit.bladeRunning;
     if (this.mode === "charging") bits |= StateBit.charging;
     return bits >>> 0;
@@ -396,6 +411,10 @@ export class MowerSimulator {
     this.log.push(entry);
     if (this.log.length > MAX_LOG) this.log.shift();
     if (!command) {
+      if (this.isIdentified && this.work.answers(type) && this.answerStationOrUpgrade(type, index, detail)) {
+        entry.answered = true;
+        return;
+      }
       const del = type === SimType.deleteMap ? decodeDeleteMap(detail) : null;
       if (this.isIdentified && del && this.work.answers(type)) {
         entry.answered = true;
@@ -454,6 +473,21 @@ export class MowerSimulator {
         this.send(type, index, this.record(command.step, command.recordType));
         return;
     }
+  }
+
+  private answerStationOrUpgrade(type: number, index: number, detail: number[]): boolean {
+    const reply = (d: number[]) => this.send(type, index, d);
+    if (type === SimType.stationQuery && this.kind === "gpsNetGroup") {
+      reply(this.stations.queryReply());
+      return true;
+    }
+    if (type === SimType.stationConfig && this.kind !== "wire") {
+      const out = this.stations.configure(detail);
+      if (out) reply(out);
+      return out !== null;
+    }
+    if (type === SimType.upgrade) return this.upgrade.handle(detail, reply);
+    return false;
   }
 
   private send(type: number, index: number, detail: number[]): void {

@@ -261,6 +261,8 @@ describe("the base-station path through the connected mower", () => {
   async function rig() {
     r = pairingRig("/working_page");
     const h = await connectApp({ kind: "gps" });
+    // The replies come from the test, not from the mower's own station handling.
+    h.mower.work.leaveUnanswered(0xc0);
     const opened = openIdentifity(r, 1);
     opened.s.setCode(STATION);
     const stationCommands = () => h.mower.lastCommands.filter((c) => c.type === 0xc0).map((c) => c.detail);

@@ -46,16 +46,17 @@ export function upgradeImagePath(hub: MowerManager): string {
 }
 
 /**
- * Prepares the image and compares versions. The update dialog belongs to the upgrade; until it is
- * built an older mower is configured as well, with a log line. No image: the query at once.
+ * Prepares the image and compares versions: an older mower is offered the update once, a mower up to
+ * date is configured. No image: the query at once.
  */
 export function checkVersion(s: WorkScreen): void {
   const hub = s.hub;
   const path = upgradeImagePath(hub);
   AppLog.log(`${AppConfig.kDeptType} 升级包:${path}`);
   const model = new ControllerVersionUpgradeModel();
+  let loaded: Promise<boolean>;
   try {
-    void model.readyUpgrade(path);
+    loaded = model.readyUpgrade(path);
   } catch (e) {
     AppLog.log(`❌ 没有升级包: ${String(e)}`, { error: true });
     s._stateConfigQuery({ onFailure: true });
@@ -64,7 +65,12 @@ export function checkVersion(s: WorkScreen): void {
   hub.controllerVersionUpgradeModel = model;
   const mowerVersion = hub.controllerVersionReply?.versionCode ?? 0;
   if (mowerVersion < model.version) {
-    AppLog.log(`需要升级:${mowerVersion} -> ${model.version}, 升级对话框未提供, 继续配置查询`);
+    AppLog.log(`需要升级:${mowerVersion} -> ${model.version}`);
+    if (!s._upgradeDialogShown) {
+      s._upgradeDialogShown = true;
+      s._showUpgradeDialog(loaded);
+    }
+    return;
   }
   s._stateConfigQuery({ onFailure: true });
 }

@@ -95,7 +95,7 @@ export function onStateQueryReply(s: WorkScreen, reply: StateQueryReply): void {
   if (hub.isGPS) {
     if (reply.jizhunyuantiaozheng || reply.stationStateMsg !== "")
       s._showStationStateDialog(reply.stationStateMsg);
-    else s._stationDialogShowing = false;
+    else s._hideStationStateDialog();
   }
   if (reply.boundingStateValue > 0) hub.resetOptionElementID(reply.boundingFenceID);
   if (hub.isGPS || (lastError === "" && stopText === "")) s._showErrorDialog(reply.errorDialogType);
@@ -130,9 +130,4 @@ export function onRecordAreaReply(s: WorkScreen, reply: RecordAreaReply): void {
   });
   if (Loading.showing) Loading.dismiss(undefined, { complete: apply });
   else apply();
-}
-
-/** Subscriptions 9, 11 and 12 belong to the upgrade and the stations; here they only log. */
-export function logReply(name: string): (s: WorkScreen, reply: { result: number }) => void {
-  return (_s, reply) => AppLog.log(`${name} result:${reply.result}`);
 }

@@ -37,6 +37,10 @@ export class FakeNavigation implements WorkNavigation {
     this.opened.push("settings");
     this.back = onValue;
   }
+  goIdentifityPage(type: number, onValue: () => void): void {
+    this.opened.push(`identity:${type}`);
+    this.back = onValue;
+  }
 }
 
 export async function workRig(o: WorkRigOptions = {}) {

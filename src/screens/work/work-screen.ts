@@ -4,7 +4,12 @@ import type { AppLanguages } from "../../i18n/index.ts";
 import type { Offset } from "../../models/index.ts";
 import type { MowerManager } from "../../mower/index.ts";
 import type { DeviceOrientation } from "../../platform/index.ts";
-import type { ErrorDialogType } from "../../protocol/index.ts";
+import type {
+  BaseStationConfigReply,
+  ErrorDialogType,
+  StationConfigReply,
+  UpgradeReply,
+} from "../../protocol/index.ts";
 import type { Size } from "./map/index.ts";
 
 /** What the screen asks of the zoom box once it is laid out. */
@@ -62,6 +67,12 @@ export interface WorkScreen {
   _showErrorDialog(kind: ErrorDialogType, options?: { configFailure?: boolean }): void;
   _hiddenErrorDialog(): void;
   _showStationStateDialog(text: string): void;
+  _hideStationStateDialog(): void;
+  /** Offers the update; `loaded` settles when the image has loaded. */
+  _showUpgradeDialog(loaded: Promise<boolean>): void;
+  _onUpgradeReply(reply: UpgradeReply): void;
+  _onStationConfigReply(reply: StationConfigReply): void;
+  _onBaseStationConfigReply(reply: BaseStationConfigReply): void;
   _goHomePage(): void;
   _showToast(text: string | null | undefined): void;
 }

@@ -17,7 +17,6 @@ import {
 import { onCoatingReply, onReadMapReply } from "./work-map-read.ts";
 import { holdOrientation } from "./work-polling.ts";
 import {
-  logReply,
   onCalendarReply,
   onRecordAreaReply,
   onStartStopReply,
@@ -59,8 +58,8 @@ export const workSubscriptions: readonly WorkSubscriptionRow[] = [
   bus("_initStateConfigSubscription", StateConfigReply, onStateConfigReply),
   bus("_initStartStopSubscription", StartStopReply, onStartStopReply),
   bus("_initStateQuerySubscription", StateQueryReply, onStateQueryReply),
-  bus("_initUpgradeSubscription", UpgradeReply, logReply("升级回复")),
+  bus("_initUpgradeSubscription", UpgradeReply, (s, r) => s._onUpgradeReply(r)),
   bus("_initAreaRecordSubscription", RecordAreaReply, onRecordAreaReply),
-  bus("_initStationOptionSubscription", StationConfigReply, logReply("基站配置回复")),
-  bus("_initBaseStationOptionSubscription", BaseStationConfigReply, logReply("基准站配置回复")),
+  bus("_initStationOptionSubscription", StationConfigReply, (s, r) => s._onStationConfigReply(r)),
+  bus("_initBaseStationOptionSubscription", BaseStationConfigReply, (s, r) => s._onBaseStationConfigReply(r)),
 ];

@@ -140,11 +140,8 @@ describe("the first command", () => {
     }
   });
 
-  it.each([
-    ["at its image's version", 374],
-    ["older than its image, until the update dialog is built", 300],
-  ])("a GPS mower %s gets the configuration query", async (_, controllerVersion) => {
-    const r = await workRig({ controllerVersion, noStart: true });
+  it("a GPS mower at its image's version gets the configuration query", async () => {
+    const r = await workRig({ controllerVersion: 374, noStart: true });
     r.s.start();
     await r.run(10);
     expect(r.heard().slice(2, 3)).toEqual(["configQuery"]);

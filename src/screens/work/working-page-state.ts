@@ -4,7 +4,13 @@ import { AppLocalizationScope } from "../../i18n/index.ts";
 import type { Offset } from "../../models/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import { DeviceOrientation } from "../../platform/index.ts";
-import { DeleteMapReply, type ErrorDialogType } from "../../protocol/index.ts";
+import {
+  type BaseStationConfigReply,
+  DeleteMapReply,
+  type ErrorDialogType,
+  type StationConfigReply,
+  type UpgradeReply,
+} from "../../protocol/index.ts";
 import { AppFrame } from "../../ui/index.ts";
 import { showToast, WidgetFactory } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
@@ -12,6 +18,8 @@ import { exchangeScreenDirection } from "./editing/landscape-layout.ts";
 import { WorkEditing } from "./editing/work-editing.ts";
 import { dropLinkOnClose } from "./leave-link.ts";
 import { MapDrawClass, type Size } from "./map/index.ts";
+import { WorkStations } from "./stations/work-stations.ts";
+import { WorkUpgrade } from "./upgrade/work-upgrade.ts";
 import {
   checksVersionFirst,
   checkVersion,
@@ -46,11 +54,14 @@ export enum BottomFunctionType {
 export interface WorkNavigation {
   goCalendarPage(onValue: () => void): void;
   goMowerSettingPage(onValue: () => void): void;
+  /** The identity-code screen of `type` (1: a base station); `onValue` when it returns a value. */
+  goIdentifityPage(type: number, onValue: () => void): void;
 }
 
 const navigator: WorkNavigation = {
   goCalendarPage: (back) => void NavigatorUtil.goCalendarPage(back),
   goMowerSettingPage: (back) => void NavigatorUtil.goMowerSettingPage(back),
+  goIdentifityPage: (type, back) => void NavigatorUtil.goIdentifityPage(back, false, type),
 };
 
 /**
@@ -79,6 +90,8 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   _zoomBox: ZoomBoxHandle | null = null;
   /** The view's picture block for an error dialog that has a picture. */
   errorPictureView: ((c: { picture: string; message: string }) => unknown) | undefined;
+  readonly stations: WorkStations = new WorkStations(this);
+  readonly upgrade: WorkUpgrade = new WorkUpgrade(this);
   private subscriptions: Subscription[] = [];
   /** Counts the starts: what an earlier start left waiting does nothing after a dispose and a start. */
   private life = 0;
@@ -224,9 +237,38 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   _hiddenErrorDialog(): void {
     hiddenErrorDialog(this);
   }
-  /** The station dialog belongs to the stations; until then the decision only keeps its mark. */
   _showStationStateDialog(text: string): void {
-    AppLog.log(`基准站状态:${text}`);
+    this.stations.dialog.show(text);
+  }
+  _hideStationStateDialog(): void {
+    this.stations.dialog.hide();
+  }
+
+  // Stations and the firmware upgrade.
+  get _stationDialogKey() {
+    return this.stations.dialog.key;
+  }
+  goIdentifityPage(type: number, onValue: () => void): void {
+    this.navigation.goIdentifityPage(type, onValue);
+  }
+  closeDrawer(): void {
+    this.stations.closeDrawer();
+  }
+  _onStationConfigReply(reply: StationConfigReply): void {
+    this.stations.onStationConfigReply(reply);
+  }
+  _onBaseStationConfigReply(reply: BaseStationConfigReply): void {
+    this.stations.onBaseStationConfigReply(reply);
+  }
+  _showUpgradeDialog(loaded: Promise<boolean>): void {
+    this.upgrade.loaded = loaded;
+    this.upgrade._showUpgradeDialog();
+  }
+  _onUpgradeReply(reply: UpgradeReply): void {
+    this.upgrade.onUpgradeReply(reply);
+  }
+  popPage(): void {
+    NavigatorUtil.pop();
   }
   _showToast(text: string | null | undefined): void {
     showToast(text);

@@ -13,6 +13,7 @@ import {
   MapBackgroundPainter,
   WorkingMapWidget,
 } from "./map/index.ts";
+import { StationDrawer } from "./stations/station-drawer-view.tsx";
 import { WorkingAreaInfor, WorkingBottomInfor, WorkingTopInfor } from "./work-panels-view.tsx";
 import { WorkingPageState } from "./working-page-state.ts";
 
@@ -137,6 +138,7 @@ export default function WorkingPage() {
           <WorkingBottomInfor height={s._bottomInforHeight} callBack={(type) => s.bottomFunction(type)} />
         )}
         <MapEditingLayer s={s} />
+        <StationDrawer screen={s} stations={s.stations} />
       </div>
     </div>
   );

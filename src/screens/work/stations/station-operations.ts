@@ -1,0 +1,112 @@
+// The drawer's operations as the work screen sends them, and what the answers show: the updatable
+// dialog's spinner while an operation waits, its result mark when the answer comes.
+import { AppLog } from "../../../app/index.ts";
+import type { AppLanguages } from "../../../i18n/index.ts";
+import {
+  BaseStationConfigCommand,
+  type BaseStationConfigReply,
+  BaseStationConfigResultType,
+  BaseStationConfigType,
+  type BaseStationModel,
+  CommandSenderManager,
+  IOError,
+  StationConfigCommand,
+  type StationConfigReply,
+  StationConfigType,
+  type StationModel,
+} from "../../../protocol/index.ts";
+import { StatefulDialog } from "../../../widgets/index.ts";
+
+/** What the operations need of the work screen. */
+export interface StationScreen {
+  readonly texts: AppLanguages | null;
+  _readyNextPage(): void;
+  _backCurrentPage(): void;
+  _goHomePage(): void;
+  /** Opens the identity-code screen of `type`; `onValue` runs when it returns a value. */
+  goIdentifityPage(type: number, onValue: () => void): void;
+  live<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+}
+
+const failText = (s: StationScreen) => s.texts?.caozuoshibai ?? "";
+const successText = (s: StationScreen) => s.texts?.caozuochenggong ?? "";
+
+/** The base-station drawer's callback. */
+export function baseStationOption(
+  s: StationScreen,
+  station: BaseStationModel | null,
+  type: BaseStationConfigType,
+): void {
+  if (type === BaseStationConfigType.readyAdd) {
+    s._readyNextPage();
+    s.goIdentifityPage(
+      1,
+      s.live(() => s._backCurrentPage()),
+    );
+    return;
+  }
+  StatefulDialog.showLoading();
+  CommandSenderManager.shareManager().managerSendData(
+    new BaseStationConfigCommand(type, station?.stationOriginalData ?? [], station?.baseStationID ?? -1),
+    { callBack: () => StatefulDialog.showFail(undefined, failText(s)) },
+  );
+}
+
+/** The networked drawer's callback. */
+export function networkStationOption(s: StationScreen, station: StationModel, type: StationConfigType): void {
+  AppLog.log(`组网基准站操作 ${type}`);
+  StatefulDialog.showLoading();
+  CommandSenderManager.shareManager().managerSendData(
+    new StationConfigCommand(type, station.stationOriginalData),
+    {
+      callBack: () => stationOptionFail(s),
+    },
+  );
+}
+
+export function stationOptionFail(s: StationScreen): void {
+  StatefulDialog.showFail(undefined, failText(s));
+}
+
+const markedNetworkOperations = new Set<StationConfigType | undefined>([
+  StationConfigType.exchange,
+  StationConfigType.deleteSecondary,
+  StationConfigType.resetSecondary,
+]);
+
+/** A successful update or move start shows nothing: the spinner stays until the station dialog replaces it. */
+export function onStationConfigReply(s: StationScreen, reply: StationConfigReply): void {
+  AppLog.log(`组网基准站操作回复 type:${reply.stationConfigType} result:${reply.result}`);
+  if (reply.result === 1) {
+    if (markedNetworkOperations.has(reply.stationConfigType))
+      StatefulDialog.showSuccess(undefined, successText(s));
+    return;
+  }
+  StatefulDialog.showFail(undefined, IOError.dealRecordAreaError(s.texts, false, reply.result));
+}
+
+/** Every success closes the updatable dialog, the station dialog among them. */
+export function onBaseStationConfigReply(s: StationScreen, reply: BaseStationConfigReply): void {
+  const type = reply.configResultType;
+  if (reply.result !== 1) {
+    AppLog.log(`❌ 基准站操作失败 type:${type} result:${reply.result}`, { error: true });
+    if (type === BaseStationConfigResultType.queryStationList) return;
+    StatefulDialog.showFail(undefined, IOError.dealRecordAreaError(s.texts, false, reply.result));
+    return;
+  }
+  AppLog.log(`基准站操作成功 type:${type}`);
+  StatefulDialog.dismiss();
+  switch (type) {
+    case BaseStationConfigResultType.cancelMoving:
+    case BaseStationConfigResultType.cancelAddStation:
+      StatefulDialog.showSuccess(undefined, successText(s), { complete: s.live(() => s._goHomePage()) });
+      return;
+    case BaseStationConfigResultType.deleteStation:
+    case BaseStationConfigResultType.addResult:
+    case BaseStationConfigResultType.exchangeStation:
+      StatefulDialog.showSuccess(undefined, successText(s));
+      return;
+    default:
+      return;
+  }
+}

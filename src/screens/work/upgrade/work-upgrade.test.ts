@@ -1,0 +1,233 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { fixtureImage } from "../../../../tools/firmware-fixtures/fixtures.ts";
+import { makeDemoMap } from "../../../../tools/mower-simulator/index.ts";
+import { AppConfig, AppManager } from "../../../app/index.ts";
+import { type AssetStore, Assets, MemoryAssetStore } from "../../../platform/index.ts";
+import { UpgradeObj, UpgradeReply, UpgradeType } from "../../../protocol/index.ts";
+import { R } from "../../../ui/index.ts";
+import { resetWorkRig, type WorkRig, workRig } from "../work-rig.test-support.ts";
+import { progressText, upgradeDialogMessage } from "./work-upgrade.ts";
+
+const saved = { canIgnore: AppConfig.kCanIgnoreMowerUpgrade, localStack: AppConfig.localStack };
+afterEach(() => {
+  AppConfig.kCanIgnoreMowerUpgrade = saved.canIgnore;
+  AppConfig.localStack = saved.localStack;
+  Assets.use(new MemoryAssetStore());
+  resetWorkRig();
+});
+
+const image = fixtureImage("QC_374.bin");
+/** 361 bytes: four packages of 90 and a last one of 1. */
+const packageCount = 5;
+
+async function olderMower(o: { store?: AssetStore; controllerVersion?: number } = {}): Promise<WorkRig> {
+  AppConfig.localStack = true;
+  Assets.use(o.store ?? new MemoryAssetStore().put(R.assetsBinfilesQC374, image));
+  const r = await workRig({
+    controllerVersion: o.controllerVersion ?? 370,
+    map: makeDemoMap(),
+    noStart: true,
+  });
+  r.s.start();
+  await r.run(5);
+  return r;
+}
+
+const configQueries = (r: WorkRig) => r.heard().filter((c) => c === "configQuery").length;
+
+describe("update dialog", () => {
+  it("texts for 312 and 377", () => {
+    const en = {
+      gecaojixuyaoshengji: "Mower software update needed.",
+      gecaojibanben: "current version",
+      xinbanben: "latest version",
+    };
+    expect(upgradeDialogMessage(en as never, 312, 377)).toBe(
+      "Mower software update needed.\ncurrent version: V312 \nlatest version: V377",
+    );
+    expect(progressText({ dangqian: "current", yigong: "total" } as never, 12, 250)).toBe(
+      "current: 12\ntotal : 250",
+    );
+  });
+
+  it("a mower below its image's version is offered the update once; Cancel clears the flag and configures", async () => {
+    const r = await olderMower();
+    expect(r.dialogCount()).toBe(1);
+    expect(r.dialog()?.message).toBe(
+      "Mower software update needed.\ncurrent version: V370 \nlatest version: V374",
+    );
+    expect(r.s._upgradeDialogShown).toBe(true);
+    expect(configQueries(r)).toBe(0);
+    r.s._checkVersion();
+    await r.run(5);
+    expect(r.dialogCount()).toBe(1);
+    r.press("left");
+    await r.run(5);
+    expect(r.dialogCount()).toBe(0);
+    expect(r.s._upgradeDialogShown).toBe(false);
+    expect(configQueries(r)).toBe(1);
+  });
+
+  it("without the ignore switch the dialog has Update only", async () => {
+    AppConfig.kCanIgnoreMowerUpgrade = false;
+    const r = await olderMower();
+    expect(r.dialog()).toMatchObject({ left: "Update" });
+    expect(r.dialog()?.right ?? "").toBe("");
+  });
+
+  it.each([
+    ["an empty image", () => new MemoryAssetStore().put(R.assetsBinfilesQC374, []), true],
+    ["a missing image", () => new MemoryAssetStore(), true],
+    [
+      "a test image outside the local stack",
+      () => new MemoryAssetStore().put(R.assetsBinfilesQC374, image),
+      false,
+    ],
+  ])("%s: Update shows Package not found and configures", async (_, store, localStack) => {
+    const r = await olderMower({ store: store() });
+    AppConfig.localStack = localStack;
+    r.press("right");
+    await r.run(50);
+    expect(r.toasts()).toContain("Package not found ");
+    expect(r.mower.upgrade.params).toBeNull();
+    expect(configQueries(r)).toBe(1);
+    expect(r.overlay()).not.toMatchObject({ text: "Upgrading..." });
+  });
+});
+
+describe("transfer", () => {
+  it("Update: after 10 ms the parameters, packages as the mower asks with the count shown, success, the screen closes 1700 ms after the mark", async () => {
+    const r = await olderMower();
+    r.mower.upgrade.paceMs = 200;
+    const texts: string[] = [];
+    r.press("right");
+    await r.run(9);
+    expect(r.mower.upgrade.params).toBeNull();
+    await r.run(1);
+    expect(r.overlay()).toMatchObject({ type: "loading", text: "Upgrading..." });
+    expect(r.mower.upgrade.params).toMatchObject({ totalLength: 361, version: 374, packageCount });
+    await r.run(1);
+    expect(r.hub.isUpgrading).toBe(true);
+    for (let k = 0; k < 6; k++) {
+      await r.run(200);
+      texts.push(r.overlay()?.text ?? "");
+    }
+    expect(texts.slice(0, 4)).toEqual([1, 2, 3, 4].map((k) => `current: ${k}\ntotal : ${packageCount}`));
+    expect(r.mower.upgrade.heardIndices).toEqual([0, 1, 2, 3, 4]);
+    expect(r.overlay()).toMatchObject({ type: "success", text: "Mower update successful" });
+    expect(r.mower.upgrade.image).toEqual([...image]);
+    const shownAt = r.now();
+    while (r.paths().at(-1) === "/working_page" && r.now() - shownAt < 3000) await r.run(50);
+    expect(r.now() - shownAt).toBeGreaterThanOrEqual(1500);
+    expect(r.now() - shownAt).toBeLessThanOrEqual(1750);
+    expect(r.hub.isUpgrading).toBe(false);
+    expect(r.paths().at(-1)).toBe("/user_root");
+  });
+
+  it("Update before the image has loaded waits for the load under Upgrading...", async () => {
+    let release: () => void = () => undefined;
+    const slow: AssetStore = {
+      load: () => new Promise((ok) => (release = () => ok(image.slice()))),
+    };
+    const r = await olderMower({ store: slow });
+    r.press("right");
+    await r.run(50);
+    expect(r.overlay()).toMatchObject({ type: "loading", text: "Upgrading..." });
+    expect(r.mower.upgrade.params).toBeNull();
+    release();
+    await r.run(20);
+    expect(r.mower.upgrade.params).toMatchObject({ packageCount });
+  });
+
+  it("a negative answer naming the current or a later package resends it; an earlier one is ignored", async () => {
+    const r = await olderMower();
+    r.mower.upgrade.negativeOnce = 2;
+    r.press("right");
+    await r.run(100);
+    expect(r.mower.upgrade.heardIndices).toEqual([0, 1, 2, 2, 3, 4]);
+    const model = r.hub.controllerVersionUpgradeModel;
+    expect(model).not.toBeNull();
+    if (model) model.packageIndex = 3;
+    const before = r.mower.upgrade.heardIndices.length;
+    const earlier = new UpgradeReply();
+    earlier.result = 0;
+    earlier.upgradeType = UpgradeType.packageData;
+    earlier.packageIndex = 1;
+    AppManager.shareManager().eventBus.fire(earlier);
+    await r.run(5);
+    expect(r.mower.upgrade.heardIndices.length).toBe(before);
+  });
+
+  it.each([
+    ["the bootloader", UpgradeObj.bootloader, 3],
+    ["the board", UpgradeObj.board, 3],
+    ["a package outside the image", UpgradeObj.controller, 99],
+  ])("a request for %s sends nothing and ends the upgrade as failed", async (_, object, index) => {
+    const r = await olderMower();
+    r.mower.upgrade.stopAfter = 0;
+    r.press("right");
+    await r.run(20);
+    const reply = new UpgradeReply();
+    reply.upgradeObj = object;
+    reply.upgradeType = UpgradeType.packageData;
+    reply.packageIndex = index;
+    reply.updateResult = 0;
+    AppManager.shareManager().eventBus.fire(reply);
+    await r.run(5);
+    expect(r.mower.upgrade.heardIndices).toEqual([0]);
+    expect(r.overlay()).toMatchObject({ type: "fail", text: "Mower update failed" });
+    await r.run(1800);
+    expect(r.hub.isUpgrading).toBe(false);
+    expect(r.paths().at(-1)).toBe("/user_root");
+  });
+
+  it("parameters not answered: the overlay closes, the toast, the link dropped", async () => {
+    const r = await olderMower();
+    r.mower.upgrade.silentParams = true;
+    const drop = vi.spyOn(r.hub, "disconnectFromDevice");
+    r.press("right");
+    await r.run(13_000);
+    expect(r.overlay()).toBeUndefined();
+    expect(r.toasts()).toContain("Mower update failed");
+    expect(drop).toHaveBeenCalled();
+    expect(r.hub.isUpgrading).toBe(false);
+  });
+
+  it("package 0 not answered: the fail mark, the flag cleared, the link dropped", async () => {
+    const r = await olderMower();
+    r.mower.upgrade.stopAfter = 0;
+    const drop = vi.spyOn(r.hub, "disconnectFromDevice");
+    r.press("right");
+    await r.run(100);
+    expect(r.hub.isUpgrading).toBe(true);
+    await r.run(13_000);
+    expect(r.overlays).toContain("fail: Mower update failed");
+    await r.run(2000);
+    expect(drop).toHaveBeenCalled();
+    expect(r.hub.isUpgrading).toBe(false);
+    expect(r.paths().at(-1)).toBe("/working_page");
+  });
+
+  it("a later package not answered: the fail mark, index 0, the screen left", async () => {
+    const r = await olderMower();
+    r.mower.upgrade.stopAfter = 2;
+    r.press("right");
+    await r.run(15_000);
+    expect(r.overlays).toContain("fail: Mower update failed");
+    await r.run(2000);
+    expect(r.hub.isUpgrading).toBe(false);
+    expect(r.hub.controllerVersionUpgradeModel?.packageIndex).toBe(0);
+    expect(r.paths().at(-1)).toBe("/user_root");
+  });
+
+  it("the mower reports the transfer failed: the fail mark, the flag cleared, the screen left", async () => {
+    const r = await olderMower();
+    r.mower.upgrade.failAfter = 2;
+    r.press("right");
+    await r.run(100);
+    expect(r.overlay()).toMatchObject({ type: "fail", text: "Mower update failed" });
+    await r.run(1800);
+    expect(r.hub.isUpgrading).toBe(false);
+    expect(r.paths().at(-1)).toBe("/user_root");
+  });
+});
