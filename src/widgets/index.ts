@@ -6,7 +6,6 @@ export * from "./custom-app-dialog.ts";
 export * from "./exit-question.ts";
 export * from "./expansion-layout.tsx";
 export * from "./expansion-layout-state.ts";
-export * from "./lazy-views.tsx";
 export * from "./loading.ts";
 export * from "./modal-host.ts";
 export * from "./modal-layer-lazy.tsx";
