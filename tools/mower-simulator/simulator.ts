@@ -353,6 +353,13 @@ export class MowerSimulator {
     return this.clockMs;
   }
 
+  /** Tests: the mower is put in `mode` at once, as someone at the mower would, ending any task. */
+  setWorkMode(mode: SimWorkMode): void {
+    this.task = null;
+    this.pausedFrom = null;
+    this.mode = mode;
+  }
+
   update(patch: Partial<SimLiveState>): void {
     if (patch.battery !== undefined) this.batteryLevel = Math.max(0, Math.min(100, patch.battery));
     if (patch.position) this.pos = { ...patch.position };
