@@ -568,12 +568,6 @@ export class MowerSimulator {
     this.fenceDirections.set(fd.fenceId, { ...fd });
   }
 
-  /** The work mode as the next state replies report it (charging: manual with the charging bit). */
-  setWorkMode(mode: SimWorkMode): void {
-    this.mode = mode;
-    if (mode === "manual" || mode === "charging") this.task = null;
-  }
-
   /** The boundary walk's state and fence as the next state replies report them. */
   setBoundWalk(state: number, fenceID = this.boundingFenceID): void {
     this.boundingState = state;
