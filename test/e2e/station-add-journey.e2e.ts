@@ -98,6 +98,9 @@ describe("base station added from the work screen", () => {
     await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(3);
     expect((await stationHeard(page)).slice(listed).map((c) => c.op)).toEqual([6]);
     expect(await rows.nth(2).innerText()).toContain(stationCode);
+    // The mouse stands in for a finger, whose swipe selects no text; the mouse's drag goes on over the
+    // drawer once it opens and selects its texts.
+    await page.evaluate(() => getSelection()?.removeAllRanges());
     await shot(page, "5-new-row");
     expect(crashes).toEqual([]);
     await context.close();

@@ -65,8 +65,6 @@ function Body({ title, rows }: { title: React.ReactNode; rows: React.ReactNode }
         display: "flex",
         flexDirection: "column",
         pointerEvents: "auto",
-        // A mouse's swipe that opened the drawer goes on over it: it must not select its texts.
-        userSelect: "none",
       }}
     >
       <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>{title}</div>
