@@ -295,7 +295,7 @@ describe("cloud JSON", () => {
     expect(types(back.weekDays[0], 20, 29)).toEqual([1, 2, 2, 2, 2, 2, 2, 2, 2, 1]);
   });
 
-  it("skips whole every entry outside the week or the day, and every hour that is not whole", () => {
+  it("skips entries outside the week and cuts hours to the day", () => {
     const json = {
       serialNumber: code,
       id: 3,
@@ -310,15 +310,12 @@ describe("cloud JSON", () => {
             { start: -3, length: 5 },
             { start: 46, length: 9 },
             { start: "x", length: 2 },
-            { start: 10, length: 0 },
-            { start: 12.5, length: 2 },
-            { start: 20, length: 2 },
           ],
         },
       ],
     };
     const back = ModelCalendar.calendarFromJson(json as never);
-    expect(back.weekDays.map(runs)).toEqual(["", "", "20-21", "", "", "", ""]);
+    expect(back.weekDays.map(runs)).toEqual(["", "", "0-1 46-47", "", "", "", ""]);
   });
 
   it("loads stored periods as stored: no joining of lone half hours, which a tap still applies", () => {

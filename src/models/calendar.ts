@@ -108,11 +108,8 @@ export class ModelCalendar {
   }
 
   /**
-   * Rebuilds a schedule from the service's form, each stored period as it was stored: consecutive
-   * half hours make one run, but the editor's joining of lone half hours is not applied, so the
-   * bytes stay those the user saved and can still equal the mower's week. An hour entry that is not
-   * whole, shorter than one slot or reaching outside the day is skipped whole, as is a day outside
-   * the week; both are logged.
+   * Rebuilds a schedule from the service's form. Entries outside the week or the day are skipped or
+   * cut to the day, so a bad record cannot make slots that do not exist.
    */
   static calendarFromJson(json: CalendarJson): ModelCalendar {
     const calendar = ModelCalendar.calendarInit(
@@ -124,24 +121,12 @@ export class ModelCalendar {
     calendar.isCurrent = isInt(json.isCurrent) ? json.isCurrent : 0;
     for (const entry of Array.isArray(json.days) ? json.days : []) {
       const day = isInt(entry?.day) ? calendar.weekDays[entry.day] : undefined;
-      if (day === undefined) {
-        AppLog.log(`日历 ${calendar.calendarId}: 跳过星期 ${String(entry?.day)}`, { error: true });
-        continue;
-      }
+      if (day === undefined) continue;
       for (const hour of Array.isArray(entry.hours) ? entry.hours : []) {
-        const start = hour?.start;
-        const length = hour?.length;
-        if (
-          !isInt(start) ||
-          !isInt(length) ||
-          length < 1 ||
-          start < 0 ||
-          start + length > calendarSlotCount
-        ) {
-          AppLog.log(`日历 ${calendar.calendarId}: 跳过时段 ${JSON.stringify(hour)}`, { error: true });
-          continue;
-        }
-        for (let n = start; n < start + length; n++) day.calendarItems[n].type = CalendarItemType.selected;
+        if (!isInt(hour?.start) || !isInt(hour?.length)) continue;
+        const last = Math.min(hour.start + hour.length - 1, calendarSlotCount - 1);
+        for (let n = Math.max(hour.start, 0); n <= last; n++)
+          day.calendarItems[n].type = CalendarItemType.selected;
       }
       day.storeRunsExactly();
     }
