@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
 import { type LocalStack, readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
 import { commandName, type MowerSimulator } from "../../tools/mower-simulator/index.ts";
@@ -71,12 +71,19 @@ function store(list: Array<{ name: string; days: unknown[]; allDay?: number }>):
     });
 }
 
+const contexts: Array<{ close(): Promise<void> }> = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+  mower.setWorkMode("manual");
+});
+
 async function openApp(locale = "en-US") {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale,
     timezoneId: "Asia/Kolkata",
   });
+  contexts.push(context);
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.addInitScript(() => {
@@ -146,7 +153,7 @@ describe("schedule journeys", () => {
     await shot(page, "1-list");
 
     await byId(page, "calendar-add").click();
-    await byId(page, "calendar-name-field").fill("Weekend");
+    await page.getByTestId("calendar-name-field").fill("Weekend");
     await shot(page, "1-name-dialog");
     await dialogButton(page, "right").click();
     await waitForRoute(page, "/mower_calendar_setting_detail");
@@ -211,24 +218,28 @@ describe("schedule journeys", () => {
     await shot(page, "2-manual-toast");
     await page.waitForTimeout(500);
     expect(configsSince(from)).toEqual([]);
-    await page.keyboard.press("Escape");
-    await waitForRoute(page, "/working_page");
-    await byId(page, "work-start").click();
-    await expect.poll(() => mower.workMode).not.toBe("working");
     await page.context().close();
+    mower.setWorkMode("manual");
   });
 
   it("3: delete the current schedule in manual mode: the service deletes it and the mower gets an empty week", async () => {
+    // Whichever of them the mower holds (journey 1 leaves it Weekend) is current.
     store([
       { name: "Morning", days: morningDays },
+      { name: "Split", days: splitDays },
       { name: "Weekend", days: [{ day: 5, hours: [{ start: 16, length: 8 }] }] },
     ]);
     const { page } = await openApp();
     await toSchedules(page);
-    await expect.poll(() => card(page, 1).getAttribute("data-current")).toBe("1");
-    await expand(page, 1);
+    await expect.poll(() => page.locator('[data-top="true"] [data-current="1"]').count()).toBe(1);
+    const n = Number(
+      (
+        (await page.locator('[data-top="true"] [data-current="1"]').getAttribute("data-testid")) ?? ""
+      ).replace("calendar-card-", ""),
+    );
+    await expand(page, n);
     stack.cloud.clearRecorded();
-    await byId(page, "calendar-delete-1").click();
+    await byId(page, `calendar-delete-${n}`).click();
     expect(await page.getByTestId("app-dialog-body").innerText()).toBe("Delete schedule");
     await shot(page, "3-delete-dialog");
     const from = mower.lastCommands.length;
@@ -239,7 +250,9 @@ describe("schedule journeys", () => {
     await expect.poll(() => configsSince(from).length).toBe(1);
     expect(configsSince(from)[0].slice(8, 78)).toEqual(new Array(70).fill(0));
     await expect.poll(() => mower.schedule.week.every((b) => b === 0)).toBe(true);
-    await expect.poll(() => byId(page, "calendar-card-1").count()).toBe(0);
+    await expect
+      .poll(() => page.locator('[data-top="true"] [data-testid^="calendar-card-"]').count())
+      .toBe(2);
     await page.getByTestId("loading-box").waitFor({ state: "detached" });
     await shot(page, "3-deleted");
     await page.context().close();

@@ -163,7 +163,7 @@ function CalendarCard({ s, c, index }: { s: MowerCalendarPageState; c: ModelCale
           {open ? "▲" : "▼"}
         </button>
       </div>
-      <ExpansionLayout isExpanded={open} onExpansionChanged={(v) => s.toggleExpanded(c, v)}>
+      <ExpansionLayout isExpanded={open} onExpansionChanged={(v) => s.expansionChanged(c, v)}>
         {b.chips ? (
           <div style={{ padding: "4px 12px" }}>
             <CalendarWeekChips calendar={c} onChanged={(cal, putBack) => s.weekdayChanged(cal, putBack)} />
