@@ -20,9 +20,10 @@ const heldCode = localStorage.getItem("localStack.simMowerCode") || demoCode;
 const kind = (localStorage.getItem("localStack.simMowerKind") || "gps") as SimKind;
 const map = localStorage.getItem("localStack.simMowerMap") === "demo" ? makeDemoMap() : undefined;
 const settings = JSON.parse(localStorage.getItem("localStack.simMowerSettings") || "{}");
+const schedule = JSON.parse(localStorage.getItem("localStack.simMowerSchedule") || "{}");
 
 const world = new SimBleWorld();
-const mower = new MowerSimulator({ identityCode: heldCode, kind, map, settings });
+const mower = new MowerSimulator({ identityCode: heldCode, kind, map, settings, schedule });
 const scene = stageScene(world, readScene());
 const { peripheral, provisioning } = mowerPeripheral({
   id: world.deviceId("demo-mower"),

@@ -4,8 +4,8 @@ import type { ModelEquipment } from "../../models/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor, R } from "../../ui/index.ts";
 import { PullToRefresh, WidgetFactory } from "../../widgets/index.ts";
 import { useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
+import { Carousel } from "../shared/carousel.tsx";
 import { NetworkImage } from "../shared/network-image.tsx";
-import { Carousel } from "./carousel.tsx";
 import { ConnectingCenterWidget } from "./connecting-widgets.tsx";
 import { UserRootPageState } from "./user-root-page-state.ts";
 

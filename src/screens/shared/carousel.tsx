@@ -1,9 +1,24 @@
 import { type ReactNode, useRef } from "react";
 import { PageDots } from "../../widgets/index.ts";
-import { carouselSlot, carouselSlots, carouselStep } from "./carousel-layout.ts";
+import { carouselSlot, carouselSlots, carouselStep, singlePageSlots } from "./carousel-layout.ts";
 
 /** A horizontal swipe longer than this turns the page. */
 const swipeThreshold = 40;
+
+export interface CarouselProps {
+  count: number;
+  front: number;
+  onChange: (index: number) => void;
+  page: (index: number) => ReactNode;
+  pageWidth: number;
+  pageHeight: number;
+  /** The stride between neighbouring pages. */
+  screenWidth: number;
+  testId?: string;
+  /** "sides": the neighbours shrunken beside the one in front; "single": only the one in front is seen. */
+  layout?: "sides" | "single";
+  dotsMargin?: number | string;
+}
 
 /**
  * A carousel that wraps, never turns by itself, and shows the neighbours shrunken beyond the screen
@@ -18,16 +33,10 @@ export function Carousel({
   pageHeight,
   screenWidth,
   testId,
-}: {
-  count: number;
-  front: number;
-  onChange: (index: number) => void;
-  page: (index: number) => ReactNode;
-  pageWidth: number;
-  pageHeight: number;
-  screenWidth: number;
-  testId?: string;
-}) {
+  layout = "sides",
+  dotsMargin = "8px 0 0",
+}: CarouselProps) {
+  const slots = layout === "single" ? singlePageSlots : carouselSlots;
   const start = useRef<number | undefined>(undefined);
   const end = (x: number) => {
     const from = start.current;
@@ -60,7 +69,7 @@ export function Carousel({
         {Array.from({ length: count }, (_, i) => {
           const slot = carouselSlot(i, front, count);
           if (slot === undefined) return null;
-          const { offset, scale } = carouselSlots[slot];
+          const { offset, scale, opacity } = slots[slot];
           return (
             <div
               key={i}
@@ -70,7 +79,8 @@ export function Carousel({
                 position: "absolute",
                 inset: 0,
                 transform: `translateX(${offset * screenWidth}px) scale(${scale})`,
-                transition: "transform 300ms",
+                opacity,
+                transition: "transform 300ms, opacity 300ms",
                 pointerEvents: slot === 0 ? "auto" : "none",
               }}
             >
@@ -79,7 +89,7 @@ export function Carousel({
           );
         })}
       </div>
-      <PageDots count={count} active={front} margin="8px 0 0" />
+      <PageDots count={count} active={front} margin={dotsMargin} />
     </div>
   );
 }
