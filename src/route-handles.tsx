@@ -6,16 +6,6 @@ const plain =
   (name: string): RouteHandler<ReactNode> =>
   () => <ScreenPlaceholder name={name} />;
 
-/** A screen opened with an integer "type"; a missing or malformed one opens the empty page. */
-const typed =
-  (name: string, log?: (type: number) => void): RouteHandler<ReactNode> =>
-  (params) => {
-    const type = intParam(params, "type");
-    if (type === undefined) return null;
-    log?.(type);
-    return <ScreenPlaceholder name={name} args={{ type }} />;
-  };
-
 /** The handler of every route; each builds its screen from the query parameters. */
 export const RouteHandles: RouteHandlerSet<ReactNode> = {
   notFoundHandler: () => null,
@@ -64,11 +54,14 @@ export const RouteHandles: RouteHandlerSet<ReactNode> = {
   workingPageHandler: () => <Screens.WorkingPage />,
   mowerSettingPageHandler: () => <Screens.MowerSettingPage />,
   mowerSettingPragramsHandler: () => <Screens.MowerSettingPragramsPage />,
-  mowerCalendarHandler: plain("MowerCalendarPage"),
-  mowerCalendarSettingDetailHandler: typed("MowerCalendarDetail"),
+  mowerCalendarHandler: () => <Screens.MowerCalendarPage />,
+  mowerCalendarSettingDetailHandler: (params) => {
+    const type = intParam(params, "type");
+    return type === undefined ? null : <Screens.MowerCalendarDetail type={type} />;
+  },
   mowerNetGroupHandler: (params) => <Screens.MowerNetGroupPage modelJson={firstParam(params, "modelJson")} />,
   fenceCalendarHandler: plain("PageFenceCalendar"),
   wifiListHandler: () => <Screens.PageWiFiList />,
-  workStatisticsHandler: plain("WorkingStatisticsPage"),
+  workStatisticsHandler: () => <Screens.WorkingStatisticsPage />,
   qrScannerHandler: () => <Screens.QRScannerPage />,
 };

@@ -81,6 +81,16 @@ const MowerSettingPragramsPage = screenCode(() =>
   import("./settings/mower-setting-pragrams-page.tsx").then((m) => m.default),
 );
 
+const MowerCalendarPage = screenCode(() =>
+  import("./schedule/mower-calendar-page.tsx").then((m) => m.default),
+);
+const MowerCalendarDetail = screenCode(() =>
+  import("./schedule/mower-calendar-detail.tsx").then((m) => m.default),
+);
+const WorkingStatisticsPage = screenCode(() =>
+  import("./statistics/working-statistics-page.tsx").then((m) => m.default),
+);
+
 /** While a screen's code loads: the page background, nothing else. */
 function ScreenLoading() {
   return (
@@ -153,4 +163,7 @@ export const Screens = {
   MowerNetGroupPage: loaded(MowerNetGroupPage, "MowerNetGroupPage"),
   MowerSettingPage: loaded(MowerSettingPage, "MowerSettingPage"),
   MowerSettingPragramsPage: loaded(MowerSettingPragramsPage, "MowerSettingPragramsPage"),
+  MowerCalendarPage: loaded(MowerCalendarPage, "MowerCalendarPage"),
+  MowerCalendarDetail: loaded(MowerCalendarDetail, "MowerCalendarDetail"),
+  WorkingStatisticsPage: loaded(WorkingStatisticsPage, "WorkingStatisticsPage"),
 };

@@ -30,10 +30,13 @@ export function AppBar({
   title,
   onBack,
   background = AppColors.stationListBackgroundColor,
+  action,
 }: {
   title: string | null | undefined;
   onBack?: () => void;
   background?: ArgbColor;
+  /** At the right end, e.g. a Save button. */
+  action?: ReactNode;
 }) {
   return (
     <header
@@ -72,6 +75,7 @@ export function AppBar({
       <h1 data-testid="app-bar-title" style={{ margin: 0, fontWeight: 500, ...titleCss() }}>
         {title ?? ""}
       </h1>
+      {action}
     </header>
   );
 }

@@ -12,6 +12,7 @@ export * from "./modal-layer-lazy.tsx";
 export * from "./overlay-call.ts";
 export * from "./page-dots.tsx";
 export * from "./pan-tracker.ts";
+export * from "./pull-to-refresh-lazy.tsx";
 export type { RockerOptions, RockerOutput, RockerReport } from "./rocker-widget-state.ts";
 export * from "./sonner-toasts.tsx";
 export * from "./stateful-dialog.ts";

@@ -2,12 +2,11 @@ import { AppConfig } from "../../app/index.ts";
 import type { AppLanguages } from "../../i18n/index.ts";
 import type { ModelEquipment } from "../../models/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor, R } from "../../ui/index.ts";
-import { WidgetFactory } from "../../widgets/index.ts";
+import { PullToRefresh, WidgetFactory } from "../../widgets/index.ts";
 import { useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { Carousel } from "../shared/carousel.tsx";
 import { NetworkImage } from "../shared/network-image.tsx";
 import { ConnectingCenterWidget } from "./connecting-widgets.tsx";
-import { PullToRefresh } from "./pull-to-refresh.tsx";
 import { UserRootPageState } from "./user-root-page-state.ts";
 
 const white = AppColors.signInPageWelcomeTextColor;

@@ -199,10 +199,15 @@ export class MowerCalendarPageState extends ScreenState {
     this._sendCalenderConfig(calendar, putBack);
   }
 
-  toggleExpanded(calendar: ModelCalendar, open = !calendar.isExpanded): void {
+  toggleExpanded(calendar: ModelCalendar): void {
     this.update(() => {
-      calendar.isExpanded = open;
+      calendar.isExpanded = !calendar.isExpanded;
     });
+  }
+
+  /** The expansion reports its state at every build: stored, without a redraw. */
+  expansionChanged(calendar: ModelCalendar, open: boolean): void {
+    calendar.isExpanded = open;
   }
 
   useTapped(calendar: ModelCalendar): void {

@@ -1,5 +1,5 @@
 import { type ReactNode, useRef, useState } from "react";
-import { AppColors, cssColor } from "../../ui/index.ts";
+import { AppColors, cssColor } from "../ui/index.ts";
 
 /** A pull longer than this (logical pixels) starts a refresh. */
 const pullThreshold = 70;

@@ -1,0 +1,319 @@
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
+import { type LocalStack, readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
+import { commandName, type MowerSimulator } from "../../tools/mower-simulator/index.ts";
+import { byId, submitSignIn, toastText, waitForRoute } from "./app-page.ts";
+import { launchBrowser, watchErrors } from "./browser.ts";
+
+// The schedule list, its editor and the statistics screen on the local stack: the demo mower answers
+// through the broker and the stand-in stores the schedules.
+const CALENDAR = 0xf0;
+/** Monday 08:00-08:30 and 17:00-18:00: stored as two periods, held so by the mower. */
+const splitDays = [
+  {
+    day: 0,
+    hours: [
+      { start: 16, length: 1 },
+      { start: 34, length: 2 },
+    ],
+  },
+];
+const splitWeek = (() => {
+  const w = new Array<number>(70).fill(0);
+  w.splice(0, 4, 16, 1, 34, 2);
+  return w;
+})();
+const morningDays = [{ day: 2, hours: [{ start: 18, length: 6 }] }];
+
+let stack: LocalStack;
+let browser: Awaited<ReturnType<typeof launchBrowser>>;
+let mower: MowerSimulator;
+let userId: number;
+
+beforeAll(async () => {
+  stack = await startLocalStack({
+    credentials: readBuildCredentials(),
+    mower: { schedule: { week: splitWeek } },
+  });
+  browser = await launchBrowser();
+  mower = stack.mower;
+  userId = stack.cloud.store.findAccount("email", demoAccount.email)!.id as number;
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `e2e-artifacts/schedule-${name}.png`, animations: "disabled" });
+const dialogButton = (page: Page, slot: "left" | "right") => page.getByTestId(`app-dialog-${slot}`).last();
+const heardSince = (from: number) => mower.lastCommands.slice(from).map(commandName);
+const configsSince = (from: number) =>
+  mower.lastCommands
+    .slice(from)
+    .filter((c) => c.type === CALENDAR && c.detail[1] === 1)
+    .map((c) => c.detail);
+const bodies = (path: string) => stack.cloud.recorded.filter((q) => q.path === path).map((q) => q.body);
+
+function store(list: Array<{ name: string; days: unknown[]; allDay?: number }>): void {
+  const serialNumber = mower.identityCode;
+  for (const c of stack.cloud.store.calendars(userId, serialNumber))
+    stack.cloud.store.deleteCalendar(userId, serialNumber, c.id as number);
+  for (const c of list)
+    stack.cloud.store.saveCalendar(userId, {
+      id: 0,
+      serialNumber,
+      name: c.name,
+      allDay: c.allDay ?? 0,
+      isCurrent: 0,
+      days: c.days,
+    });
+}
+
+const contexts: Array<{ close(): Promise<void> }> = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+  mower.setWorkMode("manual");
+});
+
+async function openApp(locale = "en-US") {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale,
+    timezoneId: "Asia/Kolkata",
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as { overlaysSeen?: string[] }).overlaysSeen = seen;
+    new MutationObserver(() => {
+      const box = document.querySelector('[data-testid="loading-box"]') as HTMLElement | null;
+      const text = box ? `${box.dataset.type}: ${(box.textContent ?? "").trim()}` : null;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto(stack.appUrl);
+  await page.getByTestId("home-page").waitFor();
+  return { page, errors };
+}
+const overlaysSeen = (page: Page) =>
+  page.evaluate(() => (globalThis as { overlaysSeen?: string[] }).overlaysSeen ?? []);
+
+/** Signed in, the work screen polling, then its Schedule button: the list loaded and checked. */
+async function toSchedules(page: Page, o: { working?: boolean } = {}): Promise<number> {
+  await submitSignIn(page, demoAccount.email, demoAccount.password);
+  await waitForRoute(page, "/user_root");
+  await byId(page, "device-card-0").waitFor();
+  await byId(page, "root-connect").click();
+  await page.getByTestId("app-dialog-body").waitFor();
+  await dialogButton(page, "right").click();
+  await waitForRoute(page, "/working_page");
+  await byId(page, "working-page").and(page.locator('[data-phase="polling"]')).waitFor({ timeout: 20_000 });
+  await byId(page, "work-area-infor").waitFor();
+  if (o.working) {
+    await byId(page, "work-start").click();
+    await expect.poll(() => mower.workMode).toBe("working");
+    await expect.poll(() => byId(page, "work-start").innerText()).toBe("Stop");
+  }
+  const from = mower.lastCommands.length;
+  await byId(page, "work-schedule").click();
+  await waitForRoute(page, "/mower_calendar");
+  await byId(page, "calendar-add-card").waitFor();
+  return from;
+}
+
+const card = (page: Page, n: number) => byId(page, `calendar-card-${n}`);
+async function expand(page: Page, n: number): Promise<void> {
+  await byId(page, `calendar-arrow-${n}`).click();
+  await byId(page, `calendar-delete-${n}`).waitFor();
+}
+/** A tap on a half hour of the grid, then the double-tap window. */
+async function tapCell(page: Page, day: number, slot: number): Promise<void> {
+  await byId(page, `cell-${day}-${slot}`).click();
+  await page.waitForTimeout(400);
+}
+
+describe("schedule journeys", () => {
+  it("1: the list matches the mower's week; a new Weekend edited, saved, set as current; back resumes the polling", async () => {
+    store([
+      { name: "Morning", days: morningDays },
+      { name: "Split", days: splitDays },
+    ]);
+    const { page, errors } = await openApp();
+    const from = await toSchedules(page);
+    await expect.poll(() => card(page, 1).getAttribute("data-current")).toBe("1");
+    expect(await card(page, 0).getAttribute("data-current")).toBe("0");
+    const paused = mower.lastCommands.length;
+    await page.waitForTimeout(1500);
+    expect(heardSince(paused).filter((c) => c === "stateQuery")).toEqual([]);
+    expect(heardSince(from)).toContain("calendarQuery");
+    await shot(page, "1-list");
+
+    await byId(page, "calendar-add").click();
+    await page.getByTestId("calendar-name-field").fill("Weekend");
+    await shot(page, "1-name-dialog");
+    await dialogButton(page, "right").click();
+    await waitForRoute(page, "/mower_calendar_setting_detail");
+    await tapCell(page, 5, 16);
+    await tapCell(page, 5, 24);
+    await byId(page, "cell-5-26").hover();
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect.poll(() => byId(page, "cell-5-23").getAttribute("data-type")).not.toBe("0");
+    expect(await byId(page, "cell-5-24").getAttribute("data-type")).toBe("0");
+    await shot(page, "1-editor");
+    stack.cloud.clearRecorded();
+    await byId(page, "calendar-save").click();
+    await expect.poll(() => bodies("/api/v2/saveCalendar").length).toBe(1);
+    expect(JSON.stringify(bodies("/api/v2/saveCalendar")[0])).toBe(
+      JSON.stringify({
+        serialNumber: mower.identityCode,
+        id: 0,
+        name: "Weekend",
+        allDay: 0,
+        isCurrent: 0,
+        days: [{ day: 5, hours: [{ start: 16, length: 8 }] }],
+      }),
+    );
+    await waitForRoute(page, "/mower_calendar");
+    await page.getByTestId("app-dialog-body").waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId("app-dialog-body").innerText()).toBe("Set as current");
+    const sent = mower.lastCommands.length;
+    await dialogButton(page, "right").click();
+    await expect.poll(() => configsSince(sent).length).toBe(1);
+    const config = configsSince(sent)[0];
+    const week = new Array<number>(70).fill(0);
+    week.splice(50, 2, 16, 8);
+    // UTC+05:30 goes as 330 minutes.
+    expect(config.slice(0, 7)).toEqual([0xf1, 1, 0xf2, 1, 0xf3, 0x4a, 0x01]);
+    expect(config.slice(8, 78)).toEqual(week);
+    await expect.poll(() => overlaysSeen(page)).toContain("success: Configuration successful");
+    await expect.poll(() => card(page, 2).getAttribute("data-current")).toBe("1");
+    expect(await byId(page, "calendar-name-2").innerText()).toBe("Weekend");
+    await page.getByTestId("loading-box").waitFor({ state: "detached" });
+    await shot(page, "1-weekend-current");
+    const back = mower.lastCommands.length;
+    await page.keyboard.press("Escape");
+    await waitForRoute(page, "/working_page");
+    await expect.poll(() => heardSince(back).filter((c) => c === "stateQuery").length).toBeGreaterThan(1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("2: the mower working: use shows the manual-mode toast and nothing crosses", async () => {
+    store([
+      { name: "Morning", days: morningDays },
+      { name: "Split", days: splitDays },
+    ]);
+    const { page } = await openApp();
+    await toSchedules(page, { working: true });
+    await expand(page, 0);
+    const from = mower.lastCommands.length;
+    await byId(page, "calendar-use-0").click();
+    expect(await toastText(page)).toBe("This configuration is only valid in manual mode.");
+    await shot(page, "2-manual-toast");
+    await page.waitForTimeout(500);
+    expect(configsSince(from)).toEqual([]);
+    await page.context().close();
+    mower.setWorkMode("manual");
+  });
+
+  it("3: delete the current schedule in manual mode: the service deletes it and the mower gets an empty week", async () => {
+    // Whichever of them the mower holds (journey 1 leaves it Weekend) is current.
+    store([
+      { name: "Morning", days: morningDays },
+      { name: "Split", days: splitDays },
+      { name: "Weekend", days: [{ day: 5, hours: [{ start: 16, length: 8 }] }] },
+    ]);
+    const { page } = await openApp();
+    await toSchedules(page);
+    await expect.poll(() => page.locator('[data-top="true"] [data-current="1"]').count()).toBe(1);
+    const n = Number(
+      (
+        (await page.locator('[data-top="true"] [data-current="1"]').getAttribute("data-testid")) ?? ""
+      ).replace("calendar-card-", ""),
+    );
+    await expand(page, n);
+    stack.cloud.clearRecorded();
+    await byId(page, `calendar-delete-${n}`).click();
+    expect(await page.getByTestId("app-dialog-body").innerText()).toBe("Delete schedule");
+    await shot(page, "3-delete-dialog");
+    const from = mower.lastCommands.length;
+    await dialogButton(page, "right").click();
+    await expect
+      .poll(() => stack.cloud.recorded.filter((q) => q.path === "/api/v1/delCalendar").length)
+      .toBe(1);
+    await expect.poll(() => configsSince(from).length).toBe(1);
+    expect(configsSince(from)[0].slice(8, 78)).toEqual(new Array(70).fill(0));
+    await expect.poll(() => mower.schedule.week.every((b) => b === 0)).toBe(true);
+    await expect
+      .poll(() => page.locator('[data-top="true"] [data-testid^="calendar-card-"]').count())
+      .toBe(2);
+    await page.getByTestId("loading-box").waitFor({ state: "detached" });
+    await shot(page, "3-deleted");
+    await page.context().close();
+  });
+
+  it("5: the 24-hour switch on a schedule that is not current saves it with allDay 1 and hides its chips", async () => {
+    store([{ name: "Morning", days: morningDays }]);
+    const { page } = await openApp();
+    await toSchedules(page);
+    await expand(page, 0);
+    stack.cloud.clearRecorded();
+    await byId(page, "calendar-24h-0").click();
+    await expect.poll(() => bodies("/api/v2/saveCalendar").length).toBe(1);
+    expect((bodies("/api/v2/saveCalendar")[0] as { allDay: number }).allDay).toBe(1);
+    await expect.poll(() => byId(page, "calendar-24h-0").getAttribute("aria-checked")).toBe("true");
+    expect(await card(page, 0).getByTestId("week-chip").count()).toBe(0);
+    await shot(page, "5-24-hours");
+    await page.context().close();
+  });
+
+  it("in Romanian the cards, the dialog and the grid fit", async () => {
+    store([{ name: "Morning", days: morningDays }]);
+    const { page } = await openApp("ro-RO");
+    await toSchedules(page);
+    await expand(page, 0);
+    await shot(page, "ro-list");
+    await byId(page, "calendar-edit-0").click();
+    await waitForRoute(page, "/mower_calendar_setting_detail");
+    await shot(page, "ro-editor");
+    await page.context().close();
+  });
+});
+
+describe("work statistics", () => {
+  it("6: opened by its route: the sample chart and two bars; a tap on the chart highlights one bar", async () => {
+    const { page, errors } = await openApp();
+    await page.evaluate(() =>
+      (globalThis as unknown as { localStackApp: { navigate(p: string): void } }).localStackApp.navigate(
+        "/work_statistics_page",
+      ),
+    );
+    await byId(page, "working-statistics-page").waitFor();
+    await page.waitForTimeout(1200);
+    const chart = byId(page, "statistics-chart");
+    const widget = (await byId(page, "statistics-line-widget").boundingBox())!;
+    // The index is 28 × (x − 8) / (W − 16), W the widget's width: aim at bar 10.
+    const x = 8 + (10 * (widget.width - 16)) / 28;
+    await chart.click({ position: { x, y: 100 } });
+    await page.waitForTimeout(100);
+    const alpha = await chart.evaluate((c: HTMLCanvasElement) => {
+      const ctx = c.getContext("2d")!;
+      const dpr = c.width / c.clientWidth;
+      const at = (x: number) => ctx.getImageData(Math.round(x * dpr), Math.round(195 * dpr), 1, 1).data[3];
+      return { bar0: at(8), bar10: at(8 + 12 * 10), bar11: at(8 + 12 * 11) };
+    });
+    expect(alpha.bar10).toBe(255);
+    expect(alpha.bar0).toBeLessThan(255);
+    expect(alpha.bar11).toBeLessThan(255);
+    expect(await byId(page, "custom-progress").count()).toBe(2);
+    await shot(page, "6-statistics");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
