@@ -21,8 +21,11 @@ const kind = (localStorage.getItem("localStack.simMowerKind") || "gps") as SimKi
 const map = localStorage.getItem("localStack.simMowerMap") === "demo" ? makeDemoMap() : undefined;
 const settings = JSON.parse(localStorage.getItem("localStack.simMowerSettings") || "{}");
 
+/** Browser tests may give it another controller version (an older one is offered the update). */
+const controllerVersion = Number(localStorage.getItem("localStack.simMowerVersion")) || undefined;
+
 const world = new SimBleWorld();
-const mower = new MowerSimulator({ identityCode: heldCode, kind, map, settings });
+const mower = new MowerSimulator({ identityCode: heldCode, kind, map, settings, controllerVersion });
 const scene = stageScene(world, readScene());
 const { peripheral, provisioning } = mowerPeripheral({
   id: world.deviceId("demo-mower"),
