@@ -90,7 +90,16 @@ function ResultBox({ type, text }: { type: DialogType | StatefulDialogType; text
     >
       {mark}
       {text ? (
-        <span style={{ marginTop: 40, color: cssColor(AppColors.white), textAlign: "center", fontSize: 14 }}>
+        <span
+          style={{
+            marginTop: 40,
+            color: cssColor(AppColors.white),
+            textAlign: "center",
+            fontSize: 14,
+            // A text of several lines (the upgrade's package count) keeps its line breaks.
+            whiteSpace: "pre-line",
+          }}
+        >
           {text}
         </span>
       ) : null}

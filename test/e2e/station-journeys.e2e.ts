@@ -27,7 +27,7 @@ async function openApp(
     (globalThis as { overlaysSeen?: string[] }).overlaysSeen = seen;
     new MutationObserver(() => {
       const box = document.querySelector('[data-testid="loading-box"]') as HTMLElement | null;
-      const text = box ? `${box.dataset.type}: ${(box.innerText ?? "").trim()}` : null;
+      const text = box ? `${box.dataset.type}: ${(box.textContent ?? "").trim()}` : null;
       if (text && seen.at(-1) !== text) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   }, o.storage ?? {});
@@ -40,6 +40,12 @@ async function openApp(
 const mower = <T>(page: Page, fn: string) =>
   page.evaluate(`(${fn})(globalThis.localStackRadio.mower)`) as Promise<T>;
 const hub = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(globalThis.localStackHub)`) as Promise<T>;
+/** The overlay's text now, "" when none shows (no waiting for one to appear). */
+const overlayText = (page: Page) =>
+  page.evaluate(() => {
+    const box = document.querySelector('[data-testid="loading-box"]') as HTMLElement | null;
+    return (box?.textContent ?? "").trim();
+  });
 const overlaysSeen = (page: Page) =>
   page.evaluate(() => (globalThis as { overlaysSeen?: string[] }).overlaysSeen ?? []);
 
@@ -70,13 +76,12 @@ describe("station and upgrade journeys", () => {
     await shot(page, "4-update-dialog");
     await mower(page, "(m) => { m.upgrade.paceMs = 400; }");
     await page.getByTestId("app-dialog-right").last().click();
-    const box = page.getByTestId("loading-box");
     await expect
-      .poll(async () => (await box.innerText().catch(() => "")).trim(), { timeout: 10_000 })
+      .poll(() => overlayText(page), { timeout: 10_000, interval: 50 })
       .toBe("current: 2\ntotal : 5");
     await shot(page, "4-progress");
     await expect
-      .poll(async () => (await box.innerText().catch(() => "")).trim(), { timeout: 10_000 })
+      .poll(() => overlayText(page), { timeout: 10_000, interval: 50 })
       .toBe("Mower update successful");
     await shot(page, "4-success");
     await waitForRoute(page, "/user_root");
@@ -109,9 +114,8 @@ describe("station and upgrade journeys", () => {
       await page.getByTestId("app-dialog-right").last().click();
       await expect.poll(() => stack.mower.upgrade.heardIndices.includes(2), { timeout: 10_000 }).toBe(true);
       const silentAt = Date.now();
-      const box = page.getByTestId("loading-box");
       await expect
-        .poll(async () => (await box.innerText().catch(() => "")).trim(), { timeout: 20_000, interval: 200 })
+        .poll(() => overlayText(page), { timeout: 20_000, interval: 100 })
         .toBe("Mower update failed");
       const failedAfter = Date.now() - silentAt;
       expect(failedAfter).toBeGreaterThan(11_000);
