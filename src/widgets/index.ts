@@ -1,5 +1,7 @@
 export * from "./app-dialog-preset.ts";
 export * from "./back-key.ts";
+export * from "./carousel.tsx";
+export * from "./carousel-layout.ts";
 export * from "./circle-progress-bar-lazy.tsx";
 export type { CircleProgressOptions, CircleProgressState } from "./circle-progress-state.ts";
 export * from "./custom-app-dialog.ts";

@@ -353,12 +353,12 @@ describe("work", () => {
       for (let i = 0; i < times; i++) await ask(RemoteControlReply, new RemoteCommand(direction, 50));
     };
 
-    await steer(0, 20); // straight ahead, 2.5 cm a command
+    await steer(0, 20); // straight ahead, 10 cm a command
     let r = await stateQuery();
-    expect([r.positionX, r.positionY, r.direction]).toEqual([0.5, 0, 90]);
+    expect([r.positionX, r.positionY, r.direction]).toEqual([2, 0, 90]);
     await steer(90, 10); // turning right on the spot, 4.5 degrees a command
     r = await stateQuery();
-    expect([r.positionX, r.positionY, r.direction]).toEqual([0.5, 0, 135]);
+    expect([r.positionX, r.positionY, r.direction]).toEqual([2, 0, 135]);
     expect(mower.lastCommands.filter((c) => c.type === 0x20)).toHaveLength(30);
 
     await startStop(StartStopType.startWork);

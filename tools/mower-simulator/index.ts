@@ -9,9 +9,10 @@
 // - Until an identifier command carries this mower's identity code, every other command is ignored (logged
 //   in `lastCommands` with `answered` false, no reply); a wrong code is answered with a refusal.
 // - Each reply carries the index byte of the command it answers.
-// - Map-editing, deletion (but clearing the whole map) and work-time commands are not simulated yet: they
-//   are logged and get no reply. Recording steps are answered; saving and giving up a walked fence act on
-//   the map (see work-modes.ts).
+// - Edit-map and work-time commands are not simulated yet: they are logged and get no reply. Recording
+//   builds the element from the positions the mower was steered through, deletion renumbers as the mower
+//   does (see map-editing.ts); saving and giving up a walked fence act on the map (see work-modes.ts).
+//   `editing.answerDelete` and `work.answerRecord` choose the next results.
 // - Stations (`stations`, stations.ts) and the firmware upgrade (`upgrade`, upgrade.ts) answer as a test
 //   chooses: operation results, a move's state bit and station state, the upgrade's pace and failures.
 // - Settings changes out of their item's range are answered with result 3; `settingsConfig.refuseNext`
@@ -49,6 +50,7 @@ export {
   ReadType,
   splitPackages,
 } from "./map.ts";
+export { DeleteKind, RecordKind, SimMapEditing } from "./map-editing.ts";
 export type { MemoryLinkOptions } from "./memory-link.ts";
 export { MemoryLink } from "./memory-link.ts";
 export type {

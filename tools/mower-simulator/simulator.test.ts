@@ -281,7 +281,7 @@ describe("work", () => {
   it("is steered by the joystick only while in manual mode", () => {
     const { mower, ask } = setup({ position: { x: 0, y: 0 }, heading: 90 });
     ask(0x20, [0x21, 0x67, 0x01, 0x22, 0x32]); // straight ahead (359), full speed
-    expect(mower.position.x).toBeCloseTo(0.025, 3);
+    expect(mower.position.x).toBeCloseTo(0.1, 3);
     expect(mower.position.y).toBeCloseTo(0, 3);
     ask(0x20, [0x21, 0xb3, 0x00, 0x22, 0x32]); // backward (179)
     expect(mower.position.x).toBeCloseTo(0, 3);

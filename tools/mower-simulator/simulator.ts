@@ -17,6 +17,7 @@ import {
   splitPackages,
   stripePath,
 } from "./map.ts";
+import { decodeDeleteMap, deleteReplyDetail, SimMapEditing } from "./map-editing.ts";
 import {
   COATING_REPLY_HEADER,
   calendarReplyDetail,
@@ -34,13 +35,7 @@ import {
   stateConfigReplyDetail,
   stateQueryReplyDetail,
 } from "./replies.ts";
-import {
-  CLEAR_ALL,
-  ConfigResult,
-  deleteMapReplyDetail,
-  deleteTypeOf,
-  SettingsConfig,
-} from "./settings-config.ts";
+import { CLEAR_ALL, ConfigResult, deleteTypeOf, SettingsConfig } from "./settings-config.ts";
 import { SimStations } from "./stations.ts";
 import {
   BoundWalk,
@@ -69,6 +64,8 @@ import {
 const MOW_SPEED = 0.5; // m/s
 const REMOTE_PERIOD = 0.05; // s of driving per joystick command
 const REMOTE_MAX_SPEED = 50;
+/** Under remote control the mower drives faster than it mows, so a drawn track shows in seconds. */
+const REMOTE_SPEED = 2; // m/s at full deflection
 const REMOTE_TURN_RATE = 90; // degrees per second at full deflection
 const COVERAGE_STEP = 0.5; // m between coverage points
 const MAX_COVERAGE_POINTS = 0xffff;
@@ -157,6 +154,8 @@ export class MowerSimulator {
   readonly coveragePackageSize: number;
   /** Results, signals and silences a test chooses (see work-modes.ts). */
   readonly work = new SimWorkControls();
+  /** Recording and deleting map elements (see map-editing.ts). */
+  readonly editing: SimMapEditing;
 
   private readonly splitter = new FrameSplitter();
   private readonly listeners = new Set<(bytes: number[]) => void>();
@@ -208,6 +207,7 @@ export class MowerSimulator {
     this.kind = options.kind ?? "gps";
     this.controllerVersion = options.controllerVersion ?? DEFAULT_CONTROLLER_VERSION[this.kind];
     this.map = options.map ?? { fences: [] };
+    this.editing = new SimMapEditing(this.map);
     this.mapPackageSize = checkSize(options.mapPackageSize, MAX_DETAIL - MAP_REPLY_HEADER, "mapPackageSize");
     this.coveragePackageSize = checkSize(
       options.coveragePackageSize,
@@ -340,6 +340,10 @@ export class MowerSimulator {
   get lastCommands(): readonly SimReceivedCommand[] {
     return this.log;
   }
+  /** Forgets the commands heard so far, so a test reads only what follows. */
+  forgetCommands(): void {
+    this.log.length = 0;
+  }
   /** Reply frames handed to the listeners so far. */
   get repliesSent(): number {
     return this.sent;
@@ -411,10 +415,15 @@ export class MowerSimulator {
         entry.answered = true;
         return;
       }
-      if (this.isIdentified && type === 0x90 && deleteTypeOf(detail) === CLEAR_ALL) {
+      const del = type === SimType.deleteMap ? decodeDeleteMap(detail) : null;
+      if (this.isIdentified && del && this.work.answers(type)) {
         entry.answered = true;
-        this.clearWholeMap();
-        this.send(type, index, deleteMapReplyDetail(1, CLEAR_ALL));
+        const result = this.editing.deleteMap(del);
+        if (result === SimResult.success) {
+          if (deleteTypeOf(detail) === CLEAR_ALL) this.clearWholeMap();
+          this.elementCache.clear();
+        }
+        this.send(type, index, deleteReplyDetail(result, del));
       }
       return;
     }
@@ -532,6 +541,11 @@ export class MowerSimulator {
   private record(step: number, recordType: number): number[] {
     const chosen = this.work.takeRecordResult(step);
     if (chosen !== undefined) return recordAreaReplyDetail(chosen, step, recordType, null);
+    const edited = this.editing.record(step, recordType, this.pos);
+    if (edited) {
+      this.elementCache.clear();
+      return edited;
+    }
     const fenceID = this.boundingFenceID;
     if (step === RecordStep.giveUpRecord) {
       withoutFence(this.map, fenceID);
@@ -540,6 +554,17 @@ export class MowerSimulator {
     if (step === RecordStep.saveRecord || step === RecordStep.giveUpRecord)
       this.boundingState = BoundWalk.none;
     return recordAreaReplyDetail(SimResult.success, step, recordType, fenceID);
+  }
+
+  /** A fence's mowing direction as the configuration replies report it. */
+  setFenceDirection(fd: SimFenceDirection): void {
+    this.fenceDirections.set(fd.fenceId, { ...fd });
+  }
+
+  /** The work mode as the next state replies report it (charging: manual with the charging bit). */
+  setWorkMode(mode: SimWorkMode): void {
+    this.mode = mode;
+    if (mode === "manual" || mode === "charging") this.task = null;
   }
 
   /** The boundary walk's state and fence as the next state replies report them. */
@@ -665,10 +690,11 @@ export class MowerSimulator {
     const rad = (direction * Math.PI) / 180;
     this.headingDeg =
       (((this.headingDeg + power * REMOTE_TURN_RATE * Math.sin(rad) * REMOTE_PERIOD) % 360) + 360) % 360;
-    const d = power * MOW_SPEED * Math.cos(rad) * REMOTE_PERIOD;
+    const d = power * REMOTE_SPEED * Math.cos(rad) * REMOTE_PERIOD;
     const h = (this.headingDeg * Math.PI) / 180;
     this.pos = { x: this.pos.x + d * Math.sin(h), y: this.pos.y + d * Math.cos(h) };
     this.mode = "manual";
+    this.editing.moved(this.pos);
   }
 
   private readMap(cmd: Extract<SimCommand, { type: "readMap" }>): number[] {

@@ -337,7 +337,8 @@ describe("leaving", () => {
     expect(r.dialogCount()).toBe(0);
     r.s._goBackDialog();
     r.press("right");
-    expect(listening - bus.listenerCount).toBe(workSubscriptions.length - 1);
+    // The option panel's delete-reply subscription goes too.
+    expect(listening - bus.listenerCount).toBe(workSubscriptions.length - 1 + 1);
     expect(r.ui.forced).toBe(DeviceOrientation.portraitUp);
     await r.run(1);
     expect(r.paths()).toEqual(["/user_root"]);

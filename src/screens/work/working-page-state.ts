@@ -4,15 +4,18 @@ import { AppLocalizationScope } from "../../i18n/index.ts";
 import type { Offset } from "../../models/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import { DeviceOrientation } from "../../platform/index.ts";
-import type {
-  BaseStationConfigReply,
-  ErrorDialogType,
-  StationConfigReply,
-  UpgradeReply,
+import {
+  type BaseStationConfigReply,
+  DeleteMapReply,
+  type ErrorDialogType,
+  type StationConfigReply,
+  type UpgradeReply,
 } from "../../protocol/index.ts";
 import { AppFrame } from "../../ui/index.ts";
 import { showToast, WidgetFactory } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
+import { exchangeScreenDirection } from "./editing/landscape-layout.ts";
+import { WorkEditing } from "./editing/work-editing.ts";
 import { dropLinkOnClose } from "./leave-link.ts";
 import { MapDrawClass, type Size } from "./map/index.ts";
 import { WorkStations } from "./stations/work-stations.ts";
@@ -82,6 +85,8 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   _orientation = DeviceOrientation.portraitUp;
   _isLandscape = false;
   readonly _mapDraw = new MapDrawClass();
+  /** Map editing: markers, edit bar, recording, joystick (see editing/). */
+  readonly editing = new WorkEditing(this);
   _zoomBox: ZoomBoxHandle | null = null;
   /** The view's picture block for an error dialog that has a picture. */
   errorPictureView: ((c: { picture: string; message: string }) => unknown) | undefined;
@@ -126,6 +131,8 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   /** The twelve subscriptions in order, then the firmware check or the configuration query. */
   _initAllSubscriptions(): void {
     this.subscriptions = workSubscriptions.map((row) => this.own(row.subscribe(this)));
+    // The option panel's: live in both layouts and under the settings screens.
+    this.subscriptions.push(this.listen(DeleteMapReply, (r) => this.editing.onDeleteReply(r)));
     if (checksVersionFirst()) this._checkVersion();
     else this._stateConfigQuery({ onFailure: true });
   }
@@ -157,6 +164,12 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
     this._mapSize = size;
     systemBarsFor(this._isLandscape);
     this.changed();
+  }
+
+  /** The rotate button. */
+  _exchangeScreenDirection(): void {
+    exchangeScreenDirection(this);
+    this.redraw();
   }
 
   // Start-up and polling.

@@ -5,6 +5,8 @@ import { ScreenServices } from "../../platform/index.ts";
 import { AppColors, AppFontSize, AppFrame, type Canvas2D, cssColor } from "../../ui/index.ts";
 import { useStore, WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, useBackKey, usePageState } from "../screen-kit.tsx";
+import { shownMapSize } from "./editing/landscape-layout.ts";
+import { MapEditingLayer } from "./editing/landscape-view.tsx";
 import {
   GestureZoomBox,
   type GestureZoomBoxState,
@@ -32,12 +34,11 @@ function ErrorPicture({ picture, message }: { picture: string; message: string }
   );
 }
 
+const sameSize = (a: { width: number; height: number }, b: { width: number; height: number }) =>
+  a.width === b.width && a.height === b.height;
+
 function Grid({ s }: { s: WorkingPageState }) {
-  const size = useStore(
-    s,
-    (st) => st._mapSize,
-    (a, b) => a.width === b.width && a.height === b.height,
-  );
+  const size = useStore(s, shownMapSize, sameSize);
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -56,8 +57,8 @@ function Grid({ s }: { s: WorkingPageState }) {
 function MapBody({ s }: { s: WorkingPageState }) {
   const view = useStore(
     s,
-    (st) => ({ size: st._mapSize, offset: st._mapOffset, scale: st._mapScale, tap: st._doubleTapScale }),
-    (a, b) => a.size === b.size && a.offset === b.offset && a.scale === b.scale && a.tap === b.tap,
+    (st) => ({ size: shownMapSize(st), offset: st._mapOffset, scale: st._mapScale, tap: st._doubleTapScale }),
+    (a, b) => sameSize(a.size, b.size) && a.offset === b.offset && a.scale === b.scale && a.tap === b.tap,
   );
   const boxRef = useCallback(
     (box: GestureZoomBoxState | null) => {
@@ -89,6 +90,7 @@ export default function WorkingPage() {
   useBackKey(() => s._goBackDialog());
   const alias = useStore(MowerManager.shareManager(), (m) => m.currentOptionEquipment?.equipmentAlias ?? "");
   const phase = useStore(s, (st) => st.phase);
+  const landscape = useStore(s, (st) => st._isLandscape);
 
   useLayoutEffect(() => {
     s.errorPictureView = (c) => <ErrorPicture picture={c.picture} message={c.message} />;
@@ -107,6 +109,7 @@ export default function WorkingPage() {
     <div
       data-testid="working-page"
       data-phase={phase}
+      data-landscape={landscape}
       style={{
         height: "100%",
         display: "flex",
@@ -115,7 +118,7 @@ export default function WorkingPage() {
         overflow: "hidden",
       }}
     >
-      <AppBar title={alias} background={0xff2b3a57} />
+      {landscape ? null : <AppBar title={alias} background={0xff2b3a57} />}
       <div
         data-testid="work-body"
         style={{
@@ -131,7 +134,10 @@ export default function WorkingPage() {
         <MapBody s={s} />
         <WorkingTopInfor height={s._topInforHeight} />
         <WorkingAreaInfor top={1.2 * s._topInforHeight} />
-        <WorkingBottomInfor height={s._bottomInforHeight} callBack={(type) => s.bottomFunction(type)} />
+        {landscape ? null : (
+          <WorkingBottomInfor height={s._bottomInforHeight} callBack={(type) => s.bottomFunction(type)} />
+        )}
+        <MapEditingLayer s={s} />
         <StationDrawer screen={s} stations={s.stations} />
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from "react";
-import { PageDots } from "../../widgets/index.ts";
-import { carouselSlot, carouselSlots, carouselStep } from "./carousel-layout.ts";
+import { type CarouselSlots, carouselSlot, carouselSlots, carouselStep } from "./carousel-layout.ts";
+import { PageDots } from "./page-dots.tsx";
 
 /** A horizontal swipe longer than this turns the page. */
 const swipeThreshold = 40;
@@ -18,6 +18,8 @@ export function Carousel({
   pageHeight,
   screenWidth,
   testId,
+  slots = carouselSlots,
+  dotsMargin = "8px 0 0",
 }: {
   count: number;
   front: number;
@@ -25,8 +27,11 @@ export function Carousel({
   page: (index: number) => ReactNode;
   pageWidth: number;
   pageHeight: number;
+  /** The stride between neighbouring pages. */
   screenWidth: number;
   testId?: string;
+  slots?: CarouselSlots;
+  dotsMargin?: number | string;
 }) {
   const start = useRef<number | undefined>(undefined);
   const end = (x: number) => {
@@ -60,7 +65,7 @@ export function Carousel({
         {Array.from({ length: count }, (_, i) => {
           const slot = carouselSlot(i, front, count);
           if (slot === undefined) return null;
-          const { offset, scale } = carouselSlots[slot];
+          const { offset, scale, opacity } = slots[slot];
           return (
             <div
               key={i}
@@ -70,7 +75,8 @@ export function Carousel({
                 position: "absolute",
                 inset: 0,
                 transform: `translateX(${offset * screenWidth}px) scale(${scale})`,
-                transition: "transform 300ms",
+                opacity,
+                transition: "transform 300ms, opacity 300ms",
                 pointerEvents: slot === 0 ? "auto" : "none",
               }}
             >
@@ -79,7 +85,7 @@ export function Carousel({
           );
         })}
       </div>
-      <PageDots count={count} active={front} margin="8px 0 0" />
+      <PageDots count={count} active={front} margin={dotsMargin} />
     </div>
   );
 }

@@ -1,0 +1,323 @@
+// The fence list panel: a carousel of fence thumbnails with their label and page dots, the fence's
+// work days under the current schedule, and its mowing direction with the switch and the dial.
+import { type CSSProperties, useCallback, useLayoutEffect, useRef } from "react";
+import type { FenceDrawModel } from "../../../models/index.ts";
+import { MowerManager } from "../../../mower/index.ts";
+import { AppColors, AppFontSize, AppFrame, type Canvas2D, cssColor } from "../../../ui/index.ts";
+import {
+  Carousel,
+  CircleProgressBar,
+  type CircleProgressState,
+  singlePageSlots,
+  useStore,
+  useTexts,
+} from "../../../widgets/index.ts";
+import { usePageState } from "../../screen-kit.tsx";
+import type { WeekdayChip } from "../../shared/weekday-chips.ts";
+import type { MapDrawClass } from "../map/index.ts";
+import { FenceListEntryType, FenceListState } from "./fence-list-state.ts";
+
+const panelColor = 0xff324466;
+const shadow = "0 4px 12px rgba(0, 0, 0, 0.45)";
+const white = "white";
+
+/** One fence's outline, fitted into a square. */
+export function FenceMapWidget({
+  fence,
+  side,
+  mapDraw,
+}: {
+  fence: FenceDrawModel;
+  side: number;
+  mapDraw: MapDrawClass;
+}) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const ctx = el?.getContext("2d");
+    if (!el || !ctx) return;
+    const dpr = window.devicePixelRatio || 1;
+    el.width = Math.round(side * dpr);
+    el.height = Math.round(side * dpr);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.clearRect(0, 0, side, side);
+    const color = fence.drawColor;
+    if (color !== null)
+      mapDraw.drawElementPath(ctx as unknown as Canvas2D, color, fence.getElementPath(), {
+        width: side,
+        height: side,
+      });
+  });
+  return (
+    <canvas ref={ref} data-testid="fence-thumbnail" style={{ width: side, height: side, display: "block" }} />
+  );
+}
+
+function WeekChips({ chips, onTap }: { chips: WeekdayChip[]; onTap: (c: WeekdayChip) => void }) {
+  const texts = useTexts();
+  if (chips.length === 0) return null;
+  return (
+    <div
+      data-testid="fence-week"
+      style={{ display: "flex", justifyContent: "space-between", gap: 4, width: "100%" }}
+    >
+      {chips.map((c) => (
+        <button
+          type="button"
+          key={c.index}
+          data-testid="week-chip"
+          data-on={c.on}
+          data-colour={c.colour.toString(16)}
+          disabled={!c.tappable}
+          onClick={() => onTap(c)}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            padding: "4px 0",
+            border: "none",
+            borderRadius: 4,
+            background: cssColor(c.colour),
+            color: white,
+            fontSize: AppFontSize.font20,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {texts ? c.weekDay.weekString((k) => texts[k]) : ""}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Switch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      data-testid="direction-switch"
+      onClick={onToggle}
+      style={{
+        width: 44,
+        height: 24,
+        borderRadius: 12,
+        border: "none",
+        padding: 2,
+        background: on ? cssColor(AppColors.calendarNormalBgColor) : "rgba(255, 255, 255, 0.35)",
+        display: "flex",
+        justifyContent: on ? "flex-end" : "flex-start",
+        flexShrink: 0,
+      }}
+    >
+      <span style={{ width: 20, height: 20, borderRadius: 10, background: white }} />
+    </button>
+  );
+}
+
+function ScheduleAndDirection({ p, dialRadius }: { p: FenceListState; dialRadius: number }) {
+  const texts = useTexts();
+  useStore(p);
+  useStore(MowerManager.shareManager(), (h) => h.currentUseCalendar);
+  const fd = p.direction;
+  const dialRef = useCallback(
+    (d: CircleProgressState | null) => {
+      p.dial = d;
+    },
+    [p],
+  );
+  const text: CSSProperties = { color: white, fontSize: AppFontSize.font30 };
+  return (
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        gap: AppFrame.value_8,
+        width: "100%",
+      }}
+    >
+      <span style={text}>{texts?.rili}</span>
+      <WeekChips chips={p.chips} onTap={(c) => p.tapChip(c)} />
+      <div style={{ height: AppFrame.value_1, background: white, marginTop: AppFrame.value_8 }} />
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
+        <span style={{ ...text, minWidth: 0 }}>{texts?.shiyonggecaofangxiang}</span>
+        <Switch on={fd?.useDirection === true} onToggle={() => p.toggleUseDirection()} />
+      </div>
+      {fd?.useDirection ? (
+        <div data-testid="direction-block" style={{ position: "relative", alignSelf: "center" }}>
+          <CircleProgressBar
+            radius={dialRadius}
+            dotRadius={p.calendarMode ? 16 : AppFrame.value_16}
+            dotEdgeColor={AppColors.calendarNormalBgColor}
+            progressColor={AppColors.circleProgressBarProgressColor}
+            progress={p.progress}
+            progressChanged={(v) => p.progressChanged(v)}
+            endChanged={(v) => p.endChanged(v)}
+            stateRef={dialRef}
+          />
+          <span
+            data-testid="direction-degrees"
+            style={{
+              ...text,
+              fontWeight: 700,
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              pointerEvents: "none",
+            }}
+          >
+            {`${p.degrees}°`}
+          </span>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function FenceCarousel({ p, mapDraw, item }: { p: FenceListState; mapDraw: MapDrawClass; item: number }) {
+  const fences = useStore(MowerManager.shareManager(), (h) => h.fenceList);
+  useStore(p, (st) => st.pageIndex);
+  const width = p.calendarMode ? 2 * item : item;
+  const pad = AppFrame.value_10;
+  return (
+    <Carousel
+      testId="fence-carousel"
+      count={fences.length}
+      front={p.pageIndex}
+      onChange={(i) => p.pageChanged(i)}
+      pageWidth={width + 2 * pad}
+      pageHeight={item + 2 * pad}
+      screenWidth={width + 2 * pad}
+      slots={singlePageSlots}
+      dotsMargin={`${1.1 * item - item}px 0 0`}
+      page={(i) => {
+        const fence = fences[i];
+        return fence ? (
+          <div
+            style={{
+              padding: pad,
+              background: cssColor(panelColor),
+              boxShadow: shadow,
+              display: "flex",
+              justifyContent: "center",
+            }}
+          >
+            <FenceMapWidget fence={fence} side={width} mapDraw={mapDraw} />
+          </div>
+        ) : null;
+      }}
+    />
+  );
+}
+
+/** The fence list; `onClose` is the working mode's close button. */
+export function FenceListWidget({
+  mapDraw,
+  onClose,
+  mode = FenceListEntryType.working,
+  style,
+}: {
+  mapDraw: MapDrawClass;
+  onClose?: () => void;
+  mode?: FenceListEntryType;
+  style?: CSSProperties;
+}) {
+  const p = usePageState(() => new FenceListState(mode));
+  const count = useStore(MowerManager.shareManager(), (h) => h.fenceList.length);
+  const label = useStore(p, (st) => st.label);
+  const height = window.innerHeight;
+  const item = Math.min(0.2 * window.innerWidth, 0.4 * height);
+  const labelView = (
+    <span data-testid="fence-label" style={{ color: white, fontSize: AppFontSize.font30 }}>
+      {label}
+    </span>
+  );
+  if (mode === FenceListEntryType.calendar) {
+    return (
+      <div
+        data-testid="fence-list"
+        style={{ padding: `${AppFrame.value_20}px ${AppFrame.value_40}px`, ...style }}
+      >
+        {count > 0 ? (
+          <>
+            {labelView}
+            <FenceCarousel p={p} mapDraw={mapDraw} item={item} />
+            <div
+              style={{ height: AppFrame.value_1, background: white, margin: `${AppFrame.value_20}px 0` }}
+            />
+            <ScheduleAndDirection p={p} dialRadius={0.11 * Math.max(height, window.innerWidth)} />
+          </>
+        ) : null}
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="fence-list"
+      style={{
+        position: "absolute",
+        background: cssColor(AppColors.mapElementButtonSelectedBackgroundColor),
+        boxShadow: shadow,
+        borderRadius: AppFrame.value_8,
+        overflow: "auto",
+        ...style,
+      }}
+    >
+      <button
+        type="button"
+        data-testid="fence-list-close"
+        aria-label="close"
+        onClick={onClose}
+        style={{
+          position: "absolute",
+          left: 4,
+          top: 4,
+          width: 32,
+          height: 32,
+          border: "none",
+          background: "transparent",
+          color: white,
+          fontSize: 24,
+          lineHeight: "32px",
+          padding: 0,
+          zIndex: 1,
+        }}
+      >
+        ✕
+      </button>
+      {count > 0 ? (
+        <div
+          style={{
+            display: "flex",
+            height: "100%",
+            padding: `${AppFrame.value_20}px ${AppFrame.value_40}px`,
+            boxSizing: "border-box",
+            gap: AppFrame.value_20,
+          }}
+        >
+          <div
+            style={{
+              flex: 3,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: AppFrame.value_40,
+              minWidth: 0,
+              paddingTop: 24,
+            }}
+          >
+            {labelView}
+            <FenceCarousel p={p} mapDraw={mapDraw} item={item} />
+          </div>
+          <div style={{ flex: 5, display: "flex", alignItems: "center", minWidth: 0 }}>
+            <ScheduleAndDirection p={p} dialRadius={0.14 * height} />
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}

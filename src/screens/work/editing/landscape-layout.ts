@@ -1,0 +1,80 @@
+// Which of the work screen's map-editing rows show, as functions of the layout and the hub, and the
+// rotate button's switch between the two layouts.
+import { showRemoteControl } from "../../../app/index.ts";
+import { MowerElementOptionType, type MowerManager } from "../../../mower/index.ts";
+import { DeviceOrientation } from "../../../platform/index.ts";
+import {
+  CommandIOManager,
+  DataTransmissionMode,
+  StateQueryCurrentWorkMode,
+} from "../../../protocol/index.ts";
+import { WidgetFactory } from "../../../widgets/index.ts";
+
+const workMode = (hub: MowerManager) => hub.stateQueryReply?.currentWorkMode;
+const manual = (hub: MowerManager) => workMode(hub) === StateQueryCurrentWorkMode.manual;
+
+export interface LandscapeRows {
+  joystick: boolean;
+  editBar: boolean;
+  recordPanel: boolean;
+  startDisc: boolean;
+  fenceList: boolean;
+  rotateButton: boolean;
+}
+
+export function landscapeRows(
+  hub: MowerManager,
+  landscape: boolean,
+  mode: DataTransmissionMode = CommandIOManager.share().transmissionMode,
+  remoteControl: boolean = showRemoteControl(),
+): LandscapeRows {
+  const noEdit = hub.optionType === MowerElementOptionType.none;
+  return {
+    joystick: landscape && manual(hub),
+    editBar: landscape && hub.isGPS && manual(hub),
+    recordPanel: landscape,
+    startDisc:
+      landscape && hub.mowerCanStart() && (noEdit || workMode(hub) === StateQueryCurrentWorkMode.bounding),
+    fenceList: landscape && hub.showFence && hub.fenceList.length > 0,
+    rotateButton:
+      mode === DataTransmissionMode.ble &&
+      (remoteControl || (hub.isGPS && hub.showExchangeScreenDirection())),
+  };
+}
+
+/** The start disc: orange while the mower works (working, learning or bounding), else green. */
+export function startDiscWorking(hub: MowerManager): boolean {
+  const m = workMode(hub);
+  return (
+    m === StateQueryCurrentWorkMode.working ||
+    m === StateQueryCurrentWorkMode.learning ||
+    m === StateQueryCurrentWorkMode.bounding
+  );
+}
+
+export interface Rotatable {
+  _isLandscape: boolean;
+  _orientation: DeviceOrientation;
+}
+
+/** Landscape allows only the two landscapes and turns right; portrait allows all but upside down. */
+export function exchangeScreenDirection(s: Rotatable): void {
+  s._isLandscape = !s._isLandscape;
+  if (s._isLandscape) {
+    WidgetFactory.systemLandscape();
+    s._orientation = DeviceOrientation.landscapeRight;
+  } else {
+    WidgetFactory.systemPortraitLandscapeAndUp();
+    s._orientation = DeviceOrientation.portraitUp;
+  }
+  WidgetFactory.pluginForceOrientation(s._orientation);
+}
+
+/**
+ * The size the map view is drawn at. In landscape the screen's map size is kept turned (its build
+ * swaps the sides), so the view and the delete markers turn it back to cover the screen.
+ */
+export function shownMapSize(s: { _mapSize: { width: number; height: number }; _isLandscape: boolean }) {
+  const { width, height } = s._mapSize;
+  return s._isLandscape ? { width: height, height: width } : { width, height };
+}
