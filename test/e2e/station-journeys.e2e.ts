@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
+import { demoAccount, demoSeed } from "../../tools/cloud-stand-in/index.ts";
 import { readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
 import { byId, submitSignIn, useLocalStack, waitForRoute } from "./app-page.ts";
 
@@ -60,6 +60,39 @@ async function toWorkScreen(page: Page, via: "middle" | "right"): Promise<void> 
   await waitForRoute(page, "/working_page");
 }
 
+/** Signed in over Bluetooth, the work screen polling, then turned to landscape. */
+async function landscapeWorkScreen(page: Page): Promise<void> {
+  await toWorkScreen(page, "middle");
+  await byId(page, "working-page").and(page.locator('[data-phase="polling"]')).waitFor({ timeout: 20_000 });
+  await mower(page, `(m) => { m.setWorkMode("manual"); m.update({ rtk: 1, position: { x: 20, y: 2 } }); }`);
+  await byId(page, "rotate-button").click();
+  await byId(page, "working-page").and(page.locator('[data-landscape="true"]')).waitFor();
+  // The phone turns when the screen asks; here the viewport does.
+  await page.setViewportSize({ width: 844, height: 390 });
+}
+
+/** A swipe leftwards from `fromRight` pixels inside the right edge. */
+async function swipeFromRight(page: Page, fromRight = 40): Promise<void> {
+  const x = 844 - fromRight;
+  await page.mouse.move(x, 200);
+  await page.mouse.down();
+  await page.mouse.move(x - 80, 200, { steps: 6 });
+  await page.mouse.up();
+}
+
+interface Heard {
+  op: number;
+  data: number[];
+  id: number | null;
+}
+const stationHeard = (page: Page) => mower<Heard[]>(page, "(m) => m.stations.heard");
+const frameTypes = (page: Page) => mower<number[]>(page, "(m) => m.lastCommands.map((c) => c.type)");
+const statefulText = (page: Page) =>
+  page.evaluate(() => {
+    const d = document.querySelector('[data-testid="stateful-dialog"]') as HTMLElement | null;
+    return d ? (d.textContent ?? "").trim() : null;
+  });
+
 async function updateDialog(page: Page): Promise<string> {
   const body = page.getByTestId("app-dialog-body").last();
   await body.waitFor({ timeout: 20_000 });
@@ -67,6 +100,105 @@ async function updateDialog(page: Page): Promise<string> {
 }
 
 describe("station and upgrade journeys", () => {
+  it("1: a normal GPS mower in landscape: the base-station drawer fills; exchange goes 1 s later and succeeds", async () => {
+    const { page, crashes } = await openApp();
+    await landscapeWorkScreen(page);
+    await swipeFromRight(page);
+    const rows = byId(page, "station-row");
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(2);
+    expect(await byId(page, "station-add").count()).toBe(1);
+    await shot(page, "1-base-drawer");
+    const stations = await mower<{ id: number; code: number[] }[]>(page, "(m) => m.stations.base");
+    await rows.nth(1).getByTestId("station-op-8").click();
+    expect(await byId(page, "station-drawer").count()).toBe(0);
+    const tappedAt = Date.now();
+    await expect
+      .poll(() => stationHeard(page).then((h) => h.length), { timeout: 3000, interval: 50 })
+      .toBe(2);
+    expect(Date.now() - tappedAt).toBeGreaterThan(900);
+    expect((await stationHeard(page))[1]).toEqual({ op: 8, data: stations[1].code, id: 2 });
+    expect(await overlaysSeen(page)).toContain("loading: ");
+    await expect.poll(() => overlayText(page), { timeout: 3000, interval: 50 }).toBe("Operation successful");
+    await shot(page, "1-exchanged");
+    expect(crashes).toEqual([]);
+    await page.context().close();
+  });
+
+  it("2: moving a base station (in Romanian): the station dialog follows the move until End operation ends it", async () => {
+    const { page, crashes } = await openApp({ locale: "ro-RO" });
+    await landscapeWorkScreen(page);
+    await swipeFromRight(page);
+    const rows = byId(page, "station-row");
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(2);
+    await shot(page, "2-drawer-ro");
+    await rows.first().getByTestId("station-op-0").click();
+    const dialog = page.getByTestId("stateful-dialog");
+    await dialog.waitFor({ timeout: 5000 });
+    const cancelText = (await dialog.getByRole("button").allInnerTexts())[0];
+    expect(cancelText.length).toBeGreaterThan(2);
+    expect(await dialog.getByRole("button").count()).toBe(1);
+    await shot(page, "2-moving-ro");
+    await mower(page, "(m) => m.stations.moveCanEnd()");
+    await expect.poll(() => dialog.getByRole("button").count(), { timeout: 3000 }).toBe(2);
+    await shot(page, "2-can-end-ro");
+    await dialog.getByRole("button").nth(1).click();
+    await expect.poll(() => stationHeard(page).then((h) => h.at(-1)?.op), { timeout: 3000 }).toBe(1);
+    await expect.poll(() => statefulText(page), { timeout: 3000 }).toBeNull();
+    await expect
+      .poll(() => hub<boolean>(page, "(h) => h.stateQueryReply?.jizhunyuantiaozheng"), { timeout: 3000 })
+      .toBe(false);
+    await page.waitForTimeout(1200);
+    await swipeFromRight(page);
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(2);
+    await rows.first().getByTestId("station-op-0").click();
+    await dialog.waitFor({ timeout: 5000 });
+    expect(crashes).toEqual([]);
+    await page.context().close();
+  });
+
+  it("3: a networked mower: the drawer polls the stations every second instead of the state", async () => {
+    // A card of a type that names no kind: the mower's own report makes it a networked one.
+    const seed = demoSeed();
+    seed.bindings = seed.bindings?.map((b) => ({ ...b, cardType: 4 }));
+    const stack = await startLocalStack({ credentials: readBuildCredentials(), seed });
+    const { page, crashes } = await openApp({ stack, storage: { "localStack.simMowerKind": "gpsNetGroup" } });
+    await landscapeWorkScreen(page);
+    expect(await hub(page, "(h) => h.isGPSNetGroup")).toBe(true);
+    await mower(page, "(m) => m.forgetCommands()");
+    await swipeFromRight(page);
+    await expect.poll(() => byId(page, "station-row").count(), { timeout: 5000 }).toBe(2);
+    await mower(page, "(m) => m.forgetCommands()");
+    await page.waitForTimeout(3200);
+    const types = await frameTypes(page);
+    expect(types.filter((t) => t === 0x00).length).toBeGreaterThanOrEqual(3);
+    expect(types.filter((t) => t === 0x00).length).toBeLessThanOrEqual(4);
+    expect(types.filter((t) => t === 0x50)).toEqual([]);
+    await shot(page, "3-network-drawer");
+    await byId(page, "station-drawer-scrim").click({ position: { x: 20, y: 20 } });
+    await mower(page, "(m) => m.forgetCommands()");
+    await page.waitForTimeout(1500);
+    const after = await frameTypes(page);
+    expect(after.filter((t) => t === 0x00)).toEqual([]);
+    expect(after.filter((t) => t === 0x50).length).toBeGreaterThanOrEqual(2);
+    expect(crashes).toEqual([]);
+    await page.context().close();
+    await stack.close();
+  });
+
+  it("6: a wire mower in landscape: the drawer cannot be swiped open", async () => {
+    const { page, crashes } = await openApp({ storage: { "localStack.simMowerKind": "wire" } });
+    await landscapeWorkScreen(page);
+    expect(await hub(page, "(h) => h.isLowMower")).toBe(true);
+    expect(await byId(page, "station-drawer-band").count()).toBe(0);
+    await swipeFromRight(page);
+    await swipeFromRight(page, 5);
+    await page.waitForTimeout(300);
+    expect(await byId(page, "station-drawer").count()).toBe(0);
+    await shot(page, "6-wire-no-drawer");
+    expect(crashes).toEqual([]);
+    await page.context().close();
+  });
+
   it("4: an older normal GPS mower is updated package by package at its pace; the screen closes to the root screen", async () => {
     const { page, crashes } = await openApp({ storage: { "localStack.simMowerVersion": "370" } });
     await toWorkScreen(page, "middle");
