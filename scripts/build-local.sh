@@ -10,7 +10,14 @@ umask 077
 node -e 'require("node:fs").writeFileSync(process.argv[1], JSON.stringify({ userName: process.argv[2], password: process.argv[3] }) + "\n")' \
   .local-stack/mqtt-credentials.json "$user" "$pass"
 # The local stack is a morvik deployment, the one with every settings row (the blade height among them).
-VITE_LOCAL_STACK=true VITE_API_HOST=/ VITE_MQTT_WS_URL=/mqtt VITE_DEPT_TYPE="${DEPT_TYPE:-morvik}" \
-  VITE_MQTT_HOST="${HOST:-127.0.0.1}" VITE_MQTT_PORT="${MQTT_PORT:-2883}" \
-  VITE_MQTT_USER="$user" VITE_MQTT_PASSWORD="$pass" \
-  npx vite build --outDir dist-local --logLevel warn
+build() {
+  VITE_LOCAL_STACK=true VITE_API_HOST=/ VITE_MQTT_WS_URL=/mqtt VITE_DEPT_TYPE="${DEPT_TYPE:-morvik}" \
+    VITE_MQTT_HOST="${HOST:-127.0.0.1}" VITE_MQTT_PORT="${MQTT_PORT:-2883}" \
+    VITE_MQTT_USER="$user" VITE_MQTT_PASSWORD="$pass" \
+    npx vite build "$@" --logLevel warn
+}
+build --outDir dist-local
+# --development: also a development build (React's checks and StrictMode's second mount on), same services.
+if [[ "${1:-}" == "--development" ]]; then
+  NODE_ENV=development build --mode development --outDir dist-local-dev
+fi

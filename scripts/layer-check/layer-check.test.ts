@@ -11,7 +11,7 @@ afterAll(() => {
   for (const root of roots) rmSync(root, { recursive: true, force: true });
 });
 
-/** A small app that keeps every rule: one file per layer, views in .tsx, a type-only loop inside models. */
+/** A small app that keeps every rule: one file per layer, views in .tsx, screen folders meeting in shared. */
 const clean: Record<string, string> = {
   "src/platform/index.ts": "export const now = () => 0;\n",
   "src/app/index.ts": 'import { now } from "../platform/index.ts";\nexport const started = now();\n',
@@ -19,7 +19,7 @@ const clean: Record<string, string> = {
   "src/i18n/index.ts": 'import { colour } from "../ui/index.ts";\nexport const text = colour;\n',
   "src/models/index.ts": 'export * from "./shape.ts";\nexport * from "./fence.ts";\n',
   "src/models/shape.ts":
-    'import type { Fence } from "./fence.ts";\nimport { started } from "../app/index.ts";\nexport const shape = (f?: Fence) => f ?? started;\n',
+    'import { started } from "../app/index.ts";\nexport const shape = (f?: number) => f ?? started;\n',
   "src/models/fence.ts":
     'import { shape } from "./shape.ts";\nexport type Fence = number;\nexport const fence = shape();\n',
   "src/protocol/index.ts": 'export * from "./reply.ts";\n',
@@ -36,8 +36,12 @@ const clean: Record<string, string> = {
   "src/widgets/label.tsx":
     'import { useState } from "react";\nexport function Label() {\n  const [x] = useState(1);\n  return <b>{x}</b>;\n}\n',
   "src/screens/index.ts": 'export * from "./home.tsx";\n',
+  "src/screens/shared/card.ts": "export const card = 1;\n",
+  "src/screens/work/map/view.ts": "export const view = 2;\n",
+  "src/screens/account/login.ts":
+    'import { card } from "../shared/card.ts";\nimport { view } from "../work/map/view.ts";\nexport const login = card + view;\n',
   "src/screens/home.tsx":
-    'import { cloud } from "../cloud/index.ts";\nimport { Label } from "../widgets/index.ts";\nexport const Home = () => <Label key={String(cloud)} />;\n',
+    'import { cloud } from "../cloud/index.ts";\nimport { Label } from "../widgets/index.ts";\nimport { login } from "./account/login.ts";\nexport const Home = () => <Label key={String(cloud) + login} />;\n',
   "src/main.tsx":
     'import { createRoot } from "react-dom/client";\nimport { Home } from "./screens/index.ts";\ncreateRoot(document.body).render(<Home />);\n',
   "tools/sim.ts": "export const sim = 1;\n",
@@ -65,7 +69,7 @@ function runCheck(planted: Record<string, string>): Promise<{ code: number; out:
 describe("layer check", () => {
   it("passes a tree that keeps every rule, reading every .ts and .tsx file", async () => {
     const { code, out } = await runCheck({});
-    expect(out).toContain("read 18 of 18 source files");
+    expect(out).toContain("read 21 of 21 source files");
     expect(code).toBe(0);
   }, 30_000);
 
@@ -77,6 +81,22 @@ describe("layer check", () => {
           'import { fence } from "./fence.ts";\nexport const shape = () => 0;\nexport const again = fence;\n',
       },
       line: "no-cycle: src/models/fence.ts → src/models/shape.ts",
+    },
+    {
+      name: "a cycle of type-only imports",
+      planted: {
+        "src/models/shape.ts":
+          'import type { Fence } from "./fence.ts";\nexport const shape = (f?: Fence) => f ?? 0;\n',
+      },
+      line: "no-cycle: src/models/fence.ts → src/models/shape.ts",
+    },
+    {
+      name: "one screen folder importing another",
+      planted: {
+        "src/screens/root/page.ts":
+          'import { login } from "../account/login.ts";\nexport const page = login;\n',
+      },
+      line: "screen-folders: src/screens/root/page.ts → src/screens/account/login.ts",
     },
     {
       name: "protocol → mower",

@@ -1,5 +1,6 @@
 // The house rules on imports, checked over src: layers import downward only, folders meet through their
-// index.ts, no runtime import cycle, nothing below the views reaches a view library, src never reaches tools/.
+// index.ts, no import cycle (type-only imports count), screen folders do not import each other, nothing below
+// the views reaches a view library, src never reaches tools/.
 // Usage: tsx scripts/layer-check/layer-check.ts [root]   (root holds src/ and tools/; default: the working folder)
 import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -47,16 +48,7 @@ const anyOf = (entries: readonly string[]) => entries.map(srcPattern).join("|");
 
 export function rules(): IForbiddenRuleType[] {
   const list: IForbiddenRuleType[] = [
-    {
-      name: "no-cycle",
-      severity: "error",
-      from: { path: "^src/" },
-      to: {
-        circular: true,
-        dependencyTypesNot: ["type-only"],
-        viaOnly: { dependencyTypesNot: ["type-only"] },
-      },
-    },
+    { name: "no-cycle", severity: "error", from: { path: "^src/" }, to: { circular: true } },
     { name: "no-tools-from-src", severity: "error", from: { path: "^src/" }, to: { path: "^tools/" } },
     {
       name: "index-only",
@@ -69,6 +61,14 @@ export function rules(): IForbiddenRuleType[] {
       severity: "error",
       from: { path: "^src/[^/]+$" },
       to: { path: "^src/[^/]+/", pathNot: "^src/[^/]+/index\\.ts$" },
+    },
+    {
+      // Code two screens share lives in src/screens/shared; the map views are the work screen's, shown
+      // also by the screens that edit the map.
+      name: "screen-folders",
+      severity: "error",
+      from: { path: "^src/screens/([^/]+)/" },
+      to: { path: "^src/screens/[^/]+/", pathNot: "^src/screens/($1|shared)/|^src/screens/work/map/" },
     },
   ];
   LAYERS.forEach((row, i) => {

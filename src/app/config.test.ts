@@ -82,5 +82,6 @@ describe("build configuration", () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
-  });
+    // A second process compiles every layer: on a busy machine that takes more than the default 5 s.
+  }, 60_000);
 });

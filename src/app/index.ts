@@ -17,4 +17,5 @@ export * from "./platform-facts.ts";
 export * from "./preferences-manager.ts";
 export * from "./route-path.ts";
 export * from "./routes.ts";
+export * from "./slot.ts";
 export * from "./tools.ts";

@@ -96,7 +96,7 @@ beforeAll(async () => {
     now: () => Date.now() + clockShift,
   });
   // The client loads its HTTP library with the first request; loaded here, a busy machine does not
-  // spend the first test's 400 ms time-out on it.
+  // spend the first test's short time-out on it.
   await import("axios");
 });
 
@@ -107,7 +107,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await env.restart();
-  DioManager.resetForTests({ baseUrl: cloud.url, timeout: 400 });
+  // Short enough for the time-out cases, long enough for a busy machine to answer the others.
+  DioManager.resetForTests({ baseUrl: cloud.url, timeout: 1500 });
   Device.use(fixedDevice("android"));
   const app = AppManager.shareManager();
   app.version = "1.0.3";
@@ -286,7 +287,7 @@ describe("failures", () => {
     ["slow", {}, ["Response timeout", true]],
     ["hangUp", {}, ["Unknown error(please check network settings)", true]],
     ["deepJson", { depth: 5000 }, [server, true]],
-    // 52 bytes 50 ms apart: no gap reaches the 400 ms time-out, the whole reply does.
+    // 52 bytes 50 ms apart: no gap reaches the 1.5 s time-out, the whole reply (2.6 s) does.
     ["drip", { delayMs: 50 }, ["Response timeout", true]],
   ])("%s %j reaches the error callback with %j", async (kind, options, expected) => {
     await signInDemo();

@@ -18,8 +18,25 @@ import {
   StateQueryCurrentWorkMode,
   type StateQueryReply,
 } from "../protocol/index.ts";
-import type { MowerManager } from "./mower-manager.ts";
+import type { MowerHubValues } from "./hub-state.ts";
 import { ElementRecordType, MowerElementOptionType } from "./mower-types.ts";
+
+/** What the reply handlers read and change of the hub: its values and the few operations they call. */
+export interface LiveStateHub extends MowerHubValues {
+  readonly isLowMower: boolean;
+  readonly rtkCanUse: boolean;
+  enterOption(): void;
+  pointerRecord(): void;
+  normalRecord(): void;
+  clearMapOption(): void;
+  clearOptionElementID(): void;
+  clearAllCirclePoint(): void;
+  deleteFence(fenceID: number): void;
+  addFence(fence: FenceDrawModel): boolean;
+  addObstacle(obstacle: ObstacleDrawModel): boolean;
+  addChargeRoad(road: ChargeRoadDrawModel): boolean;
+  addIntentRoad(road: IntentRoadDrawModel): boolean;
+}
 
 /** While the blade runs, a coverage point closer than this to the last one adds nothing (metres). */
 const coverageSpacing = 0.2;
@@ -27,7 +44,7 @@ const coverageSpacing = 0.2;
 const recordSpacing = 0.1;
 
 export function applyStateQueryReply(
-  m: MowerManager,
+  m: LiveStateHub,
   reply: StateQueryReply,
   lang: IOErrorTexts | null | undefined,
 ): void {
@@ -49,7 +66,7 @@ export function applyStateQueryReply(
 }
 
 /** A stretch without cutting leaves one jump point, moved along while the blade stays off. */
-function trackCoverage(m: MowerManager, reply: StateQueryReply, point: MowerPointerModel): void {
+function trackCoverage(m: LiveStateHub, reply: StateQueryReply, point: MowerPointerModel): void {
   if (m.isLowMower && reply.workIdx !== m.lastWorkIdx) {
     // A new work run of a wire mower starts a new track.
     m.lastWorkIdx = reply.workIdx;
@@ -71,7 +88,7 @@ function trackCoverage(m: MowerManager, reply: StateQueryReply, point: MowerPoin
   else list.push(point);
 }
 
-function trackRecording(m: MowerManager, point: MowerPointerModel): void {
+function trackRecording(m: LiveStateHub, point: MowerPointerModel): void {
   if (m.elementRecordType === ElementRecordType.pointer) {
     if (!m.recordOnePointSuccess) return;
     point.isPointRecord = true;
@@ -85,7 +102,7 @@ function trackRecording(m: MowerManager, point: MowerPointerModel): void {
   }
 }
 
-export function applyAreaRecordReply(m: MowerManager, reply: RecordAreaReply): void {
+export function applyAreaRecordReply(m: LiveStateHub, reply: RecordAreaReply): void {
   m.mapRecordType = reply.recordType ?? MowerRecordType.none;
   AppLog.log(
     `区域记录回复 option:${reply.recordOption} type:${reply.recordType} fence:${reply.fenceID} ` +
@@ -139,7 +156,7 @@ export function applyAreaRecordReply(m: MowerManager, reply: RecordAreaReply): v
  * The element takes the recorded list itself. A reply without an id its kind needs adds nothing: a
  * guessed id would replace an element the mower still holds.
  */
-function addRecordedElement(m: MowerManager, reply: RecordAreaReply): void {
+function addRecordedElement(m: LiveStateHub, reply: RecordAreaReply): void {
   const pointModels = m.coatingList;
   const { fenceID, obstacleID, intentFenceID, roadID } = reply;
   switch (reply.recordType) {

@@ -33,7 +33,7 @@ beforeEach(() => {
   sent = [];
   failures = [];
   ends = 0;
-  Links.ble = { connected: true, write: (frame) => void sent.push(frame.slice(4, -2)) };
+  Links.ble.use({ connected: true, write: (frame) => void sent.push(frame.slice(4, -2)) });
 });
 
 // The resend timer of the last request must not outlive the test.
@@ -146,7 +146,7 @@ describe("MapReader", () => {
   });
 
   it("a sender failure ends the read, so a late reply to the lost request is ignored", async () => {
-    Links.ble = { connected: false, write: () => {} };
+    Links.ble.use({ connected: false, write: () => {} });
     await MapReader.startReadTotal(fail);
     expect([failures, MapReader.isReading]).toEqual([[ErrorType.notConnected], false]);
     const totals = reply("61 01 62 01 63 00 64 00", hex("01 00 00 00 00 00"));

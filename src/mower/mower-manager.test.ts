@@ -26,8 +26,8 @@ beforeEach(() => {
   MowerManager.resetForTests();
   CommandIOManager.resetForTests();
   CommandReceiver.resetForTests();
-  Links.ble = null;
-  Links.net = null;
+  Links.ble.release();
+  Links.net.release();
 });
 
 describe("kind rule", () => {
@@ -76,12 +76,12 @@ describe("kind rule", () => {
 
 describe("connection state", () => {
   it("answers for the link of the current transport only", () => {
-    Links.ble = { connected: true, write: () => {} };
-    Links.net = { connected: false, canSendControlData: false, write: () => {} };
+    Links.ble.use({ connected: true, write: () => {} });
+    Links.net.use({ connected: false, canSendControlData: false, write: () => {} });
     expect(mower().connected).toBe(true);
     CommandIOManager.share().netTransmission();
     expect(mower().connected).toBe(false);
-    Links.net = { connected: true, canSendControlData: true, write: () => {} };
+    Links.net.use({ connected: true, canSendControlData: true, write: () => {} });
     expect(mower().connected).toBe(true);
   });
 

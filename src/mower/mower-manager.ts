@@ -131,8 +131,8 @@ export class MowerManager extends MowerHubState implements MowerFacts {
   /** Whether the link of the current transport is up. */
   get connected(): boolean {
     const mode = CommandIOManager.share().transmissionMode;
-    if (mode === DataTransmissionMode.ble) return Links.ble?.connected === true;
-    if (mode === DataTransmissionMode.net) return Links.net?.connected === true;
+    if (mode === DataTransmissionMode.ble) return Links.ble.current?.connected === true;
+    if (mode === DataTransmissionMode.net) return Links.net.current?.connected === true;
     return false;
   }
 

@@ -12,6 +12,7 @@ export * from "./native-channel.ts";
 export * from "./package-info.ts";
 export * from "./preferences.ts";
 export * from "./qr-camera.ts";
+export * from "./qr-camera-port.ts";
 export * from "./screen-services.ts";
 export * from "./secure-storage-plugin.ts";
 export * from "./secure-store.ts";

@@ -1,4 +1,4 @@
-import type { QrCameraController, QrCameraPort } from "./qr-camera.ts";
+import type { QrCameraController, QrCameraPort } from "./qr-camera-port.ts";
 
 type Plugin = typeof import("@capacitor-mlkit/barcode-scanning");
 let loading: Promise<Plugin> | undefined;

@@ -1,4 +1,4 @@
-import type { QrCameraController, QrCameraPort, QrCameraView } from "./qr-camera.ts";
+import type { QrCameraController, QrCameraPort, QrCameraView } from "./qr-camera-port.ts";
 import { TextStream } from "./qr-text-stream.ts";
 import { type TimerHandle, Timers } from "./timers.ts";
 

@@ -1,4 +1,4 @@
-import type { QrCameraPort } from "./qr-camera.ts";
+import type { QrCameraPort } from "./qr-camera-port.ts";
 import { TextStream } from "./qr-text-stream.ts";
 import { Timers } from "./timers.ts";
 

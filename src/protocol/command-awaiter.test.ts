@@ -38,14 +38,14 @@ beforeEach(() => {
   CommandReceiver.resetForTests();
   CommandSenderManager.resetForTests();
   ProtocolFacts.use(gateOpen);
-  Links.ble = ble;
+  Links.ble.use(ble);
   CommandIOManager.share().bleTransmission();
 });
 
 afterEach(() => {
   CommandSenderManager.resetForTests();
   ProtocolFacts.release();
-  Links.ble = null;
+  Links.ble.release();
   AppLog.setSwitches(false, false);
   vi.useRealTimers();
 });

@@ -1,5 +1,5 @@
 // Frame builders and mower facts for tests only.
-import type { ReplyFacts } from "./mower-facts.ts";
+import type { ReplyFacts } from "./reply-facts.ts";
 
 /** Bytes from a text of hexadecimal pairs, "FA 00 01" or "fa0001". */
 export function hex(text: string): number[] {

@@ -15,6 +15,7 @@ export * from "./mower-facts.ts";
 export * from "./receiver.ts";
 export * from "./replies/index.ts";
 export * from "./reply.ts";
+export * from "./reply-facts.ts";
 export * from "./sender.ts";
 export * from "./sender-protocal.ts";
 export * from "./wifi-link.ts";

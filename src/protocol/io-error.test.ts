@@ -160,7 +160,7 @@ describe("dialog buttons", () => {
     const mower = MowerManager.shareManager();
     mower.canControlMower = true;
     mower.mapRecordType = MowerRecordType.fence;
-    Links.ble = { connected: true, write: (f) => void frames.push(f) };
+    Links.ble.use({ connected: true, write: (f) => void frames.push(f) });
   });
   afterEach(() => {
     CommandSenderManager.resetForTests();

@@ -1,3 +1,5 @@
+import { type Slot, slot } from "../app/index.ts";
+
 /** A transport that carries command frames to the mower. */
 export interface CommandLink {
   readonly connected: boolean;
@@ -9,8 +11,8 @@ export interface NetCommandLink extends CommandLink {
   readonly canSendControlData: boolean;
 }
 
-/** The links in use; the link managers register themselves here, tests put fakes. */
-export const Links: { ble: CommandLink | null; net: NetCommandLink | null } = {
-  ble: null,
-  net: null,
+/** The links in use; the link managers plug themselves in here, tests put fakes. */
+export const Links: { readonly ble: Slot<CommandLink | null>; readonly net: Slot<NetCommandLink | null> } = {
+  ble: slot<CommandLink | null>(null),
+  net: slot<NetCommandLink | null>(null),
 };

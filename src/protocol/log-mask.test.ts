@@ -22,11 +22,11 @@ describe("identity codes in logs", () => {
     CommandReceiver.resetForTests();
     CommandSenderManager.resetForTests();
     MowerManager.resetForTests();
-    Links.ble = { connected: true, write: () => {} };
+    Links.ble.use({ connected: true, write: () => {} });
   });
   afterEach(() => {
     CommandSenderManager.resetForTests();
-    Links.ble = null;
+    Links.ble.release();
     vi.useRealTimers();
     AppLog.setSwitches(false, false);
     DebugConsole.sink = () => {};

@@ -1,15 +1,8 @@
+import { type Slot, slot } from "../app/index.ts";
 import { MowerRecordType } from "./commands/map.ts";
 import type { StateConfigReply } from "./replies/state-config.ts";
 import type { StateQueryReply } from "./replies/state-query.ts";
-
-/** What a reply parser needs to know of the mower kind: some layouts differ between kinds. */
-export interface ReplyFacts {
-  readonly isGPS: boolean;
-  readonly isGPSNormal: boolean;
-  readonly isGPSNetGroup: boolean;
-  /** Bytes of a base-station code in this mower's replies. */
-  readonly stationCodeLen: number;
-}
+import type { ReplyFacts } from "./reply-facts.ts";
 
 /**
  * What the protocol reads of the mower in use. The state hub implements it and plugs itself in, as
@@ -45,22 +38,5 @@ export const noMowerFacts: MowerFacts = Object.freeze({
   clearLastErrorMessage(): void {},
 });
 
-let plugged: MowerFacts = noMowerFacts;
-
-/** The slot through which the protocol reads the mower in use. */
-export const ProtocolFacts = {
-  get current(): MowerFacts {
-    return plugged;
-  },
-  /** Whether a hub is plugged in; only the default answers otherwise. */
-  get hasMower(): boolean {
-    return plugged !== noMowerFacts;
-  },
-  use(facts: MowerFacts): void {
-    plugged = facts;
-  },
-  /** Back to the default, if `facts` (or anything, without it) is what is plugged in. */
-  release(facts?: MowerFacts): void {
-    if (facts === undefined || plugged === facts) plugged = noMowerFacts;
-  },
-};
+/** The slot through which the protocol reads the mower in use; `plugged` once a hub is in. */
+export const ProtocolFacts: Slot<MowerFacts> = slot<MowerFacts>(noMowerFacts);

@@ -1,7 +1,7 @@
 import { AppLog, AppManager, AppPlatform, debugPrint } from "../app/index.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
 import { CommandType } from "./command-type.ts";
-import { ProtocolFacts, type ReplyFacts } from "./mower-facts.ts";
+import { ProtocolFacts } from "./mower-facts.ts";
 import { CalendarReply } from "./replies/calendar-reply.ts";
 import { CoatingReply } from "./replies/coating.ts";
 import { PackageBuffer, type PackageBufferModel } from "./replies/package-buffer.ts";
@@ -21,6 +21,7 @@ import { StateConfigReply } from "./replies/state-config.ts";
 import { StateQueryReply } from "./replies/state-query.ts";
 import { BaseStationConfigReply, StationConfigReply, StationQueryReply } from "./replies/station.ts";
 import type { Reply } from "./reply.ts";
+import type { ReplyFacts } from "./reply-facts.ts";
 
 const header = 0xfa;
 const tail = 0xff;
@@ -373,7 +374,7 @@ export class CommandReceiver {
    * nothing and leaves the identifier command pending, so its resend can bring a readable answer.
    */
   private handleIdentifier(index: number, payload: number[]): void {
-    if (!ProtocolFacts.hasMower) {
+    if (!ProtocolFacts.plugged) {
       AppLog.log("❌ 验证结果无人接收, 丢弃", { error: true });
       return;
     }

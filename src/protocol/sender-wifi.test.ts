@@ -45,7 +45,7 @@ const sender = () => CommandSenderManager.shareManager();
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   ({ link, steps } = fakeLink());
-  WifiLinks.ble = link;
+  WifiLinks.ble.use(link);
   logs = [];
   AppLog.setSwitches(true, false);
   AppLog.sink = (l) => logs.push(l);
@@ -56,7 +56,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  WifiLinks.ble = null;
+  WifiLinks.ble.release();
   vi.useRealTimers();
   AppLog.setSwitches(false, false);
   DebugConsole.sink = () => {};

@@ -42,8 +42,8 @@ beforeEach(() => {
   ble.connected = true;
   net.connected = true;
   net.canSendControlData = true;
-  Links.ble = ble;
-  Links.net = net;
+  Links.ble.use(ble);
+  Links.net.use(net);
 });
 
 afterEach(() => {
@@ -161,7 +161,7 @@ describe("link check", () => {
   });
 
   it("no link registered counts as down", () => {
-    Links.ble = null;
+    Links.ble.release();
     const failures: ErrorType[] = [];
     sender().managerSendData(new Probe(CommandType.startStop), { callBack: (e) => failures.push(e) });
     expect(failures).toEqual([ErrorType.notConnected]);
@@ -199,7 +199,7 @@ describe("link check", () => {
   });
 
   it("a failing write is logged and does not disturb the timer", async () => {
-    Links.ble = { connected: true, write: () => Promise.reject(new Error("gatt busy")) };
+    Links.ble.use({ connected: true, write: () => Promise.reject(new Error("gatt busy")) });
     sender().managerSendData(new Probe(CommandType.stateConfig));
     await vi.advanceTimersByTimeAsync(0);
     expect(logs.some((l) => l.includes("frame write failed") && l.includes("gatt busy"))).toBe(true);

@@ -167,20 +167,20 @@ export class CommandSenderManager {
 
   private linkConnected(): boolean {
     if (CommandIOManager.share().transmissionMode === DataTransmissionMode.ble) {
-      return Links.ble?.connected === true;
+      return Links.ble.current?.connected === true;
     }
-    return Links.net?.connected === true;
+    return Links.net.current?.connected === true;
   }
 
   _sendNormalData(frame: number[]): void {
     if (frame.length === 0) return;
     const bytes = [...frame];
     if (CommandIOManager.share().transmissionMode === DataTransmissionMode.ble) {
-      const link = Links.ble;
+      const link = Links.ble.current;
       if (link?.connected === true) this.write(() => link.write(bytes));
       return;
     }
-    const link = Links.net;
+    const link = Links.net.current;
     if (link?.canSendControlData === true) {
       this.write(() => link.write(bytes));
     } else {
@@ -207,7 +207,7 @@ export class CommandSenderManager {
       callBack?.(ErrorType.modeNotMatch);
       return null;
     }
-    const link = WifiLinks.ble;
+    const link = WifiLinks.ble.current;
     if (link?.connected !== true) {
       callBack?.(whenDown);
       return null;
@@ -287,11 +287,11 @@ export class CommandSenderManager {
       return;
     }
     if (CommandIOManager.share().transmissionMode !== DataTransmissionMode.ble) return;
-    await WifiLinks.ble?.managerWifiWriteData(frame);
+    await WifiLinks.ble.current?.managerWifiWriteData(frame);
   }
 
   _disconnect(): void {
     debugPrint("延时断开蓝牙 ---->2");
-    WifiLinks.ble?.managerDisconnect();
+    WifiLinks.ble.current?.managerDisconnect();
   }
 }

@@ -1,3 +1,5 @@
+import { type Slot, slot } from "../app/index.ts";
+
 /** The provisioning frames, built by the provisioning link; the sender picks the form per phone. */
 export interface WifiProvisioningFrames {
   iosWiFiOpMode(): number[];
@@ -23,4 +25,4 @@ export interface WifiLink {
   managerDisconnect(): void;
 }
 
-export const WifiLinks: { ble: WifiLink | null } = { ble: null };
+export const WifiLinks: { readonly ble: Slot<WifiLink | null> } = { ble: slot<WifiLink | null>(null) };

@@ -1,4 +1,3 @@
-export * from "./app-shell.tsx";
 export * from "./lazy-screens.tsx";
 export * from "./screen-placeholder.tsx";
 export * from "./session-expired.ts";

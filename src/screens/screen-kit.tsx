@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect } from "react";
-import type { AppLanguages } from "../i18n/index.ts";
 import { AppColors, AppFontSize, AppFrame, type ArgbColor, cssColor } from "../ui/index.ts";
 import { type BackHandler, BackKey, useOwned, useStore, useTexts, WidgetFactory } from "../widgets/index.ts";
 import type { ScreenState } from "./screen-state.ts";
@@ -31,14 +30,11 @@ export function AppBar({
   title,
   onBack,
   background = AppColors.stationListBackgroundColor,
-  texts,
 }: {
   title: string | null | undefined;
   onBack?: () => void;
   background?: ArgbColor;
-  texts?: AppLanguages | null;
 }) {
-  void texts;
   return (
     <header
       style={{

@@ -1,27 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppManager, MowerRefresh, MowerState } from "../app/index.ts";
 import { ClientManager } from "../cloud/index.ts";
-import { ManualTimers, type TimerPort, Timers } from "../platform/index.ts";
 import { RegisterPageState } from "./account/register-page-state.ts";
 import { AppAboutPageState } from "./home/app-about-page-state.ts";
 import { SplashPageState } from "./home/splash-guide-state.ts";
 import { TempHomePageState } from "./home/temp-home-page-state.ts";
 import { UserRootPageState } from "./root/user-root-page-state.ts";
+import { useScreenClock } from "./screen-clock.test-support.ts";
 import { ScreenState } from "./screen-state.ts";
 import { AppVersionInfo } from "./shared/index.ts";
 
-let clock: ManualTimers;
-let saved: TimerPort;
+const clock = useScreenClock();
 beforeEach(() => {
-  saved = Timers.port;
-  clock = new ManualTimers();
-  Timers.use(clock);
   vi.spyOn(AppVersionInfo, "requestAppVersion").mockImplementation(() => undefined);
   vi.spyOn(ClientManager.shareManager(), "clientGetBindingList").mockResolvedValue([]);
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  Timers.use(saved);
   ClientManager.resetForTests();
   AppManager.resetForTests();
 });

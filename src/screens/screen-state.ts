@@ -1,6 +1,17 @@
 import { AppManager, ChangeNotifier, type EventClass, type Subscription } from "../app/index.ts";
 import { type TimerHandle, Timers } from "../platform/index.ts";
 
+/** One row of a screen's subscription table: the event class and its handler. */
+export interface Listening {
+  readonly event: EventClass<unknown>;
+  readonly handle: (event: never) => void;
+}
+
+export const on = <T>(event: EventClass<T>, handle: (event: T) => void): Listening => ({
+  event: event as EventClass<unknown>,
+  handle,
+});
+
 /**
  * Base of the screens' state classes: a view follows it, and everything it starts through `listen`,
  * `after` and `every` ends with `dispose`. A state may be started again after `dispose` (React's
@@ -25,6 +36,11 @@ export abstract class ScreenState extends ChangeNotifier {
   /** A bus subscription that ends with `dispose` (or with the returned cancel). */
   protected listen<T>(cls: EventClass<T>, handler: (event: T) => void): Subscription {
     return this.own(AppManager.shareManager().eventBus.on(cls, handler));
+  }
+
+  /** The screen's subscription table, made in the order of its rows. */
+  protected listenAll(rows: readonly Listening[]): void {
+    for (const r of rows) this.listen(r.event, r.handle as (event: unknown) => void);
   }
 
   /** Runs `fn` once after `ms`, unless the screen is disposed first. */

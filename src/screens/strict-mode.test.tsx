@@ -9,18 +9,14 @@ import { englishContext } from "../cloud/cloud-env.test-support.ts";
 import { ClientManager, RequestUtil } from "../cloud/index.ts";
 import { AppLocalizationScope } from "../i18n/index.ts";
 import { ModelEquipment } from "../models/index.ts";
-import { ManualTimers, type TimerPort, Timers } from "../platform/index.ts";
 import UserRootPage from "./root/user-root-page.tsx";
 import { UserRootPageState } from "./root/user-root-page-state.ts";
+import { useScreenClock } from "./screen-clock.test-support.ts";
 import { AppVersionInfo } from "./shared/index.ts";
 import { GestureZoomBox, type GestureZoomBoxState } from "./work/map/index.ts";
 
-let clock: ManualTimers;
-let saved: TimerPort;
+const clock = useScreenClock();
 beforeEach(() => {
-  saved = Timers.port;
-  clock = new ManualTimers();
-  Timers.use(clock);
   globalThis.ResizeObserver ??= class {
     observe() {}
     disconnect() {}
@@ -30,7 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  Timers.use(saved);
   ClientManager.resetForTests();
   AppManager.resetForTests();
   AppLocalizationScope.resetForTests();

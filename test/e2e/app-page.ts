@@ -5,11 +5,17 @@ import { afterAll, beforeAll } from "vitest";
 import { type LocalStack, readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
 import { launchBrowser } from "./browser.ts";
 
-/** Starts one local stack and one browser for the calling test file and stops both after it. */
-export function useLocalStack(): { readonly stack: LocalStack; readonly browser: Browser } {
+/**
+ * Starts one local stack and one browser for the calling test file and stops both after it; `outDir`
+ * chooses the local-stack build the stack serves.
+ */
+export function useLocalStack(o: { outDir?: string } = {}): {
+  readonly stack: LocalStack;
+  readonly browser: Browser;
+} {
   const held = {} as { stack: LocalStack; browser: Browser };
   beforeAll(async () => {
-    held.stack = await startLocalStack({ credentials: readBuildCredentials() });
+    held.stack = await startLocalStack({ credentials: readBuildCredentials(), outDir: o.outDir });
     held.browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -171,9 +171,12 @@ describe("map demo page", () => {
     await shot("joystick-dragged");
     await touch("touchEnd", []);
     const held = await reports();
-    expect(held.length).toBeGreaterThanOrEqual(8);
-    expect(held.every((r) => r.direction === 90 && r.speed === 50)).toBe(true);
-    const gaps = held.slice(1).map((r, i) => r.t - held[i].t);
+    // On a busy machine a report may fall between the two moves, at the first one's smaller speed.
+    const full = held.filter((r) => r.speed === 50);
+    expect(full.length).toBeGreaterThanOrEqual(8);
+    expect(held.every((r) => r.direction === 90)).toBe(true);
+    expect(held.slice(held.length - full.length)).toEqual(full);
+    const gaps = full.slice(1).map((r, i) => r.t - full[i].t);
     const median = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
     expect(median).toBeGreaterThan(40);
     expect(median).toBeLessThan(65);

@@ -108,7 +108,7 @@ describe.each(phones)("Bluetooth end to end: %s", (_name, phone) => {
 
   afterEach(() => {
     BluetoothManager.resetForTests();
-    WifiLinks.ble = null;
+    WifiLinks.ble.release();
     vi.useRealTimers();
     Device.use(fixedDevice("web"));
     AppPlatform.resetForTests();
@@ -149,7 +149,7 @@ describe.each(phones)("Bluetooth end to end: %s", (_name, phone) => {
 describe("Wi-Fi the mower cannot join", () => {
   afterEach(() => {
     BluetoothManager.resetForTests();
-    WifiLinks.ble = null;
+    WifiLinks.ble.release();
     vi.useRealTimers();
     Device.use(fixedDevice("web"));
     AppPlatform.resetForTests();
@@ -172,7 +172,7 @@ describe("secrets during provisioning", () => {
 
   afterEach(() => {
     BluetoothManager.resetForTests();
-    WifiLinks.ble = null;
+    WifiLinks.ble.release();
     vi.useRealTimers();
     vi.restoreAllMocks();
     AppLog.setSwitches(false, false);

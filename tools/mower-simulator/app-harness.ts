@@ -33,7 +33,7 @@ export interface AppHarness {
 
 /** Forgets every process-wide object the protocol layer keeps. */
 export function resetApp(): void {
-  const old = Links.ble;
+  const old = Links.ble.current;
   if (old instanceof MemoryLink) old.close();
   CommandSenderManager.resetForTests();
   AppManager.resetForTests();
@@ -41,8 +41,8 @@ export function resetApp(): void {
   CommandReceiver.resetForTests();
   MowerManager.resetForTests();
   MapReader.resetForTests();
-  Links.ble = null;
-  Links.net = null;
+  Links.ble.release();
+  Links.net.release();
 }
 
 /** Sends a command through the app's sender and resolves with its answer of class `cls`. */
@@ -61,7 +61,7 @@ export async function connectApp(
   resetApp();
   const mower = new MowerSimulator({ identityCode: SIM_IDENTITY, ...options });
   const link = new MemoryLink(mower, (bytes) => CommandReceiver.share().parseNormalData(bytes), linkOptions);
-  Links.ble = link;
+  Links.ble.use(link);
   CommandIOManager.share().bleTransmission();
   const hub = MowerManager.shareManager();
   hub.currentOptionEquipment = new ModelEquipment({

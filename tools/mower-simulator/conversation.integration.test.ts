@@ -72,7 +72,7 @@ const metres = (points: readonly SimPoint[]) =>
 describe("identification", () => {
   it("a wrong identity code is refused and the app's gate drops every later command", async () => {
     await expect(connectApp({ identityCode: "ZYXWVUTSRQ987654321" })).rejects.toThrow("refused");
-    const link = Links.ble;
+    const link = Links.ble.current;
     if (!(link instanceof MemoryLink)) throw new Error("no memory link");
     const mower: MowerSimulator = link.mower;
     const hub = MowerManager.shareManager();

@@ -307,7 +307,7 @@ describe("a read that cannot go on ends through the failure callback", () => {
       error: ErrorType.notConnected,
     });
     expect(receivedChain(mower)).toEqual([]);
-    expect(Links.ble).toBe(link);
+    expect(Links.ble.current).toBe(link);
   });
 });
 

@@ -2,7 +2,7 @@
 // the app's command links (`connected`, `canSendControlData`, `write`) without importing app code:
 //
 //   const link = new MemoryLink(mower, (bytes) => CommandReceiver.share().parseNormalData(bytes));
-//   Links.ble = link;
+//   Links.ble.use(link);
 //
 // Replies are handed to the app later, never inside `write`: the app's sender starts the resend timer of a
 // command only after the write returns, so a reply handled before that would be taken for no reply.

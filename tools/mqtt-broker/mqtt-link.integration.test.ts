@@ -164,7 +164,7 @@ describe("connection", () => {
       password,
       will: { topic: "willtopic", payload: "My Will message", qos: 1, retain: false },
     });
-    expect(Links.net).toBe(link);
+    expect(Links.net.current).toBe(link);
     const pings = broker.pings;
     await seconds(3);
     await until(() => broker.pings - pings === 3, "three pings");

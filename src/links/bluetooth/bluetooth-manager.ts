@@ -154,8 +154,8 @@ export class BluetoothManager implements WifiLink {
         m._notifySubscriptionWifi,
       ])
         s?.cancel();
-      if (Links.ble === m.commandLink) Links.ble = null;
-      if (WifiLinks.ble === m) WifiLinks.ble = null;
+      Links.ble.release(m.commandLink);
+      WifiLinks.ble.release(m);
     }
     BluetoothManager._instance = undefined;
   }
@@ -172,8 +172,8 @@ export class BluetoothManager implements WifiLink {
   };
 
   _initBlue(): void {
-    Links.ble = this.commandLink;
-    WifiLinks.ble = this;
+    Links.ble.use(this.commandLink);
+    WifiLinks.ble.use(this);
     CommandReceiver.share().wifiParser = ProvisioningReplies.parser;
     ProvisioningReplies.load = loadProvisioningReplies;
     this._listeners.push(

@@ -1,3 +1,5 @@
+import { type Slot, slot } from "../../app/index.ts";
+
 /**
  * What the Bluetooth link needs of the state hub: its connection flags, the record of the device being
  * added and the clearing after a requested disconnect. The hub plugs itself in; until then a plain
@@ -58,13 +60,5 @@ export class StandaloneLinkHub implements BluetoothLinkHub {
   }
 }
 
-let current: BluetoothLinkHub = new StandaloneLinkHub();
-
-export const BluetoothHub = {
-  get current(): BluetoothLinkHub {
-    return current;
-  },
-  use(hub: BluetoothLinkHub): void {
-    current = hub;
-  },
-};
+/** Where the hub plugs itself into the Bluetooth link; a standalone record until it does. */
+export const BluetoothHub: Slot<BluetoothLinkHub> = slot<BluetoothLinkHub>(new StandaloneLinkHub());

@@ -1,4 +1,13 @@
-import { AppConfig, AppLog, AppManager, AppPlatform, debugPrint, RefreshPage } from "../../app/index.ts";
+import {
+  AppConfig,
+  AppLog,
+  AppManager,
+  AppPlatform,
+  debugPrint,
+  RefreshPage,
+  type Slot,
+  slot,
+} from "../../app/index.ts";
 import { Mqtt, type MqttClientPort, type TimerHandle, Timers } from "../../platform/index.ts";
 import {
   CommandIOManager,
@@ -56,7 +65,8 @@ export class MQTTManager implements NetCommandLink {
   private _reconnectTimer: TimerHandle | null = null;
   private _pingTimer: TimerHandle | null = null;
   private _mqttListener: MqttListener | null = null;
-  private _hub: MqttHubFacts = noHub;
+  /** Where the hub plugs in what the broker link reads of it. */
+  readonly hubFacts: Slot<MqttHubFacts> = slot<MqttHubFacts>(noHub);
   private _attempt: Promise<void> | undefined;
 
   private constructor() {
@@ -75,7 +85,7 @@ export class MQTTManager implements NetCommandLink {
     if (!m) return;
     m._cancelReconnected();
     m._cancelPingTimer();
-    if (Links.net === m) Links.net = null;
+    Links.net.release(m);
     await m._client?.disconnect();
   }
 
@@ -109,7 +119,7 @@ export class MQTTManager implements NetCommandLink {
             connectTimeoutMs: mqttConnectTimeoutMs,
             timers: Timers.port,
           });
-    Links.net = this;
+    Links.net.use(this);
   }
 
   private _clientUserID(): string {
@@ -137,10 +147,6 @@ export class MQTTManager implements NetCommandLink {
 
   setListener(listener: MqttListener): void {
     this._mqttListener = listener;
-  }
-
-  setHubFacts(hub: MqttHubFacts): void {
-    this._hub = hub;
   }
 
   /** One connect attempt; while one is on its way, another call waits for it instead of starting one. */
@@ -275,7 +281,7 @@ export class MQTTManager implements NetCommandLink {
     // Built only when printed: a peer decides how long and how frequent these are.
     AppLog.log(
       () =>
-        `接收到消息_receiveMessage :${maskText(new TextDecoder().decode(payload), this._hub.currentIdCode)}`,
+        `接收到消息_receiveMessage :${maskText(new TextDecoder().decode(payload), this.hubFacts.current.currentIdCode)}`,
     );
     const bytes = Array.from(payload);
     if (this._mqttListener) this._mqttListener.mqttReceiveMessage(topic, bytes);
@@ -309,7 +315,7 @@ export class MQTTManager implements NetCommandLink {
         return;
       }
       log("mqtt ------->>> 尝试重新连接");
-      if (!this._hub.isUpgrading) void this.connectServer(this._shouldReconnect);
+      if (!this.hubFacts.current.isUpgrading) void this.connectServer(this._shouldReconnect);
     }, mqttReconnectPeriodMs);
   }
 
@@ -324,10 +330,10 @@ export class MQTTManager implements NetCommandLink {
   }
 
   private _mask(topic: string): string {
-    return maskText(maskTopic(topic), this._hub.currentIdCode);
+    return maskText(maskTopic(topic), this.hubFacts.current.currentIdCode);
   }
 
   private _bytes(bytes: readonly number[]): string {
-    return maskBytes(bytes, this._hub.currentIdCode);
+    return maskBytes(bytes, this.hubFacts.current.currentIdCode);
   }
 }

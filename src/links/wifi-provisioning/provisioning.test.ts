@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  WifiLinks.ble = null;
+  WifiLinks.ble.release();
   vi.useRealTimers();
   AppLog.setSwitches(false, false);
 });
@@ -102,7 +102,7 @@ describe("fragmented provisioning steps", () => {
     ],
   ])("network name of %s", async (_name, n, expected) => {
     const { frames, link } = recordingLink();
-    WifiLinks.ble = link;
+    WifiLinks.ble.use(link);
     const name = String.fromCharCode(...bytes(n));
     await expect(WifiConfigSender.androidConfigSSID(name)).resolves.toBe(true);
     expect(frames.map((f) => f.bytes)).toEqual(expected);
@@ -110,7 +110,7 @@ describe("fragmented provisioning steps", () => {
 
   it("sends mode, connect and status as single frames and nothing for empty custom data", async () => {
     const { frames, link } = recordingLink();
-    WifiLinks.ble = link;
+    WifiLinks.ble.use(link);
     await WifiConfigSender.androidWiFiOpMode();
     await WifiConfigSender.androidConnectToAp();
     await WifiConfigSender.androidReadWifi();
@@ -125,7 +125,7 @@ describe("fragmented provisioning steps", () => {
   it("waits 10 ms after each fragment of a 30-byte password", async () => {
     vi.useFakeTimers();
     const { frames, link } = recordingLink();
-    WifiLinks.ble = link;
+    WifiLinks.ble.use(link);
     const done = WifiConfigSender.androidConfigPassword("p".repeat(30));
     await vi.advanceTimersByTimeAsync(20);
     await done;

@@ -152,7 +152,7 @@ export class WifiConfigSender {
   private static async write(frame: number[]): Promise<void> {
     AppLog.log(`配网帧:${provisioningFrameForLog(frame)}`);
     try {
-      const link = WifiLinks.ble;
+      const link = WifiLinks.ble.current;
       if (!link) throw new Error("no Bluetooth link");
       await link.managerWifiWriteData(frame);
     } catch (e) {

@@ -1,7 +1,7 @@
 import { CommandTool } from "../command-tool.ts";
 import { ErrorDialogType } from "../error-dialog-type.ts";
-import type { ReplyFacts } from "../mower-facts.ts";
 import { Reply, ReplyParseError, ReplyValues } from "../reply.ts";
+import type { ReplyFacts } from "../reply-facts.ts";
 import {
   byteAt,
   bytesAt,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { StationConfigType } from "../commands/station.ts";
 import { hex, kindFacts, type MowerKindName } from "../frames.test-support.ts";
-import type { ReplyFacts } from "../mower-facts.ts";
 import { ReplyParseError } from "../reply.ts";
+import type { ReplyFacts } from "../reply-facts.ts";
 import {
   BaseStationConfigReply,
   BaseStationConfigResultType,

@@ -1,7 +1,7 @@
 import { AppLog, maskIdentity } from "../../app/index.ts";
 import type { StationConfigType } from "../commands/station.ts";
-import type { ReplyFacts } from "../mower-facts.ts";
 import { Reply, ReplyParseError } from "../reply.ts";
+import type { ReplyFacts } from "../reply-facts.ts";
 import { byteAt, bytesAt, enumByte, restFrom, utf8Text, walkTags } from "./payload.ts";
 
 /** Each byte as lower-case hexadecimal without a leading zero, looked up rather than formatted per station. */

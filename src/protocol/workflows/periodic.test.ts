@@ -20,7 +20,7 @@ beforeEach(() => {
   MowerManager.resetForTests();
   MowerManager.shareManager().canControlMower = true;
   link.connected = true;
-  Links.ble = link;
+  Links.ble.use(link);
 });
 
 afterEach(() => {

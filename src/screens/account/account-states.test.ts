@@ -9,15 +9,10 @@ import {
 import { Application, AppRouter } from "../../app/index.ts";
 import { type CloudTestEnv, cloudTestEnv } from "../../cloud/cloud-env.test-support.ts";
 import { ClientManager, DioManager } from "../../cloud/index.ts";
-import {
-  ManualTimers,
-  RecordingToasts,
-  ScreenServices,
-  type TimerPort,
-  Timers,
-} from "../../platform/index.ts";
+import { ManualTimers, RecordingToasts, ScreenServices, Timers } from "../../platform/index.ts";
 import { Loading, ModalHost } from "../../widgets/index.ts";
 import { NotificationNoticePageState } from "../home/consent-page-state.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { LoginPageState } from "./login-page-state.ts";
 import { RegisterPageState } from "./register-page-state.ts";
 
@@ -75,14 +70,7 @@ describe("registration screen rules", () => {
   });
 
   describe("the 120 s count-down", () => {
-    let saved: TimerPort;
-    let clock: ManualTimers;
-    beforeEach(() => {
-      saved = Timers.port;
-      clock = new ManualTimers();
-      Timers.use(clock);
-    });
-    afterEach(() => Timers.use(saved));
+    const clock = useScreenClock();
 
     it("reads Send for the first second, then 119 … 1, and Send again at 120 s", () => {
       const s = new RegisterPageState(1);

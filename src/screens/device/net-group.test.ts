@@ -229,7 +229,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   BluetoothManager.resetForTests();
-  WifiLinks.ble = null;
+  WifiLinks.ble.release();
   vi.useRealTimers();
   endScreenRig();
 });

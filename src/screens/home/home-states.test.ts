@@ -2,20 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application, AppRouter } from "../../app/index.ts";
 import { ClientManager, TouristData } from "../../cloud/index.ts";
 import { AppLanguages, AppLocalizationScope } from "../../i18n/index.ts";
-import { ManualTimers, ScreenServices, type TimerPort, Timers } from "../../platform/index.ts";
+import { ScreenServices } from "../../platform/index.ts";
 import { BackKey, type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { AppVersionInfo } from "../shared/index.ts";
 import { NotificationNoticePageState, PrivacyPageState } from "./consent-page-state.ts";
 import { SplashPageState } from "./splash-guide-state.ts";
 import { TempHomePageState, touristCard } from "./temp-home-page-state.ts";
 
-let saved: TimerPort;
-let clock: ManualTimers;
+const clock = useScreenClock();
 let router: AppRouter<string>;
 beforeEach(() => {
-  saved = Timers.port;
-  clock = new ManualTimers();
-  Timers.use(clock);
   router = new AppRouter<string>();
   for (const p of ["/home", "/user_root", "/privacy", "/register"]) router.define(p, () => p);
   Application.router = router as AppRouter;
@@ -24,7 +21,6 @@ beforeEach(() => {
   ClientManager.resetForTests();
 });
 afterEach(() => {
-  Timers.use(saved);
   AppLocalizationScope.resetForTests();
   Application.resetForTests();
   ScreenServices.resetForTests();

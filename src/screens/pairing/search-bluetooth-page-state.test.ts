@@ -252,4 +252,19 @@ describe("the Bluetooth search", () => {
     expect([scan.mock.calls.length, t.peripheral.connected]).toEqual([1, true]);
     t.s.dispose();
   });
+
+  it("a mower that refuses the connection: the sweep stands and 'Not found?' shows", async () => {
+    const t = rig();
+    t.peripheral.faults.refuseConnect = true;
+    await run(10);
+    t.s.start();
+    for (let i = 0; i < 40 && !t.s.notFound; i++) await run(500);
+    expect([t.s.notFound, t.s.searchBg.sweepRunning, t.peripheral.connected, t.overlay()]).toEqual([
+      true,
+      false,
+      false,
+      undefined,
+    ]);
+    t.s.dispose();
+  });
 });

@@ -14,13 +14,8 @@ import { type CloudTestEnv, cloudTestEnv, englishContext } from "../../cloud/clo
 import { ClientManager, DioManager, LoginUserMowerDataBaseProvider } from "../../cloud/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
-import {
-  ManualTimers,
-  RecordingToasts,
-  ScreenServices,
-  type TimerPort,
-  Timers,
-} from "../../platform/index.ts";
+import { RecordingToasts, ScreenServices } from "../../platform/index.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { UserRootPageState } from "./user-root-page-state.ts";
 
 const mower = (code: string, extra: Partial<ConstructorParameters<typeof ModelEquipment>[0]> = {}) =>
@@ -34,17 +29,12 @@ const mower = (code: string, extra: Partial<ConstructorParameters<typeof ModelEq
   });
 
 describe("greeting, date line, networking button and card colours", () => {
-  let saved: TimerPort;
-  let clock: ManualTimers;
+  const clock = useScreenClock();
   beforeEach(() => {
-    saved = Timers.port;
-    clock = new ManualTimers();
-    Timers.use(clock);
     AppLocalizationScope.share().appLanguages = englishContext.appLanguages;
     ClientManager.resetForTests();
   });
   afterEach(() => {
-    Timers.use(saved);
     AppLocalizationScope.resetForTests();
   });
 

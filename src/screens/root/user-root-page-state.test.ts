@@ -2,16 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimulatedCentral } from "../../../tools/ble-simulator/central.ts";
 import { mowerPeripheral } from "../../../tools/ble-simulator/peripherals.ts";
 import { SimBleWorld } from "../../../tools/ble-simulator/world.ts";
-import { resetApp } from "../../../tools/mower-simulator/app-harness.ts";
 import { MowerSimulator } from "../../../tools/mower-simulator/index.ts";
-import {
-  Application,
-  AppManager,
-  AppPlatform,
-  AppRouter,
-  MowerRefresh,
-  MowerState,
-} from "../../app/index.ts";
+import { Application, AppManager, AppRouter, MowerRefresh, MowerState } from "../../app/index.ts";
 import { englishContext } from "../../cloud/cloud-env.test-support.ts";
 import { ClientManager } from "../../cloud/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
@@ -28,6 +20,7 @@ import {
   SimulatedLocationChannel,
 } from "../../platform/index.ts";
 import { ControllerVersionReply, ErrorType, IdentifierReply } from "../../protocol/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { Loading, ModalHost } from "../../widgets/index.ts";
 import { type RootNetLink, UserRootPageState } from "./user-root-page-state.ts";
 
@@ -56,13 +49,8 @@ interface RigOptions {
 }
 
 function rig(o: RigOptions = {}) {
-  resetApp();
-  BluetoothManager.resetForTests();
-  ClientManager.resetForTests();
-  Loading.resetForTests();
-  ModalHost.resetForTests();
+  void resetSingletons();
   Device.use(fixedDevice(o.os ?? "ios"));
-  AppPlatform.resetForTests();
   AppLocalizationScope.share().appLanguages = englishContext.appLanguages;
   const world = new SimBleWorld();
   const mower = new MowerSimulator({ identityCode: o.mowerCode ?? CODE });
@@ -92,6 +80,7 @@ function rig(o: RigOptions = {}) {
   ];
   const net = new FakeNet();
   const s = new UserRootPageState(net);
+  shown.push(s);
   s.subscribeEvents();
   const hub = MowerManager.shareManager();
   const modal = () => ModalHost.share().routes.map((r) => r.kind);
@@ -116,15 +105,16 @@ function rig(o: RigOptions = {}) {
 }
 
 const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+/** The screens a test made: gone at its end, so that nothing of them acts in the next test. */
+const shown: UserRootPageState[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  for (const s of shown.splice(0)) s.dispose();
   vi.useRealTimers();
-  Application.resetForTests();
-  ScreenServices.resetForTests();
-  AppLocalizationScope.resetForTests();
+  void resetSingletons();
 });
 
 describe("connecting the mower in front", () => {
@@ -279,17 +269,21 @@ describe("the failure table", () => {
       if (how === "refuse") {
         const failed = new ControllerVersionReply();
         failed.result = 0;
-        queueMicrotask(() => AppManager.shareManager().eventBusFir(failed));
+        // Once the version query is on its way.
+        setTimeout(() => AppManager.shareManager().eventBusFir(failed), 50);
       }
     });
+    const failures = vi.spyOn(Loading, "showFail");
     await run(10);
     r.s.toLink();
     await run(20_000);
-    const fail = ModalHost.share().routes.length === 0 ? undefined : r.overlay();
+    // The fail mark shows, and with no other text.
+    expect(new Set(failures.mock.calls.map((c) => c[1]))).toEqual(
+      new Set(["Failed to get mower version number"]),
+    );
     expect(r.hub.controllerVersionReply).toBeNull();
     expect(BluetoothManager.shareManager().connected).toBe(false);
     expect(r.paths()).toEqual(["/user_root"]);
-    expect(fail === undefined || fail.type === "fail").toBe(true);
   });
 
   it("a second successful version reply of the connection opens no second work screen", async () => {

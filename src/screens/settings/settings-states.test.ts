@@ -102,7 +102,7 @@ async function rig(o: RigOptions = {}) {
   const toasts = new RecordingToasts();
   ScreenServices.use({ toast: toasts });
   const wifi = fakeWifiLink((data) => mower.settingsConfig.takeCustomData(data));
-  WifiLinks.ble = wifi as unknown as WifiLink;
+  WifiLinks.ble.use(wifi as unknown as WifiLink);
   hub.stateConfigReply = await askConfig();
   hub.stateQueryReply = stateReply(
     manual === false ? StateQueryCurrentWorkMode.working : StateQueryCurrentWorkMode.manual,
@@ -138,7 +138,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   WalkingUtil.stopWalking();
-  WifiLinks.ble = null;
+  WifiLinks.ble.release();
   resetApp();
   vi.useRealTimers();
   Application.resetForTests();
@@ -608,7 +608,7 @@ describe("broker buttons", () => {
     [
       "with the Bluetooth link down",
       () => {
-        WifiLinks.ble = null;
+        WifiLinks.ble.release();
       },
     ],
   ])("%s: 'Configuration failed', nothing sent", async (_name, setUp) => {

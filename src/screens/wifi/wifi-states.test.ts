@@ -436,7 +436,7 @@ describe("the Wi-Fi screen against the simulated mower over the Bluetooth link",
 
   afterEach(() => {
     BluetoothManager.resetForTests();
-    WifiLinks.ble = null;
+    WifiLinks.ble.release();
   });
 
   it("the typed values reach the mower; its connected report ends in the save screen", async () => {

@@ -13,6 +13,6 @@ export const mqttHubFacts: MqttHubFacts = {
 
 /** Plugs the broker link and the hub into each other. */
 export function plugMqttIntoHub(link: MQTTManager, hub: MowerManager = MowerManager.shareManager()): void {
-  link.setHubFacts(mqttHubFacts);
+  link.hubFacts.use(mqttHubFacts);
   hub.mqttControl = link;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BluetoothHub, BluetoothManager, StandaloneLinkHub } from "../links/index.ts";
-import { mowerLinkHub, plugBluetoothLink } from "./link-hooks.ts";
+import { mowerLinkHub, plugBluetoothLink } from "./bluetooth-plug.ts";
 import { MowerManager } from "./mower-manager.ts";
 
 afterEach(() => {

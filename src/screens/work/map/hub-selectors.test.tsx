@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+// A state reply redraws the panels whose slice of the hub changed, and no other.
+import { act, cleanup, render } from "@testing-library/react";
+import { Profiler, type ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FenceDrawModel, MowerPointerModel } from "../../../models/index.ts";
+import { batterySlice, MowerManager, sameSlice } from "../../../mower/index.ts";
+import { StateQueryReply } from "../../../protocol/index.ts";
+import { RecordingCanvas, recordingPaths } from "../../../ui/recording-canvas.test-support.ts";
+import { useStore } from "../../../widgets/index.ts";
+import { MapDrawClass } from "./map-draw.ts";
+import { MapLayers } from "./map-layers.ts";
+import { WorkingMapWidget } from "./working-map-widget.tsx";
+
+/** A stand-in of the battery panel, reading the hub through the panel's selector. */
+function BatteryPanel() {
+  const { power } = useStore(MowerManager.shareManager(), batterySlice, sameSlice);
+  return <span data-testid="battery">{power ?? "-"}</span>;
+}
+
+const reply = (fields: Partial<StateQueryReply>) =>
+  Object.assign(new StateQueryReply(), { positionX: 1, positionY: 2, direction: 30, power: 80 }, fields);
+
+let commits: Record<string, number>;
+const counted = (id: string, child: ReactNode) => (
+  <Profiler
+    id={id}
+    onRender={() => {
+      commits[id] = (commits[id] ?? 0) + 1;
+    }}
+  >
+    {child}
+  </Profiler>
+);
+
+beforeEach(() => {
+  commits = {};
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
+    () => new RecordingCanvas() as unknown as RenderingContext,
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  MowerManager.resetForTests();
+});
+
+describe("panels follow the hub through selectors", () => {
+  it("a reply that changes only the battery redraws the battery's panel, not the map", () => {
+    const hub = MowerManager.shareManager();
+    hub.addFence(
+      new FenceDrawModel({
+        fenceID: 0,
+        pointModels: [0, 1, 2].map((i) => new MowerPointerModel({ x: i, y: i * i })),
+      }),
+    );
+    act(() => hub.dealStateQueryReply(reply({})));
+    const paints = vi.spyOn(MapLayers.prototype, "render");
+    const view = render(
+      <>
+        {counted("battery", <BatteryPanel />)}
+        {counted(
+          "map",
+          <WorkingMapWidget
+            size={{ width: 300, height: 300 }}
+            offset={{ x: 0, y: 0 }}
+            scale={1}
+            mapDraw={new MapDrawClass(recordingPaths)}
+          />,
+        )}
+      </>,
+    );
+    const before = { ...commits, paints: paints.mock.calls.length };
+    expect(before).toEqual({ battery: 1, map: 1, paints: 1 });
+
+    act(() => hub.dealStateQueryReply(reply({ power: 79 })));
+    expect(view.getByTestId("battery").textContent).toBe("79");
+    expect({ ...commits, paints: paints.mock.calls.length }).toEqual({ battery: 2, map: 1, paints: 1 });
+
+    // The mower moving redraws the map and leaves the battery's panel alone.
+    act(() => hub.dealStateQueryReply(reply({ power: 79, positionX: 3 })));
+    expect({ ...commits, paints: paints.mock.calls.length }).toEqual({ battery: 2, map: 2, paints: 2 });
+
+    // A fence flag flipped in place is something the map paints.
+    act(() => hub.ignoreOrRestoreFence(0));
+    expect({ ...commits, paints: paints.mock.calls.length }).toEqual({ battery: 2, map: 3, paints: 3 });
+  });
+});
