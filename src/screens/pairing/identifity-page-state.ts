@@ -3,10 +3,15 @@ import { ClientManager, type EquipmentInforEntityEntity, RequestUtil } from "../
 import { BluetoothManager } from "../../links/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import { BaseStationConfigReply } from "../../protocol/index.ts";
-import { Loading, showAppDialog, showToast, WidgetFactory } from "../../widgets/index.ts";
+import {
+  appDialogPreset,
+  showAppDialog,
+  showToast,
+  WidgetFactory,
+  withOverlay,
+} from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
 import { StationAddFlow } from "./identifity-station-path.ts";
-import { dialogColours } from "./pairing-dialog.ts";
 import { qrCodeLen, texts } from "./pairing-texts.ts";
 
 export { qrCodeLen };
@@ -91,16 +96,7 @@ export class IdentifityPageState extends ScreenState {
       return;
     }
     AppLog.log(`mower information for ${maskIdentity(code)}`);
-    Loading.before();
-    RequestUtil.equipmentInfor(null, code, {
-      successCallBack: (entity) => Loading.dismiss(undefined, { complete: () => this.onInfo(code, entity) }),
-      errorCallBack: (message, show) =>
-        Loading.dismiss(undefined, {
-          complete: () => {
-            if (show) showToast(message);
-          },
-        }),
-    });
+    RequestUtil.equipmentInfor(null, code, withOverlay({ done: (entity) => this.onInfo(code, entity) }));
   }
 
   private onInfo(code: string, entity: EquipmentInforEntityEntity): void {
@@ -119,12 +115,12 @@ export class IdentifityPageState extends ScreenState {
 
   private showNotSupported(): void {
     const t = texts();
-    const d = showAppDialog({
-      ...dialogColours(),
-      message: t?.yanzhengmacuowu_4 ?? "",
-      left: t?.quxiao ?? "",
-      leftTextStyle: WidgetFactory.dialogActionTitleTextStyle(),
-      leftAction: () => d.close(),
-    });
+    const d = showAppDialog(
+      appDialogPreset({
+        message: t?.yanzhengmacuowu_4 ?? "",
+        left: t?.quxiao ?? "",
+        leftAction: () => d.close(),
+      }),
+    );
   }
 }

@@ -10,10 +10,9 @@ import {
 } from "../../app/index.ts";
 import { type BlueDeviceModel, BluetoothManager, GPSUtil } from "../../links/index.ts";
 import { MowerManager, MowerScanPageType } from "../../mower/index.ts";
-import { Loading, showAppDialog, showToast, WidgetFactory } from "../../widgets/index.ts";
+import { appDialogPreset, Loading, showAppDialog, showToast } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
 import { SearchBgController } from "../shared/search-bg-controller.ts";
-import { dialogColours } from "./pairing-dialog.ts";
 import { texts } from "./pairing-texts.ts";
 
 /** The sweep starts this long after the screen redrew for a search. */
@@ -156,20 +155,19 @@ export class SearchBluetoothPageState extends ScreenState {
     const lines = [t?.meiyoufaxiantishi_1, t?.meiyoufaxiantishi_2, t?.meiyoufaxiantishi_3]
       .map((line, i) => `${i + 1}.${line ?? ""}\n`)
       .join("");
-    const d = showAppDialog({
-      ...dialogColours(),
-      title: t?.meiyoufaxiangecaoji ?? "",
-      message: lines,
-      left: t?.quxiao ?? "",
-      leftTextStyle: WidgetFactory.dialogTitleTextStyle(),
-      leftAction: () => d.close(),
-      right: t?.chongxinsaomiao ?? "",
-      rightTextStyle: WidgetFactory.dialogActionTitleTextStyle(),
-      rightAction: () => {
-        d.close();
-        this.startSearch();
-      },
-    });
+    const d = showAppDialog(
+      appDialogPreset({
+        title: t?.meiyoufaxiangecaoji ?? "",
+        message: lines,
+        left: t?.quxiao ?? "",
+        leftAction: () => d.close(),
+        right: t?.chongxinsaomiao ?? "",
+        rightAction: () => {
+          d.close();
+          this.startSearch();
+        },
+      }),
+    );
   }
 
   /** Leaving, by the back key or because the stack was replaced, ends the link made here. */
