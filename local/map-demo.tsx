@@ -15,7 +15,8 @@ import {
   WorkingMapWidget,
 } from "../src/screens/work/map/index.ts";
 import { AppColors, AppFrame, type Canvas2D, cssColor } from "../src/ui/index.ts";
-import { CircleProgressBar, RockerWidget } from "../src/widgets/index.ts";
+import { CircleProgressBar } from "../src/widgets/index.ts";
+import { RockerWidget } from "../src/widgets/rocker-widget.tsx";
 import { demoChanges, setUpDemo } from "./demo-map.ts";
 
 Assets.use(webAssetStore());

@@ -1,10 +1,13 @@
 import { lazy, Suspense } from "react";
 import type { CircleProgressBarProps } from "./circle-progress-bar.tsx";
 
-// The dial's code (touch handling and painting) loads with the first dial shown, so it stays out of the
-// first download.
-const Dial = lazy(() => import("./circle-progress-bar.tsx").then((m) => ({ default: m.CircleProgressBar })));
+// The dial's and the joystick's code (touch handling and painting) load with the first dial or joystick
+// shown, so they stay out of the first download. The joystick is the module's default: the work screen
+// wraps this loader in React's lazy itself.
+export const loadRockerWidget = () => import("./map-controls.tsx");
+const Dial = lazy(() => loadRockerWidget().then((m) => ({ default: m.CircleProgressBar })));
 
+export type { RockerWidgetProps } from "./rocker-widget.tsx";
 export type { CircleProgressBarProps };
 
 /** The round dial on which a mowing direction is set by dragging the knob around the ring. */

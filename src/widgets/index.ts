@@ -1,7 +1,5 @@
 export * from "./app-dialog-preset.ts";
 export * from "./back-key.ts";
-export * from "./carousel.tsx";
-export * from "./carousel-layout.ts";
 export * from "./circle-progress-bar-lazy.tsx";
 export type { CircleProgressOptions, CircleProgressState } from "./circle-progress-state.ts";
 export * from "./custom-app-dialog.ts";
@@ -14,8 +12,7 @@ export * from "./modal-layer-lazy.tsx";
 export * from "./overlay-call.ts";
 export * from "./page-dots.tsx";
 export * from "./pan-tracker.ts";
-export * from "./rocker-widget.tsx";
-export * from "./rocker-widget-state.ts";
+export type { RockerOptions, RockerOutput, RockerReport } from "./rocker-widget-state.ts";
 export * from "./sonner-toasts.tsx";
 export * from "./stateful-dialog.ts";
 export * from "./texts.ts";

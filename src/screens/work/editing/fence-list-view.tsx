@@ -4,15 +4,9 @@ import { type CSSProperties, useCallback, useLayoutEffect, useRef } from "react"
 import type { FenceDrawModel } from "../../../models/index.ts";
 import { MowerManager } from "../../../mower/index.ts";
 import { AppColors, AppFontSize, AppFrame, type Canvas2D, cssColor } from "../../../ui/index.ts";
-import {
-  Carousel,
-  CircleProgressBar,
-  type CircleProgressState,
-  singlePageSlots,
-  useStore,
-  useTexts,
-} from "../../../widgets/index.ts";
+import { CircleProgressBar, type CircleProgressState, useStore, useTexts } from "../../../widgets/index.ts";
 import { usePageState } from "../../screen-kit.tsx";
+import { Carousel } from "../../shared/carousel.tsx";
 import type { WeekdayChip } from "../../shared/weekday-chips.ts";
 import type { MapDrawClass } from "../map/index.ts";
 import { FenceListEntryType, FenceListState } from "./fence-list-state.ts";
@@ -192,7 +186,7 @@ function FenceCarousel({ p, mapDraw, item }: { p: FenceListState; mapDraw: MapDr
       pageWidth={width + 2 * pad}
       pageHeight={item + 2 * pad}
       screenWidth={width + 2 * pad}
-      slots={singlePageSlots}
+      layout="single"
       dotsMargin={`${1.1 * item - item}px 0 0`}
       page={(i) => {
         const fence = fences[i];

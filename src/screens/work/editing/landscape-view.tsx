@@ -1,8 +1,9 @@
 // The work screen's map-editing layer: the option panel in both layouts, and in landscape the
 // joystick, the add/delete bar, the recording buttons, the start disc and the fence list.
+import { lazy, Suspense } from "react";
 import { MowerManager } from "../../../mower/index.ts";
 import { AppFrame } from "../../../ui/index.ts";
-import { RockerWidget, useStore } from "../../../widgets/index.ts";
+import { loadRockerWidget, useStore } from "../../../widgets/index.ts";
 import type { WorkingPageState } from "../working-page-state.ts";
 import {
   MapAddOrDeleteWidget,
@@ -13,6 +14,8 @@ import {
 } from "./edit-panels-view.tsx";
 import { FenceListWidget } from "./fence-list-view.tsx";
 import { type LandscapeRows, landscapeRows } from "./landscape-layout.ts";
+
+const RockerWidget = lazy(loadRockerWidget);
 
 const sameRows = (a: LandscapeRows, b: LandscapeRows) =>
   (Object.keys(a) as (keyof LandscapeRows)[]).every((k) => a[k] === b[k]);
@@ -30,13 +33,15 @@ export function MapEditingLayer({ s }: { s: WorkingPageState }) {
         data-visible={rows.joystick}
         style={{ position: "absolute", left: AppFrame.value_100, bottom: AppFrame.value_100 }}
       >
-        <RockerWidget
-          size={AppFrame.value_200}
-          maxSpeed={50}
-          interval={50}
-          visible={rows.joystick}
-          outPut={(d, l, r, speed) => s.editing.steer(d, l, r, speed)}
-        />
+        <Suspense fallback={null}>
+          <RockerWidget
+            size={AppFrame.value_200}
+            maxSpeed={50}
+            interval={50}
+            visible={rows.joystick}
+            outPut={(d, l, r, speed) => s.editing.steer(d, l, r, speed)}
+          />
+        </Suspense>
       </div>
       <RotateButton s={s} />
       {rows.editBar ? (

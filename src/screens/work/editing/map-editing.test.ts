@@ -20,7 +20,8 @@ import {
   RemoteCommand,
 } from "../../../protocol/index.ts";
 import { AppFrame } from "../../../ui/index.ts";
-import { Loading, RockerWidgetState } from "../../../widgets/index.ts";
+import { Loading } from "../../../widgets/index.ts";
+import { RockerWidgetState } from "../../../widgets/rocker-widget-state.ts";
 import {
   resetWorkRig,
   untilPolling,

@@ -1,9 +1,24 @@
 import { type ReactNode, useRef } from "react";
-import { type CarouselSlots, carouselSlot, carouselSlots, carouselStep } from "./carousel-layout.ts";
-import { PageDots } from "./page-dots.tsx";
+import { PageDots } from "../../widgets/index.ts";
+import { carouselSlot, carouselSlots, carouselStep, singlePageSlots } from "./carousel-layout.ts";
 
 /** A horizontal swipe longer than this turns the page. */
 const swipeThreshold = 40;
+
+export interface CarouselProps {
+  count: number;
+  front: number;
+  onChange: (index: number) => void;
+  page: (index: number) => ReactNode;
+  pageWidth: number;
+  pageHeight: number;
+  /** The stride between neighbouring pages. */
+  screenWidth: number;
+  testId?: string;
+  /** "sides": the neighbours shrunken beside the one in front; "single": only the one in front is seen. */
+  layout?: "sides" | "single";
+  dotsMargin?: number | string;
+}
 
 /**
  * A carousel that wraps, never turns by itself, and shows the neighbours shrunken beyond the screen
@@ -18,21 +33,10 @@ export function Carousel({
   pageHeight,
   screenWidth,
   testId,
-  slots = carouselSlots,
+  layout = "sides",
   dotsMargin = "8px 0 0",
-}: {
-  count: number;
-  front: number;
-  onChange: (index: number) => void;
-  page: (index: number) => ReactNode;
-  pageWidth: number;
-  pageHeight: number;
-  /** The stride between neighbouring pages. */
-  screenWidth: number;
-  testId?: string;
-  slots?: CarouselSlots;
-  dotsMargin?: number | string;
-}) {
+}: CarouselProps) {
+  const slots = layout === "single" ? singlePageSlots : carouselSlots;
   const start = useRef<number | undefined>(undefined);
   const end = (x: number) => {
     const from = start.current;
