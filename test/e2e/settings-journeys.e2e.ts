@@ -107,21 +107,45 @@ async function connect(page: Page, transport: "ble" | "net" = "ble"): Promise<vo
   await page.getByTestId("loading-box").waitFor({ state: "detached" });
 }
 
-/** What the work screen holds once open (map, settings, state), then its Settings button's route. */
-async function openSettings(page: Page, o: { work?: "start" | "stop" } = {}): Promise<void> {
-  await page.evaluate(
-    (opts) =>
-      (
-        globalThis as unknown as { localStackApp: { stageWorkScreen(o: unknown): Promise<void> } }
-      ).localStackApp.stageWorkScreen(opts),
-    o,
-  );
-  await page.evaluate(() =>
-    (globalThis as unknown as { localStackApp: { navigate(p: string): void } }).localStackApp.navigate(
-      "/mower_setting_page",
-    ),
-  );
+/** The state queries the mower in use heard: the page's radio mower, or the stack's over the broker. */
+const stateQueries = async (page: Page, net = false) =>
+  net ? stack.mower.lastCommands.filter((c) => c.type === 0x50).length : (await heard(page, 0x50)).length;
+
+/** The work screen's state polling has begun. */
+async function waitPolling(page: Page): Promise<void> {
+  await byId(page, "working-page").and(page.locator('[data-phase="polling"]')).waitFor({ timeout: 20_000 });
+}
+
+/** Puts the page's mower in a work mode, as someone at the mower would. */
+const setWorkMode = (page: Page, mode: "working" | "manual") =>
+  page.evaluate(`globalThis.localStackRadio.mower.setWorkMode(${JSON.stringify(mode)})`);
+
+/**
+ * The work screen polling (with a state reply taken after `work` was set), then its Settings button:
+ * the menu opens and the state queries stop while it is in front.
+ */
+async function openSettings(
+  page: Page,
+  o: { work?: "working" | "manual"; net?: boolean } = {},
+): Promise<void> {
+  await waitPolling(page);
+  if (o.work) await setWorkMode(page, o.work);
+  const asked = await stateQueries(page, o.net);
+  await expect.poll(() => stateQueries(page, o.net)).toBeGreaterThan(asked + 1);
+  await byId(page, "work-settings").click();
   await waitForRoute(page, "/mower_setting_page");
+  const stopped = await stateQueries(page, o.net);
+  await page.waitForTimeout(1500);
+  // One query may have been on its way when the button was pressed.
+  expect(await stateQueries(page, o.net)).toBeLessThanOrEqual(stopped + 1);
+}
+
+/** Back from the menu to the work screen, whose polling resumes. */
+async function backToWork(page: Page): Promise<void> {
+  await byId(page, "app-bar-back").click();
+  await waitForRoute(page, "/working_page");
+  const asked = await stateQueries(page);
+  await expect.poll(() => stateQueries(page)).toBeGreaterThan(asked + 1);
 }
 
 async function openParameters(page: Page): Promise<void> {
@@ -191,7 +215,7 @@ describe("settings journeys", () => {
   it("2: a work-mode choice while the mower works is refused; once it is in manual mode it goes out", async () => {
     const { page, errors } = await openApp({ map: true });
     await connect(page);
-    await openSettings(page, { work: "start" });
+    await openSettings(page, { work: "working" });
     await openParameters(page);
     const before = (await heard(page, 0x80)).length;
     await byId(page, "radio-gpsWorkMode-3").click();
@@ -199,8 +223,8 @@ describe("settings journeys", () => {
     await shot(page, "2-refused");
     expect((await heard(page, 0x80)).length).toBe(before);
     await goBack(page, "/mower_setting_page");
-    await goBack(page, "/working_page");
-    await openSettings(page, { work: "stop" });
+    await backToWork(page);
+    await openSettings(page, { work: "manual" });
     await openParameters(page);
     await byId(page, "radio-gpsWorkMode-3").click();
     expect(await resultText(page)).toEqual({ type: "success", text: "Configuration successful" });
@@ -233,6 +257,9 @@ describe("settings journeys", () => {
     // No map panel lies below in this staging to mark the outcome: the progress overlay just closes.
     await page.getByTestId("loading-box").waitFor({ state: "detached" });
     await shot(page, "3-cleared");
+    await goBack(page, "/mower_setting_page");
+    await backToWork(page);
+    await shot(page, "3-work-screen");
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -264,6 +291,12 @@ describe("settings journeys", () => {
     expect(await byId(page, "switch-rain").getAttribute("aria-checked")).toBe("false");
     expect(await byId(page, "row-version-value").innerText()).toBe("V—");
     await shot(page, "4-after-drop");
+    await goBack(page, "/mower_setting_page");
+    await goBack(page, "/working_page");
+    await expect
+      .poll(() => byId(page, "work-link-icon").getAttribute("data-icon"))
+      .toBe("assets/images/lanya_dis.png");
+    await shot(page, "4-work-link-down");
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -293,7 +326,7 @@ describe("settings journeys", () => {
 
     const net = await openApp();
     await connect(net.page, "net");
-    await openSettings(net.page);
+    await openSettings(net.page, { net: true });
     await byId(net.page, "setting-tile-wifi").click();
     expect(await toastText(net.page)).toBe("Can only be used in Bluetooth mode.");
     await shot(net.page, "5-broker-toast");

@@ -82,31 +82,11 @@ if (localStorage.getItem("localStack.noBluetooth") !== "1") {
   ...scene,
 };
 
-// Browser tests may open a screen by its route on the app's own stack, as a screen of the app would, and
-// fill the state hub with the map, the settings and the state as the work screen does when it opens.
+// Browser tests may open a screen by its route on the app's own stack, as a screen of the app would.
 const { Application } = await import("../../src/app/index.ts");
 const { MowerManager } = await import("../../src/mower/index.ts");
-const { MapReader } = await import("../../src/mower/map-reader.ts");
-const p = await import("../../src/protocol/index.ts");
 (globalThis as { localStackApp?: unknown }).localStackApp = {
   navigate: (path: string) => void Application.router.navigateTo(path),
-  async stageWorkScreen(o: { work?: "start" | "stop" } = {}): Promise<void> {
-    const hub = MowerManager.shareManager();
-    if (o.work) {
-      const type = o.work === "start" ? p.StartStopType.startWork : p.StartStopType.stop;
-      await p.sendAndAwait(new p.StartStopCommand(type), p.StartStopReply);
-    }
-    // The work screen reads the map and the configuration itself once it has come up.
-    if (!hub.stateConfigReply) {
-      await MapReader.readWholeMap();
-      hub.stateConfigReply = await p.sendAndAwait(
-        new p.StateConfigCommand(p.StateConfigType.query),
-        p.StateConfigReply,
-      );
-    }
-    const state = await p.sendAndAwait(new p.StateQueryCommand(0), p.StateQueryReply);
-    hub.stateQueryReply = state;
-  },
 };
 
 await import("../../src/main.tsx");

@@ -353,6 +353,13 @@ export class MowerSimulator {
     return this.clockMs;
   }
 
+  /** Tests: the mower is put in `mode` at once, as someone at the mower would, ending any task. */
+  setWorkMode(mode: SimWorkMode): void {
+    this.task = null;
+    this.pausedFrom = null;
+    this.mode = mode;
+  }
+
   update(patch: Partial<SimLiveState>): void {
     if (patch.battery !== undefined) this.batteryLevel = Math.max(0, Math.min(100, patch.battery));
     if (patch.position) this.pos = { ...patch.position };
@@ -559,12 +566,6 @@ export class MowerSimulator {
   /** A fence's mowing direction as the configuration replies report it. */
   setFenceDirection(fd: SimFenceDirection): void {
     this.fenceDirections.set(fd.fenceId, { ...fd });
-  }
-
-  /** The work mode as the next state replies report it (charging: manual with the charging bit). */
-  setWorkMode(mode: SimWorkMode): void {
-    this.mode = mode;
-    if (mode === "manual" || mode === "charging") this.task = null;
   }
 
   /** The boundary walk's state and fence as the next state replies report them. */

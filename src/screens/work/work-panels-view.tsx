@@ -1,5 +1,6 @@
 // The status panels and the bottom bar. Each follows the hub through its own slice, so a state reply
 // redraws only the panels whose values changed.
+import { memo } from "react";
 import { AppLog } from "../../app/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
@@ -29,7 +30,7 @@ function SignText({ text, color, testId }: { text: string; color: number; testId
   );
 }
 
-export function WorkingTopInfor({ height }: { height: number }) {
+export const WorkingTopInfor = memo(function WorkingTopInfor({ height }: { height: number }) {
   const info = useStore(hub(), topInfo, samePanel);
   if (info.link.includes("_dis")) AppLog.log(info.link.includes("wifi") ? "WiFi断开了" : "蓝牙断开了");
   const icon = AppFrame.value_38;
@@ -68,7 +69,7 @@ export function WorkingTopInfor({ height }: { height: number }) {
       </div>
     </div>
   );
-}
+});
 
 function Row({ icon, text, testId }: { icon: string; text: string; testId: string }) {
   return (
@@ -84,7 +85,7 @@ function Row({ icon, text, testId }: { icon: string; text: string; testId: strin
   );
 }
 
-export function WorkingAreaInfor({ top }: { top: number }) {
+export const WorkingAreaInfor = memo(function WorkingAreaInfor({ top }: { top: number }) {
   const info = useStore(hub(), (m) => areaInfo(m), samePanel);
   if (!info) return null;
   return (
@@ -110,7 +111,7 @@ export function WorkingAreaInfor({ top }: { top: number }) {
       ) : null}
     </div>
   );
-}
+});
 
 function BottomButtonView({
   button,
@@ -161,7 +162,7 @@ function BottomButtonView({
   );
 }
 
-export function WorkingBottomInfor({
+export const WorkingBottomInfor = memo(function WorkingBottomInfor({
   height,
   callBack,
 }: {
@@ -214,4 +215,4 @@ export function WorkingBottomInfor({
       />
     </nav>
   );
-}
+});

@@ -77,7 +77,7 @@ export function onStartStopReply(s: WorkScreen, reply: StartStopReply): void {
   if (reply.startStopType === StartStopType.pauseWork || reply.startStopType === undefined) s.redraw();
 }
 
-/** Every 500 ms while polling: the schedule once, the hub, then at most one dialog, then the panels. */
+/** Every 500 ms while polling: the schedule once, the hub, then at most one dialog. */
 export function onStateQueryReply(s: WorkScreen, reply: StateQueryReply): void {
   const hub = s.hub;
   if (!hub.calendarReply) s._readCalendar();
@@ -99,7 +99,8 @@ export function onStateQueryReply(s: WorkScreen, reply: StateQueryReply): void {
   }
   if (reply.boundingStateValue > 0) hub.resetOptionElementID(reply.boundingFenceID);
   if (hub.isGPS || (lastError === "" && stopText === "")) s._showErrorDialog(reply.errorDialogType);
-  s.redraw();
+  // The panels and the map view follow the hub: its announcement of this reply redraws each one whose
+  // values changed, and nothing of the screen's own changed here.
 }
 
 /**

@@ -70,7 +70,7 @@ const navigator: WorkNavigation = {
  * Each concern lives in its own file; this class keeps the screen's fields and step names.
  */
 export class WorkingPageState extends ScreenState implements WorkScreen {
-  phase: WorkPhase = "starting";
+  private _phase: WorkPhase = "starting";
   _isCurrentPage = true;
   _errorDialogShowing = false;
   _stationDialogShowing = false;
@@ -106,6 +106,16 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
 
   get texts(): AppLanguages | null {
     return AppLocalizationScope.share().appLanguages;
+  }
+
+  /** Where the start-up chain stands; the view shows it, so a change is announced. */
+  get phase(): WorkPhase {
+    return this._phase;
+  }
+  set phase(value: WorkPhase) {
+    if (value === this._phase) return;
+    this._phase = value;
+    this.changed();
   }
 
   get isDisposed(): boolean {

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef } from "react";
+import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import { AppLog } from "../../app/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import { ScreenServices } from "../../platform/index.ts";
@@ -15,7 +15,7 @@ import {
 } from "./map/index.ts";
 import { StationDrawer } from "./stations/station-drawer-view.tsx";
 import { WorkingAreaInfor, WorkingBottomInfor, WorkingTopInfor } from "./work-panels-view.tsx";
-import { WorkingPageState } from "./working-page-state.ts";
+import { type BottomFunctionType, WorkingPageState } from "./working-page-state.ts";
 
 /** The portrait body's background. */
 const bodyColor = 0xffc8e3d1;
@@ -37,7 +37,7 @@ function ErrorPicture({ picture, message }: { picture: string; message: string }
 const sameSize = (a: { width: number; height: number }, b: { width: number; height: number }) =>
   a.width === b.width && a.height === b.height;
 
-function Grid({ s }: { s: WorkingPageState }) {
+const Grid = memo(function Grid({ s }: { s: WorkingPageState }) {
   const size = useStore(s, shownMapSize, sameSize);
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
@@ -51,10 +51,10 @@ function Grid({ s }: { s: WorkingPageState }) {
     new MapBackgroundPainter(s._mapDraw).paint(ctx as unknown as Canvas2D, size);
   }, [s, size]);
   return <canvas ref={ref} style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }} />;
-}
+});
 
 /** The zoom box around the map view; it follows the screen's zoom and offset only. */
-function MapBody({ s }: { s: WorkingPageState }) {
+const MapBody = memo(function MapBody({ s }: { s: WorkingPageState }) {
   const view = useStore(
     s,
     (st) => ({ size: shownMapSize(st), offset: st._mapOffset, scale: st._mapScale, tap: st._doubleTapScale }),
@@ -82,7 +82,7 @@ function MapBody({ s }: { s: WorkingPageState }) {
       </GestureZoomBox>
     </div>
   );
-}
+});
 
 /** The work screen of the connected mower, in portrait. */
 export default function WorkingPage() {
@@ -91,6 +91,7 @@ export default function WorkingPage() {
   const alias = useStore(MowerManager.shareManager(), (m) => m.currentOptionEquipment?.equipmentAlias ?? "");
   const phase = useStore(s, (st) => st.phase);
   const landscape = useStore(s, (st) => st._isLandscape);
+  const bottomFunction = useCallback((type: BottomFunctionType) => s.bottomFunction(type), [s]);
 
   useLayoutEffect(() => {
     s.errorPictureView = (c) => <ErrorPicture picture={c.picture} message={c.message} />;
@@ -134,9 +135,7 @@ export default function WorkingPage() {
         <MapBody s={s} />
         <WorkingTopInfor height={s._topInforHeight} />
         <WorkingAreaInfor top={1.2 * s._topInforHeight} />
-        {landscape ? null : (
-          <WorkingBottomInfor height={s._bottomInforHeight} callBack={(type) => s.bottomFunction(type)} />
-        )}
+        {landscape ? null : <WorkingBottomInfor height={s._bottomInforHeight} callBack={bottomFunction} />}
         <MapEditingLayer s={s} />
         <StationDrawer screen={s} stations={s.stations} />
       </div>

@@ -13,6 +13,8 @@ import { markerPlacement } from "./map-options.ts";
 import { RecordButton, type RecordButtons, recordButtons } from "./record-panel.ts";
 
 const hub = () => MowerManager.shareManager();
+/** Over the station drawer's closed swipe band at the right edge, under the drawer when it is open. */
+export const aboveEdgeBand = 6;
 const sameFlags = <T extends object>(a: T, b: T) =>
   (Object.keys(a) as (keyof T)[]).every((k) => Object.is(a[k], b[k]));
 
@@ -32,7 +34,10 @@ export function WorkingMapOptionWidget({ s }: { s: WorkingPageState }) {
   );
   const side = AppFrame.value_80;
   return (
-    <div data-testid="map-options" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+    <div
+      data-testid="map-options"
+      style={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: aboveEdgeBand }}
+    >
       {markers.map((m: MapOptionModel, k) => {
         const { left, top } = markerPlacement(m.pointerModel.position, layout);
         return (
@@ -110,7 +115,13 @@ export function MapAddOrDeleteWidget({ s, style }: { s: WorkingPageState; style:
   return (
     <div
       data-testid="edit-bar"
-      style={{ position: "absolute", display: "flex", gap: AppFrame.value_10, ...style }}
+      style={{
+        position: "absolute",
+        display: "flex",
+        gap: AppFrame.value_10,
+        zIndex: aboveEdgeBand,
+        ...style,
+      }}
     >
       {b.elements ? (
         <div style={column}>
@@ -140,7 +151,13 @@ export function MapAreaRecordWidget({ s, style }: { s: WorkingPageState; style: 
   return (
     <div
       data-testid="record-panel"
-      style={{ position: "absolute", display: "flex", gap: AppFrame.value_10, ...style }}
+      style={{
+        position: "absolute",
+        display: "flex",
+        gap: AppFrame.value_10,
+        zIndex: aboveEdgeBand,
+        ...style,
+      }}
     >
       {b.startStop ? (
         <SquareButton
@@ -179,6 +196,7 @@ export function StartStopWidget({ onPress, style }: { onPress: () => void; style
       data-working={working}
       style={{
         position: "absolute",
+        zIndex: aboveEdgeBand,
         width: outer,
         height: outer,
         borderRadius: "50%",
@@ -221,7 +239,14 @@ export function RotateButton({ s }: { s: WorkingPageState }) {
   const shown = useStore(hub(), (h) => landscapeRows(h, landscape).rotateButton);
   const side = AppFrame.value_54;
   return (
-    <div style={{ position: "absolute", right: AppFrame.value_20, bottom: AppFrame.value_200 }}>
+    <div
+      style={{
+        position: "absolute",
+        right: AppFrame.value_20,
+        bottom: AppFrame.value_200,
+        zIndex: aboveEdgeBand,
+      }}
+    >
       {shown ? (
         <button
           type="button"

@@ -9,6 +9,7 @@ import { usePageState } from "../../screen-kit.tsx";
 import { Carousel } from "../../shared/carousel.tsx";
 import type { WeekdayChip } from "../../shared/weekday-chips.ts";
 import type { MapDrawClass } from "../map/index.ts";
+import { aboveEdgeBand } from "./edit-panels-view.tsx";
 import { FenceListEntryType, FenceListState } from "./fence-list-state.ts";
 
 const panelColor = 0xff324466;
@@ -258,6 +259,7 @@ export function FenceListWidget({
         boxShadow: shadow,
         borderRadius: AppFrame.value_8,
         overflow: "auto",
+        zIndex: aboveEdgeBand,
         ...style,
       }}
     >
