@@ -90,16 +90,7 @@ function ResultBox({ type, text }: { type: DialogType | StatefulDialogType; text
     >
       {mark}
       {text ? (
-        <span
-          style={{
-            marginTop: 40,
-            color: cssColor(AppColors.white),
-            textAlign: "center",
-            fontSize: 14,
-            // A text of several lines (the upgrade's package count) keeps its line breaks.
-            whiteSpace: "pre-line",
-          }}
-        >
+        <span style={{ marginTop: 40, color: cssColor(AppColors.white), textAlign: "center", fontSize: 14 }}>
           {text}
         </span>
       ) : null}
