@@ -145,7 +145,8 @@ describe("map editing journeys", () => {
     await byId(page, "record-start").click();
     await byId(page, "record-stop").waitFor();
     await drive(page, 1500);
-    await drive(page, 1500, 60, 0);
+    await drive(page, 1300, -60, 0);
+    await drive(page, 1500);
     await page.waitForTimeout(600);
     await byId(page, "record-stop").click();
     await byId(page, "edit-add").waitFor();

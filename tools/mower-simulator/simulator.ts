@@ -36,6 +36,7 @@ import {
   stateQueryReplyDetail,
 } from "./replies.ts";
 import { CLEAR_ALL, ConfigResult, deleteTypeOf, SettingsConfig } from "./settings-config.ts";
+import { StationAnswerDelays } from "./station-answer-delays.ts";
 import { SimStations } from "./stations.ts";
 import {
   BoundWalk,
@@ -197,6 +198,8 @@ export class MowerSimulator {
   readonly settingsConfig = new SettingsConfig();
   /** Reference stations and their operations: see stations.ts. */
   readonly stations: SimStations;
+  /** How long station operations' answers wait: see station-answer-delays.ts. */
+  readonly stationDelays = new StationAnswerDelays();
   /** The firmware upgrade's controller side: see upgrade.ts. */
   readonly upgrade = new SimUpgrade();
   private scheduleState: SimSchedule;
@@ -490,7 +493,7 @@ export class MowerSimulator {
     }
     if (type === SimType.stationConfig && this.kind !== "wire") {
       const out = this.stations.configure(detail);
-      if (out) reply(out);
+      if (out) this.stationDelays.answer(detail, () => reply(out));
       return out !== null;
     }
     if (type === SimType.upgrade) return this.upgrade.handle(detail, reply);

@@ -1,0 +1,24 @@
+// A real mower answers some station operations only once the station has been heard: adding one is
+// answered seconds after the code arrived. A test sets how long each operation's answer waits.
+
+export class StationAnswerDelays {
+  private readonly delays = new Map<number, number>();
+
+  /** Answers to operation `op` wait `ms` from now on; 0 answers at once again. */
+  set(op: number, ms: number): void {
+    if (ms > 0) this.delays.set(op, ms);
+    else this.delays.delete(op);
+  }
+
+  /** How long the answer to this station-configuration detail waits. */
+  of(detail: readonly number[]): number {
+    return detail[0] === 0xc1 && detail.length > 1 ? (this.delays.get(detail[1]) ?? 0) : 0;
+  }
+
+  /** Sends `answer` after the operation's wait. */
+  answer(detail: readonly number[], answer: () => void): void {
+    const ms = this.of(detail);
+    if (ms > 0) globalThis.setTimeout(answer, ms);
+    else answer();
+  }
+}
