@@ -1,5 +1,5 @@
 import type { AxiosInstance, AxiosStatic, InternalAxiosRequestConfig } from "axios";
-import { AppConfig, AppManager, AppPlatform } from "../app/index.ts";
+import { AppConfig, AppManager, AppPlatform, FirstPaint } from "../app/index.ts";
 import { AppLanguages, type LocalizationContext } from "../i18n/index.ts";
 import { HttpPlatform, Timers } from "../platform/index.ts";
 import { ClientManager } from "./client-manager.ts";
@@ -7,9 +7,11 @@ import { Error403Entity } from "./entities.ts";
 import { isJsonObject, type JsonObject } from "./json-fields.ts";
 import { RestLog } from "./rest-log.ts";
 
-// The HTTP client library loads with the first request, so it stays out of the app's first download.
+// The HTTP client library loads with the first request, and not before the first screen has painted,
+// so it is never part of what the page fetches before that screen shows.
 let axiosLib: AxiosStatic | undefined;
 async function loadAxios(): Promise<AxiosStatic> {
+  if (!axiosLib) await FirstPaint.whenPainted();
   axiosLib ??= (await import("axios")).default;
   return axiosLib;
 }
