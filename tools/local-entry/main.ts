@@ -22,8 +22,18 @@ const map = localStorage.getItem("localStack.simMowerMap") === "demo" ? makeDemo
 const settings = JSON.parse(localStorage.getItem("localStack.simMowerSettings") || "{}");
 const schedule = JSON.parse(localStorage.getItem("localStack.simMowerSchedule") || "{}");
 
+/** Browser tests may give it another controller version (an older one is offered the update). */
+const controllerVersion = Number(localStorage.getItem("localStack.simMowerVersion")) || undefined;
+
 const world = new SimBleWorld();
-const mower = new MowerSimulator({ identityCode: heldCode, kind, map, settings, schedule });
+const mower = new MowerSimulator({
+  identityCode: heldCode,
+  kind,
+  map,
+  settings,
+  schedule,
+  controllerVersion,
+});
 const scene = stageScene(world, readScene());
 const { peripheral, provisioning } = mowerPeripheral({
   id: world.deviceId("demo-mower"),

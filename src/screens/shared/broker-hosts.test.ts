@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppConfig } from "../../app/index.ts";
+import { AppConfig, DeptType, showBladePlateConfig, showQuvHostConfig } from "../../app/index.ts";
 import { brokerHostAddress, brokerHostLabels, brokerHostPanelShown, brokerHostRows } from "./broker-hosts.ts";
 
 describe("broker-host buttons", () => {
@@ -30,5 +30,15 @@ describe("broker-host buttons", () => {
       brokerHostPanelShown(8, true),
       brokerHostPanelShown(undefined, true),
     ]).toEqual([true, false, false, false]);
+  });
+
+  it.each([
+    [DeptType.morvik_1, [0]],
+    [DeptType.morvik, [0, 1, 2, 3, 4]],
+    [DeptType.quv, [1, 2, 3, 4]],
+    [DeptType.larko_us, [1, 2, 3, 4]],
+    [DeptType.larko_eu, [1, 2, 3, 4]],
+  ])("deployment %s shows buttons %j", (dept, buttons) => {
+    expect(brokerHostRows(showBladePlateConfig(dept), showQuvHostConfig(dept)).flat()).toEqual(buttons);
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import type { ChangeNotifier } from "../../../app/index.ts";
 import { ScreenServices } from "../../../platform/index.ts";
 import type { BaseStationModel, StationModel } from "../../../protocol/index.ts";
@@ -169,27 +169,38 @@ export function StationDrawer({ screen, stations }: { screen: ChangeNotifier; st
       ),
     [stations],
   );
+  const listening = view.kind !== "none" && !view.open;
+  // Listened to on the window, not on a strip over the map: the buttons at the right edge keep their
+  // taps, and a swipe that starts on one still opens the drawer.
+  useEffect(() => {
+    if (!listening) return;
+    const down = (e: PointerEvent) => swipe.down(e.pointerId, e.clientX, window.innerWidth);
+    const move = (e: PointerEvent) => swipe.move(e.pointerId, e.clientX);
+    const up = (e: PointerEvent) => swipe.up(e.pointerId);
+    window.addEventListener("pointerdown", down, true);
+    window.addEventListener("pointermove", move, true);
+    window.addEventListener("pointerup", up, true);
+    window.addEventListener("pointercancel", up, true);
+    return () => {
+      window.removeEventListener("pointerdown", down, true);
+      window.removeEventListener("pointermove", move, true);
+      window.removeEventListener("pointerup", up, true);
+      window.removeEventListener("pointercancel", up, true);
+    };
+  }, [listening, swipe]);
   if (view.kind === "none") return null;
   if (!view.open) {
+    // Marks the band for tests and never takes a pointer.
     return (
       <div
-        role="presentation"
         data-testid="station-drawer-band"
-        onPointerDown={(e) => {
-          if (swipe.down(e.pointerId, e.clientX, window.innerWidth))
-            e.currentTarget.setPointerCapture?.(e.pointerId);
-        }}
-        onPointerMove={(e) => swipe.move(e.pointerId, e.clientX)}
-        onPointerUp={(e) => swipe.up(e.pointerId)}
-        onPointerCancel={(e) => swipe.up(e.pointerId)}
         style={{
           position: "absolute",
           top: 0,
           bottom: 0,
           right: ScreenServices.safeArea.systemGestureInsets?.().right ?? 0,
           width: drawerEdgeBand,
-          touchAction: "none",
-          zIndex: 5,
+          pointerEvents: "none",
         }}
       />
     );

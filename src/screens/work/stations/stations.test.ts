@@ -396,6 +396,22 @@ describe("station dialog", () => {
     expect(r.paths().at(-1)).toBe("/user_root");
   });
 
+  it("state reply first: the move's answer closes the dialog, which stays closed while the move lasts", async () => {
+    const r = await workRig(demo);
+    await untilPolling(r);
+    await stateReply(r, { moving: true, option: 2 });
+    expect(stateful()?.type).toBe("actionLoading");
+    const answer = new BaseStationConfigReply();
+    answer.configResultType = BaseStationConfigResultType.readyMoving;
+    AppManager.shareManager().eventBus.fire(answer);
+    await r.run(1);
+    expect(stateful()).toBeUndefined();
+    await stateReply(r, { option: 0 });
+    await r.run(1000);
+    expect(stateful()).toBeUndefined();
+    expect(r.s._stationDialogShowing).toBe(true);
+  });
+
   it("a dialog closed by a tap does not come back while the activity lasts; it opens again after the activity ended", async () => {
     const r = await workRig(demo);
     await untilPolling(r);

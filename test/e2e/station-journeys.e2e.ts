@@ -1,0 +1,271 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { demoAccount, demoSeed } from "../../tools/cloud-stand-in/index.ts";
+import { readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
+import { byId, submitSignIn, useLocalStack, waitForRoute } from "./app-page.ts";
+
+// Reference stations and the firmware upgrade on the work screen, over the page's simulated
+// Bluetooth (the mower lives in the page) or through the broker (the stack's mower).
+const local = useLocalStack();
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `e2e-artifacts/station-${name}.png`, animations: "disabled" });
+
+async function openApp(
+  o: { stack?: typeof local.stack; storage?: Record<string, string>; locale?: string } = {},
+) {
+  const context = await local.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: o.locale ?? "en-US",
+  });
+  const page = await context.newPage();
+  const crashes: string[] = [];
+  page.on("pageerror", (e) => crashes.push(e.message));
+  await page.addInitScript((items) => {
+    localStorage.setItem("localStack.simMowerMap", "demo");
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    const seen: string[] = [];
+    (globalThis as { overlaysSeen?: string[] }).overlaysSeen = seen;
+    new MutationObserver(() => {
+      const box = document.querySelector('[data-testid="loading-box"]') as HTMLElement | null;
+      const text = box ? `${box.dataset.type}: ${(box.textContent ?? "").trim()}` : null;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, o.storage ?? {});
+  await page.goto((o.stack ?? local.stack).appUrl);
+  await page.getByTestId("home-page").waitFor();
+  return { page, crashes };
+}
+
+/** Runs `fn` on the page's simulated mower. */
+const mower = <T>(page: Page, fn: string) =>
+  page.evaluate(`(${fn})(globalThis.localStackRadio.mower)`) as Promise<T>;
+const hub = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(globalThis.localStackHub)`) as Promise<T>;
+/** The overlay's text now, "" when none shows (no waiting for one to appear). */
+const overlayText = (page: Page) =>
+  page.evaluate(() => {
+    const box = document.querySelector('[data-testid="loading-box"]') as HTMLElement | null;
+    return (box?.textContent ?? "").trim();
+  });
+const overlaysSeen = (page: Page) =>
+  page.evaluate(() => (globalThis as { overlaysSeen?: string[] }).overlaysSeen ?? []);
+
+/** Signed in and connected, over Bluetooth ("middle") or the network ("right"). */
+async function toWorkScreen(page: Page, via: "middle" | "right"): Promise<void> {
+  await submitSignIn(page, demoAccount.email, demoAccount.password);
+  await waitForRoute(page, "/user_root");
+  await byId(page, "device-card-0").waitFor();
+  await byId(page, "root-connect").click();
+  await page.getByTestId("app-dialog-body").waitFor();
+  await page.getByTestId(`app-dialog-${via}`).last().click();
+  await waitForRoute(page, "/working_page");
+}
+
+/** Signed in over Bluetooth, the work screen polling, then turned to landscape. */
+async function landscapeWorkScreen(page: Page): Promise<void> {
+  await toWorkScreen(page, "middle");
+  await byId(page, "working-page").and(page.locator('[data-phase="polling"]')).waitFor({ timeout: 20_000 });
+  await mower(page, `(m) => { m.setWorkMode("manual"); m.update({ rtk: 1, position: { x: 20, y: 2 } }); }`);
+  await byId(page, "rotate-button").click();
+  await byId(page, "working-page").and(page.locator('[data-landscape="true"]')).waitFor();
+  // The phone turns when the screen asks; here the viewport does.
+  await page.setViewportSize({ width: 844, height: 390 });
+}
+
+/** A swipe leftwards from `fromRight` pixels inside the right edge. */
+async function swipeFromRight(page: Page, fromRight = 40): Promise<void> {
+  const x = 844 - fromRight;
+  await page.mouse.move(x, 200);
+  await page.mouse.down();
+  await page.mouse.move(x - 80, 200, { steps: 6 });
+  await page.mouse.up();
+}
+
+interface Heard {
+  op: number;
+  data: number[];
+  id: number | null;
+}
+const stationHeard = (page: Page) => mower<Heard[]>(page, "(m) => m.stations.heard");
+const frameTypes = (page: Page) => mower<number[]>(page, "(m) => m.lastCommands.map((c) => c.type)");
+const statefulText = (page: Page) =>
+  page.evaluate(() => {
+    const d = document.querySelector('[data-testid="stateful-dialog"]') as HTMLElement | null;
+    return d ? (d.textContent ?? "").trim() : null;
+  });
+
+async function updateDialog(page: Page): Promise<string> {
+  const body = page.getByTestId("app-dialog-body").last();
+  await body.waitFor({ timeout: 20_000 });
+  return (await body.innerText()).trim();
+}
+
+describe("station and upgrade journeys", () => {
+  it("1: a normal GPS mower in landscape: the base-station drawer fills; exchange goes 1 s later and succeeds", async () => {
+    const { page, crashes } = await openApp();
+    await landscapeWorkScreen(page);
+    await swipeFromRight(page);
+    const rows = byId(page, "station-row");
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(2);
+    expect(await byId(page, "station-add").count()).toBe(1);
+    await shot(page, "1-base-drawer");
+    const stations = await mower<{ id: number; code: number[] }[]>(page, "(m) => m.stations.base");
+    await rows.nth(1).getByTestId("station-op-8").click();
+    expect(await byId(page, "station-drawer").count()).toBe(0);
+    const tappedAt = Date.now();
+    await expect
+      .poll(() => stationHeard(page).then((h) => h.length), { timeout: 3000, interval: 50 })
+      .toBe(2);
+    expect(Date.now() - tappedAt).toBeGreaterThan(900);
+    expect((await stationHeard(page))[1]).toEqual({ op: 8, data: stations[1].code, id: 2 });
+    expect(await overlaysSeen(page)).toContain("loading: ");
+    await expect.poll(() => overlayText(page), { timeout: 3000, interval: 50 }).toBe("Operation successful");
+    await shot(page, "1-exchanged");
+    expect(crashes).toEqual([]);
+    await page.context().close();
+  });
+
+  it("2: moving a base station (in Romanian): the station dialog follows the move until End operation ends it", async () => {
+    const { page, crashes } = await openApp({ locale: "ro-RO" });
+    await landscapeWorkScreen(page);
+    await swipeFromRight(page);
+    const rows = byId(page, "station-row");
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(2);
+    await shot(page, "2-drawer-ro");
+    await rows.first().getByTestId("station-op-0").click();
+    const dialog = page.getByTestId("stateful-dialog");
+    await dialog.waitFor({ timeout: 5000 });
+    const cancelText = (await dialog.getByRole("button").allInnerTexts())[0];
+    expect(cancelText.length).toBeGreaterThan(2);
+    expect(await dialog.getByRole("button").count()).toBe(1);
+    await shot(page, "2-moving-ro");
+    await mower(page, "(m) => m.stations.moveCanEnd()");
+    await expect.poll(() => dialog.getByRole("button").count(), { timeout: 3000 }).toBe(2);
+    await shot(page, "2-can-end-ro");
+    await dialog.getByRole("button").nth(1).click();
+    await expect.poll(() => stationHeard(page).then((h) => h.at(-1)?.op), { timeout: 3000 }).toBe(1);
+    await expect.poll(() => statefulText(page), { timeout: 3000 }).toBeNull();
+    await expect
+      .poll(() => hub<boolean>(page, "(h) => h.stateQueryReply?.jizhunyuantiaozheng"), { timeout: 3000 })
+      .toBe(false);
+    await page.waitForTimeout(1200);
+    await swipeFromRight(page);
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(2);
+    await rows.first().getByTestId("station-op-0").click();
+    await dialog.waitFor({ timeout: 5000 });
+    expect(crashes).toEqual([]);
+    await page.context().close();
+  });
+
+  it("3: a networked mower: the drawer polls the stations every second instead of the state", async () => {
+    // A card of a type that names no kind: the mower's own report makes it a networked one.
+    const seed = demoSeed();
+    seed.bindings = seed.bindings?.map((b) => ({ ...b, cardType: 4 }));
+    const stack = await startLocalStack({ credentials: readBuildCredentials(), seed });
+    const { page, crashes } = await openApp({ stack, storage: { "localStack.simMowerKind": "gpsNetGroup" } });
+    await landscapeWorkScreen(page);
+    expect(await hub(page, "(h) => h.isGPSNetGroup")).toBe(true);
+    await mower(page, "(m) => m.forgetCommands()");
+    await swipeFromRight(page);
+    await expect.poll(() => byId(page, "station-row").count(), { timeout: 5000 }).toBe(2);
+    await mower(page, "(m) => m.forgetCommands()");
+    await page.waitForTimeout(3200);
+    const types = await frameTypes(page);
+    expect(types.filter((t) => t === 0x00).length).toBeGreaterThanOrEqual(3);
+    expect(types.filter((t) => t === 0x00).length).toBeLessThanOrEqual(4);
+    expect(types.filter((t) => t === 0x50)).toEqual([]);
+    await shot(page, "3-network-drawer");
+    await byId(page, "station-drawer-scrim").click({ position: { x: 20, y: 20 } });
+    await mower(page, "(m) => m.forgetCommands()");
+    await page.waitForTimeout(1500);
+    const after = await frameTypes(page);
+    expect(after.filter((t) => t === 0x00)).toEqual([]);
+    expect(after.filter((t) => t === 0x50).length).toBeGreaterThanOrEqual(2);
+    expect(crashes).toEqual([]);
+    await page.context().close();
+    await stack.close();
+  });
+
+  it("6: a wire mower in landscape: the drawer cannot be swiped open", async () => {
+    const { page, crashes } = await openApp({ storage: { "localStack.simMowerKind": "wire" } });
+    await landscapeWorkScreen(page);
+    expect(await hub(page, "(h) => h.isLowMower")).toBe(true);
+    expect(await byId(page, "station-drawer-band").count()).toBe(0);
+    await swipeFromRight(page);
+    await swipeFromRight(page, 5);
+    await page.waitForTimeout(300);
+    expect(await byId(page, "station-drawer").count()).toBe(0);
+    await shot(page, "6-wire-no-drawer");
+    expect(crashes).toEqual([]);
+    await page.context().close();
+  });
+
+  it("4: an older normal GPS mower is updated package by package at its pace; the screen closes to the root screen", async () => {
+    const { page, crashes } = await openApp({ storage: { "localStack.simMowerVersion": "370" } });
+    await toWorkScreen(page, "middle");
+    expect(await updateDialog(page)).toBe(
+      "Mower software update needed.\ncurrent version: V370 \nlatest version: V374",
+    );
+    await shot(page, "4-update-dialog");
+    await mower(page, "(m) => { m.upgrade.paceMs = 400; }");
+    await page.getByTestId("app-dialog-right").last().click();
+    await expect
+      .poll(() => overlayText(page), { timeout: 10_000, interval: 50 })
+      .toBe("current: 2\ntotal : 5");
+    await shot(page, "4-progress");
+    await expect
+      .poll(() => overlayText(page), { timeout: 10_000, interval: 50 })
+      .toBe("Mower update successful");
+    await shot(page, "4-success");
+    await waitForRoute(page, "/user_root");
+    const seen = await overlaysSeen(page);
+    expect(seen).toContain("loading: Upgrading...");
+    expect(seen.filter((s) => s.startsWith("loading: current:"))).toEqual(
+      [1, 2, 3, 4].map((k) => `loading: current: ${k}\ntotal : 5`),
+    );
+    const sent = await mower<number[]>(page, "(m) => m.upgrade.image");
+    const asset = await page.evaluate(async () =>
+      Array.from(new Uint8Array(await (await fetch("assets/binfiles/QC_374.bin")).arrayBuffer())),
+    );
+    expect(asset.length).toBe(361);
+    expect(sent).toEqual(asset);
+    expect(await hub(page, "(h) => h.isUpgrading")).toBe(false);
+    expect(crashes).toEqual([]);
+    await page.context().close();
+  });
+
+  it("5: over the broker the mower falls silent after package 2: resends run out, the screen closes, and the broker link reconnects", async () => {
+    const stack = await startLocalStack({
+      credentials: readBuildCredentials(),
+      mower: { controllerVersion: 370 },
+    });
+    try {
+      const { page } = await openApp({ stack });
+      await toWorkScreen(page, "right");
+      await updateDialog(page);
+      stack.mower.upgrade.stopAfter = 2;
+      await page.getByTestId("app-dialog-right").last().click();
+      await expect.poll(() => stack.mower.upgrade.heardIndices.includes(2), { timeout: 10_000 }).toBe(true);
+      const silentAt = Date.now();
+      await expect
+        .poll(() => overlayText(page), { timeout: 20_000, interval: 100 })
+        .toBe("Mower update failed");
+      const failedAfter = Date.now() - silentAt;
+      expect(failedAfter).toBeGreaterThan(11_000);
+      expect(failedAfter).toBeLessThan(15_000);
+      expect(stack.mower.upgrade.heardIndices.filter((k) => k === 2)).toHaveLength(4);
+      await shot(page, "5-failed");
+      await waitForRoute(page, "/user_root");
+      expect(await hub(page, "(h) => h.isUpgrading")).toBe(false);
+      const connects = stack.broker.connects.length;
+      await stack.broker.stop();
+      await page.waitForTimeout(500);
+      await stack.broker.start();
+      await expect
+        .poll(() => stack.broker.connects.length, { timeout: 15_000, interval: 500 })
+        .toBeGreaterThan(connects);
+      await page.context().close();
+    } finally {
+      await stack.close();
+    }
+  });
+});
