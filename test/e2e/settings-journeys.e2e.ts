@@ -235,7 +235,7 @@ describe("settings journeys", () => {
     await page.context().close();
   });
 
-  it("3: clear map: the dialog, Clear, the clear-all command 500 ms later; Cancel sends nothing", async () => {
+  it("3: clear map: the dialog, Clear, the clear-all command 500 ms later, success and the item gone; Cancel sends nothing", async () => {
     const { page, errors } = await openApp({ map: true });
     await connect(page);
     await openSettings(page);
@@ -254,8 +254,9 @@ describe("settings journeys", () => {
     await page.getByTestId("app-dialog-right").last().click();
     await expect.poll(() => heard(page, 0x90)).toEqual([[0x91, 6]]);
     await expect.poll(() => radio(page, (r) => r.mower.map.fences.length)).toBe(0);
-    // No map panel lies below in this staging to mark the outcome: the progress overlay just closes.
-    await page.getByTestId("loading-box").waitFor({ state: "detached" });
+    // The work screen's option panel below applies the reply: the map is emptied and the item hides.
+    expect(await resultText(page)).toEqual({ type: "success", text: "Operation successful" });
+    await expect.poll(() => clear.count()).toBe(0);
     await shot(page, "3-cleared");
     await goBack(page, "/mower_setting_page");
     await backToWork(page);
