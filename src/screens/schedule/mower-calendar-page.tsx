@@ -3,6 +3,7 @@ import type { ModelCalendar } from "../../models/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor, R } from "../../ui/index.ts";
 import { ExpansionLayout, PullToRefresh, useStore, WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
+import { Toggle } from "../shared/toggle-switch.tsx";
 import { CalendarWeekChips } from "./calendar-week-chips.tsx";
 import { MowerCalendarPageState } from "./mower-calendar-page-state.ts";
 
@@ -79,32 +80,6 @@ function IconButton({ name, onTap, testId }: { name: string; onTap: () => void; 
       <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
         {icons[name]}
       </svg>
-    </button>
-  );
-}
-
-function Toggle({ on, onChange, testId }: { on: boolean; onChange: () => void; testId: string }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      data-testid={testId}
-      onClick={onChange}
-      style={{
-        width: 46,
-        height: 26,
-        flexShrink: 0,
-        borderRadius: 13,
-        border: "none",
-        padding: 2,
-        background: on ? cssColor(AppColors.calendarNormalBgColor) : "rgba(255,255,255,0.3)",
-        display: "flex",
-        justifyContent: on ? "flex-end" : "flex-start",
-        cursor: "pointer",
-      }}
-    >
-      <span style={{ width: 22, height: 22, borderRadius: 11, background: "white", display: "block" }} />
     </button>
   );
 }

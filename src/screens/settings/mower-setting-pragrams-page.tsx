@@ -11,6 +11,7 @@ import {
 } from "../../widgets/index.ts";
 import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { HostConfigWidget } from "../shared/host-config-widget.tsx";
+import { Toggle } from "../shared/toggle-switch.tsx";
 import { MowerSettingPragramsPageState } from "./mower-setting-pragrams-page-state.ts";
 import { PickerDialogView } from "./picker-dialog.tsx";
 import type { PragramsRow, RadioChoice } from "./pragrams-rows.ts";
@@ -73,32 +74,6 @@ export function ItemMowerPragramsSettings({
     <div data-testid={testId} style={line}>
       {body}
     </div>
-  );
-}
-
-function Toggle({ on, onChange, testId }: { on: boolean; onChange: () => void; testId: string }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      data-testid={testId}
-      onClick={onChange}
-      style={{
-        width: 46,
-        height: 26,
-        flexShrink: 0,
-        borderRadius: 13,
-        border: "none",
-        padding: 2,
-        background: on ? cssColor(AppColors.calendarNormalBgColor) : "rgba(255,255,255,0.3)",
-        display: "flex",
-        justifyContent: on ? "flex-end" : "flex-start",
-        cursor: "pointer",
-      }}
-    >
-      <span style={{ width: 22, height: 22, borderRadius: 11, background: "white", display: "block" }} />
-    </button>
   );
 }
 
