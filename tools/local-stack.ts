@@ -69,7 +69,21 @@ export interface LocalStack {
 // The app's client identifier is the device identifier and a date: longer than aedes lets in by default.
 const maxClientIdLength = 256;
 
+/** A probed free port can be taken by another listener before the app's server binds it. */
+const portTries = 3;
+
 export async function startLocalStack(o: LocalStackOptions): Promise<LocalStack> {
+  if (o.appPort) return startOnce(o);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(o);
+    } catch (e) {
+      if (attempt >= portTries || !/already in use/i.test(String((e as Error)?.message))) throw e;
+    }
+  }
+}
+
+async function startOnce(o: LocalStackOptions): Promise<LocalStack> {
   const host = o.host ?? "127.0.0.1";
   const log = o.log ?? (() => undefined);
   const closers: Array<() => Promise<void>> = [];
