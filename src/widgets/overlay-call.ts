@@ -5,13 +5,25 @@ import { showToast } from "./toast.ts";
 export interface OverlayCallOptions<T> {
   /** At once when the reply is in, while the overlay still shows. */
   replied?: (entity: T) => void;
-  /** After the overlay has closed (or, with `resultText`, after the success mark). */
+  /** At once when the call has failed, while the overlay still shows. */
+  failed?: () => void;
+  /** After the overlay has closed (or, with `resultText` or `successText`, after the success mark). */
   done?: (entity: T) => void;
   /**
    * With it the call ends on a result mark: success shows this text, a failure the error's text, and
    * the failure's toast follows the mark. Without it the overlay simply closes.
    */
   resultText?: (entity: T) => string;
+  /** Success ends on the success mark with this text; a failure only closes the overlay. */
+  successText?: (entity: T) => string;
+}
+
+/**
+ * A failed REST call's text as the toast, when the service says it is to be shown; a refusal reads
+ * as the client gives it ("code:" and the envelope's code, "," and its message).
+ */
+export function toastRestFailure(message: string, show: boolean): void {
+  if (show) showToast(message);
 }
 
 /**
@@ -20,19 +32,19 @@ export interface OverlayCallOptions<T> {
  * when the service says it is to be shown.
  */
 export function withOverlay<T>(options: OverlayCallOptions<T> = {}): RestCallbacks<T> {
-  const { replied, done, resultText } = options;
+  const { replied, failed, done, resultText } = options;
+  const successText = resultText ?? options.successText;
   Loading.before();
   return {
     successCallBack: (entity) => {
       replied?.(entity);
       const complete = done ? () => done(entity) : undefined;
-      if (resultText) Loading.showSuccess(undefined, resultText(entity), { complete });
+      if (successText) Loading.showSuccess(undefined, successText(entity), { complete });
       else Loading.dismiss(undefined, { complete });
     },
     errorCallBack: (message, show) => {
-      const complete = () => {
-        if (show) showToast(message);
-      };
+      failed?.();
+      const complete = () => toastRestFailure(message, show);
       if (resultText) Loading.showFail(undefined, message, { complete });
       else Loading.dismiss(undefined, { complete });
     },

@@ -56,6 +56,18 @@ describe("a REST call behind the overlay", () => {
     expect(toasts.shown.map((t) => t.text)).toEqual(toasted);
   });
 
+  it.each([
+    ["success", "success", ["done@1700:7"], []],
+    ["failure shown", "none", ["failed@0"], ["code:0,refused"]],
+  ] as const)("a success mark only: %s", (reply, mark, seen, toasted) => {
+    const cb = withOverlay<number>({ failed: at("failed"), done: at("done"), successText: (n) => `ok ${n}` });
+    if (reply === "success") cb.successCallBack?.(7);
+    else cb.errorCallBack?.("code:0,refused", true);
+    expect(overlay()).toBe(mark);
+    clock.advance(5000);
+    expect([events, toasts.shown.map((t) => t.text)]).toEqual([seen, toasted]);
+  });
+
   it("a reply after another overlay replaced the spinner runs no completion", () => {
     const cb = withOverlay<number>({ done: at("done") });
     Loading.dismiss();
