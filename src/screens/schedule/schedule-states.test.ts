@@ -224,6 +224,21 @@ describe("the schedule screens", () => {
       expect(s.calendarList).toBe(list);
       expect(r.texts()).toEqual(["code:0,Service busy"]);
     });
+    it("a stored hour entry reaching past the day or a day outside the week is skipped; the rest loads", async () => {
+      const odd: Stored = {
+        name: "Odd",
+        days: [
+          { day: 0, hours: [...split.days[0].hours, { start: 46, length: 5 }] },
+          { day: 9, hours: [{ start: 0, length: 2 }] },
+        ],
+      };
+      const s = await openList({ stored: [odd, morning], holds: { week: splitWeek } });
+      expect(s.calendarList.map((c) => [c.name, c.isCurrent])).toEqual([
+        ["Odd", 1],
+        ["Morning", 0],
+      ]);
+      expect(named("Odd").calendarToJson().days).toEqual(split.days);
+    });
   });
 
   describe("sending a schedule to the mower", () => {
