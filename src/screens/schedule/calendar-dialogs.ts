@@ -117,9 +117,10 @@ export class CalendarDialogs {
       null,
       calendar.calendarToJson() as never,
       withOverlay({
-        successText: (entity) => entity.msg ?? "",
+        resultText: (entity) => entity.msg ?? "",
+        failure: "toast",
         done: () => this.host.redraw(),
-        failed: () => {
+        refused: () => {
           putBack();
           this.host.redraw();
         },

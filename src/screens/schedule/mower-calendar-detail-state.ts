@@ -89,7 +89,8 @@ export class MowerCalendarDetailState extends ScreenState {
       null,
       calendar.calendarToJson() as never,
       withOverlay({
-        successText: (entity) => entity.msg ?? "",
+        resultText: (entity) => entity.msg ?? "",
+        failure: "toast",
         done: () => {
           if (!this.disposed) NavigatorUtil.goBackWithParam(calendar);
         },
