@@ -9,7 +9,7 @@ import { usePageState } from "../screen-kit.tsx";
 import type { MapDrawClass } from "../work/map/index.ts";
 import { Carousel } from "./carousel.tsx";
 import { FenceListEntryType, FenceListState } from "./fence-list-state.ts";
-import type { WeekdayChip } from "./weekday-chips.ts";
+import { CalendarItemWeeksWidget } from "./weekday-chips-view.tsx";
 
 const panelColor = 0xff324466;
 const shadow = "0 4px 12px rgba(0, 0, 0, 0.45)";
@@ -47,44 +47,6 @@ export function FenceMapWidget({
   );
 }
 
-function WeekChips({ chips, onTap }: { chips: WeekdayChip[]; onTap: (c: WeekdayChip) => void }) {
-  const texts = useTexts();
-  if (chips.length === 0) return null;
-  return (
-    <div
-      data-testid="fence-week"
-      style={{ display: "flex", justifyContent: "space-between", gap: 4, width: "100%" }}
-    >
-      {chips.map((c) => (
-        <button
-          type="button"
-          key={c.index}
-          data-testid="week-chip"
-          data-on={c.on}
-          data-colour={c.colour.toString(16)}
-          disabled={!c.tappable}
-          onClick={() => onTap(c)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            padding: "4px 0",
-            border: "none",
-            borderRadius: 4,
-            background: cssColor(c.colour),
-            color: white,
-            fontSize: AppFontSize.font20,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {texts ? c.weekDay.weekString((k) => texts[k]) : ""}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 function Switch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
   return (
     <button
@@ -113,7 +75,7 @@ function Switch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
 function ScheduleAndDirection({ p, dialRadius }: { p: FenceListState; dialRadius: number }) {
   const texts = useTexts();
   useStore(p);
-  useStore(MowerManager.shareManager(), (h) => h.currentUseCalendar);
+  const calendar = useStore(MowerManager.shareManager(), (h) => h.currentUseCalendar);
   const fd = p.direction;
   const dialRef = useCallback(
     (d: CircleProgressState | null) => {
@@ -133,7 +95,13 @@ function ScheduleAndDirection({ p, dialRadius }: { p: FenceListState; dialRadius
       }}
     >
       <span style={text}>{texts?.rili}</span>
-      <WeekChips chips={p.chips} onTap={(c) => p.tapChip(c)} />
+      <CalendarItemWeeksWidget
+        calendar={calendar}
+        fenceID={p.currentFenceID}
+        forMower={false}
+        callBack={(c, undo) => p.weekChanged(c, undo)}
+        testId="fence-week"
+      />
       <div style={{ height: AppFrame.value_1, background: white, marginTop: AppFrame.value_8 }} />
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
         <span style={{ ...text, minWidth: 0 }}>{texts?.shiyonggecaofangxiang}</span>
