@@ -143,7 +143,8 @@ function ScheduleAndDirection({ p, dialRadius }: { p: FenceListState; dialRadius
 function FenceCarousel({ p, mapDraw, item }: { p: FenceListState; mapDraw: MapDrawClass; item: number }) {
   const fences = useStore(MowerManager.shareManager(), (h) => h.fenceList);
   useStore(p, (st) => st.pageIndex);
-  const width = p.calendarMode ? 2 * item : item;
+  // The calendar mode's thumbnails are twice as large, and square as the working mode's.
+  const side = p.calendarMode ? 2 * item : item;
   const pad = AppFrame.value_10;
   return (
     <Carousel
@@ -151,11 +152,11 @@ function FenceCarousel({ p, mapDraw, item }: { p: FenceListState; mapDraw: MapDr
       count={fences.length}
       front={p.pageIndex}
       onChange={(i) => p.pageChanged(i)}
-      pageWidth={width + 2 * pad}
-      pageHeight={item + 2 * pad}
-      screenWidth={width + 2 * pad}
+      pageWidth={side + 2 * pad}
+      pageHeight={side + 2 * pad}
+      screenWidth={side + 2 * pad}
       layout="single"
-      dotsMargin={`${1.1 * item - item}px 0 0`}
+      dotsMargin={`${0.1 * side}px 0 0`}
       page={(i) => {
         const fence = fences[i];
         return fence ? (
@@ -168,7 +169,7 @@ function FenceCarousel({ p, mapDraw, item }: { p: FenceListState; mapDraw: MapDr
               justifyContent: "center",
             }}
           >
-            <FenceMapWidget fence={fence} side={width} mapDraw={mapDraw} />
+            <FenceMapWidget fence={fence} side={side} mapDraw={mapDraw} />
           </div>
         ) : null;
       }}
@@ -207,6 +208,7 @@ export function FenceListWidget({
         {count > 0 ? (
           <>
             {labelView}
+            <div style={{ height: AppFrame.value_20 }} />
             <FenceCarousel p={p} mapDraw={mapDraw} item={item} />
             <div
               style={{ height: AppFrame.value_1, background: white, margin: `${AppFrame.value_20}px 0` }}
