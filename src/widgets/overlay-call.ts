@@ -22,15 +22,7 @@ export interface OverlayCallOptions<T> {
   /** The end of a failure: by default the mark when there is `resultText`, otherwise the close. */
   failure?: OverlayFailure;
   /** At once when the call has failed, while the overlay still shows. */
-  refused?: (message: string, show: boolean) => void;
-}
-
-/**
- * A failed REST call's text as the toast, when the service says it is to be shown; a refusal reads
- * as the client gives it ("code:" and the envelope's code, "," and its message).
- */
-export function toastRestFailure(message: string, show: boolean): void {
-  if (show) showToast(message);
+  failed?: (message: string, show: boolean) => void;
 }
 
 const isThenable = (v: unknown): v is PromiseLike<unknown> =>
@@ -42,7 +34,7 @@ const isThenable = (v: unknown): v is PromiseLike<unknown> =>
  * when the service says it is to be shown.
  */
 export function withOverlay<T>(options: OverlayCallOptions<T> = {}): RestCallbacks<T> {
-  const { replied, done, resultText, refused } = options;
+  const { replied, done, resultText, failed } = options;
   const failure = options.failure ?? (resultText ? "mark" : "toast");
   Loading.before();
   return {
@@ -57,8 +49,10 @@ export function withOverlay<T>(options: OverlayCallOptions<T> = {}): RestCallbac
       else finish();
     },
     errorCallBack: (message, show) => {
-      refused?.(message, show);
-      const complete = () => toastRestFailure(message, show);
+      failed?.(message, show);
+      const complete = () => {
+        if (show) showToast(message);
+      };
       if (failure === "mark") Loading.showFail(undefined, message, { complete });
       else Loading.dismiss(undefined, { complete });
     },

@@ -120,7 +120,7 @@ export class CalendarDialogs {
         resultText: (entity) => entity.msg ?? "",
         failure: "toast",
         done: () => this.host.redraw(),
-        refused: () => {
+        failed: () => {
           putBack();
           this.host.redraw();
         },

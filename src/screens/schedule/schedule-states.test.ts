@@ -22,10 +22,15 @@ import type { MowerManager } from "../../mower/index.ts";
 import { Device, fixedDevice, ManualTimers, type TimerPort, Timers } from "../../platform/index.ts";
 import { CalendarReply, StateQueryCurrentWorkMode, StateQueryReply } from "../../protocol/index.ts";
 import { type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
+import { FenceListEntryType, FenceListState } from "../shared/fence-list-state.ts";
 import { endScreenRig, type ScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
+import { chipColours } from "../shared/weekday-chips.ts";
+import { onCalendarReply } from "../work/work-replies.ts";
+import type { WorkScreen } from "../work/work-screen.ts";
 import { cardButtons } from "./calendar-rules.ts";
 import { MowerCalendarDetailState } from "./mower-calendar-detail-state.ts";
 import { MowerCalendarPageState } from "./mower-calendar-page-state.ts";
+import { PageFenceCalendarState } from "./page-fence-calendar-state.ts";
 
 const CALENDAR = 0xf0;
 type Stored = { name: string; allDay?: number; days: CalendarJsonDay[] };
@@ -622,6 +627,50 @@ describe("the schedule screens", () => {
       d.onBack();
       await settle();
       expect([list.calendarList[0], entry.weekDays[6].canSelected()]).toEqual([entry, false]);
+    });
+  });
+
+  describe("the fence schedule screen", () => {
+    const weekend: Stored = { name: "Weekend", days: [{ day: 5, hours: [{ start: 16, length: 8 }] }] };
+    const weekendWeek = week({ 5: [[16, 8]] });
+
+    it("the current card's fence entry opens it; a fence's day switched off is sent, and the list behind checks the answer too", async () => {
+      await setUp({ stored: [morning, weekend], holds: { week: weekendWeek, fenceMasks: [0x7f, 0x7f] } });
+      // The work screen below subscribed first; its handler replaces the current schedule by one rebuilt
+      // from the reply, which the list's check, served after it, puts back.
+      AppManager.shareManager().eventBus.on(CalendarReply, (reply) =>
+        onCalendarReply({ hub } as WorkScreen, reply),
+      );
+      void r.router.navigateTo("/mower_calendar");
+      const list = new MowerCalendarPageState();
+      list.start();
+      await until(() => hub.currentUseCalendar === named("Weekend"));
+      list.fencesTapped();
+      expect(r.paths().at(-1)).toBe("/fence_calendar_page");
+      const screen = new PageFenceCalendarState();
+      screen.start();
+      const fences = new FenceListState(FenceListEntryType.calendar);
+      fences.start();
+      expect(screen.mapDraw.mowerImage).toBeNull();
+      fences.pageChanged(1);
+      expect([fences.label, fences.chips[5].on]).toEqual(["G_1", true]);
+      fences.tapChip(fences.chips[5]);
+      await until(() => configs().length === 1);
+      expect(configs()[0].slice(8, 78)).toEqual(weekendWeek);
+      expect(configs()[0].slice(78)).toEqual([0xf5, 2, 0x7f, 0x7f & ~(1 << 5)]);
+      await until(() => r.overlay()?.type !== "loading");
+      expect(r.overlay()?.text).toBe("Configuration successful");
+      await runOverlays();
+      expect([hub.currentUseCalendar, named("Weekend").isCurrent, mower.schedule.fenceMasks]).toEqual([
+        named("Weekend"),
+        1,
+        [0x7f, 0x7f & ~(1 << 5)],
+      ]);
+      expect([fences.chips[5].on, fences.chips[5].colour]).toEqual([false, chipColours.off]);
+      fences.pageChanged(0);
+      expect(fences.chips[5].on).toBe(true);
+      screen.back();
+      expect(r.paths().at(-1)).toBe("/mower_calendar");
     });
   });
 });
