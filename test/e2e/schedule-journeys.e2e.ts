@@ -140,6 +140,8 @@ const card = (page: Page, n: number) => byId(page, `calendar-card-${n}`);
 async function expand(page: Page, n: number): Promise<void> {
   await byId(page, `calendar-arrow-${n}`).click();
   await byId(page, `calendar-delete-${n}`).waitFor();
+  // The card opens over 200 ms: wait it out, so that what follows sees the whole body.
+  await page.waitForTimeout(300);
 }
 /** A tap on a half hour of the grid, then the double-tap window. */
 async function tapCell(page: Page, day: number, slot: number): Promise<void> {

@@ -50,6 +50,7 @@ const overlayText = (page: Page) =>
 const overlayLines = (page: Page) =>
   page.evaluate(() => {
     const box = document.querySelector('[data-testid="loading-box"]') as HTMLElement | null;
+    // biome-ignore lint/performance/useDomNodeTextContent: the rendered lines are what is checked
     return (box?.innerText ?? "").trim();
   });
 const overlaysSeen = (page: Page) =>

@@ -88,6 +88,8 @@ function PaintedCanvas({
   );
 }
 
+const knobOverhang = 2;
+
 /** The stacked bars over their slider; touching either picks a bar. */
 export function StatisticsLineWidget({ chart }: { chart: StatisticsLineState }) {
   useStore(chart);
@@ -121,17 +123,22 @@ export function StatisticsLineWidget({ chart }: { chart: StatisticsLineState }) 
         />
       </div>
       <div style={{ height: 20 }} />
-      <PaintedCanvas
-        testId="statistics-slider"
-        height={10}
-        version={[chart.position, chart.knobScale]}
-        paint={(ctx, w, h) => paintSlider(ctx, w, h, chart.position, chart.knobScale)}
-        onPointerDown={down}
-        onPointerMove={(e) => {
-          if (dragging.current) touch(e);
-        }}
-        onPointerUp={up}
-      />
+      {/* The pressed knob (radius 6) is taller than the 10-high slider: the canvas reaches past both
+          edges, and the negative margin keeps the layout 10 high. */}
+      <div style={{ margin: `-${knobOverhang}px 0` }}>
+        <PaintedCanvas
+          testId="statistics-slider"
+          height={10}
+          inset={{ x: 0, top: knobOverhang, bottom: knobOverhang }}
+          version={[chart.position, chart.knobScale]}
+          paint={(ctx, w, h) => paintSlider(ctx, w, h, chart.position, chart.knobScale)}
+          onPointerDown={down}
+          onPointerMove={(e) => {
+            if (dragging.current) touch(e);
+          }}
+          onPointerUp={up}
+        />
+      </div>
     </div>
   );
 }
