@@ -64,6 +64,15 @@ export function mapSizeFor(
   return { width: screen.width, height: screen.height - titleBarHeight - screen.topInset };
 }
 
+/** The map size of the layout on `screen`, with its system bars; false when the size stays. */
+export function layOut(s: WorkScreen, screen: { width: number; height: number; topInset: number }): boolean {
+  const size = mapSizeFor(s._orientation !== DeviceOrientation.portraitUp, screen);
+  if (size.width === s._mapSize.width && size.height === s._mapSize.height) return false;
+  s._mapSize = size;
+  systemBarsFor(s._isLandscape);
+  return true;
+}
+
 /** Each layout's system bars: shown in portrait, hidden in landscape. */
 export function systemBarsFor(landscape: boolean): void {
   if (landscape) void WidgetFactory.appFullScreen();

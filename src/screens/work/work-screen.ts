@@ -12,6 +12,15 @@ import type {
 } from "../../protocol/index.ts";
 import type { Size } from "./map/index.ts";
 
+/** The station and upgrade concerns' reply handlers, which the subscriptions reach. */
+export interface WorkReplyConcerns {
+  readonly stations: {
+    onStationConfigReply(reply: StationConfigReply): void;
+    onBaseStationConfigReply(reply: BaseStationConfigReply): void;
+  };
+  readonly upgrade: { onUpgradeReply(reply: UpgradeReply): void };
+}
+
 /** What the screen asks of the zoom box once it is laid out. */
 export interface ZoomBoxHandle {
   onDoubleTap(options?: { doubleScales?: number; tapPosition?: Offset }): void;
@@ -34,7 +43,7 @@ export interface OpenErrorDialog {
   close(): void;
 }
 
-export interface WorkScreen {
+export interface WorkScreen extends WorkReplyConcerns {
   readonly hub: MowerManager;
   readonly texts: AppLanguages | null;
   readonly isDisposed: boolean;
@@ -70,9 +79,8 @@ export interface WorkScreen {
   _hideStationStateDialog(): void;
   /** Offers the update; `loaded` settles when the image has loaded. */
   _showUpgradeDialog(loaded: Promise<boolean>): void;
-  _onUpgradeReply(reply: UpgradeReply): void;
-  _onStationConfigReply(reply: StationConfigReply): void;
-  _onBaseStationConfigReply(reply: BaseStationConfigReply): void;
+  _cancelAllSubscription(): void;
+  _goBackClear(): void;
   _goHomePage(): void;
   _showToast(text: string | null | undefined): void;
 }

@@ -58,8 +58,10 @@ export const workSubscriptions: readonly WorkSubscriptionRow[] = [
   bus("_initStateConfigSubscription", StateConfigReply, onStateConfigReply),
   bus("_initStartStopSubscription", StartStopReply, onStartStopReply),
   bus("_initStateQuerySubscription", StateQueryReply, onStateQueryReply),
-  bus("_initUpgradeSubscription", UpgradeReply, (s, r) => s._onUpgradeReply(r)),
+  bus("_initUpgradeSubscription", UpgradeReply, (s, r) => s.upgrade.onUpgradeReply(r)),
   bus("_initAreaRecordSubscription", RecordAreaReply, onRecordAreaReply),
-  bus("_initStationOptionSubscription", StationConfigReply, (s, r) => s._onStationConfigReply(r)),
-  bus("_initBaseStationOptionSubscription", BaseStationConfigReply, (s, r) => s._onBaseStationConfigReply(r)),
+  bus("_initStationOptionSubscription", StationConfigReply, (s, r) => s.stations.onStationConfigReply(r)),
+  bus("_initBaseStationOptionSubscription", BaseStationConfigReply, (s, r) =>
+    s.stations.onBaseStationConfigReply(r),
+  ),
 ];

@@ -4,15 +4,9 @@ import { AppLocalizationScope } from "../../i18n/index.ts";
 import type { Offset } from "../../models/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import { DeviceOrientation } from "../../platform/index.ts";
-import {
-  type BaseStationConfigReply,
-  DeleteMapReply,
-  type ErrorDialogType,
-  type StationConfigReply,
-  type UpgradeReply,
-} from "../../protocol/index.ts";
+import { DeleteMapReply, type ErrorDialogType } from "../../protocol/index.ts";
 import { AppFrame } from "../../ui/index.ts";
-import { showToast, WidgetFactory } from "../../widgets/index.ts";
+import { showToast } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
 import { exchangeScreenDirection } from "./editing/landscape-layout.ts";
 import { WorkEditing } from "./editing/work-editing.ts";
@@ -31,43 +25,31 @@ import {
 import { backCharging, goBackDialog, hiddenErrorDialog, showErrorDialog } from "./work-dialogs.ts";
 import { autoScales, overReadMapData, startReadCoatingData, startReadMapData } from "./work-map-read.ts";
 import {
+  type BottomFunctionType,
+  bottomFunction,
+  goBackClear,
+  goHomePage,
+  type WorkNavigation,
+  workNavigator,
+} from "./work-navigation.ts";
+import {
   backCurrentPage,
   landscapeAndPortraitUp,
-  mapSizeFor,
+  layOut,
   readyNextPage,
   startStateQuery,
   stopStateQuery,
-  systemBarsFor,
 } from "./work-polling.ts";
 import type { OpenErrorDialog, WorkPhase, WorkScreen, ZoomBoxHandle } from "./work-screen.ts";
 import { workSubscriptions } from "./work-subscriptions.ts";
 
-/** The bottom bar's buttons. */
-export enum BottomFunctionType {
-  setting = "setting",
-  calendar = "calendar",
-  start = "start",
-  parken = "parken",
-}
-
-/** What the screens opened from here are: the schedule list and the mower settings. */
-export interface WorkNavigation {
-  goCalendarPage(onValue: () => void): void;
-  goMowerSettingPage(onValue: () => void): void;
-  /** The identity-code screen of `type` (1: a base station); `onValue` when it returns a value. */
-  goIdentifityPage(type: number, onValue: () => void): void;
-}
-
-const navigator: WorkNavigation = {
-  goCalendarPage: (back) => void NavigatorUtil.goCalendarPage(back),
-  goMowerSettingPage: (back) => void NavigatorUtil.goMowerSettingPage(back),
-  goIdentifityPage: (type, back) => void NavigatorUtil.goIdentifityPage(back, false, type),
-};
+export { BottomFunctionType, type WorkNavigation } from "./work-navigation.ts";
 
 /**
  * The work screen of the connected mower: its start-up chain (configuration, map, coverage, polling),
  * its work commands and dialogs, the polling pause while another screen is in front, and leaving.
- * Each concern lives in its own file; this class keeps the screen's fields and step names.
+ * Each concern lives in its own file (the stations, the upgrade and the map editing in their own
+ * folders); this class keeps the screen's fields and step names.
  */
 export class WorkingPageState extends ScreenState implements WorkScreen {
   private _phase: WorkPhase = "starting";
@@ -96,7 +78,7 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   /** Counts the starts: what an earlier start left waiting does nothing after a dispose and a start. */
   private life = 0;
 
-  constructor(private readonly navigation: WorkNavigation = navigator) {
+  constructor(private readonly navigation: WorkNavigation = workNavigator) {
     super();
   }
 
@@ -128,9 +110,8 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
     AppLog.log("重新调用initState");
     this.phase = "starting";
     this._isCurrentPage = true;
-    WidgetFactory.systemPortraitLandscapeAndUp();
     this._orientation = DeviceOrientation.portraitUp;
-    WidgetFactory.pluginForceOrientation(this._orientation);
+    landscapeAndPortraitUp(this);
     this._mapDraw.init().then(
       this.live(() => this.redraw()),
       (e: unknown) => AppLog.log(`❌ 地图绘制初始化失败 ${String(e)}`, { error: true }),
@@ -168,12 +149,7 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
 
   /** Each layout: the map size and the system bars (the view calls this when the screen changes). */
   build(screen: { width: number; height: number; topInset: number }): void {
-    const landscape = this._orientation !== DeviceOrientation.portraitUp;
-    const size = mapSizeFor(landscape, screen);
-    if (size.width === this._mapSize.width && size.height === this._mapSize.height) return;
-    this._mapSize = size;
-    systemBarsFor(this._isLandscape);
-    this.changed();
+    if (layOut(this, screen)) this.changed();
   }
 
   /** The rotate button. */
@@ -205,9 +181,6 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   _backCurrentPage(): void {
     backCurrentPage(this);
     this.changed();
-  }
-  _landscapeAndPortraitUp(): void {
-    landscapeAndPortraitUp(this);
   }
 
   // Map and coverage.
@@ -254,28 +227,13 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
     this.stations.dialog.hide();
   }
 
-  // Stations and the firmware upgrade.
-  get _stationDialogKey() {
-    return this.stations.dialog.key;
-  }
+  // Stations and the firmware upgrade (their replies go straight to `stations` and `upgrade`).
   goIdentifityPage(type: number, onValue: () => void): void {
     this.navigation.goIdentifityPage(type, onValue);
-  }
-  closeDrawer(): void {
-    this.stations.closeDrawer();
-  }
-  _onStationConfigReply(reply: StationConfigReply): void {
-    this.stations.onStationConfigReply(reply);
-  }
-  _onBaseStationConfigReply(reply: BaseStationConfigReply): void {
-    this.stations.onBaseStationConfigReply(reply);
   }
   _showUpgradeDialog(loaded: Promise<boolean>): void {
     this.upgrade.loaded = loaded;
     this.upgrade._showUpgradeDialog();
-  }
-  _onUpgradeReply(reply: UpgradeReply): void {
-    this.upgrade.onUpgradeReply(reply);
   }
   popPage(): void {
     NavigatorUtil.pop();
@@ -286,27 +244,7 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
 
   /** The bottom bar's buttons. */
   bottomFunction(type: BottomFunctionType): void {
-    switch (type) {
-      case BottomFunctionType.parken:
-        this._backCharging();
-        return;
-      case BottomFunctionType.start:
-        this._clickStartOrStopOrPause();
-        return;
-      case BottomFunctionType.calendar:
-        this._readyNextPage();
-        this.navigation.goCalendarPage(this.live(() => this._backCurrentPage()));
-        return;
-      case BottomFunctionType.setting:
-        this._readyNextPage();
-        this.navigation.goMowerSettingPage(
-          this.live(() => {
-            AppLog.log("返回了工作界面");
-            this._backCurrentPage();
-          }),
-        );
-        return;
-    }
+    bottomFunction(this, this.navigation, type);
   }
 
   // Leaving.
@@ -316,16 +254,10 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
     return true;
   }
   _goHomePage(): void {
-    this._goBackClear();
-    WidgetFactory.systemPortraitUp();
-    WidgetFactory.forcePortraitUp();
-    NavigatorUtil.goBackWithParam(true);
+    goHomePage(this);
   }
-  /** Point mode would otherwise outlive leaving and the connection reset, and block every recording. */
   _goBackClear(): void {
-    this._cancelAllSubscription();
-    this._stopStateQuery();
-    this.hub.normalRecord();
+    goBackClear(this);
   }
 
   /**

@@ -4,15 +4,16 @@ import { lazy, Suspense } from "react";
 import { MowerManager } from "../../../mower/index.ts";
 import { AppFrame } from "../../../ui/index.ts";
 import { loadRockerWidget, useStore } from "../../../widgets/index.ts";
+import { FenceListWidget } from "../../shared/fence-list-view.tsx";
 import type { WorkingPageState } from "../working-page-state.ts";
 import {
+  aboveEdgeBand,
   MapAddOrDeleteWidget,
   MapAreaRecordWidget,
   RotateButton,
   StartStopWidget,
   WorkingMapOptionWidget,
 } from "./edit-panels-view.tsx";
-import { FenceListWidget } from "./fence-list-view.tsx";
 import { type LandscapeRows, landscapeRows } from "./landscape-layout.ts";
 
 const RockerWidget = lazy(loadRockerWidget);
@@ -65,6 +66,7 @@ export function MapEditingLayer({ s }: { s: WorkingPageState }) {
             top: AppFrame.value_60,
             right: AppFrame.value_100,
             bottom: AppFrame.value_80,
+            zIndex: aboveEdgeBand,
           }}
         />
       ) : null}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Offset } from "../../../models/index.ts";
-import { GestureZoomBoxState, springProgress } from "./gesture-zoom-box-state.ts";
+import { GestureZoomBoxState } from "./gesture-zoom-box-state.ts";
+import { springProgress } from "./zoom-maths.ts";
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

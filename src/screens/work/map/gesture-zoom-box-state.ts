@@ -1,12 +1,21 @@
-// The zoom and pan box's logic: pinch and drag steps with their limits, release with snap-back and
-// fling, double tap, and the scale and offset animations driven by the timer port's frames.
+// The zoom and pan box's state: scale, offset and the gesture in progress, the animations and the
+// frames that drive them on the timer port. The maths of each step is in zoom-maths.ts.
 import { ChangeNotifier } from "../../../app/index.ts";
 import type { Offset } from "../../../models/index.ts";
 import { type TimerHandle, Timers } from "../../../platform/index.ts";
 import { ScaleGestureRecognizer, type ScaleUpdate } from "./gesture-recognizer.ts";
-
-/** Pixels past a drag limit over which the content stops following the finger. */
-export const rubberBand = 100;
+import {
+  doubleTapTarget,
+  dragOffset,
+  inverseMatrix,
+  lerp,
+  linearTween,
+  pinchDelta,
+  pinchOffset,
+  releaseOffset,
+  releaseScale,
+  springProgress,
+} from "./zoom-maths.ts";
 
 export interface GestureZoomBoxOptions {
   /** The largest resting scale; every limit follows it. */
@@ -33,28 +42,11 @@ class ScaleAnimation {
   /** The value at `now`, and whether the tween is done. */
   tick(now: number): { value: number; done: boolean } {
     this.started ??= now;
-    const t = this.duration > 0 ? (now - this.started) / this.duration : 1;
-    if (t >= 1) return { value: this.to, done: true };
-    return { value: this.from + (this.to - this.from) * t, done: false };
+    return linearTween(this.from, this.to, this.duration, now - this.started);
   }
 }
 
-/** Stiffness of the offset's spring (unit mass, critically damped). */
-const springStiffness = 500;
-const springTolerance = 1e-3;
-
-/** Progress 0 → 1 of a critically damped spring that starts at 1 per second; ends exactly on 1. */
-export function springProgress(seconds: number): { value: number; done: boolean } {
-  const w = Math.sqrt(springStiffness);
-  const c = w - 1;
-  const e = Math.exp(-w * seconds);
-  const value = 1 - (1 + c * seconds) * e;
-  const velocity = e * (1 + w * c * seconds);
-  if (Math.abs(1 - value) < springTolerance && Math.abs(velocity) < springTolerance)
-    return { value: 1, done: true };
-  return { value, done: false };
-}
-
+/** The offset's spring toward its target; its first tick gives the start value. */
 class OffsetAnimation {
   started: number | null = null;
   running = true;
@@ -70,24 +62,6 @@ class OffsetAnimation {
     return { value: v, done: p.done };
   }
 }
-
-/** Box position → child position for the matrix q = C + offset + scale·(p − C). */
-export function inverseMatrix(v: {
-  readonly width: number;
-  readonly height: number;
-  readonly scale: number;
-  readonly offset: Offset;
-}): (q: Offset) => Offset {
-  const cx = v.width / 2;
-  const cy = v.height / 2;
-  const { scale, offset } = v;
-  return (q) => ({ x: cx + (q.x - cx - offset.x) / scale, y: cy + (q.y - cy - offset.y) / scale });
-}
-
-const lerp = (a: Offset, b: Offset, t: number): Offset => ({
-  x: a.x + (b.x - a.x) * t,
-  y: a.y + (b.y - a.y) * t,
-});
 
 export class GestureZoomBoxState extends ChangeNotifier {
   scale = 1;
@@ -173,30 +147,11 @@ export class GestureZoomBoxState extends ChangeNotifier {
       this.lastUpdate = u;
       return;
     }
-    const s = this.scale;
-    let a = u.scale - this.lastUpdate.scale;
-    if (u.scale < 1 && s > 1) a *= s;
-    if (s < 1 && a < 0) a *= s - 0.5;
-    else if (s > this.maxScale && a > 0) a *= 2 - (s - this.maxScale);
-    this.scale = s + a;
-    const s2 = this.scale;
-    const { x: ox, y: oy } = this.offset;
-    const W = this.width;
-    const H = this.height;
-    const fx = u.focalPoint.x;
-    const fy = u.focalPoint.y;
-    this.offset = {
-      x: ox + a * (W / 2 - (fx + (W * (s2 - 1)) / 2 - ox) / s2),
-      y: oy + a * (H / 2 - (fy + (H * (s2 - 1)) / 2 - oy) / s2),
-    };
+    const a = pinchDelta(u.scale, this.lastUpdate.scale, this.scale, this.maxScale);
+    this.scale += a;
+    this.offset = pinchOffset(this.offset, a, this.scale, u.focalPoint, this);
     this.lastUpdate = u;
     this.tellOwner();
-  }
-
-  private static damped(step: number, o: number, limit: number): number {
-    if (o > limit) return (step * (rubberBand - (o - limit))) / rubberBand;
-    if (o < -limit) return (step * (rubberBand - (-limit - o))) / rubberBand;
-    return step;
   }
 
   _dragging(u: ScaleUpdate): void {
@@ -206,51 +161,25 @@ export class GestureZoomBoxState extends ChangeNotifier {
       this.lastUpdate = u;
       return;
     }
-    const s = this.scale;
-    const { x: ox, y: oy } = this.offset;
-    const lx = (this.width * (s - 1)) / 2;
-    const ly = (this.height * s - this.screenHeight) / 2;
-    const dx =
-      lx > 0 ? GestureZoomBoxState.damped((u.focalPoint.x - this.lastUpdate.focalPoint.x) * s, ox, lx) : 0;
-    const dy =
-      ly > 0 ? GestureZoomBoxState.damped((u.focalPoint.y - this.lastUpdate.focalPoint.y) * s, oy, ly) : 0;
-    this.offset = { x: ox + dx, y: oy + dy };
+    this.offset = dragOffset(this.offset, this.scale, u.focalPoint, this.lastUpdate.focalPoint, this);
     this.lastUpdate = u;
     this.tellOwner();
   }
 
   _onScaleEnd(velocity: Offset): void {
-    const s = this.scale;
-    if (s < 1) this._animationScale(1);
-    else if (s > this.maxScale) this._animationScale(this.maxScale);
-    if (s <= 1) {
-      this.animationOffset({ x: 0, y: 0 });
-    } else if (this.isDragging) {
-      const b = Math.min(s, this.maxScale);
-      const lx = (this.width * (b - 1)) / 2;
-      const ly = (this.height * b - this.screenHeight) / 2;
-      const { x: ox, y: oy } = this.offset;
-      const clamp = (v: number, l: number) => Math.min(Math.max(v, -l), l);
-      const snapped = { x: lx > 0 ? clamp(ox, lx) : 0, y: ly >= 0 ? clamp(oy, ly) : 0 };
-      if (snapped.x === ox && snapped.y === oy) {
-        // An axis without room to move stays at 0: clamping into a negative limit would throw it off.
-        const aim = { x: ox + 0.2 * velocity.x, y: oy + 0.2 * velocity.y };
-        this.animationOffset({ x: lx > 0 ? clamp(aim.x, lx) : 0, y: ly >= 0 ? clamp(aim.y, ly) : 0 });
-      } else {
-        this.animationOffset(snapped);
-      }
-    }
+    const scaleTo = releaseScale(this.scale, this.maxScale);
+    if (scaleTo !== null) this._animationScale(scaleTo);
+    const { scale, maxScale, offset, isDragging: dragging } = this;
+    const offsetTo = releaseOffset({ scale, maxScale, offset, velocity, dragging, box: this });
+    if (offsetTo) this.animationOffset(offsetTo);
     this.isScaling = false;
     this.isDragging = false;
     this.lastUpdate = null;
   }
 
   onDoubleTap({ doubleScales, tapPosition }: { doubleScales?: number; tapPosition?: Offset } = {}): void {
-    let target = this.scale === 1 ? this.doubleTapScale : 1;
-    if (doubleScales !== undefined && doubleScales > 0) {
-      target = doubleScales;
-      if (tapPosition) this.tapPosition = tapPosition;
-    }
+    const target = doubleTapTarget(this.scale, this.doubleTapScale, doubleScales);
+    if (doubleScales !== undefined && doubleScales > 0 && tapPosition) this.tapPosition = tapPosition;
     this._animationScale(target);
     if (target === 1) this.animationOffset({ x: 0, y: 0 });
   }

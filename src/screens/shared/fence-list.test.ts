@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { makeDemoMap, type SimSchedule } from "../../../../tools/mower-simulator/index.ts";
-import { ModelCalendar, ModelCalendarWeekDay } from "../../../models/index.ts";
-import { FenceDirection, StateConfigReply } from "../../../protocol/index.ts";
-import { chipColours, tapWeekdayChip, weekdayChips } from "../../shared/weekday-chips.ts";
-import { resetWorkRig, untilPolling, type WorkRig, workRig } from "../work-rig.test-support.ts";
+import { makeDemoMap, type SimSchedule } from "../../../tools/mower-simulator/index.ts";
+import { ModelCalendar, ModelCalendarWeekDay } from "../../models/index.ts";
+import { FenceDirection, StateConfigReply } from "../../protocol/index.ts";
+import { resetWorkRig, untilPolling, type WorkRig, workRig } from "../work/work-rig.test-support.ts";
 import { FenceListState } from "./fence-list-state.ts";
+import { chipColours, tapWeekdayChip, weekdayChips } from "./weekday-chips.ts";
 
 afterEach(resetWorkRig);
 
@@ -169,7 +169,7 @@ describe("fence list: work days", () => {
     expect(r.panel.chips[1].on).toBe(false);
     r.link.connected = true;
     // The mower refuses the next one.
-    const refused = await import("../../../protocol/index.ts");
+    const refused = await import("../../protocol/index.ts");
     r.panel.tapChip(r.panel.chips[3]);
     const reply = new refused.CalendarReply();
     reply.result = 2;
@@ -183,7 +183,7 @@ describe("fence list: work days", () => {
 
   it("a schedule answer of kind 0 is kept and redrawn without an overlay", async () => {
     const r = await fenceList();
-    const { CalendarReply } = await import("../../../protocol/index.ts");
+    const { CalendarReply } = await import("../../protocol/index.ts");
     const reply = new CalendarReply();
     reply.result = 1;
     reply.calendarTypeValue = 0;

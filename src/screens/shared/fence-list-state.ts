@@ -1,11 +1,11 @@
 // The fence list panel: one fence a page, its work days under the current schedule and its mowing
 // direction, and what the mower's configuration and schedule answers do to them. Every change the
 // mower does not take is put back, so a refused day or direction is never sent with a later change.
-import { AppDate, AppLog } from "../../../app/index.ts";
-import type { AppLanguages } from "../../../i18n/index.ts";
-import { AppLocalizationScope } from "../../../i18n/index.ts";
-import type { ModelCalendar } from "../../../models/index.ts";
-import { MowerManager } from "../../../mower/index.ts";
+import { AppDate, AppLog } from "../../app/index.ts";
+import type { AppLanguages } from "../../i18n/index.ts";
+import { AppLocalizationScope } from "../../i18n/index.ts";
+import type { ModelCalendar } from "../../models/index.ts";
+import { MowerManager } from "../../mower/index.ts";
 import {
   CalendarCommand,
   CalendarReply,
@@ -14,11 +14,11 @@ import {
   type FenceDirection,
   StateConfigReply,
   StateQueryCurrentWorkMode,
-} from "../../../protocol/index.ts";
-import { Loading, showToast } from "../../../widgets/index.ts";
-import { ScreenState } from "../../screen-state.ts";
-import { HeldFenceDirection } from "../../shared/held-fence-direction.ts";
-import { tapWeekdayChip, type WeekdayChip, weekdayChips } from "../../shared/weekday-chips.ts";
+} from "../../protocol/index.ts";
+import { Loading, showToast } from "../../widgets/index.ts";
+import { ScreenState } from "../screen-state.ts";
+import { HeldFenceDirection } from "./held-fence-direction.ts";
+import { tapWeekdayChip, type WeekdayChip, weekdayChips } from "./weekday-chips.ts";
 
 export enum FenceListEntryType {
   working = "working",

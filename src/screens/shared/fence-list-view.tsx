@@ -1,16 +1,15 @@
 // The fence list panel: a carousel of fence thumbnails with their label and page dots, the fence's
 // work days under the current schedule, and its mowing direction with the switch and the dial.
 import { type CSSProperties, useCallback, useLayoutEffect, useRef } from "react";
-import type { FenceDrawModel } from "../../../models/index.ts";
-import { MowerManager } from "../../../mower/index.ts";
-import { AppColors, AppFontSize, AppFrame, type Canvas2D, cssColor } from "../../../ui/index.ts";
-import { CircleProgressBar, type CircleProgressState, useStore, useTexts } from "../../../widgets/index.ts";
-import { usePageState } from "../../screen-kit.tsx";
-import { Carousel } from "../../shared/carousel.tsx";
-import type { WeekdayChip } from "../../shared/weekday-chips.ts";
-import type { MapDrawClass } from "../map/index.ts";
-import { aboveEdgeBand } from "./edit-panels-view.tsx";
+import type { FenceDrawModel } from "../../models/index.ts";
+import { MowerManager } from "../../mower/index.ts";
+import { AppColors, AppFontSize, AppFrame, type Canvas2D, cssColor } from "../../ui/index.ts";
+import { CircleProgressBar, type CircleProgressState, useStore, useTexts } from "../../widgets/index.ts";
+import { usePageState } from "../screen-kit.tsx";
+import type { MapDrawClass } from "../work/map/index.ts";
+import { Carousel } from "./carousel.tsx";
 import { FenceListEntryType, FenceListState } from "./fence-list-state.ts";
+import type { WeekdayChip } from "./weekday-chips.ts";
 
 const panelColor = 0xff324466;
 const shadow = "0 4px 12px rgba(0, 0, 0, 0.45)";
@@ -259,7 +258,6 @@ export function FenceListWidget({
         boxShadow: shadow,
         borderRadius: AppFrame.value_8,
         overflow: "auto",
-        zIndex: aboveEdgeBand,
         ...style,
       }}
     >
