@@ -1,6 +1,7 @@
 import { AppColors, AppFontSize, AppFrame, cssColor, R } from "../../ui/index.ts";
-import { useStore, WidgetFactory } from "../../widgets/index.ts";
+import { WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
+import { DialogTextField } from "../shared/dialog-text-field.tsx";
 import { NetworkImage } from "../shared/network-image.tsx";
 import { DeviceDetailPageState } from "./device-detail-page-state.ts";
 
@@ -8,33 +9,14 @@ const grey = cssColor(AppColors.aboutRightInforTextColor);
 
 /** The rename dialog's field; it follows the state while the dialog is open. */
 function RenameField({ s }: { s: DeviceDetailPageState }) {
-  const value = useStore(s, (x) => x.aliasInput);
-  const hint = useTexts()?.tianjiarili_3 ?? "";
   return (
-    <div style={{ height: AppFrame.value_90, display: "flex", alignItems: "center" }}>
-      <input
-        data-testid="rename-field"
-        value={value}
-        placeholder={hint}
-        onChange={(e) => s.setAliasInput(e.target.value)}
-        onClick={(e) => e.stopPropagation()}
-        autoComplete="off"
-        spellCheck={false}
-        style={{
-          width: "100%",
-          height: "100%",
-          boxSizing: "border-box",
-          border: "none",
-          outline: "none",
-          borderRadius: 4,
-          padding: "0 10px",
-          color: "white",
-          caretColor: "white",
-          fontSize: AppFontSize.font30,
-          background: cssColor(AppColors.dialogTextFieldBgColor),
-        }}
-      />
-    </div>
+    <DialogTextField
+      store={s}
+      value={(x) => x.aliasInput}
+      onChange={(v) => s.setAliasInput(v)}
+      testId="rename-field"
+      fontSize={AppFontSize.font30}
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import type { ModelCalendar } from "../../models/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor, R } from "../../ui/index.ts";
 import { ExpansionLayout, PullToRefresh, useStore, WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
+import { DialogTextField } from "../shared/dialog-text-field.tsx";
 import { Toggle } from "../shared/toggle-switch.tsx";
 import { CalendarWeekChips } from "./calendar-week-chips.tsx";
 import { MowerCalendarPageState } from "./mower-calendar-page-state.ts";
@@ -12,34 +13,15 @@ const iconColour = cssColor(AppColors.calendarNormalBgColor);
 
 /** The name dialog's field; it follows the state while the dialog is open. */
 function NameField({ s }: { s: MowerCalendarPageState }) {
-  const value = useStore(s, (x) => x.nameInput);
-  const hint = useTexts()?.tianjiarili_3 ?? "";
   return (
     <div style={{ paddingBottom: AppFrame.value_40 }}>
-      <div style={{ height: AppFrame.value_90, display: "flex", alignItems: "center" }}>
-        <input
-          data-testid="calendar-name-field"
-          value={value}
-          placeholder={hint}
-          onChange={(e) => s.setNameInput(e.target.value)}
-          onClick={(e) => e.stopPropagation()}
-          autoComplete="off"
-          spellCheck={false}
-          style={{
-            width: "100%",
-            height: "100%",
-            boxSizing: "border-box",
-            border: "none",
-            outline: "none",
-            borderRadius: 4,
-            padding: "0 10px",
-            color: "white",
-            caretColor: "white",
-            fontSize: AppFontSize.font28,
-            background: cssColor(AppColors.dialogTextFieldBgColor),
-          }}
-        />
-      </div>
+      <DialogTextField
+        store={s}
+        value={(x) => x.nameInput}
+        onChange={(v) => s.setNameInput(v)}
+        testId="calendar-name-field"
+        fontSize={AppFontSize.font28}
+      />
     </div>
   );
 }

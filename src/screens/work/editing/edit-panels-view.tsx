@@ -105,6 +105,13 @@ function SquareButton({ icon, testId, onClick }: { icon: string; testId: string;
 }
 
 const column: CSSProperties = { display: "flex", flexDirection: "column", gap: AppFrame.value_10 };
+/** The edit bar's and the record panel's row, placed by the layout's `style`. */
+const panelRow: CSSProperties = {
+  position: "absolute",
+  display: "flex",
+  gap: AppFrame.value_10,
+  zIndex: aboveEdgeBand,
+};
 
 /** The add, delete and edit bar; its changes call the screen back. */
 export function MapAddOrDeleteWidget({ s, style }: { s: WorkingPageState; style: CSSProperties }) {
@@ -113,16 +120,7 @@ export function MapAddOrDeleteWidget({ s, style }: { s: WorkingPageState; style:
   const item = (show: boolean, icon: string, testId: string, onClick: () => void): ReactNode =>
     show ? <SquareButton key={testId} icon={icon} testId={testId} onClick={onClick} /> : null;
   return (
-    <div
-      data-testid="edit-bar"
-      style={{
-        position: "absolute",
-        display: "flex",
-        gap: AppFrame.value_10,
-        zIndex: aboveEdgeBand,
-        ...style,
-      }}
-    >
+    <div data-testid="edit-bar" style={{ ...panelRow, ...style }}>
       {b.elements ? (
         <div style={column}>
           {item(b.fence, R.assetsImagesIconFence, "edit-fence", () => a.fence())}
@@ -149,16 +147,7 @@ export function MapAreaRecordWidget({ s, style }: { s: WorkingPageState; style: 
   const b: RecordButtons = useStore(hub(), (h) => recordButtons(h), sameFlags);
   const h = hub();
   return (
-    <div
-      data-testid="record-panel"
-      style={{
-        position: "absolute",
-        display: "flex",
-        gap: AppFrame.value_10,
-        zIndex: aboveEdgeBand,
-        ...style,
-      }}
-    >
+    <div data-testid="record-panel" style={{ ...panelRow, ...style }}>
       {b.startStop ? (
         <SquareButton
           icon={b.startStop === "stop" ? R.assetsImagesIconStop : R.assetsImagesIconStart}
