@@ -2,17 +2,31 @@ import type { RestCallbacks } from "../cloud/index.ts";
 import { Loading } from "./loading.ts";
 import { showToast } from "./toast.ts";
 
+/** How a failed call ends; either way the error's text follows as a toast when the service says so. */
+export type OverlayFailure =
+  /** The fail mark with the error's text; the toast follows the mark. */
+  | "mark"
+  /** The overlay simply closes; the toast follows the close. */
+  | "toast";
+
 export interface OverlayCallOptions<T> {
-  /** At once when the reply is in, while the overlay still shows. */
-  replied?: (entity: T) => void;
+  /**
+   * At once when the reply is in, while the overlay still shows. When it returns a promise, the
+   * overlay stays until that settles (a rejection closes it and nothing more follows).
+   */
+  replied?: (entity: T) => unknown;
   /** After the overlay has closed (or, with `resultText`, after the success mark). */
   done?: (entity: T) => void;
-  /**
-   * With it the call ends on a result mark: success shows this text, a failure the error's text, and
-   * the failure's toast follows the mark. Without it the overlay simply closes.
-   */
+  /** With it a success ends on the success mark with this text. Without it the overlay simply closes. */
   resultText?: (entity: T) => string;
+  /** The end of a failure: by default the mark when there is `resultText`, otherwise the close. */
+  failure?: OverlayFailure;
+  /** At once when the call has failed, while the overlay still shows. */
+  refused?: (message: string, show: boolean) => void;
 }
+
+const isThenable = (v: unknown): v is PromiseLike<unknown> =>
+  typeof (v as PromiseLike<unknown> | undefined)?.then === "function";
 
 /**
  * The callbacks of a REST call behind the loading overlay, which shows from now on (so make them as the
@@ -20,20 +34,26 @@ export interface OverlayCallOptions<T> {
  * when the service says it is to be shown.
  */
 export function withOverlay<T>(options: OverlayCallOptions<T> = {}): RestCallbacks<T> {
-  const { replied, done, resultText } = options;
+  const { replied, done, resultText, refused } = options;
+  const failure = options.failure ?? (resultText ? "mark" : "toast");
   Loading.before();
   return {
     successCallBack: (entity) => {
-      replied?.(entity);
-      const complete = done ? () => done(entity) : undefined;
-      if (resultText) Loading.showSuccess(undefined, resultText(entity), { complete });
-      else Loading.dismiss(undefined, { complete });
+      const finish = () => {
+        const complete = done ? () => done(entity) : undefined;
+        if (resultText) Loading.showSuccess(undefined, resultText(entity), { complete });
+        else Loading.dismiss(undefined, { complete });
+      };
+      const pending = replied?.(entity);
+      if (isThenable(pending)) pending.then(finish, () => Loading.dismiss());
+      else finish();
     },
     errorCallBack: (message, show) => {
+      refused?.(message, show);
       const complete = () => {
         if (show) showToast(message);
       };
-      if (resultText) Loading.showFail(undefined, message, { complete });
+      if (failure === "mark") Loading.showFail(undefined, message, { complete });
       else Loading.dismiss(undefined, { complete });
     },
   };

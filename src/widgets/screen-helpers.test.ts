@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { RestCallbacks } from "../cloud/index.ts";
 import { ManualTimers, RecordingToasts, ScreenServices, type TimerPort, Timers } from "../platform/index.ts";
 import { AppColors } from "../ui/index.ts";
 import { appDialogPreset, dialogActionTitleTextStyle, dialogTitleTextStyle } from "./app-dialog-preset.ts";
@@ -62,6 +63,67 @@ describe("a REST call behind the overlay", () => {
     cb.successCallBack?.(1);
     clock.advance(5000);
     expect(events).toEqual([]);
+  });
+});
+
+describe("the two ways a failed call behind the overlay ends", () => {
+  const answerMs = 300;
+  /** A REST call that answers after `answerMs`: the entity, or a failure shown when it has a text. */
+  const fakeRest = (answer: { entity: number } | { message: string }, cb: RestCallbacks<number>) =>
+    Timers.setTimeout(() => {
+      if ("entity" in answer) cb.successCallBack?.(answer.entity);
+      else cb.errorCallBack?.(answer.message, answer.message.length > 1);
+    }, answerMs);
+
+  beforeEach(() => {
+    ScreenServices.use({ toast: { show: (text) => at("toast")(text) } });
+  });
+
+  it.each([
+    // failure mode, the answer, the overlay once answered, what follows (times from the call)
+    ["mark", { entity: 7 }, "success:ok 7", ["done@2000:7"]],
+    ["mark", { message: "refused" }, "fail:refused", ["refused@300:refused", "toast@2000:refused"]],
+    ["mark", { message: "" }, "fail:", ["refused@300"]],
+    ["toast", { entity: 7 }, "success:ok 7", ["done@2000:7"]],
+    ["toast", { message: "refused" }, "none", ["refused@300:refused", "toast@800:refused"]],
+    ["toast", { message: "" }, "none", ["refused@300"]],
+  ] as const)("%s: %j", (failure, answer, overlayThen, seen) => {
+    fakeRest(
+      answer,
+      withOverlay<number>({
+        resultText: (n) => `ok ${n}`,
+        failure,
+        done: at("done"),
+        refused: (message) => at("refused")(message),
+      }),
+    );
+    expect(overlay()).toBe("loading");
+    clock.advance(answerMs);
+    expect(overlay() === "none" ? "none" : `${overlay()}:${shown()?.text ?? ""}`).toBe(overlayThen);
+    clock.advance(5000);
+    expect(overlay()).toBe("none");
+    expect(events).toEqual(seen);
+  });
+
+  it("a reply step that returns a promise holds the spinner until it settles; a rejection just closes it", async () => {
+    let settle: (ok: boolean) => void = () => {};
+    const step = () =>
+      new Promise<void>((res, rej) => {
+        settle = (ok) => (ok ? res() : rej(new Error("not stored")));
+      });
+    for (const ok of [true, false]) {
+      events.length = 0;
+      const cb = withOverlay<number>({ replied: step, resultText: (n) => `ok ${n}`, done: at("done") });
+      cb.successCallBack?.(7);
+      clock.advance(5000);
+      expect(overlay()).toBe("loading");
+      const settledAt = clock.now();
+      settle(ok);
+      await new Promise((res) => setTimeout(res, 0));
+      expect(overlay()).toBe(ok ? "success" : "none");
+      clock.advance(5000);
+      expect(events).toEqual(ok ? [`done@${settledAt + 1700}:7`] : []);
+    }
   });
 });
 

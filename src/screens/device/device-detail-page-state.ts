@@ -7,10 +7,10 @@ import { maskIdentity } from "../../protocol/index.ts";
 import { AppColors, type ArgbColor } from "../../ui/index.ts";
 import {
   appDialogPreset,
-  Loading,
   type OpenAppDialog,
   showAppDialog,
   showToast,
+  withOverlay,
 } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
 import { decodeDevice } from "../shared/index.ts";
@@ -124,51 +124,44 @@ export class DeviceDetailPageState extends ScreenState {
 
   _submitAliasEdit(): void {
     const name = this.aliasInput;
-    Loading.before();
-    RequestUtil.rename(null, this.code, name, {
-      successCallBack: (entity) => {
-        AppManager.shareManager().eventBusFir(new UserRootRefresh(true));
-        Loading.showSuccess(undefined, entity.msg ?? "", {
-          complete: () => {
-            if (this.disposed) return;
-            this.update(() => {
-              this.alias = name;
-            });
-          },
-        });
-      },
-      errorCallBack: (message, show) => this.failed(message, show),
-    });
+    RequestUtil.rename(
+      null,
+      this.code,
+      name,
+      withOverlay({
+        replied: () => AppManager.shareManager().eventBusFir(new UserRootRefresh(true)),
+        resultText: (entity) => entity.msg ?? "",
+        failure: "toast",
+        done: () => {
+          if (this.disposed) return;
+          this.update(() => {
+            this.alias = name;
+          });
+        },
+      }),
+    );
   }
 
   /** DELETE unbinds at once. */
   _removeEquipment(): void {
     const code = this.code;
     AppLog.log(`解绑设备: ${maskIdentity(code)}`);
-    Loading.before();
-    RequestUtil.unbund(null, code, {
-      successCallBack: (entity) => {
-        void ClientManager.shareManager()
-          .deleteMowerEquipment(code)
-          .then(() => {
-            AppManager.shareManager().eventBusFir(new UserRootRefresh(false));
-            Loading.showSuccess(undefined, entity.msg ?? "", {
-              complete: () => {
-                if (!this.disposed) NavigatorUtil.pop();
-              },
-            });
-          });
-      },
-      errorCallBack: (message, show) => this.failed(message, show),
-    });
-  }
-
-  private failed(message: string, show: boolean): void {
-    Loading.dismiss(undefined, {
-      complete: () => {
-        if (show) showToast(message);
-      },
-    });
+    RequestUtil.unbund(
+      null,
+      code,
+      withOverlay({
+        // The mark waits until the device is out of the account's list and the local table.
+        replied: () =>
+          ClientManager.shareManager()
+            .deleteMowerEquipment(code)
+            .then(() => AppManager.shareManager().eventBusFir(new UserRootRefresh(false))),
+        resultText: (entity) => entity.msg ?? "",
+        failure: "toast",
+        done: () => {
+          if (!this.disposed) NavigatorUtil.pop();
+        },
+      }),
+    );
   }
 
   onBack(): boolean {

@@ -2,7 +2,7 @@ import { AppDate, AppManager, NavigatorUtil, Routes, UserRootRefresh } from "../
 import { RequestUtil } from "../../cloud/index.ts";
 import type { ModelEquipment } from "../../models/index.ts";
 import { MowerManager } from "../../mower/index.ts";
-import { Loading, showToast } from "../../widgets/index.ts";
+import { withOverlay } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
 
 /** The save screen: the new device's summary, bound to the account with Save. */
@@ -27,29 +27,21 @@ export class AddSavePageState extends ScreenState {
 
   save(): void {
     const r = this.record;
-    Loading.before();
     RequestUtil.binding(
       null,
       r.equipmentType ?? 0,
       r.equipmentIdCode ?? "",
       r.equipmentAlias ?? "",
       r.equipmentAddTime ?? this.addTimeText,
-      {
-        successCallBack: (entity) => {
-          const hub = MowerManager.shareManager();
-          hub.disconnectFromDevice();
+      withOverlay({
+        replied: () => {
+          MowerManager.shareManager().disconnectFromDevice();
           AppManager.shareManager().eventBusFir(new UserRootRefresh(true));
-          Loading.showSuccess(undefined, entity.msg ?? "", {
-            complete: () => NavigatorUtil.pushNamedAndRemoveUntil(Routes.userRootPage),
-          });
         },
-        errorCallBack: (message, show) =>
-          Loading.dismiss(undefined, {
-            complete: () => {
-              if (show) showToast(message);
-            },
-          }),
-      },
+        resultText: (entity) => entity.msg ?? "",
+        failure: "toast",
+        done: () => NavigatorUtil.pushNamedAndRemoveUntil(Routes.userRootPage),
+      }),
     );
   }
 

@@ -1,0 +1,93 @@
+import { NavigatorUtil } from "../../app/index.ts";
+import { copyCalendar, ModelCalendar } from "../../models/index.ts";
+import type { CalendarReply } from "../../protocol/index.ts";
+import { Loading } from "../../widgets/index.ts";
+import type { CalendarDialogs } from "./calendar-dialogs.ts";
+import type { CalendarListLoader } from "./calendar-list-loader.ts";
+import { CalendarDetailType, checkAgainstMower } from "./calendar-rules.ts";
+import type { CalendarSender } from "./calendar-sender.ts";
+import { hub, type ScheduleListHost, texts } from "./schedule-list-host.ts";
+
+/**
+ * The mower's answers against the list, and what waits for them: a new schedule offered as current
+ * once the mower is in manual mode, an edited current one sent again.
+ */
+export class CalendarReplyCheck {
+  /** A new schedule came back saved: the next check offers the newest as current. */
+  askSetCurrent = false;
+  /** The current schedule came back edited: the next check sends it. */
+  resendCurrent = false;
+
+  constructor(
+    private readonly host: ScheduleListHost,
+    private readonly loader: CalendarListLoader,
+    private readonly sender: CalendarSender,
+    private readonly dialogs: CalendarDialogs,
+  ) {}
+
+  onCalendarReply(reply: CalendarReply): void {
+    if (reply.result !== 1) {
+      const putBack = this.sender.takePutBack();
+      Loading.showFail(undefined, texts()?.peizhishibai ?? "");
+      putBack?.();
+      this.host.redraw();
+      return;
+    }
+    hub().calendarReply = reply;
+    if (reply.calendarTypeValue === 1) {
+      this.sender.takePutBack();
+      Loading.showSuccess(undefined, texts()?.peizhichenggong ?? "");
+    }
+    this.check();
+  }
+
+  check(): void {
+    const reply = hub().calendarReply;
+    if (!reply) return;
+    const list = hub().calendarList;
+    const current = checkAgainstMower(list, reply);
+    if (current) hub().currentUseCalendar = current;
+    if (list.length > 0) {
+      if (this.askSetCurrent && this.sender.manual) {
+        this.askSetCurrent = false;
+        this.dialogs.showAddNewDialog(list[list.length - 1]);
+      } else if (this.resendCurrent) {
+        this.resendCurrent = false;
+        const id = hub().currentEditCalendar?.calendarId;
+        const edited = list.find((c) => c.calendarId === id);
+        if (edited) this.sender.send(edited);
+      }
+    }
+    this.host.redraw();
+  }
+
+  /**
+   * The editor works on a copy (view only needs none), so leaving it unsaved changes nothing here; a
+   * saved copy takes the place of the list's entry.
+   */
+  goCalendarDetail(calendar: ModelCalendar, type: number): void {
+    const edited = type === CalendarDetailType.edit ? copyCalendar(calendar) : calendar;
+    hub().currentEditCalendar = edited;
+    void NavigatorUtil.goCalendarSettingDetail((value) => this.detailClosed(value), type);
+  }
+
+  private detailClosed(value: unknown): void {
+    if (!this.host.live || !(value instanceof ModelCalendar)) {
+      if (hub().currentEditCalendar?.calendarId !== undefined) this.host.redraw();
+      return;
+    }
+    const list = hub().calendarList;
+    const at = list.findIndex((c) => c.calendarId === value.calendarId);
+    if (at < 0) {
+      this.askSetCurrent = true;
+      this.loader.load();
+      return;
+    }
+    list[at] = value;
+    hub().currentEditCalendar = value;
+    if (value.isCurrent > 0) {
+      this.resendCurrent = true;
+      this.loader.load();
+    } else this.host.redraw();
+  }
+}
