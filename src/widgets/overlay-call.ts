@@ -22,7 +22,7 @@ export interface OverlayCallOptions<T> {
   /** The end of a failure: by default the mark when there is `resultText`, otherwise the close. */
   failure?: OverlayFailure;
   /** At once when the call has failed, while the overlay still shows. */
-  refused?: (message: string, show: boolean) => void;
+  failed?: (message: string, show: boolean) => void;
 }
 
 const isThenable = (v: unknown): v is PromiseLike<unknown> =>
@@ -34,7 +34,7 @@ const isThenable = (v: unknown): v is PromiseLike<unknown> =>
  * when the service says it is to be shown.
  */
 export function withOverlay<T>(options: OverlayCallOptions<T> = {}): RestCallbacks<T> {
-  const { replied, done, resultText, refused } = options;
+  const { replied, done, resultText, failed } = options;
   const failure = options.failure ?? (resultText ? "mark" : "toast");
   Loading.before();
   return {
@@ -49,7 +49,7 @@ export function withOverlay<T>(options: OverlayCallOptions<T> = {}): RestCallbac
       else finish();
     },
     errorCallBack: (message, show) => {
-      refused?.(message, show);
+      failed?.(message, show);
       const complete = () => {
         if (show) showToast(message);
       };

@@ -82,11 +82,11 @@ describe("the two ways a failed call behind the overlay ends", () => {
   it.each([
     // failure mode, the answer, the overlay once answered, what follows (times from the call)
     ["mark", { entity: 7 }, "success:ok 7", ["done@2000:7"]],
-    ["mark", { message: "refused" }, "fail:refused", ["refused@300:refused", "toast@2000:refused"]],
-    ["mark", { message: "" }, "fail:", ["refused@300"]],
+    ["mark", { message: "refused" }, "fail:refused", ["failed@300:refused", "toast@2000:refused"]],
+    ["mark", { message: "" }, "fail:", ["failed@300"]],
     ["toast", { entity: 7 }, "success:ok 7", ["done@2000:7"]],
-    ["toast", { message: "refused" }, "none", ["refused@300:refused", "toast@800:refused"]],
-    ["toast", { message: "" }, "none", ["refused@300"]],
+    ["toast", { message: "refused" }, "none", ["failed@300:refused", "toast@800:refused"]],
+    ["toast", { message: "" }, "none", ["failed@300"]],
   ] as const)("%s: %j", (failure, answer, overlayThen, seen) => {
     fakeRest(
       answer,
@@ -94,7 +94,7 @@ describe("the two ways a failed call behind the overlay ends", () => {
         resultText: (n) => `ok ${n}`,
         failure,
         done: at("done"),
-        refused: (message) => at("refused")(message),
+        failed: (message) => at("failed")(message),
       }),
     );
     expect(overlay()).toBe("loading");
