@@ -1,10 +1,6 @@
 import type { ReactNode } from "react";
-import { debugPrint, firstParam, intParam, type RouteHandler, type RouteHandlerSet } from "./app/index.ts";
-import { ScreenPlaceholder, Screens } from "./screens/index.ts";
-
-const plain =
-  (name: string): RouteHandler<ReactNode> =>
-  () => <ScreenPlaceholder name={name} />;
+import { debugPrint, firstParam, intParam, type RouteHandlerSet } from "./app/index.ts";
+import { Screens } from "./screens/index.ts";
 
 /** The handler of every route; each builds its screen from the query parameters. */
 export const RouteHandles: RouteHandlerSet<ReactNode> = {
@@ -60,7 +56,7 @@ export const RouteHandles: RouteHandlerSet<ReactNode> = {
     return type === undefined ? null : <Screens.MowerCalendarDetail type={type} />;
   },
   mowerNetGroupHandler: (params) => <Screens.MowerNetGroupPage modelJson={firstParam(params, "modelJson")} />,
-  fenceCalendarHandler: plain("PageFenceCalendar"),
+  fenceCalendarHandler: () => <Screens.PageFenceCalendar />,
   wifiListHandler: () => <Screens.PageWiFiList />,
   workStatisticsHandler: () => <Screens.WorkingStatisticsPage />,
   qrScannerHandler: () => <Screens.QRScannerPage />,

@@ -87,6 +87,9 @@ const MowerCalendarPage = screenCode(() =>
 const MowerCalendarDetail = screenCode(() =>
   import("./schedule/mower-calendar-detail.tsx").then((m) => m.default),
 );
+const PageFenceCalendar = screenCode(() =>
+  import("./schedule/page-fence-calendar.tsx").then((m) => m.default),
+);
 const WorkingStatisticsPage = screenCode(() =>
   import("./statistics/working-statistics-page.tsx").then((m) => m.default),
 );
@@ -165,5 +168,6 @@ export const Screens = {
   MowerSettingPragramsPage: loaded(MowerSettingPragramsPage, "MowerSettingPragramsPage"),
   MowerCalendarPage: loaded(MowerCalendarPage, "MowerCalendarPage"),
   MowerCalendarDetail: loaded(MowerCalendarDetail, "MowerCalendarDetail"),
+  PageFenceCalendar: loaded(PageFenceCalendar, "PageFenceCalendar"),
   WorkingStatisticsPage: loaded(WorkingStatisticsPage, "WorkingStatisticsPage"),
 };

@@ -25,6 +25,13 @@ const splitWeek = (() => {
   return w;
 })();
 const morningDays = [{ day: 2, hours: [{ start: 18, length: 6 }] }];
+/** Saturday 08:00-12:00. */
+const weekendDays = [{ day: 5, hours: [{ start: 16, length: 8 }] }];
+const weekendWeek = (() => {
+  const w = new Array<number>(70).fill(0);
+  w.splice(50, 2, 16, 8);
+  return w;
+})();
 
 let stack: LocalStack;
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
@@ -143,6 +150,29 @@ async function expand(page: Page, n: number): Promise<void> {
   // The card opens over 200 ms: wait it out, so that what follows sees the whole body.
   await page.waitForTimeout(300);
 }
+const hub = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(globalThis.localStackHub)`) as Promise<T>;
+
+/** The mower runs Weekend on every fence; its card's fence entry opens the fence schedule screen. */
+async function toFenceCalendar(page: Page): Promise<void> {
+  await toSchedules(page);
+  await expect.poll(() => card(page, 1).getAttribute("data-current")).toBe("1");
+  await expand(page, 1);
+  await byId(page, "calendar-fences-1").click();
+  await waitForRoute(page, "/fence_calendar_page");
+  await byId(page, "fence-thumbnail").first().waitFor();
+}
+
+/** A drag across the fence carousel from right to left: the next fence. */
+async function swipeFences(page: Page): Promise<void> {
+  const box = await byId(page, "fence-carousel").boundingBox();
+  if (!box) throw new Error("no fence carousel");
+  const y = box.y + box.height / 3;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+  await page.mouse.up();
+}
+
 /** A tap on a half hour of the grid, then the double-tap window. */
 async function tapCell(page: Page, day: number, slot: number): Promise<void> {
   await byId(page, `cell-${day}-${slot}`).click();
@@ -272,6 +302,48 @@ describe("schedule journeys", () => {
     await page.context().close();
   });
 
+  it("4: per fence: the current card's fence entry, G_1, Saturday off; the mower takes it and the list checks the answer too", async () => {
+    store([
+      { name: "Morning", days: morningDays },
+      { name: "Weekend", days: weekendDays },
+    ]);
+    mower.setSchedule({ week: weekendWeek, fenceMasks: [0x7f, 0x7f, 0x7f] });
+    const { page, errors } = await openApp();
+    await toFenceCalendar(page);
+    expect(await byId(page, "fence-label").innerText()).toBe("G_0");
+    expect(await byId(page, "app-bar-title").innerText()).toBe("Schedule");
+    await shot(page, "4-fence-calendar");
+    await swipeFences(page);
+    await expect.poll(() => byId(page, "fence-label").innerText()).toBe("G_1");
+    const saturday = byId(page, "fence-week").getByTestId("week-chip").nth(5);
+    expect(await saturday.getAttribute("data-on")).toBe("true");
+    const from = mower.lastCommands.length;
+    await saturday.click();
+    await expect.poll(() => configsSince(from).length).toBe(1);
+    const config = configsSince(from)[0];
+    expect(config.slice(8, 78)).toEqual(weekendWeek);
+    // Fence 1 leaves Saturday (bit 5) out; the others keep every day.
+    expect(config.slice(78)).toEqual([0xf5, 3, 0x7f, 0x7f & ~(1 << 5), 0x7f]);
+    await expect.poll(() => overlaysSeen(page)).toContain("success: Configuration successful");
+    expect(mower.schedule.fenceMasks).toEqual([0x7f, 0x7f & ~(1 << 5), 0x7f]);
+    // The work screen's handler rebuilt the current schedule from the reply; the list's check, served
+    // after it, made its own Weekend entry current again, with the mower's per-fence days.
+    expect(
+      await hub<[boolean, number]>(
+        page,
+        "(h) => [h.currentUseCalendar === h.calendarList[1], h.currentUseCalendar.fenceCalendarList[1].weekDays[5].selected]",
+      ),
+    ).toEqual([true, 0]);
+    await expect.poll(() => saturday.getAttribute("data-on")).toBe("false");
+    await page.getByTestId("loading-box").waitFor({ state: "detached" });
+    await shot(page, "4-saturday-off");
+    await page.keyboard.press("Escape");
+    await waitForRoute(page, "/mower_calendar");
+    expect(await card(page, 1).getAttribute("data-current")).toBe("1");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("5: the 24-hour switch on a schedule that is not current saves it with allDay 1 and hides its chips", async () => {
     store([{ name: "Morning", days: morningDays }]);
     const { page } = await openApp();
@@ -298,6 +370,20 @@ describe("schedule journeys", () => {
     await byId(page, "calendar-header-zhouri").waitFor();
     expect(await headerSpills(page)).toEqual([]);
     await shot(page, "ro-editor");
+    await page.context().close();
+  });
+
+  it("in Romanian the fence schedule screen fits", async () => {
+    store([
+      { name: "Morning", days: morningDays },
+      { name: "Weekend", days: weekendDays },
+    ]);
+    mower.setSchedule({ week: weekendWeek, fenceMasks: [0x7f, 0x7f, 0x7f] });
+    const { page } = await openApp("ro-RO");
+    await toFenceCalendar(page);
+    await shot(page, "ro-fence-calendar");
+    const overflow = await byId(page, "fence-list").evaluate((e) => e.scrollWidth > e.clientWidth + 1);
+    expect(overflow).toBe(false);
     await page.context().close();
   });
 });

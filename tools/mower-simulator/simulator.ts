@@ -573,6 +573,15 @@ export class MowerSimulator {
     this.fenceDirections.set(fd.fenceId, { ...fd });
   }
 
+  /** The week the mower holds from now on, as if set on the mower itself. */
+  setSchedule(schedule: Partial<SimSchedule>): void {
+    const s = this.scheduleState;
+    if (schedule.week) s.week = [...schedule.week];
+    if (schedule.fenceMasks) s.fenceMasks = [...schedule.fenceMasks];
+    if (schedule.use24Hour !== undefined) s.use24Hour = schedule.use24Hour;
+    if (schedule.offsetMinutes !== undefined) s.offsetMinutes = schedule.offsetMinutes;
+  }
+
   /** The boundary walk's state and fence as the next state replies report them. */
   setBoundWalk(state: number, fenceID = this.boundingFenceID): void {
     this.boundingState = state;

@@ -5,7 +5,7 @@ import { ExpansionLayout, PullToRefresh, useStore, WidgetFactory } from "../../w
 import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { DialogTextField } from "../shared/dialog-text-field.tsx";
 import { Toggle } from "../shared/toggle-switch.tsx";
-import { CalendarWeekChips } from "./calendar-week-chips.tsx";
+import { CalendarItemWeeksWidget } from "../shared/weekday-chips-view.tsx";
 import { MowerCalendarPageState } from "./mower-calendar-page-state.ts";
 
 const white = cssColor(AppColors.white);
@@ -123,7 +123,12 @@ function CalendarCard({ s, c, index }: { s: MowerCalendarPageState; c: ModelCale
       <ExpansionLayout isExpanded={open} onExpansionChanged={(v) => s.expansionChanged(c, v)}>
         {b.chips ? (
           <div style={{ padding: "4px 12px" }}>
-            <CalendarWeekChips calendar={c} onChanged={(cal, putBack) => s.weekdayChanged(cal, putBack)} />
+            <CalendarItemWeeksWidget
+              calendar={c}
+              forMower
+              callBack={(cal, putBack) => s.weekdayChanged(cal, putBack)}
+              testId="calendar-week"
+            />
           </div>
         ) : null}
         <div

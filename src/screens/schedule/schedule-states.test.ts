@@ -22,10 +22,15 @@ import type { MowerManager } from "../../mower/index.ts";
 import { Device, fixedDevice, ManualTimers, type TimerPort, Timers } from "../../platform/index.ts";
 import { CalendarReply, StateQueryCurrentWorkMode, StateQueryReply } from "../../protocol/index.ts";
 import { type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
+import { FenceListEntryType, FenceListState } from "../shared/fence-list-state.ts";
 import { endScreenRig, type ScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
+import { chipColours } from "../shared/weekday-chips.ts";
+import { onCalendarReply } from "../work/work-replies.ts";
+import type { WorkScreen } from "../work/work-screen.ts";
 import { cardButtons } from "./calendar-rules.ts";
 import { MowerCalendarDetailState } from "./mower-calendar-detail-state.ts";
 import { MowerCalendarPageState } from "./mower-calendar-page-state.ts";
+import { PageFenceCalendarState } from "./page-fence-calendar-state.ts";
 
 const CALENDAR = 0xf0;
 type Stored = { name: string; allDay?: number; days: CalendarJsonDay[] };
@@ -222,7 +227,22 @@ describe("the schedule screens", () => {
       s._getCalendarListNet();
       await until(() => !s.refreshing);
       expect(s.calendarList).toBe(list);
-      expect(r.texts()).toEqual([expect.stringContaining("Service busy")]);
+      expect(r.texts()).toEqual(["code:0,Service busy"]);
+    });
+    it("a stored hour entry reaching past the day or a day outside the week is skipped; the rest loads", async () => {
+      const odd: Stored = {
+        name: "Odd",
+        days: [
+          { day: 0, hours: [...split.days[0].hours, { start: 46, length: 5 }] },
+          { day: 9, hours: [{ start: 0, length: 2 }] },
+        ],
+      };
+      const s = await openList({ stored: [odd, morning], holds: { week: splitWeek } });
+      expect(s.calendarList.map((c) => [c.name, c.isCurrent])).toEqual([
+        ["Odd", 1],
+        ["Morning", 0],
+      ]);
+      expect(named("Odd").calendarToJson().days).toEqual(split.days);
     });
   });
 
@@ -426,7 +446,7 @@ describe("the schedule screens", () => {
       expect(s.buttonsOf(named("Morning")).chips).toBe(false);
       cloud.failNext("refusal", { path: "/api/v2/saveCalendar", message: "No" });
       s._change24Hour(named("Morning"));
-      await until(() => r.texts().some((t) => t.endsWith("No")));
+      await until(() => r.texts().includes("code:0,No"));
       expect(named("Morning").allDay).toBe(1);
     });
 
@@ -444,8 +464,50 @@ describe("the schedule screens", () => {
       s.setNameInput("Other");
       s.confirmName(m);
       await runOverlays();
-      expect([m.name, r.texts().at(-1)]).toEqual(["早上 lawn  ", expect.stringContaining("Refused")]);
+      expect([m.name, r.texts().at(-1)]).toEqual(["早上 lawn  ", "code:0,Refused"]);
     });
+  });
+
+  // The REST client gives a refusal as "code:", the envelope's code, "," and its message; like the
+  // sign-in and pairing screens, the list shows that text as it stands and changes nothing.
+  it.each<[string, string, (s: MowerCalendarPageState) => void, (s: MowerCalendarPageState) => boolean]>([
+    ["the load", "/api/v1/getCalendar", (s) => s._getCalendarListNet(), (s) => !s.refreshing],
+    [
+      "a delete",
+      "/api/v1/delCalendar",
+      (s) => {
+        s.deleteTapped(named("Morning"));
+        dialog()?.rightAction?.();
+      },
+      () => r.texts().length > 0,
+    ],
+    [
+      "a 24-hour save",
+      "/api/v2/saveCalendar",
+      (s) => s._change24Hour(named("Morning")),
+      () => r.texts().length > 0,
+    ],
+    [
+      "a rename",
+      "/api/v2/saveCalendar",
+      (s) => {
+        s._showInputDialog({ isAdd: false, calendar: named("Morning") });
+        s.setNameInput("Evening");
+        s.confirmName(named("Morning"));
+      },
+      () => r.overlay()?.type !== "loading",
+    ],
+  ])("%s refused: the client's text as the toast, the list as it was", async (_what, path, act, replied) => {
+    const s = await openList({ stored: [split, morning], holds: { week: splitWeek } });
+    cloud.failNext("refusal", { path, message: "Service busy" });
+    act(s);
+    await until(() => replied(s));
+    await runOverlays();
+    expect(r.texts()).toEqual(["code:0,Service busy"]);
+    expect(s.calendarList.map((c) => [c.name, c.allDay, c.isCurrent])).toEqual([
+      ["Split", 0, 1],
+      ["Morning", 0, 0],
+    ]);
   });
 
   it.each<[string, number, boolean, boolean, object]>([
@@ -558,13 +620,57 @@ describe("the schedule screens", () => {
       d.saveTapped();
       await runOverlays();
       expect([r.texts(), r.paths().at(-1), d.calendar?.weekDays[6].canSelected()]).toEqual([
-        [expect.stringContaining("Nope")],
+        ["code:0,Nope"],
         "/mower_calendar_setting_detail",
         true,
       ]);
       d.onBack();
       await settle();
       expect([list.calendarList[0], entry.weekDays[6].canSelected()]).toEqual([entry, false]);
+    });
+  });
+
+  describe("the fence schedule screen", () => {
+    const weekend: Stored = { name: "Weekend", days: [{ day: 5, hours: [{ start: 16, length: 8 }] }] };
+    const weekendWeek = week({ 5: [[16, 8]] });
+
+    it("the current card's fence entry opens it; a fence's day switched off is sent, and the list behind checks the answer too", async () => {
+      await setUp({ stored: [morning, weekend], holds: { week: weekendWeek, fenceMasks: [0x7f, 0x7f] } });
+      // The work screen below subscribed first; its handler replaces the current schedule by one rebuilt
+      // from the reply, which the list's check, served after it, puts back.
+      AppManager.shareManager().eventBus.on(CalendarReply, (reply) =>
+        onCalendarReply({ hub } as WorkScreen, reply),
+      );
+      void r.router.navigateTo("/mower_calendar");
+      const list = new MowerCalendarPageState();
+      list.start();
+      await until(() => hub.currentUseCalendar === named("Weekend"));
+      list.fencesTapped();
+      expect(r.paths().at(-1)).toBe("/fence_calendar_page");
+      const screen = new PageFenceCalendarState();
+      screen.start();
+      const fences = new FenceListState(FenceListEntryType.calendar);
+      fences.start();
+      expect(screen.mapDraw.mowerImage).toBeNull();
+      fences.pageChanged(1);
+      expect([fences.label, fences.chips[5].on]).toEqual(["G_1", true]);
+      fences.tapChip(fences.chips[5]);
+      await until(() => configs().length === 1);
+      expect(configs()[0].slice(8, 78)).toEqual(weekendWeek);
+      expect(configs()[0].slice(78)).toEqual([0xf5, 2, 0x7f, 0x7f & ~(1 << 5)]);
+      await until(() => r.overlay()?.type !== "loading");
+      expect(r.overlay()?.text).toBe("Configuration successful");
+      await runOverlays();
+      expect([hub.currentUseCalendar, named("Weekend").isCurrent, mower.schedule.fenceMasks]).toEqual([
+        named("Weekend"),
+        1,
+        [0x7f, 0x7f & ~(1 << 5)],
+      ]);
+      expect([fences.chips[5].on, fences.chips[5].colour]).toEqual([false, chipColours.off]);
+      fences.pageChanged(0);
+      expect(fences.chips[5].on).toBe(true);
+      screen.back();
+      expect(r.paths().at(-1)).toBe("/mower_calendar");
     });
   });
 });

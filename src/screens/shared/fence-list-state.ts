@@ -158,7 +158,8 @@ export class FenceListState extends ScreenState {
     if (undo) this.weekChanged(calendar, undo);
   }
 
-  private weekChanged(calendar: ModelCalendar, undo: () => void): void {
+  /** The chips changed a work day of `calendar`; `undo` puts it back should the mower not take it. */
+  weekChanged(calendar: ModelCalendar, undo: () => void): void {
     const mode = this.hub.stateQueryReply?.currentWorkMode;
     if (mode !== StateQueryCurrentWorkMode.manual) {
       showToast(this.texts?.jinxianshoudongmoshi);

@@ -9,7 +9,7 @@ import { usePageState } from "../screen-kit.tsx";
 import type { MapDrawClass } from "../work/map/index.ts";
 import { Carousel } from "./carousel.tsx";
 import { FenceListEntryType, FenceListState } from "./fence-list-state.ts";
-import type { WeekdayChip } from "./weekday-chips.ts";
+import { CalendarItemWeeksWidget } from "./weekday-chips-view.tsx";
 
 const panelColor = 0xff324466;
 const shadow = "0 4px 12px rgba(0, 0, 0, 0.45)";
@@ -47,44 +47,6 @@ export function FenceMapWidget({
   );
 }
 
-function WeekChips({ chips, onTap }: { chips: WeekdayChip[]; onTap: (c: WeekdayChip) => void }) {
-  const texts = useTexts();
-  if (chips.length === 0) return null;
-  return (
-    <div
-      data-testid="fence-week"
-      style={{ display: "flex", justifyContent: "space-between", gap: 4, width: "100%" }}
-    >
-      {chips.map((c) => (
-        <button
-          type="button"
-          key={c.index}
-          data-testid="week-chip"
-          data-on={c.on}
-          data-colour={c.colour.toString(16)}
-          disabled={!c.tappable}
-          onClick={() => onTap(c)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            padding: "4px 0",
-            border: "none",
-            borderRadius: 4,
-            background: cssColor(c.colour),
-            color: white,
-            fontSize: AppFontSize.font20,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {texts ? c.weekDay.weekString((k) => texts[k]) : ""}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 function Switch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
   return (
     <button
@@ -113,7 +75,7 @@ function Switch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
 function ScheduleAndDirection({ p, dialRadius }: { p: FenceListState; dialRadius: number }) {
   const texts = useTexts();
   useStore(p);
-  useStore(MowerManager.shareManager(), (h) => h.currentUseCalendar);
+  const calendar = useStore(MowerManager.shareManager(), (h) => h.currentUseCalendar);
   const fd = p.direction;
   const dialRef = useCallback(
     (d: CircleProgressState | null) => {
@@ -133,7 +95,13 @@ function ScheduleAndDirection({ p, dialRadius }: { p: FenceListState; dialRadius
       }}
     >
       <span style={text}>{texts?.rili}</span>
-      <WeekChips chips={p.chips} onTap={(c) => p.tapChip(c)} />
+      <CalendarItemWeeksWidget
+        calendar={calendar}
+        fenceID={p.currentFenceID}
+        forMower={false}
+        callBack={(c, undo) => p.weekChanged(c, undo)}
+        testId="fence-week"
+      />
       <div style={{ height: AppFrame.value_1, background: white, marginTop: AppFrame.value_8 }} />
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
         <span style={{ ...text, minWidth: 0 }}>{texts?.shiyonggecaofangxiang}</span>
@@ -175,7 +143,8 @@ function ScheduleAndDirection({ p, dialRadius }: { p: FenceListState; dialRadius
 function FenceCarousel({ p, mapDraw, item }: { p: FenceListState; mapDraw: MapDrawClass; item: number }) {
   const fences = useStore(MowerManager.shareManager(), (h) => h.fenceList);
   useStore(p, (st) => st.pageIndex);
-  const width = p.calendarMode ? 2 * item : item;
+  // The calendar mode's thumbnails are twice as large, and square as the working mode's.
+  const side = p.calendarMode ? 2 * item : item;
   const pad = AppFrame.value_10;
   return (
     <Carousel
@@ -183,11 +152,11 @@ function FenceCarousel({ p, mapDraw, item }: { p: FenceListState; mapDraw: MapDr
       count={fences.length}
       front={p.pageIndex}
       onChange={(i) => p.pageChanged(i)}
-      pageWidth={width + 2 * pad}
-      pageHeight={item + 2 * pad}
-      screenWidth={width + 2 * pad}
+      pageWidth={side + 2 * pad}
+      pageHeight={side + 2 * pad}
+      screenWidth={side + 2 * pad}
       layout="single"
-      dotsMargin={`${1.1 * item - item}px 0 0`}
+      dotsMargin={`${0.1 * side}px 0 0`}
       page={(i) => {
         const fence = fences[i];
         return fence ? (
@@ -200,7 +169,7 @@ function FenceCarousel({ p, mapDraw, item }: { p: FenceListState; mapDraw: MapDr
               justifyContent: "center",
             }}
           >
-            <FenceMapWidget fence={fence} side={width} mapDraw={mapDraw} />
+            <FenceMapWidget fence={fence} side={side} mapDraw={mapDraw} />
           </div>
         ) : null;
       }}
@@ -239,6 +208,7 @@ export function FenceListWidget({
         {count > 0 ? (
           <>
             {labelView}
+            <div style={{ height: AppFrame.value_20 }} />
             <FenceCarousel p={p} mapDraw={mapDraw} item={item} />
             <div
               style={{ height: AppFrame.value_1, background: white, margin: `${AppFrame.value_20}px 0` }}
