@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLog } from "../app/index.ts";
 import { CalendarCommand, CalendarReply, CalendarType, CommandTool } from "../protocol/index.ts";
 import { ModelCalendar } from "./calendar.ts";
 import { copyCalendar, storeMarkedDays } from "./calendar-edit.ts";
@@ -295,27 +296,61 @@ describe("cloud JSON", () => {
     expect(types(back.weekDays[0], 20, 29)).toEqual([1, 2, 2, 2, 2, 2, 2, 2, 2, 1]);
   });
 
-  it("skips entries outside the week and cuts hours to the day", () => {
-    const json = {
-      serialNumber: code,
-      id: 3,
-      name: "x",
-      allDay: 0,
-      isCurrent: 0,
-      days: [
-        { day: 9, hours: [{ start: 0, length: 4 }] },
+  describe("bad stored entries", () => {
+    const logged: string[] = [];
+    const sink = AppLog.sink;
+    beforeEach(() => {
+      logged.length = 0;
+      AppLog.sink = (line) => logged.push(line);
+      AppLog.setSwitches(true, true);
+    });
+    afterEach(() => {
+      AppLog.sink = sink;
+      AppLog.setSwitches(false, false);
+    });
+    const stored = (days: unknown[]) =>
+      ModelCalendar.calendarFromJson({
+        serialNumber: code,
+        id: 3,
+        name: "x",
+        allDay: 0,
+        isCurrent: 0,
+        days,
+      } as never);
+
+    it.each<[string, unknown]>([
+      ["a fractional start", { start: 40.5, length: 2 }],
+      ["a fractional length", { start: 40, length: 1.5 }],
+      ["length 0", { start: 40, length: 0 }],
+      ["a slot past 47", { start: 46, length: 3 }],
+      ["a negative start", { start: -1, length: 4 }],
+      ["a start that is no number", { start: "40", length: 2 }],
+    ])("an hour entry with %s is skipped whole and logged; the rest of its day loads", (_what, bad) => {
+      const back = stored([
         {
           day: 2,
-          hours: [
-            { start: -3, length: 5 },
-            { start: 46, length: 9 },
-            { start: "x", length: 2 },
-          ],
+          hours: [{ start: 0, length: 2 }, bad, { start: 44, length: 2 }],
         },
-      ],
-    };
-    const back = ModelCalendar.calendarFromJson(json as never);
-    expect(back.weekDays.map(runs)).toEqual(["", "", "0-1 46-47", "", "", "", ""]);
+      ]);
+      expect(back.weekDays.map(runs)).toEqual(["", "", "0-1 44-45", "", "", "", ""]);
+      expect(logged).toEqual([expect.stringContaining(`hours ${JSON.stringify(bad)} of day 2 skipped`)]);
+    });
+
+    it("a day index outside 0-6 is skipped with a log line; the other days load", () => {
+      const hours = [{ start: 10, length: 4 }];
+      const back = stored([
+        { day: 7, hours },
+        { day: -1, hours },
+        { day: 1.5, hours },
+        { day: 6, hours },
+      ]);
+      expect(back.weekDays.map(runs)).toEqual(["", "", "", "", "", "", "10-13"]);
+      expect(logged.map((l) => l.replace(AppLog.errorPrefix, ""))).toEqual([
+        "calendar 3: stored day 7 skipped",
+        "calendar 3: stored day -1 skipped",
+        "calendar 3: stored day 1.5 skipped",
+      ]);
+    });
   });
 
   it("loads stored periods as stored: no joining of lone half hours, which a tap still applies", () => {

@@ -108,8 +108,11 @@ export class ModelCalendar {
   }
 
   /**
-   * Rebuilds a schedule from the service's form. Entries outside the week or the day are skipped or
-   * cut to the day, so a bad record cannot make slots that do not exist.
+   * Rebuilds a schedule from the service's form, each stored period as stored: consecutive half hours
+   * make one run, but the editor's joining of lone half hours is not applied, so the bytes stay those
+   * the user saved and can still equal the mower's week. An hour entry that is not whole, is shorter
+   * than one half hour or reaches outside the day is skipped whole, as is a day outside the week; both
+   * are logged.
    */
   static calendarFromJson(json: CalendarJson): ModelCalendar {
     const calendar = ModelCalendar.calendarInit(
@@ -119,14 +122,31 @@ export class ModelCalendar {
     );
     calendar.allDay = isInt(json.allDay) ? json.allDay : 0;
     calendar.isCurrent = isInt(json.isCurrent) ? json.isCurrent : 0;
+    const skipped = (what: string) =>
+      AppLog.log(`calendar ${calendar.calendarId}: stored ${what} skipped`, {
+        error: true,
+        kind: "stored calendar entry skipped",
+      });
     for (const entry of Array.isArray(json.days) ? json.days : []) {
       const day = isInt(entry?.day) ? calendar.weekDays[entry.day] : undefined;
-      if (day === undefined) continue;
+      if (day === undefined) {
+        skipped(`day ${JSON.stringify(entry?.day)}`);
+        continue;
+      }
       for (const hour of Array.isArray(entry.hours) ? entry.hours : []) {
-        if (!isInt(hour?.start) || !isInt(hour?.length)) continue;
-        const last = Math.min(hour.start + hour.length - 1, calendarSlotCount - 1);
-        for (let n = Math.max(hour.start, 0); n <= last; n++)
-          day.calendarItems[n].type = CalendarItemType.selected;
+        const start = hour?.start;
+        const length = hour?.length;
+        if (
+          !isInt(start) ||
+          !isInt(length) ||
+          length < 1 ||
+          start < 0 ||
+          start + length > calendarSlotCount
+        ) {
+          skipped(`hours ${JSON.stringify(hour)} of day ${entry.day}`);
+          continue;
+        }
+        for (let n = start; n < start + length; n++) day.calendarItems[n].type = CalendarItemType.selected;
       }
       day.storeRunsExactly();
     }

@@ -90,7 +90,16 @@ function ResultBox({ type, text }: { type: DialogType | StatefulDialogType; text
     >
       {mark}
       {text ? (
-        <span style={{ marginTop: 40, color: cssColor(AppColors.white), textAlign: "center", fontSize: 14 }}>
+        <span
+          style={{
+            marginTop: 40,
+            color: cssColor(AppColors.white),
+            textAlign: "center",
+            fontSize: 14,
+            // Progress texts come in lines ("current: 2\ntotal : 5").
+            whiteSpace: "pre-line",
+          }}
+        >
           {text}
         </span>
       ) : null}

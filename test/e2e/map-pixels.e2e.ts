@@ -35,7 +35,7 @@ describe("map pixels", () => {
     ["straight", 1],
     ["noisy", 1],
   ])(
-    "%s coverage at device pixel ratio %d: at most 0.1 %% of pixels differ, by a few levels",
+    "%s coverage at device pixel ratio %d: at most 0.1 percent of pixels differ, by a few levels",
     async (kind, dpr) => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },

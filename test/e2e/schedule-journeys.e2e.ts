@@ -132,10 +132,23 @@ async function toSchedules(page: Page, o: { working?: boolean } = {}): Promise<n
   return from;
 }
 
+/** Weekday headers of the editor whose text reaches past its column (or into a neighbour's). */
+const headerSpills = (page: Page) =>
+  page.evaluate(() =>
+    ["zhouyi", "zhouer", "zhousan", "zhousi", "zhouwu", "zhouliu", "zhouri"].flatMap((k) => {
+      const text = document.querySelector(`[data-testid="calendar-header-${k}"]`) as HTMLElement;
+      const t = text.getBoundingClientRect();
+      const c = (text.parentElement as HTMLElement).getBoundingClientRect();
+      return t.width > 0 && t.left >= c.left && t.right <= c.right ? [] : [text.textContent];
+    }),
+  );
+
 const card = (page: Page, n: number) => byId(page, `calendar-card-${n}`);
 async function expand(page: Page, n: number): Promise<void> {
   await byId(page, `calendar-arrow-${n}`).click();
   await byId(page, `calendar-delete-${n}`).waitFor();
+  // The card opens over 200 ms: wait it out, so that what follows sees the whole body.
+  await page.waitForTimeout(300);
 }
 const hub = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(globalThis.localStackHub)`) as Promise<T>;
 
@@ -195,6 +208,7 @@ describe("schedule journeys", () => {
     await page.mouse.up();
     await expect.poll(() => byId(page, "cell-5-23").getAttribute("data-type")).not.toBe("0");
     expect(await byId(page, "cell-5-24").getAttribute("data-type")).toBe("0");
+    expect(await headerSpills(page)).toEqual([]);
     await shot(page, "1-editor");
     stack.cloud.clearRecorded();
     await byId(page, "calendar-save").click();
@@ -353,6 +367,8 @@ describe("schedule journeys", () => {
     await shot(page, "ro-list");
     await byId(page, "calendar-edit-0").click();
     await waitForRoute(page, "/mower_calendar_setting_detail");
+    await byId(page, "calendar-header-zhouri").waitFor();
+    expect(await headerSpills(page)).toEqual([]);
     await shot(page, "ro-editor");
     await page.context().close();
   });
@@ -398,6 +414,33 @@ describe("work statistics", () => {
     expect(alpha.bar0).toBeLessThan(255);
     expect(alpha.bar11).toBeLessThan(255);
     expect(await byId(page, "custom-progress").count()).toBe(2);
+    // The life bars' labels hang under the 40-high area: they must be painted on the canvas, with
+    // blank canvas left around them.
+    for (const bar of await byId(page, "custom-progress").all()) {
+      const ink = await bar.evaluate((c: HTMLCanvasElement) => {
+        const ctx = c.getContext("2d")!;
+        const dpr = c.width / c.clientWidth;
+        const { data, width, height } = ctx.getImageData(0, 0, c.width, c.height);
+        let top = height;
+        let bottom = -1;
+        let left = width;
+        let right = -1;
+        // Rows under the area (its margin of 10, then its 40) hold only the labels.
+        for (let y = Math.ceil(50 * dpr); y < height; y++)
+          for (let x = 0; x < width; x++)
+            if (data[4 * (y * width + x) + 3] > 0) {
+              top = Math.min(top, y);
+              bottom = Math.max(bottom, y);
+              left = Math.min(left, x);
+              right = Math.max(right, x);
+            }
+        return { top, bottom, left, right, width, height, dpr };
+      });
+      expect(ink.bottom - ink.top).toBeGreaterThan(10 * ink.dpr);
+      expect(ink.bottom).toBeLessThan(ink.height - 1);
+      expect(ink.left).toBeGreaterThan(0);
+      expect(ink.right).toBeLessThan(ink.width - 1);
+    }
     await shot(page, "6-statistics");
     expect(errors).toEqual([]);
     await page.context().close();

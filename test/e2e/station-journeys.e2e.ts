@@ -46,6 +46,13 @@ const overlayText = (page: Page) =>
     const box = document.querySelector('[data-testid="loading-box"]') as HTMLElement | null;
     return (box?.textContent ?? "").trim();
   });
+/** The overlay's text as rendered: a line break only where the page shows one. */
+const overlayLines = (page: Page) =>
+  page.evaluate(() => {
+    const box = document.querySelector('[data-testid="loading-box"]') as HTMLElement | null;
+    // biome-ignore lint/performance/useDomNodeTextContent: the rendered lines are what is checked
+    return (box?.innerText ?? "").trim();
+  });
 const overlaysSeen = (page: Page) =>
   page.evaluate(() => (globalThis as { overlaysSeen?: string[] }).overlaysSeen ?? []);
 
@@ -108,6 +115,14 @@ describe("station and upgrade journeys", () => {
     await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(2);
     expect(await byId(page, "station-add").count()).toBe(1);
     await shot(page, "1-base-drawer");
+    // A mouse swipe across the drawer selects none of its text.
+    const drawer = (await byId(page, "station-drawer").boundingBox())!;
+    await page.mouse.move(drawer.x + 5, drawer.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(drawer.x + drawer.width - 5, drawer.y + drawer.height - 5, { steps: 8 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => String(window.getSelection()))).toBe("");
+    expect(await byId(page, "station-drawer").count()).toBe(1);
     const stations = await mower<{ id: number; code: number[] }[]>(page, "(m) => m.stations.base");
     await rows.nth(1).getByTestId("station-op-8").click();
     expect(await byId(page, "station-drawer").count()).toBe(0);
@@ -211,6 +226,8 @@ describe("station and upgrade journeys", () => {
     await expect
       .poll(() => overlayText(page), { timeout: 10_000, interval: 50 })
       .toBe("current: 2\ntotal : 5");
+    // Shown on two lines, as the text has them.
+    expect(await overlayLines(page)).toMatch(/^current: \d\ntotal : 5$/);
     await shot(page, "4-progress");
     await expect
       .poll(() => overlayText(page), { timeout: 10_000, interval: 50 })

@@ -2,10 +2,10 @@ import { RequestUtil } from "../../cloud/index.ts";
 import { ModelCalendar } from "../../models/index.ts";
 import {
   appDialogPreset,
-  Loading,
   type OpenAppDialog,
   showAppDialog,
   showToast,
+  withOverlay,
 } from "../../widgets/index.ts";
 import { CalendarDetailType } from "./calendar-rules.ts";
 import type { CalendarSender } from "./calendar-sender.ts";
@@ -113,19 +113,18 @@ export class CalendarDialogs {
 
   /** A renamed schedule to the service; a refused save puts the old name back. */
   saveCalendar(calendar: ModelCalendar, putBack: PutBack): void {
-    Loading.before();
-    RequestUtil.calendarSave(null, calendar.calendarToJson() as never, {
-      successCallBack: (entity) =>
-        Loading.showSuccess(undefined, entity.msg ?? "", { complete: () => this.host.redraw() }),
-      errorCallBack: (message, show) => {
-        putBack();
-        this.host.redraw();
-        Loading.dismiss(undefined, {
-          complete: () => {
-            if (show) showToast(message);
-          },
-        });
-      },
-    });
+    RequestUtil.calendarSave(
+      null,
+      calendar.calendarToJson() as never,
+      withOverlay({
+        resultText: (entity) => entity.msg ?? "",
+        failure: "toast",
+        done: () => this.host.redraw(),
+        failed: () => {
+          putBack();
+          this.host.redraw();
+        },
+      }),
+    );
   }
 }

@@ -1,7 +1,7 @@
 import { AppLog } from "../../app/index.ts";
 import { RequestUtil } from "../../cloud/index.ts";
 import { CalendarCommand, CalendarType, CommandSenderManager } from "../../protocol/index.ts";
-import { showToast } from "../../widgets/index.ts";
+import { toastRestFailure } from "../../widgets/index.ts";
 import { calendarsFromStored } from "./calendar-rules.ts";
 import { hub, mowerCode, type ScheduleListHost } from "./schedule-list-host.ts";
 
@@ -28,7 +28,7 @@ export class CalendarListLoader {
       errorCallBack: (message, show) => {
         if (!this.host.live) return;
         this.refreshing = false;
-        if (show) showToast(message);
+        toastRestFailure(message, show);
         this.host.redraw();
       },
     });

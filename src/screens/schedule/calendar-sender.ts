@@ -2,7 +2,7 @@ import { AppDate } from "../../app/index.ts";
 import { RequestUtil } from "../../cloud/index.ts";
 import type { ModelCalendar } from "../../models/index.ts";
 import { CommandSenderManager } from "../../protocol/index.ts";
-import { Loading, showToast } from "../../widgets/index.ts";
+import { Loading, showToast, toastRestFailure } from "../../widgets/index.ts";
 import { configCommandOf, isManual } from "./calendar-rules.ts";
 import { hub, type PutBack, type ScheduleListHost, texts } from "./schedule-list-host.ts";
 
@@ -73,7 +73,7 @@ export class CalendarSender {
       successCallBack: () => this.host.redraw(),
       errorCallBack: (message, show) => {
         putBack();
-        if (show) showToast(message);
+        toastRestFailure(message, show);
         this.host.redraw();
       },
     });
@@ -92,9 +92,7 @@ export class CalendarSender {
         hub().calendarList = hub().calendarList.filter((c) => c !== calendar);
         this.host.redraw();
       },
-      errorCallBack: (message, show) => {
-        if (show) showToast(message);
-      },
+      errorCallBack: toastRestFailure,
     });
   }
 }

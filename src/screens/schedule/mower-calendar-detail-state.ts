@@ -4,7 +4,7 @@ import { type AppLanguages, AppLocalizationScope } from "../../i18n/index.ts";
 import { CalendarEditAction, type ModelCalendar, storeMarkedDays } from "../../models/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import { CommandTool } from "../../protocol/index.ts";
-import { Loading, showToast } from "../../widgets/index.ts";
+import { showToast, withOverlay } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
 import { CellGestureRecogniser } from "./cell-gestures.ts";
 
@@ -85,21 +85,17 @@ export class MowerCalendarDetailState extends ScreenState {
   }
 
   private _save(calendar: ModelCalendar): void {
-    Loading.before();
-    RequestUtil.calendarSave(null, calendar.calendarToJson() as never, {
-      successCallBack: (entity) =>
-        Loading.showSuccess(undefined, entity.msg ?? "", {
-          complete: () => {
-            if (!this.disposed) NavigatorUtil.goBackWithParam(calendar);
-          },
-        }),
-      errorCallBack: (message, show) =>
-        Loading.dismiss(undefined, {
-          complete: () => {
-            if (show) showToast(message);
-          },
-        }),
-    });
+    RequestUtil.calendarSave(
+      null,
+      calendar.calendarToJson() as never,
+      withOverlay({
+        resultText: (entity) => entity.msg ?? "",
+        failure: "toast",
+        done: () => {
+          if (!this.disposed) NavigatorUtil.goBackWithParam(calendar);
+        },
+      }),
+    );
   }
 
   /** Back returns nothing: the list keeps its schedule as it was. */

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
 import { useStore, WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
+import { useFittingFontSize } from "./fitting-font-size.ts";
 import { MowerCalendarDetailState } from "./mower-calendar-detail-state.ts";
 
 const white = cssColor(AppColors.white);
@@ -26,6 +27,12 @@ export default function MowerCalendarDetail({ type }: { type: number }) {
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+  const headerRow = useRef<HTMLDivElement>(null);
+  const headerFont = useFittingFontSize(
+    headerRow,
+    dayKeys.map((k) => t?.[k] ?? ""),
+    AppFontSize.font28,
+  );
   const header = AppFrame.value_60;
   const bottom = AppFrame.value_90;
   // The 48 half hours fill what is left under the header, above the bottom space.
@@ -74,6 +81,8 @@ export default function MowerCalendarDetail({ type }: { type: number }) {
         }}
       >
         <div
+          ref={headerRow}
+          data-testid="calendar-header"
           style={{
             height: header,
             flexShrink: 0,
@@ -86,8 +95,17 @@ export default function MowerCalendarDetail({ type }: { type: number }) {
         >
           <span />
           {dayKeys.map((k) => (
-            <span key={k} style={{ color: white, fontSize: AppFontSize.font28, textAlign: "center" }}>
-              {t?.[k]}
+            <span
+              key={k}
+              style={{
+                minWidth: 0,
+                color: white,
+                fontSize: headerFont,
+                textAlign: "center",
+                whiteSpace: "nowrap",
+              }}
+            >
+              <span data-testid={`calendar-header-${k}`}>{t?.[k]}</span>
             </span>
           ))}
         </div>

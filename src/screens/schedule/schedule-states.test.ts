@@ -227,7 +227,22 @@ describe("the schedule screens", () => {
       s._getCalendarListNet();
       await until(() => !s.refreshing);
       expect(s.calendarList).toBe(list);
-      expect(r.texts()).toEqual([expect.stringContaining("Service busy")]);
+      expect(r.texts()).toEqual(["code:0,Service busy"]);
+    });
+    it("a stored hour entry reaching past the day or a day outside the week is skipped; the rest loads", async () => {
+      const odd: Stored = {
+        name: "Odd",
+        days: [
+          { day: 0, hours: [...split.days[0].hours, { start: 46, length: 5 }] },
+          { day: 9, hours: [{ start: 0, length: 2 }] },
+        ],
+      };
+      const s = await openList({ stored: [odd, morning], holds: { week: splitWeek } });
+      expect(s.calendarList.map((c) => [c.name, c.isCurrent])).toEqual([
+        ["Odd", 1],
+        ["Morning", 0],
+      ]);
+      expect(named("Odd").calendarToJson().days).toEqual(split.days);
     });
   });
 
@@ -431,7 +446,7 @@ describe("the schedule screens", () => {
       expect(s.buttonsOf(named("Morning")).chips).toBe(false);
       cloud.failNext("refusal", { path: "/api/v2/saveCalendar", message: "No" });
       s._change24Hour(named("Morning"));
-      await until(() => r.texts().some((t) => t.endsWith("No")));
+      await until(() => r.texts().includes("code:0,No"));
       expect(named("Morning").allDay).toBe(1);
     });
 
@@ -449,8 +464,50 @@ describe("the schedule screens", () => {
       s.setNameInput("Other");
       s.confirmName(m);
       await runOverlays();
-      expect([m.name, r.texts().at(-1)]).toEqual(["早上 lawn  ", expect.stringContaining("Refused")]);
+      expect([m.name, r.texts().at(-1)]).toEqual(["早上 lawn  ", "code:0,Refused"]);
     });
+  });
+
+  // The REST client gives a refusal as "code:", the envelope's code, "," and its message; like the
+  // sign-in and pairing screens, the list shows that text as it stands and changes nothing.
+  it.each<[string, string, (s: MowerCalendarPageState) => void, (s: MowerCalendarPageState) => boolean]>([
+    ["the load", "/api/v1/getCalendar", (s) => s._getCalendarListNet(), (s) => !s.refreshing],
+    [
+      "a delete",
+      "/api/v1/delCalendar",
+      (s) => {
+        s.deleteTapped(named("Morning"));
+        dialog()?.rightAction?.();
+      },
+      () => r.texts().length > 0,
+    ],
+    [
+      "a 24-hour save",
+      "/api/v2/saveCalendar",
+      (s) => s._change24Hour(named("Morning")),
+      () => r.texts().length > 0,
+    ],
+    [
+      "a rename",
+      "/api/v2/saveCalendar",
+      (s) => {
+        s._showInputDialog({ isAdd: false, calendar: named("Morning") });
+        s.setNameInput("Evening");
+        s.confirmName(named("Morning"));
+      },
+      () => r.overlay()?.type !== "loading",
+    ],
+  ])("%s refused: the client's text as the toast, the list as it was", async (_what, path, act, replied) => {
+    const s = await openList({ stored: [split, morning], holds: { week: splitWeek } });
+    cloud.failNext("refusal", { path, message: "Service busy" });
+    act(s);
+    await until(() => replied(s));
+    await runOverlays();
+    expect(r.texts()).toEqual(["code:0,Service busy"]);
+    expect(s.calendarList.map((c) => [c.name, c.allDay, c.isCurrent])).toEqual([
+      ["Split", 0, 1],
+      ["Morning", 0, 0],
+    ]);
   });
 
   it.each<[string, number, boolean, boolean, object]>([
@@ -563,7 +620,7 @@ describe("the schedule screens", () => {
       d.saveTapped();
       await runOverlays();
       expect([r.texts(), r.paths().at(-1), d.calendar?.weekDays[6].canSelected()]).toEqual([
-        [expect.stringContaining("Nope")],
+        ["code:0,Nope"],
         "/mower_calendar_setting_detail",
         true,
       ]);

@@ -14,9 +14,21 @@ import {
 
 const white = cssColor(AppColors.white);
 
-/** A canvas that fills its box and paints again whenever `version` or its size changes. */
+/** Room the canvas keeps around the painted area, for what the painter draws beyond it (labels). */
+interface CanvasInset {
+  x: number;
+  top: number;
+  bottom: number;
+}
+const noInset: CanvasInset = { x: 0, top: 0, bottom: 0 };
+
+/**
+ * A canvas that fills its box and paints again whenever `version` or its size changes. The painter gets
+ * the area inside `inset`, so it keeps its own geometry while what it draws past the area stays visible.
+ */
 function PaintedCanvas({
   height,
+  inset = noInset,
   paint,
   version,
   testId,
@@ -25,6 +37,7 @@ function PaintedCanvas({
   onPointerUp,
 }: {
   height: number;
+  inset?: CanvasInset;
   paint: (ctx: Canvas2D, w: number, h: number) => void;
   version: unknown;
   testId?: string;
@@ -48,11 +61,13 @@ function PaintedCanvas({
     const ctx = el?.getContext("2d");
     if (!el || !ctx || width === 0) return;
     const dpr = window.devicePixelRatio || 1;
+    const full = height + inset.top + inset.bottom;
     el.width = Math.round(width * dpr);
-    el.height = Math.round(height * dpr);
+    el.height = Math.round(full * dpr);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    paint(ctx as unknown as Canvas2D, width, height);
+    ctx.clearRect(0, 0, width, full);
+    ctx.translate(inset.x, inset.top);
+    paint(ctx as unknown as Canvas2D, Math.max(0, width - 2 * inset.x), height);
   });
   void version;
   return (
@@ -63,10 +78,17 @@ function PaintedCanvas({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
-      style={{ display: "block", width: "100%", height, touchAction: "pan-y" }}
+      style={{
+        display: "block",
+        width: "100%",
+        height: height + inset.top + inset.bottom,
+        touchAction: "pan-y",
+      }}
     />
   );
 }
+
+const knobOverhang = 2;
 
 /** The stacked bars over their slider; touching either picks a bar. */
 export function StatisticsLineWidget({ chart }: { chart: StatisticsLineState }) {
@@ -101,20 +123,29 @@ export function StatisticsLineWidget({ chart }: { chart: StatisticsLineState }) 
         />
       </div>
       <div style={{ height: 20 }} />
-      <PaintedCanvas
-        testId="statistics-slider"
-        height={10}
-        version={[chart.position, chart.knobScale]}
-        paint={(ctx, w, h) => paintSlider(ctx, w, h, chart.position, chart.knobScale)}
-        onPointerDown={down}
-        onPointerMove={(e) => {
-          if (dragging.current) touch(e);
-        }}
-        onPointerUp={up}
-      />
+      {/* The pressed knob (radius 6) is taller than the 10-high slider: the canvas reaches past both
+          edges, and the negative margin keeps the layout 10 high. */}
+      <div style={{ margin: `-${knobOverhang}px 0` }}>
+        <PaintedCanvas
+          testId="statistics-slider"
+          height={10}
+          inset={{ x: 0, top: knobOverhang, bottom: knobOverhang }}
+          version={[chart.position, chart.knobScale]}
+          paint={(ctx, w, h) => paintSlider(ctx, w, h, chart.position, chart.knobScale)}
+          onPointerDown={down}
+          onPointerMove={(e) => {
+            if (dragging.current) touch(e);
+          }}
+          onPointerUp={up}
+        />
+      </div>
     </div>
   );
 }
+
+const progressMargin = 10;
+/** Under the area: the labels (their largest text is 16 high) and the margin. */
+const progressLabelRoom = 30;
 
 /** A remaining-life bar on 0..1000 with its labels under it. */
 export function CustomProgressWidget({ bar, trackColor }: { bar: CustomProgressState; trackColor: number }) {
@@ -122,10 +153,13 @@ export function CustomProgressWidget({ bar, trackColor }: { bar: CustomProgressS
   // Every rebuild runs the bar up again.
   useEffect(() => bar.animation.forward(), [bar]);
   return (
-    <div style={{ maxWidth: 600, padding: 10, paddingBottom: 30 }}>
+    // The 600 × 40 area and its margin of 10 are all canvas: the labels hang under the area and the
+    // end labels are centred on its ends, so both need the margin's room to show whole.
+    <div style={{ maxWidth: 600 + 2 * progressMargin }}>
       <PaintedCanvas
         testId="custom-progress"
         height={40}
+        inset={{ x: progressMargin, top: progressMargin, bottom: progressLabelRoom }}
         version={progress}
         paint={(ctx, w, h) => paintProgress(ctx, w, h, bar.drawnValue, trackColor)}
       />

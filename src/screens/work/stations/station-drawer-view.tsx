@@ -65,6 +65,9 @@ function Body({ title, rows }: { title: React.ReactNode; rows: React.ReactNode }
         display: "flex",
         flexDirection: "column",
         pointerEvents: "auto",
+        // The drawer is swiped open and shut: a mouse drag over it must not select its text.
+        userSelect: "none",
+        WebkitUserSelect: "none",
       }}
     >
       <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>{title}</div>
