@@ -39,6 +39,17 @@ export async function waitForRoute(page: Page, route: string): Promise<void> {
   await page.locator(`[data-top="true"][data-route="${route}"]`).waitFor();
 }
 
+/** A button of the app's dialog on top: "left", "middle" or "right". */
+export const dialogButton = (page: Page, slot: "left" | "middle" | "right") =>
+  page.getByTestId(`app-dialog-${slot}`).last();
+
+/** The loading overlay's result once it shows its mark: its type and its text. */
+export async function resultText(page: Page): Promise<{ type: string | null; text: string }> {
+  const box = page.getByTestId("loading-box");
+  await box.locator("span").waitFor();
+  return { type: await box.getAttribute("data-type"), text: (await box.innerText()).trim() };
+}
+
 export async function toastText(page: Page): Promise<string> {
   const toast = page.locator("[data-sonner-toast][data-mounted=true]").first();
   await toast.waitFor();
@@ -68,7 +79,7 @@ export async function signIn(
 export async function connectToWorkScreen(page: Page, via: "middle" | "right"): Promise<void> {
   await byId(page, "root-connect").click();
   await page.getByTestId("app-dialog-body").waitFor();
-  await page.getByTestId(`app-dialog-${via}`).last().click();
+  await dialogButton(page, via).click();
   await waitForRoute(page, "/working_page");
 }
 

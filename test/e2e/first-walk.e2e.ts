@@ -1,7 +1,7 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
-import { byId, signIn, useLocalStack, waitForRoute } from "./app-page.ts";
+import { byId, dialogButton, signIn, useLocalStack, waitForRoute } from "./app-page.ts";
 import { watchErrors } from "./browser.ts";
 
 // Faults a new user met on the first screens, each walked as that user did: a phone-sized page with
@@ -29,9 +29,6 @@ async function openApp(o: BrowserContextOptions = {}): Promise<{ page: Page; err
   await page.getByTestId("home-page").waitFor();
   return { page, errors };
 }
-
-const dialogButton = (page: Page, slot: "left" | "middle" | "right") =>
-  page.getByTestId(`app-dialog-${slot}`).last();
 
 /** Connect device, the transport chosen, up to the result overlay's text. */
 async function connect(page: Page, transport: "ble" | "wifi"): Promise<string> {

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   byId,
   connectToWorkScreen,
+  resultText,
   signIn,
   swipeFences,
   toastText,
@@ -78,12 +79,6 @@ async function drive(page: Page, ms: number, dx = 0, dy = 60): Promise<void> {
   await page.mouse.up();
 }
 
-async function overlay(page: Page): Promise<{ type: string | null; text: string }> {
-  const box = page.getByTestId("loading-box");
-  await box.locator("span").waitFor();
-  return { type: await box.getAttribute("data-type"), text: (await box.innerText()).trim() };
-}
-
 /** The edit bar's add, then what to record. */
 async function chooseToAdd(page: Page, what: "fence" | "obstacle"): Promise<void> {
   await byId(page, "edit-add").click();
@@ -147,7 +142,7 @@ describe("map editing journeys", () => {
     await chooseToAdd(page, "obstacle");
     await forget(page);
     await byId(page, "record-start").click();
-    expect(await overlay(page)).toEqual({
+    expect(await resultText(page)).toEqual({
       type: "fail",
       text: "Please move to the inner part of the virtual fence.",
     });
@@ -207,7 +202,7 @@ describe("map editing journeys", () => {
     await shot(page, "4-markers");
     await forget(page);
     await byId(page, "delete-marker").nth(1).click();
-    expect(await overlay(page)).toEqual({ type: "success", text: "Operation successful" });
+    expect(await resultText(page)).toEqual({ type: "success", text: "Operation successful" });
     expect((await heardOf(page, 0x90)).map((c) => c.detail)).toEqual([[0x91, 1, 0x92, 1, 0x93, 0]]);
     await expect.poll(() => byId(page, "delete-marker").count()).toBe(2);
     expect(
@@ -248,7 +243,7 @@ describe("map editing journeys", () => {
       await page.mouse.move(c.x + ring * Math.sin(r), c.y - ring * Math.cos(r));
     }
     await page.mouse.up();
-    expect(await overlay(page)).toEqual({ type: "success", text: "Configuration successful" });
+    expect(await resultText(page)).toEqual({ type: "success", text: "Configuration successful" });
     expect(await byId(page, "direction-degrees").innerText()).toBe("180°");
     const configs = (await heardOf(page, 0x80)).map((x) => x.detail);
     expect(configs.at(-1)).toEqual([0x81, 0, 0x8d, 1, 1, 180, 0]);
@@ -256,7 +251,7 @@ describe("map editing journeys", () => {
     await shot(page, "5-direction");
     await forget(page);
     await byId(page, "week-chip").nth(1).click();
-    expect(await overlay(page)).toEqual({ type: "success", text: "Configuration successful" });
+    expect(await resultText(page)).toEqual({ type: "success", text: "Configuration successful" });
     const calendar = (await heardOf(page, 0xf0)).map((x) => x.detail);
     expect(calendar).toHaveLength(1);
     expect(calendar[0].slice(0, 2)).toEqual([0xf1, 1]);
@@ -281,7 +276,7 @@ describe("map editing journeys", () => {
     await drive(page, 1000);
     expect(await heardOf(page, 0x20)).toEqual([]);
     await byId(page, "record-stop").click();
-    expect(await overlay(page)).toEqual({ type: "fail", text: "Weak satellite signal" });
+    expect(await resultText(page)).toEqual({ type: "fail", text: "Weak satellite signal" });
     await shot(page, "6-weak-signal");
     await gone(page);
     await byId(page, "edit-cancel").click();

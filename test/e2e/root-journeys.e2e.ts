@@ -2,7 +2,15 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
 import { readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
-import { byId, signIn, toastText, useLocalStack, waitForRoute } from "./app-page.ts";
+import {
+  byId,
+  dialogButton,
+  resultText,
+  signIn,
+  toastText,
+  useLocalStack,
+  waitForRoute,
+} from "./app-page.ts";
 import { watchErrors } from "./browser.ts";
 
 // The root screen's journeys on the local stack: the demo mower answers through the broker, and the
@@ -13,9 +21,6 @@ const shot = (page: Page, name: string) =>
 
 /** A Sunday morning, on every run. */
 const fixedNow = new Date("2026-12-27T09:30:00Z");
-
-const dialogButton = (page: Page, slot: "left" | "middle" | "right") =>
-  page.getByTestId(`app-dialog-${slot}`).last();
 
 async function openApp(o: { simMowerCode?: string; noBroker?: boolean } = {}) {
   const context = await local.browser.newContext({
@@ -40,12 +45,6 @@ async function connectThrough(page: Page, transport: "left" | "middle" | "right"
   await byId(page, "root-connect").click();
   await page.getByTestId("app-dialog-body").waitFor();
   await dialogButton(page, transport).click();
-}
-
-async function resultText(page: Page): Promise<{ type: string | null; text: string }> {
-  const box = page.getByTestId("loading-box");
-  await box.locator("span").waitFor();
-  return { type: await box.getAttribute("data-type"), text: (await box.innerText()).trim() };
 }
 
 describe("root screen journeys", () => {

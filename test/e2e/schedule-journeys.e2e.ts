@@ -5,6 +5,7 @@ import { commandName, type MowerSimulator } from "../../tools/mower-simulator/in
 import {
   byId,
   connectToWorkScreen,
+  dialogButton,
   overlaysSeen,
   signIn,
   swipeFences,
@@ -54,7 +55,6 @@ beforeAll(() => {
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e-artifacts/schedule-${name}.png`, animations: "disabled" });
-const dialogButton = (page: Page, slot: "left" | "right") => page.getByTestId(`app-dialog-${slot}`).last();
 const heardSince = (from: number) => mower.lastCommands.slice(from).map(commandName);
 const configsSince = (from: number) =>
   mower.lastCommands

@@ -4,6 +4,7 @@ import { demoAccount, demoMower } from "../../tools/cloud-stand-in/index.ts";
 import {
   byId,
   connectToWorkScreen,
+  resultText,
   signIn,
   toastText,
   useLocalStack,
@@ -139,12 +140,6 @@ async function openParameters(page: Page): Promise<void> {
   await byId(page, "setting-tile-parameters").click();
   await waitForRoute(page, "/mower_setting_pragram");
   await byId(page, "mower-setting-pragrams-page").waitFor();
-}
-
-async function resultText(page: Page): Promise<{ type: string | null; text: string }> {
-  const box = page.getByTestId("loading-box");
-  await box.locator("span").waitFor();
-  return { type: await box.getAttribute("data-type"), text: (await box.innerText()).trim() };
 }
 
 const goBack = async (page: Page, route: string) => {

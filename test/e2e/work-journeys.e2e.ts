@@ -5,6 +5,7 @@ import { commandName, type MowerSimulator, mapElements, SimType } from "../../to
 import {
   byId,
   connectToWorkScreen,
+  dialogButton,
   overlaysSeen,
   signIn,
   useLocalStack,
@@ -18,8 +19,6 @@ import { watchErrors } from "./browser.ts";
 const local = useLocalStack();
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e-artifacts/work-${name}.png`, animations: "disabled" });
-
-const dialogButton = (page: Page, slot: "left" | "right") => page.getByTestId(`app-dialog-${slot}`).last();
 
 interface Hub {
   coatingList: unknown[];
