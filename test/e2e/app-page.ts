@@ -43,7 +43,7 @@ export async function waitForRoute(page: Page, route: string): Promise<void> {
 export const dialogButton = (page: Page, slot: "left" | "middle" | "right") =>
   page.getByTestId(`app-dialog-${slot}`).last();
 
-/** The loading overlay's result once it shows its mark: its type and its text. */
+/** The loading overlay once it shows a text: its type (loading, success, fail) and that text. */
 export async function resultText(page: Page): Promise<{ type: string | null; text: string }> {
   const box = page.getByTestId("loading-box");
   await box.locator("span").waitFor();
