@@ -1,16 +1,10 @@
-import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  type CloudStandIn,
-  demoAccount,
-  demoSeed,
-  startCloudStandIn,
-} from "../../../tools/cloud-stand-in/index.ts";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { demoAccount } from "../../../tools/cloud-stand-in/index.ts";
 import { connectApp, SIM_IDENTITY } from "../../../tools/mower-simulator/app-harness.ts";
 import { type MowerSimulator, makeDemoMap, type SimSchedule } from "../../../tools/mower-simulator/index.ts";
 import { AppManager } from "../../app/index.ts";
-import { type CloudTestEnv, cloudTestEnv } from "../../cloud/cloud-env.test-support.ts";
-import { ClientManager, DioManager } from "../../cloud/index.ts";
+import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
+import { ClientManager } from "../../cloud/index.ts";
 import {
   CalendarEditAction,
   type CalendarJsonDay,
@@ -67,8 +61,7 @@ const morning: Stored = { name: "Morning", days: [{ day: 2, hours: [{ start: 18,
 const morningWeek = week({ 2: [[18, 6]] });
 
 describe("the schedule screens", () => {
-  let env: CloudTestEnv;
-  let cloud: CloudStandIn;
+  const standIn = useCloudStandIn();
   let saved: TimerPort;
   let clock: ManualTimers;
   let r: ScreenRig;
@@ -91,9 +84,9 @@ describe("the schedule screens", () => {
     }
     expect(cond()).toBe(true);
   };
-  const bodies = (path: string) => cloud.recorded.filter((q) => q.path === path).map((q) => q.body);
+  const bodies = (path: string) => standIn.cloud.recorded.filter((q) => q.path === path).map((q) => q.body);
   const queries = (path: string) =>
-    cloud.recorded.filter((q) => q.path === path).map((q) => Object.fromEntries(q.query));
+    standIn.cloud.recorded.filter((q) => q.path === path).map((q) => Object.fromEntries(q.query));
   const calendarCommands = () => mower.lastCommands.filter((c) => c.type === CALENDAR).map((c) => c.detail);
   const configs = () => calendarCommands().filter((d) => d[1] === 1);
   const dialog = () =>
@@ -119,14 +112,8 @@ describe("the schedule screens", () => {
     }
   };
 
-  beforeAll(async () => {
-    env = await cloudTestEnv();
-    cloud = await startCloudStandIn({ dbFile: join(env.dir, "stand-in.db"), seed: demoSeed() });
-    userId = cloud.store.findAccount("email", demoAccount.email)!.id;
-  });
-  afterAll(async () => {
-    await cloud.close();
-    await env.dispose();
+  beforeAll(() => {
+    userId = standIn.cloud.store.findAccount("email", demoAccount.email)!.id;
   });
   afterEach(() => {
     Timers.use(saved);
@@ -136,7 +123,6 @@ describe("the schedule screens", () => {
   async function setUp(
     o: { stored?: Stored[]; holds?: Partial<SimSchedule>; manual?: boolean; fences?: boolean } = {},
   ) {
-    await env.restart();
     r = screenRig({
       routes: ["/working_page", "/mower_calendar", "/mower_calendar_setting_detail", "/fence_calendar_page"],
       start: "/working_page",
@@ -149,12 +135,11 @@ describe("the schedule screens", () => {
     saved = Timers.port;
     clock = new ManualTimers();
     Timers.use(clock);
-    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 2000 });
-    ClientManager.shareManager().clientToken = cloud.store.issueToken(userId);
-    for (const c of cloud.store.calendars(userId, SIM_IDENTITY))
-      cloud.store.deleteCalendar(userId, SIM_IDENTITY, c.id as number);
+    ClientManager.shareManager().clientToken = standIn.cloud.store.issueToken(userId);
+    for (const c of standIn.cloud.store.calendars(userId, SIM_IDENTITY))
+      standIn.cloud.store.deleteCalendar(userId, SIM_IDENTITY, c.id as number);
     for (const c of o.stored ?? [])
-      cloud.store.saveCalendar(userId, {
+      standIn.cloud.store.saveCalendar(userId, {
         id: 0,
         serialNumber: SIM_IDENTITY,
         name: c.name,
@@ -165,7 +150,7 @@ describe("the schedule screens", () => {
     if (o.fences !== false)
       for (const id of [0, 1]) hub.addFence(new FenceDrawModel({ fenceID: id, pointModels: [] }));
     setManual(o.manual ?? true);
-    cloud.clearRecorded();
+    standIn.cloud.clearRecorded();
   }
 
   async function openList(o: Parameters<typeof setUp>[0] = {}): Promise<MowerCalendarPageState> {
@@ -223,7 +208,7 @@ describe("the schedule screens", () => {
       expect(named("Morning").isCurrent).toBe(1);
       expect(named("Morning").fenceCalendarList).toEqual([]);
       const list = s.calendarList;
-      cloud.failNext("refusal", { path: "/api/v1/getCalendar", message: "Service busy" });
+      standIn.cloud.failNext("refusal", { path: "/api/v1/getCalendar", message: "Service busy" });
       s._getCalendarListNet();
       await until(() => !s.refreshing);
       expect(s.calendarList).toBe(list);
@@ -423,7 +408,7 @@ describe("the schedule screens", () => {
       s.deleteTapped(named("Morning"));
       dialog()?.rightAction?.();
       await until(() => s.calendarList.length === 1);
-      expect([configs(), cloud.store.calendars(userId, SIM_IDENTITY).map((c) => c.name)]).toEqual([
+      expect([configs(), standIn.cloud.store.calendars(userId, SIM_IDENTITY).map((c) => c.name)]).toEqual([
         [],
         ["Split"],
       ]);
@@ -444,7 +429,7 @@ describe("the schedule screens", () => {
       await until(() => bodies("/api/v2/saveCalendar").length === 1);
       expect((bodies("/api/v2/saveCalendar")[0] as { allDay: number }).allDay).toBe(1);
       expect(s.buttonsOf(named("Morning")).chips).toBe(false);
-      cloud.failNext("refusal", { path: "/api/v2/saveCalendar", message: "No" });
+      standIn.cloud.failNext("refusal", { path: "/api/v2/saveCalendar", message: "No" });
       s._change24Hour(named("Morning"));
       await until(() => r.texts().includes("code:0,No"));
       expect(named("Morning").allDay).toBe(1);
@@ -457,9 +442,9 @@ describe("the schedule screens", () => {
       s.setNameInput("早上 lawn  ");
       s.confirmName(named("Morning"));
       await until(() => bodies("/api/v2/saveCalendar").length === 1);
-      expect(cloud.store.calendars(userId, SIM_IDENTITY).map((c) => c.name)).toEqual(["早上 lawn  "]);
+      expect(standIn.cloud.store.calendars(userId, SIM_IDENTITY).map((c) => c.name)).toEqual(["早上 lawn  "]);
       const m = s.calendarList[0];
-      cloud.failNext("refusal", { path: "/api/v2/saveCalendar", message: "Refused" });
+      standIn.cloud.failNext("refusal", { path: "/api/v2/saveCalendar", message: "Refused" });
       s._showInputDialog({ isAdd: false, calendar: m });
       s.setNameInput("Other");
       s.confirmName(m);
@@ -499,7 +484,7 @@ describe("the schedule screens", () => {
     ],
   ])("%s refused: the client's text as the toast, the list as it was", async (_what, path, act, replied) => {
     const s = await openList({ stored: [split, morning], holds: { week: splitWeek } });
-    cloud.failNext("refusal", { path, message: "Service busy" });
+    standIn.cloud.failNext("refusal", { path, message: "Service busy" });
     act(s);
     await until(() => replied(s));
     await runOverlays();
@@ -616,7 +601,7 @@ describe("the schedule screens", () => {
       const d = new MowerCalendarDetailState(2);
       d.start();
       d._dealTapAction({ day: 6, slot: 2 }, CalendarEditAction.toggle);
-      cloud.failNext("refusal", { path: "/api/v2/saveCalendar", message: "Nope" });
+      standIn.cloud.failNext("refusal", { path: "/api/v2/saveCalendar", message: "Nope" });
       d.saveTapped();
       await runOverlays();
       expect([r.texts(), r.paths().at(-1), d.calendar?.weekDays[6].canSelected()]).toEqual([
