@@ -1,6 +1,6 @@
 import type { RestCallbacks } from "../cloud/index.ts";
 import { Loading } from "./loading.ts";
-import { showToast } from "./toast.ts";
+import { toastRestFailure } from "./toast.ts";
 
 /** How a failed call ends; either way the error's text follows as a toast when the service says so. */
 export type OverlayFailure =
@@ -50,9 +50,7 @@ export function withOverlay<T>(options: OverlayCallOptions<T> = {}): RestCallbac
     },
     errorCallBack: (message, show) => {
       failed?.(message, show);
-      const complete = () => {
-        if (show) showToast(message);
-      };
+      const complete = () => toastRestFailure(message, show);
       if (failure === "mark") Loading.showFail(undefined, message, { complete });
       else Loading.dismiss(undefined, { complete });
     },
