@@ -9,6 +9,7 @@ import { usePageState } from "../screen-kit.tsx";
 import type { MapDrawClass } from "../work/map/index.ts";
 import { Carousel } from "./carousel.tsx";
 import { FenceListEntryType, FenceListState } from "./fence-list-state.ts";
+import { Toggle } from "./toggle-switch.tsx";
 import { CalendarItemWeeksWidget } from "./weekday-chips-view.tsx";
 
 const panelColor = 0xff324466;
@@ -47,31 +48,6 @@ export function FenceMapWidget({
   );
 }
 
-function Switch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      data-testid="direction-switch"
-      onClick={onToggle}
-      style={{
-        width: 44,
-        height: 24,
-        borderRadius: 12,
-        border: "none",
-        padding: 2,
-        background: on ? cssColor(AppColors.calendarNormalBgColor) : "rgba(255, 255, 255, 0.35)",
-        display: "flex",
-        justifyContent: on ? "flex-end" : "flex-start",
-        flexShrink: 0,
-      }}
-    >
-      <span style={{ width: 20, height: 20, borderRadius: 10, background: white }} />
-    </button>
-  );
-}
-
 function ScheduleAndDirection({ p, dialRadius }: { p: FenceListState; dialRadius: number }) {
   const texts = useTexts();
   useStore(p);
@@ -105,7 +81,11 @@ function ScheduleAndDirection({ p, dialRadius }: { p: FenceListState; dialRadius
       <div style={{ height: AppFrame.value_1, background: white, marginTop: AppFrame.value_8 }} />
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
         <span style={{ ...text, minWidth: 0 }}>{texts?.shiyonggecaofangxiang}</span>
-        <Switch on={fd?.useDirection === true} onToggle={() => p.toggleUseDirection()} />
+        <Toggle
+          on={fd?.useDirection === true}
+          onChange={() => p.toggleUseDirection()}
+          testId="direction-switch"
+        />
       </div>
       {fd?.useDirection ? (
         <div data-testid="direction-block" style={{ position: "relative", alignSelf: "center" }}>

@@ -1,6 +1,6 @@
 import { AppColors, cssColor } from "../../ui/index.ts";
 
-/** The on/off switch of the settings rows and the schedule cards. */
+/** The on/off switch of the settings rows, the schedule cards and the fence list. */
 export function Toggle({ on, onChange, testId }: { on: boolean; onChange: () => void; testId: string }) {
   return (
     <button
