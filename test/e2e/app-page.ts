@@ -1,21 +1,28 @@
-// What the journeys on the local stack share: the stack and the browser for a test file, and ways to
-// reach the top screen of the app's screen stack.
+// What the journeys on the local stack share: the stack and the browser for a test file, ways to
+// reach the top screen of the app's screen stack, and the steps many journeys start with.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { type LocalStack, readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
+import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
+import {
+  type LocalStack,
+  type LocalStackOptions,
+  readBuildCredentials,
+  startLocalStack,
+} from "../../tools/local-stack.ts";
 import { launchBrowser } from "./browser.ts";
 
 /**
- * Starts one local stack and one browser for the calling test file and stops both after it; `outDir`
- * chooses the local-stack build the stack serves.
+ * Starts one local stack and one browser for the calling test file and stops both after it; `o` is
+ * the stack's (`outDir`: the local-stack build it serves, `seed`, the demo `mower`), on the build's
+ * broker credentials.
  */
-export function useLocalStack(o: { outDir?: string } = {}): {
+export function useLocalStack(o: Omit<LocalStackOptions, "credentials"> = {}): {
   readonly stack: LocalStack;
   readonly browser: Browser;
 } {
   const held = {} as { stack: LocalStack; browser: Browser };
   beforeAll(async () => {
-    held.stack = await startLocalStack({ credentials: readBuildCredentials(), outDir: o.outDir });
+    held.stack = await startLocalStack({ ...o, credentials: readBuildCredentials() });
     held.browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -45,4 +52,63 @@ export async function submitSignIn(page: Page, email: string, password: string):
   await byId(page, "login-email").fill(email);
   await byId(page, "login-password").fill(password);
   await byId(page, "login-submit").click();
+}
+
+/** From the home screen: signed in (the demo account unless told), the root screen with its first card. */
+export async function signIn(
+  page: Page,
+  account: { email: string; password: string } = demoAccount,
+): Promise<void> {
+  await submitSignIn(page, account.email, account.password);
+  await waitForRoute(page, "/user_root");
+  await byId(page, "device-card-0").waitFor();
+}
+
+/** From the root screen: Connect device, then the transport ("middle": Bluetooth, "right": the network). */
+export async function connectToWorkScreen(page: Page, via: "middle" | "right"): Promise<void> {
+  await byId(page, "root-connect").click();
+  await page.getByTestId("app-dialog-body").waitFor();
+  await page.getByTestId(`app-dialog-${via}`).last().click();
+  await waitForRoute(page, "/working_page");
+}
+
+/** The work screen has read the configuration (and the map, where there is one) and polls the state. */
+export async function workScreenPolling(page: Page): Promise<void> {
+  await byId(page, "working-page").and(page.locator('[data-phase="polling"]')).waitFor({ timeout: 20_000 });
+}
+
+/** Before the page loads: every text the loading overlay shows, however briefly, kept for `overlaysSeen`. */
+export async function watchOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as { overlaysSeen?: string[] }).overlaysSeen = seen;
+    new MutationObserver(() => {
+      const box = document.querySelector('[data-testid="loading-box"]') as HTMLElement | null;
+      const text = box ? `${box.dataset.type}: ${(box.textContent ?? "").trim()}` : null;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** The overlay texts `watchOverlays` kept, as "type: text", oldest first. */
+export const overlaysSeen = (page: Page) =>
+  page.evaluate(() => (globalThis as { overlaysSeen?: string[] }).overlaysSeen ?? []);
+
+/** On the work screen: its rotate button, then the phone turned as the screen asks. */
+export async function turnToLandscape(page: Page): Promise<void> {
+  await byId(page, "rotate-button").click();
+  await byId(page, "working-page").and(page.locator('[data-landscape="true"]')).waitFor();
+  // The phone turns when the screen asks; here the viewport does.
+  await page.setViewportSize({ width: 844, height: 390 });
+}
+
+/** A drag across the fence carousel from right to left: the next fence. */
+export async function swipeFences(page: Page): Promise<void> {
+  const box = await byId(page, "fence-carousel").boundingBox();
+  if (!box) throw new Error("no fence carousel");
+  const y = box.y + box.height / 3;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+  await page.mouse.up();
 }

@@ -1,7 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
-import { byId, submitSignIn, useLocalStack, waitForRoute } from "./app-page.ts";
+import { signIn, useLocalStack } from "./app-page.ts";
 import { watchErrors } from "./browser.ts";
 
 // The first screens open without a loading placeholder: each screen's code is fetched when its route is
@@ -56,9 +55,7 @@ describe("first screens", () => {
         }),
       )
       .toBe(true);
-    await submitSignIn(page, demoAccount.email, demoAccount.password);
-    await waitForRoute(page, "/user_root");
-    await byId(page, "device-card-0").waitFor();
+    await signIn(page);
     expect(await placeholdersSeen(page)).toEqual([]);
     await page.screenshot({ path: "e2e-artifacts/first-screens-root.png", animations: "disabled" });
     expect(errors).toEqual([]);

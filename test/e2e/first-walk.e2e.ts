@@ -1,7 +1,7 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
-import { byId, submitSignIn, useLocalStack, waitForRoute } from "./app-page.ts";
+import { byId, signIn, useLocalStack, waitForRoute } from "./app-page.ts";
 import { watchErrors } from "./browser.ts";
 
 // Faults a new user met on the first screens, each walked as that user did: a phone-sized page with
@@ -28,12 +28,6 @@ async function openApp(o: BrowserContextOptions = {}): Promise<{ page: Page; err
   await page.goto(local.stack.appUrl);
   await page.getByTestId("home-page").waitFor();
   return { page, errors };
-}
-
-async function signIn(page: Page): Promise<void> {
-  await submitSignIn(page, demoAccount.email, demoAccount.password);
-  await waitForRoute(page, "/user_root");
-  await byId(page, "device-card-0").waitFor();
 }
 
 const dialogButton = (page: Page, slot: "left" | "middle" | "right") =>

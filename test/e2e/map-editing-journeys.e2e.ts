@@ -1,7 +1,15 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
-import { byId, submitSignIn, toastText, useLocalStack, waitForRoute } from "./app-page.ts";
+import {
+  byId,
+  connectToWorkScreen,
+  signIn,
+  swipeFences,
+  toastText,
+  turnToLandscape,
+  useLocalStack,
+  workScreenPolling,
+} from "./app-page.ts";
 
 // Map editing on the work screen in landscape, over the page's simulated Bluetooth: the demo mower
 // with the demo map lives in the page, and the journeys steer it and read what it heard.
@@ -44,24 +52,16 @@ const heardOf = async (page: Page, type: number) => (await heard(page)).filter((
 
 /** Signed in, connected over Bluetooth, the work screen polling, then turned to landscape. */
 async function landscapeWorkScreen(page: Page, before?: (page: Page) => Promise<void>): Promise<void> {
-  await submitSignIn(page, demoAccount.email, demoAccount.password);
-  await waitForRoute(page, "/user_root");
-  await byId(page, "device-card-0").waitFor();
+  await signIn(page);
   if (before) await before(page);
-  await byId(page, "root-connect").click();
-  await page.getByTestId("app-dialog-body").waitFor();
-  await page.getByTestId("app-dialog-middle").last().click();
-  await waitForRoute(page, "/working_page");
-  await byId(page, "working-page").and(page.locator('[data-phase="polling"]')).waitFor({ timeout: 20_000 });
+  await connectToWorkScreen(page, "middle");
+  await workScreenPolling(page);
   // Off its station, between the first two lawns, where the view shows it.
   await mower(
     page,
     `(m) => { m.setWorkMode("manual"); m.update({ rtk: 1, position: { x: 20, y: 2 }, heading: 0 }); }`,
   );
-  await byId(page, "rotate-button").click();
-  await byId(page, "working-page").and(page.locator('[data-landscape="true"]')).waitFor();
-  // The phone turns when the screen asks; here the viewport does.
-  await page.setViewportSize({ width: 844, height: 390 });
+  await turnToLandscape(page);
   await byId(page, "edit-bar").waitFor();
 }
 
@@ -84,6 +84,24 @@ async function overlay(page: Page): Promise<{ type: string | null; text: string 
   return { type: await box.getAttribute("data-type"), text: (await box.innerText()).trim() };
 }
 
+/** The edit bar's add, then what to record. */
+async function chooseToAdd(page: Page, what: "fence" | "obstacle"): Promise<void> {
+  await byId(page, "edit-add").click();
+  await byId(page, `edit-${what}`).click();
+}
+
+/** Start pressed: recording once Stop shows. */
+async function startRecording(page: Page): Promise<void> {
+  await byId(page, "record-start").click();
+  await byId(page, "record-stop").waitFor();
+}
+
+/** Stop pressed: saved once the edit bar's add is back. */
+async function stopRecording(page: Page): Promise<void> {
+  await byId(page, "record-stop").click();
+  await byId(page, "edit-add").waitFor();
+}
+
 const gone = (page: Page) => page.getByTestId("loading-box").waitFor({ state: "detached", timeout: 5000 });
 const records = async (page: Page) => (await heardOf(page, 0x70)).map((c) => [c.detail[1], c.detail[3]]);
 
@@ -92,11 +110,9 @@ describe("map editing journeys", () => {
     const { page, crashes } = await openApp();
     await landscapeWorkScreen(page);
     await shot(page, "1-landscape");
-    await byId(page, "edit-add").click();
-    await byId(page, "edit-fence").click();
+    await chooseToAdd(page, "fence");
     await forget(page);
-    await byId(page, "record-start").click();
-    await byId(page, "record-stop").waitFor();
+    await startRecording(page);
     expect(await records(page)).toEqual([[0, 0]]);
     const start = await mower<{ x: number; y: number }>(page, "(m) => m.position");
     await forget(page);
@@ -115,8 +131,7 @@ describe("map editing journeys", () => {
     await expect.poll(() => hub<number>(page, "(h) => h.coatingList.length")).toBeGreaterThan(5);
     await shot(page, "1-recording");
     await forget(page);
-    await byId(page, "record-stop").click();
-    await byId(page, "edit-add").waitFor();
+    await stopRecording(page);
     expect(await records(page)).toEqual([[1, 0]]);
     expect(await hub<number>(page, "(h) => h.fenceList.length")).toBe(4);
     expect(await byId(page, "edit-cancel").count()).toBe(0);
@@ -129,8 +144,7 @@ describe("map editing journeys", () => {
   it("2: an obstacle is refused outside every fence, then recorded inside one", async () => {
     const { page } = await openApp();
     await landscapeWorkScreen(page);
-    await byId(page, "edit-add").click();
-    await byId(page, "edit-obstacle").click();
+    await chooseToAdd(page, "obstacle");
     await forget(page);
     await byId(page, "record-start").click();
     expect(await overlay(page)).toEqual({
@@ -142,14 +156,12 @@ describe("map editing journeys", () => {
     await gone(page);
     await mower(page, "(m) => m.update({ position: { x: 3, y: 3 } })");
     await page.waitForTimeout(1200);
-    await byId(page, "record-start").click();
-    await byId(page, "record-stop").waitFor();
+    await startRecording(page);
     await drive(page, 1500);
     await drive(page, 1300, -60, 0);
     await drive(page, 1500);
     await page.waitForTimeout(600);
-    await byId(page, "record-stop").click();
-    await byId(page, "edit-add").waitFor();
+    await stopRecording(page);
     expect((await records(page)).map((r) => r[0])).toEqual([0, 1]);
     expect(await hub<number>(page, "(h) => h.obstacleList.length")).toBe(4);
     await gone(page);
@@ -160,10 +172,8 @@ describe("map editing journeys", () => {
   it("3: point by point: Switch, three points each drawn as a dot, Switch, Stop", async () => {
     const { page } = await openApp();
     await landscapeWorkScreen(page);
-    await byId(page, "edit-add").click();
-    await byId(page, "edit-fence").click();
-    await byId(page, "record-start").click();
-    await byId(page, "record-stop").waitFor();
+    await chooseToAdd(page, "fence");
+    await startRecording(page);
     await drive(page, 1500);
     await page.waitForTimeout(600);
     const byMovement = await hub<number>(page, "(h) => h.coatingList.length");
@@ -183,8 +193,7 @@ describe("map editing journeys", () => {
     await shot(page, "3-points");
     await byId(page, "record-switch").click();
     await byId(page, "record-stop").waitFor();
-    await byId(page, "record-stop").click();
-    await byId(page, "edit-add").waitFor();
+    await stopRecording(page);
     expect((await records(page)).map((r) => r[0])).toEqual([2, 3, 3, 3, 4, 1]);
     await page.context().close();
   });
@@ -223,13 +232,7 @@ describe("map editing journeys", () => {
     expect(await byId(page, "fence-label").innerText()).toBe("G_0");
     await byId(page, "fence-thumbnail").first().waitFor();
     await shot(page, "5-fence-list");
-    const carousel = await byId(page, "fence-carousel").boundingBox();
-    if (!carousel) throw new Error("no carousel");
-    const cy = carousel.y + carousel.height / 3;
-    await page.mouse.move(carousel.x + carousel.width * 0.8, cy);
-    await page.mouse.down();
-    await page.mouse.move(carousel.x + carousel.width * 0.2, cy, { steps: 5 });
-    await page.mouse.up();
+    await swipeFences(page);
     await expect.poll(() => byId(page, "fence-label").innerText()).toBe("G_1");
     expect(await byId(page, "direction-degrees").innerText()).toBe("90°");
     const dial = await byId(page, "direction-dial").boundingBox();
@@ -268,10 +271,8 @@ describe("map editing journeys", () => {
   it("6: the fix falls while recording: nothing steers, Stop is refused, Cancel drops the track", async () => {
     const { page } = await openApp();
     await landscapeWorkScreen(page);
-    await byId(page, "edit-add").click();
-    await byId(page, "edit-fence").click();
-    await byId(page, "record-start").click();
-    await byId(page, "record-stop").waitFor();
+    await chooseToAdd(page, "fence");
+    await startRecording(page);
     await drive(page, 1500);
     await expect.poll(() => hub<number>(page, "(h) => h.coatingList.length")).toBeGreaterThan(1);
     await mower(page, "(m) => m.update({ rtk: 2 })");

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { demoAccount, demoMower } from "../../tools/cloud-stand-in/index.ts";
-import { byId, submitSignIn, toastText, top, useLocalStack, waitForRoute } from "./app-page.ts";
+import { demoMower } from "../../tools/cloud-stand-in/index.ts";
+import { byId, signIn, toastText, top, useLocalStack, waitForRoute } from "./app-page.ts";
 import { findChromium, watchErrors } from "./browser.ts";
 import { writeQrVideo } from "./qr-video.ts";
 
@@ -40,9 +40,7 @@ async function openApp(o: OpenOptions = {}) {
   }, o);
   await page.goto(local.stack.appUrl);
   await page.getByTestId("home-page").waitFor();
-  await submitSignIn(page, demoAccount.email, demoAccount.password);
-  await waitForRoute(page, "/user_root");
-  await byId(page, "device-card-0").waitFor();
+  await signIn(page);
   return { page, errors, console };
 }
 

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
 import { readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
-import { byId, submitSignIn, toastText, useLocalStack, waitForRoute } from "./app-page.ts";
+import { byId, signIn, toastText, useLocalStack, waitForRoute } from "./app-page.ts";
 import { watchErrors } from "./browser.ts";
 
 // The root screen's journeys on the local stack: the demo mower answers through the broker, and the
@@ -33,12 +33,6 @@ async function openApp(o: { simMowerCode?: string; noBroker?: boolean } = {}) {
   await page.goto(local.stack.appUrl);
   await page.getByTestId("home-page").waitFor();
   return { page, errors };
-}
-
-async function signIn(page: Page): Promise<void> {
-  await submitSignIn(page, demoAccount.email, demoAccount.password);
-  await waitForRoute(page, "/user_root");
-  await byId(page, "device-card-0").waitFor();
 }
 
 /** Connect device, then the transport choice. */

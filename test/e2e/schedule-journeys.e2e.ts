@@ -1,10 +1,20 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
-import { type LocalStack, readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
 import { commandName, type MowerSimulator } from "../../tools/mower-simulator/index.ts";
-import { byId, submitSignIn, toastText, waitForRoute } from "./app-page.ts";
-import { launchBrowser, watchErrors } from "./browser.ts";
+import {
+  byId,
+  connectToWorkScreen,
+  overlaysSeen,
+  signIn,
+  swipeFences,
+  toastText,
+  useLocalStack,
+  waitForRoute,
+  watchOverlays,
+  workScreenPolling,
+} from "./app-page.ts";
+import { watchErrors } from "./browser.ts";
 
 // The schedule list, its editor and the statistics screen on the local stack: the demo mower answers
 // through the broker and the stand-in stores the schedules.
@@ -33,23 +43,13 @@ const weekendWeek = (() => {
   return w;
 })();
 
-let stack: LocalStack;
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
+const local = useLocalStack({ mower: { schedule: { week: splitWeek } } });
 let mower: MowerSimulator;
 let userId: number;
 
-beforeAll(async () => {
-  stack = await startLocalStack({
-    credentials: readBuildCredentials(),
-    mower: { schedule: { week: splitWeek } },
-  });
-  browser = await launchBrowser();
-  mower = stack.mower;
-  userId = stack.cloud.store.findAccount("email", demoAccount.email)!.id as number;
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+beforeAll(() => {
+  mower = local.stack.mower;
+  userId = local.stack.cloud.store.findAccount("email", demoAccount.email)!.id as number;
 });
 
 const shot = (page: Page, name: string) =>
@@ -61,14 +61,14 @@ const configsSince = (from: number) =>
     .slice(from)
     .filter((c) => c.type === CALENDAR && c.detail[1] === 1)
     .map((c) => c.detail);
-const bodies = (path: string) => stack.cloud.recorded.filter((q) => q.path === path).map((q) => q.body);
+const bodies = (path: string) => local.stack.cloud.recorded.filter((q) => q.path === path).map((q) => q.body);
 
 function store(list: Array<{ name: string; days: unknown[]; allDay?: number }>): void {
   const serialNumber = mower.identityCode;
-  for (const c of stack.cloud.store.calendars(userId, serialNumber))
-    stack.cloud.store.deleteCalendar(userId, serialNumber, c.id as number);
+  for (const c of local.stack.cloud.store.calendars(userId, serialNumber))
+    local.stack.cloud.store.deleteCalendar(userId, serialNumber, c.id as number);
   for (const c of list)
-    stack.cloud.store.saveCalendar(userId, {
+    local.stack.cloud.store.saveCalendar(userId, {
       id: 0,
       serialNumber,
       name: c.name,
@@ -85,7 +85,7 @@ afterEach(async () => {
 });
 
 async function openApp(locale = "en-US") {
-  const context = await browser.newContext({
+  const context = await local.browser.newContext({
     viewport: { width: 390, height: 844 },
     locale,
     timezoneId: "Asia/Kolkata",
@@ -93,32 +93,17 @@ async function openApp(locale = "en-US") {
   contexts.push(context);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (globalThis as { overlaysSeen?: string[] }).overlaysSeen = seen;
-    new MutationObserver(() => {
-      const box = document.querySelector('[data-testid="loading-box"]') as HTMLElement | null;
-      const text = box ? `${box.dataset.type}: ${(box.textContent ?? "").trim()}` : null;
-      if (text && seen.at(-1) !== text) seen.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  await page.goto(stack.appUrl);
+  await watchOverlays(page);
+  await page.goto(local.stack.appUrl);
   await page.getByTestId("home-page").waitFor();
   return { page, errors };
 }
-const overlaysSeen = (page: Page) =>
-  page.evaluate(() => (globalThis as { overlaysSeen?: string[] }).overlaysSeen ?? []);
 
 /** Signed in, the work screen polling, then its Schedule button: the list loaded and checked. */
 async function toSchedules(page: Page, o: { working?: boolean } = {}): Promise<number> {
-  await submitSignIn(page, demoAccount.email, demoAccount.password);
-  await waitForRoute(page, "/user_root");
-  await byId(page, "device-card-0").waitFor();
-  await byId(page, "root-connect").click();
-  await page.getByTestId("app-dialog-body").waitFor();
-  await dialogButton(page, "right").click();
-  await waitForRoute(page, "/working_page");
-  await byId(page, "working-page").and(page.locator('[data-phase="polling"]')).waitFor({ timeout: 20_000 });
+  await signIn(page);
+  await connectToWorkScreen(page, "right");
+  await workScreenPolling(page);
   await byId(page, "work-area-infor").waitFor();
   if (o.working) {
     await byId(page, "work-start").click();
@@ -158,6 +143,15 @@ async function expand(page: Page, n: number): Promise<void> {
 }
 const hub = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(globalThis.localStackHub)`) as Promise<T>;
 
+/** Morning and Weekend stored; the mower runs Weekend on every fence. */
+function storeWeekendOnEveryFence(): void {
+  store([
+    { name: "Morning", days: morningDays },
+    { name: "Weekend", days: weekendDays },
+  ]);
+  mower.setSchedule({ week: weekendWeek, fenceMasks: [0x7f, 0x7f, 0x7f] });
+}
+
 /** The mower runs Weekend on every fence; its card's fence entry opens the fence schedule screen. */
 async function toFenceCalendar(page: Page): Promise<void> {
   await toSchedules(page);
@@ -166,17 +160,6 @@ async function toFenceCalendar(page: Page): Promise<void> {
   await byId(page, "calendar-fences-1").click();
   await waitForRoute(page, "/fence_calendar_page");
   await byId(page, "fence-thumbnail").first().waitFor();
-}
-
-/** A drag across the fence carousel from right to left: the next fence. */
-async function swipeFences(page: Page): Promise<void> {
-  const box = await byId(page, "fence-carousel").boundingBox();
-  if (!box) throw new Error("no fence carousel");
-  const y = box.y + box.height / 3;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
-  await page.mouse.up();
 }
 
 /** A tap on a half hour of the grid, then the double-tap window. */
@@ -216,7 +199,7 @@ describe("schedule journeys", () => {
     expect(await byId(page, "cell-5-24").getAttribute("data-type")).toBe("0");
     expect(await headerSpills(page)).toEqual([]);
     await shot(page, "1-editor");
-    stack.cloud.clearRecorded();
+    local.stack.cloud.clearRecorded();
     await byId(page, "calendar-save").click();
     await expect.poll(() => bodies("/api/v2/saveCalendar").length).toBe(1);
     expect(JSON.stringify(bodies("/api/v2/saveCalendar")[0])).toBe(
@@ -288,14 +271,14 @@ describe("schedule journeys", () => {
       ).replace("calendar-card-", ""),
     );
     await expand(page, n);
-    stack.cloud.clearRecorded();
+    local.stack.cloud.clearRecorded();
     await byId(page, `calendar-delete-${n}`).click();
     expect(await page.getByTestId("app-dialog-body").innerText()).toBe("Delete schedule");
     await shot(page, "3-delete-dialog");
     const from = mower.lastCommands.length;
     await dialogButton(page, "right").click();
     await expect
-      .poll(() => stack.cloud.recorded.filter((q) => q.path === "/api/v1/delCalendar").length)
+      .poll(() => local.stack.cloud.recorded.filter((q) => q.path === "/api/v1/delCalendar").length)
       .toBe(1);
     await expect.poll(() => configsSince(from).length).toBe(1);
     expect(configsSince(from)[0].slice(8, 78)).toEqual(new Array(70).fill(0));
@@ -309,11 +292,7 @@ describe("schedule journeys", () => {
   });
 
   it("4: per fence: the current card's fence entry, G_1, Saturday off; the mower takes it and the list checks the answer too", async () => {
-    store([
-      { name: "Morning", days: morningDays },
-      { name: "Weekend", days: weekendDays },
-    ]);
-    mower.setSchedule({ week: weekendWeek, fenceMasks: [0x7f, 0x7f, 0x7f] });
+    storeWeekendOnEveryFence();
     const { page, errors } = await openApp();
     await toFenceCalendar(page);
     expect(await byId(page, "fence-label").innerText()).toBe("G_0");
@@ -355,7 +334,7 @@ describe("schedule journeys", () => {
     const { page } = await openApp();
     await toSchedules(page);
     await expand(page, 0);
-    stack.cloud.clearRecorded();
+    local.stack.cloud.clearRecorded();
     await byId(page, "calendar-24h-0").click();
     await expect.poll(() => bodies("/api/v2/saveCalendar").length).toBe(1);
     expect((bodies("/api/v2/saveCalendar")[0] as { allDay: number }).allDay).toBe(1);
@@ -380,11 +359,7 @@ describe("schedule journeys", () => {
   });
 
   it("in Romanian the fence schedule screen fits", async () => {
-    store([
-      { name: "Morning", days: morningDays },
-      { name: "Weekend", days: weekendDays },
-    ]);
-    mower.setSchedule({ week: weekendWeek, fenceMasks: [0x7f, 0x7f, 0x7f] });
+    storeWeekendOnEveryFence();
     const { page } = await openApp("ro-RO");
     await toFenceCalendar(page);
     await shot(page, "ro-fence-calendar");

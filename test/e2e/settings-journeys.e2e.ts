@@ -1,36 +1,32 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { demoAccount, demoMower } from "../../tools/cloud-stand-in/index.ts";
-import { type LocalStack, readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
-import { byId, submitSignIn, toastText, waitForRoute } from "./app-page.ts";
-import { launchBrowser, watchErrors } from "./browser.ts";
+import {
+  byId,
+  connectToWorkScreen,
+  signIn,
+  toastText,
+  useLocalStack,
+  waitForRoute,
+  workScreenPolling,
+} from "./app-page.ts";
+import { watchErrors } from "./browser.ts";
 
 // The settings menu and the parameters screen on the local stack, over the page's simulated Bluetooth
 // mower; the demo account is a service account here, so every row shows.
-let stack: LocalStack;
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
-
-beforeAll(async () => {
-  stack = await startLocalStack({
-    credentials: readBuildCredentials(),
-    seed: {
-      accounts: [{ email: demoAccount.email, password: demoAccount.password, type: 6 }],
-      devices: [demoMower],
-      bindings: [
-        {
-          account: demoAccount.email,
-          serialNumber: demoMower.serialNumber,
-          cardType: 3,
-          alias: "Demo mower",
-        },
-      ],
-    },
-  });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+const local = useLocalStack({
+  seed: {
+    accounts: [{ email: demoAccount.email, password: demoAccount.password, type: 6 }],
+    devices: [demoMower],
+    bindings: [
+      {
+        account: demoAccount.email,
+        serialNumber: demoMower.serialNumber,
+        cardType: 3,
+        alias: "Demo mower",
+      },
+    ],
+  },
 });
 
 const shot = (page: Page, name: string) =>
@@ -70,7 +66,7 @@ interface Open {
 }
 
 async function openApp(o: Open = {}) {
-  const context = await browser.newContext({
+  const context = await local.browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: o.locale ?? "en-US",
     timezoneId: "UTC",
@@ -83,33 +79,24 @@ async function openApp(o: Open = {}) {
     if (opts.settings) localStorage.setItem("localStack.simMowerSettings", JSON.stringify(opts.settings));
     if (opts.scene) localStorage.setItem("localStack.scene", JSON.stringify(opts.scene));
   }, o);
-  await page.goto(stack.appUrl);
+  await page.goto(local.stack.appUrl);
   await page.getByTestId("home-page").waitFor();
   return { page, errors };
 }
 
 /** Signed in, the demo mower connected over Bluetooth (or the broker), the work screen's route open. */
 async function connect(page: Page, transport: "ble" | "net" = "ble"): Promise<void> {
-  await submitSignIn(page, demoAccount.email, demoAccount.password);
-  await waitForRoute(page, "/user_root");
-  await byId(page, "device-card-0").waitFor();
-  await byId(page, "root-connect").click();
-  await page.getByTestId("app-dialog-body").waitFor();
-  await page
-    .getByTestId(`app-dialog-${transport === "ble" ? "middle" : "right"}`)
-    .last()
-    .click();
-  await waitForRoute(page, "/working_page");
-  // The work screen has read the configuration and the map and polls the state.
-  await page.locator('[data-top="true"] [data-testid="working-page"][data-phase="polling"]').waitFor({
-    timeout: 20_000,
-  });
+  await signIn(page);
+  await connectToWorkScreen(page, transport === "ble" ? "middle" : "right");
+  await workScreenPolling(page);
   await page.getByTestId("loading-box").waitFor({ state: "detached" });
 }
 
 /** The state queries the mower in use heard: the page's radio mower, or the stack's over the broker. */
 const stateQueries = async (page: Page, net = false) =>
-  net ? stack.mower.lastCommands.filter((c) => c.type === 0x50).length : (await heard(page, 0x50)).length;
+  net
+    ? local.stack.mower.lastCommands.filter((c) => c.type === 0x50).length
+    : (await heard(page, 0x50)).length;
 
 /** The work screen's state polling has begun. */
 async function waitPolling(page: Page): Promise<void> {

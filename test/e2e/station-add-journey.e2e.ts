@@ -1,7 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
-import { byId, submitSignIn, useLocalStack, waitForRoute } from "./app-page.ts";
+import {
+  byId,
+  connectToWorkScreen,
+  signIn,
+  turnToLandscape,
+  useLocalStack,
+  waitForRoute,
+  workScreenPolling,
+} from "./app-page.ts";
 
 // Adding a base station from the landscape work screen's drawer, through the identity screen, to
 // the mower in the page's simulated Bluetooth.
@@ -48,20 +55,12 @@ describe("base station added from the work screen", () => {
     await page.addInitScript(() => localStorage.setItem("localStack.simMowerMap", "demo"));
     await page.goto(local.stack.appUrl);
     await page.getByTestId("home-page").waitFor();
-    await submitSignIn(page, demoAccount.email, demoAccount.password);
-    await waitForRoute(page, "/user_root");
-    await byId(page, "device-card-0").waitFor();
-    await byId(page, "root-connect").click();
-    await page.getByTestId("app-dialog-body").waitFor();
-    await page.getByTestId("app-dialog-middle").last().click();
-    await waitForRoute(page, "/working_page");
-    await byId(page, "working-page").and(page.locator('[data-phase="polling"]')).waitFor({ timeout: 20_000 });
+    await signIn(page);
+    await connectToWorkScreen(page, "middle");
+    await workScreenPolling(page);
     await mower(page, `(m) => { m.setWorkMode("manual"); m.update({ rtk: 1, position: { x: 20, y: 2 } }); }`);
     await mower(page, `(m) => m.stationDelays.set(${addOp}, ${addAnswerMs})`);
-    await byId(page, "rotate-button").click();
-    await landscape(page).waitFor();
-    // The phone turns when a screen asks; here the viewport does.
-    await page.setViewportSize({ width: 844, height: 390 });
+    await turnToLandscape(page);
 
     await swipeFromRight(page);
     const rows = byId(page, "station-row");

@@ -1,8 +1,18 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoAccount, demoSeed } from "../../tools/cloud-stand-in/index.ts";
+import { demoSeed } from "../../tools/cloud-stand-in/index.ts";
 import { readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
-import { byId, submitSignIn, useLocalStack, waitForRoute } from "./app-page.ts";
+import {
+  byId,
+  connectToWorkScreen,
+  overlaysSeen,
+  signIn,
+  turnToLandscape,
+  useLocalStack,
+  waitForRoute,
+  watchOverlays,
+  workScreenPolling,
+} from "./app-page.ts";
 
 // Reference stations and the firmware upgrade on the work screen, over the page's simulated
 // Bluetooth (the mower lives in the page) or through the broker (the stack's mower).
@@ -23,14 +33,8 @@ async function openApp(
   await page.addInitScript((items) => {
     localStorage.setItem("localStack.simMowerMap", "demo");
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    const seen: string[] = [];
-    (globalThis as { overlaysSeen?: string[] }).overlaysSeen = seen;
-    new MutationObserver(() => {
-      const box = document.querySelector('[data-testid="loading-box"]') as HTMLElement | null;
-      const text = box ? `${box.dataset.type}: ${(box.textContent ?? "").trim()}` : null;
-      if (text && seen.at(-1) !== text) seen.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
   }, o.storage ?? {});
+  await watchOverlays(page);
   await page.goto((o.stack ?? local.stack).appUrl);
   await page.getByTestId("home-page").waitFor();
   return { page, crashes };
@@ -53,29 +57,19 @@ const overlayLines = (page: Page) =>
     // biome-ignore lint/performance/useDomNodeTextContent: the rendered lines are what is checked
     return (box?.innerText ?? "").trim();
   });
-const overlaysSeen = (page: Page) =>
-  page.evaluate(() => (globalThis as { overlaysSeen?: string[] }).overlaysSeen ?? []);
 
 /** Signed in and connected, over Bluetooth ("middle") or the network ("right"). */
 async function toWorkScreen(page: Page, via: "middle" | "right"): Promise<void> {
-  await submitSignIn(page, demoAccount.email, demoAccount.password);
-  await waitForRoute(page, "/user_root");
-  await byId(page, "device-card-0").waitFor();
-  await byId(page, "root-connect").click();
-  await page.getByTestId("app-dialog-body").waitFor();
-  await page.getByTestId(`app-dialog-${via}`).last().click();
-  await waitForRoute(page, "/working_page");
+  await signIn(page);
+  await connectToWorkScreen(page, via);
 }
 
 /** Signed in over Bluetooth, the work screen polling, then turned to landscape. */
 async function landscapeWorkScreen(page: Page): Promise<void> {
   await toWorkScreen(page, "middle");
-  await byId(page, "working-page").and(page.locator('[data-phase="polling"]')).waitFor({ timeout: 20_000 });
+  await workScreenPolling(page);
   await mower(page, `(m) => { m.setWorkMode("manual"); m.update({ rtk: 1, position: { x: 20, y: 2 } }); }`);
-  await byId(page, "rotate-button").click();
-  await byId(page, "working-page").and(page.locator('[data-landscape="true"]')).waitFor();
-  // The phone turns when the screen asks; here the viewport does.
-  await page.setViewportSize({ width: 844, height: 390 });
+  await turnToLandscape(page);
 }
 
 /** A swipe leftwards from `fromRight` pixels inside the right edge. */

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccount, demoMower, passwordDigest } from "../../tools/cloud-stand-in/index.ts";
 import type { SceneSettings } from "../../tools/local-entry/net-scene.ts";
-import { byId, submitSignIn, toastText, top, useLocalStack, waitForRoute } from "./app-page.ts";
+import { byId, signIn, toastText, top, useLocalStack, waitForRoute } from "./app-page.ts";
 import { watchErrors } from "./browser.ts";
 
 // The Wi-Fi, device detail and networking journeys on the local stack: the page's simulated radio holds
@@ -87,12 +87,6 @@ async function openApp(o: OpenOptions = {}) {
   await page.goto(local.stack.appUrl);
   await page.getByTestId("home-page").waitFor();
   return { page, errors };
-}
-
-async function signIn(page: Page, email = demoAccount.email, password = demoAccount.password): Promise<void> {
-  await submitSignIn(page, email, password);
-  await waitForRoute(page, "/user_root");
-  await byId(page, "device-card-0").waitFor();
 }
 
 /** The overlay's text; `result` waits for a success or failure mark rather than the spinner. */
@@ -261,7 +255,7 @@ describe("Wi-Fi, device detail and networking journeys", () => {
     );
     try {
       const { page, errors } = await openApp({ capture });
-      await signIn(page, user.email, user.password);
+      await signIn(page, user);
       local.stack.cloud.clearRecorded();
       await byId(page, "device-card-0").click();
       await waitForRoute(page, "/device_detail");
@@ -320,7 +314,7 @@ describe("Wi-Fi, device detail and networking journeys", () => {
     const capture: string[] = [];
     const user = seedAccount("group8@example.com", { code: GROUP_MOWER, cardType: 8, alias: "Group lawn" });
     const { page, errors } = await openApp({ scene: type8Scene, capture });
-    await signIn(page, user.email, user.password);
+    await signIn(page, user);
     await byId(page, "root-net-group").click();
     await waitForRoute(page, "/mower_net_group");
     await byId(page, "net-group-radar").waitFor();
@@ -389,7 +383,7 @@ describe("Wi-Fi, device detail and networking journeys", () => {
   it("5 and 6: a type-4 record: a station gets 1 and the code and the list comes back; the main station's WiFi", async () => {
     const user = seedAccount("group4@example.com", { code: STATION_RECORD, cardType: 4, alias: "Stations" });
     const { page, errors } = await openApp({ scene: type4Scene });
-    await signIn(page, user.email, user.password);
+    await signIn(page, user);
     await byId(page, "root-net-group").click();
     await byId(page, "net-item-2").waitFor({ timeout: 8000 });
     const types = () => deviceTypes(page);
@@ -425,7 +419,7 @@ describe("Wi-Fi, device detail and networking journeys", () => {
       alias: "Service",
     });
     const { page, errors } = await openApp({ scene: type4Scene });
-    await signIn(page, user.email, user.password);
+    await signIn(page, user);
     await byId(page, "root-net-group").click();
     await byId(page, "host-button-2").waitFor({ timeout: 8000 });
     await shot(page, "7-brokers");
@@ -447,7 +441,7 @@ describe("Wi-Fi, device detail and networking journeys", () => {
       alias: "Gazon",
     });
     const { page, errors } = await openApp({ locale: "ro-RO", scene: type4Scene });
-    await signIn(page, user.email, user.password);
+    await signIn(page, user);
     await navigate(page, "/wifi_page?type=0");
     await byId(page, "wifi-page").waitFor();
     await shot(page, "ro-wifi");

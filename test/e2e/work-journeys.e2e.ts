@@ -1,9 +1,17 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
 import { type LocalStack, readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
 import { commandName, type MowerSimulator, mapElements, SimType } from "../../tools/mower-simulator/index.ts";
-import { byId, submitSignIn, useLocalStack, waitForRoute } from "./app-page.ts";
+import {
+  byId,
+  connectToWorkScreen,
+  overlaysSeen,
+  signIn,
+  useLocalStack,
+  waitForRoute,
+  watchOverlays,
+  workScreenPolling,
+} from "./app-page.ts";
 import { watchErrors } from "./browser.ts";
 
 // The work screen's journeys on the local stack: the demo mower answers through the broker.
@@ -22,16 +30,7 @@ async function openApp(stack: LocalStack = local.stack, locale = "en-US") {
   const context = await local.browser.newContext({ viewport: { width: 390, height: 844 }, locale });
   const page = await context.newPage();
   const errors = watchErrors(page);
-  // Every overlay text shown, however briefly.
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (globalThis as { overlaysSeen?: string[] }).overlaysSeen = seen;
-    new MutationObserver(() => {
-      const box = document.querySelector('[data-testid="loading-box"]') as HTMLElement | null;
-      const text = box ? `${box.dataset.type}: ${(box.textContent ?? "").trim()}` : null;
-      if (text && seen.at(-1) !== text) seen.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  await watchOverlays(page);
   await page.goto(stack.appUrl);
   await page.getByTestId("home-page").waitFor();
   return { page, errors };
@@ -39,20 +38,13 @@ async function openApp(stack: LocalStack = local.stack, locale = "en-US") {
 
 /** Signed in, the demo mower connected through the broker, the work screen polling. */
 async function toWorkScreen(page: Page, mower: MowerSimulator): Promise<number> {
-  await submitSignIn(page, demoAccount.email, demoAccount.password);
-  await waitForRoute(page, "/user_root");
-  await byId(page, "device-card-0").waitFor();
+  await signIn(page);
   const before = mower.lastCommands.length;
-  await byId(page, "root-connect").click();
-  await page.getByTestId("app-dialog-body").waitFor();
-  await dialogButton(page, "right").click();
-  await waitForRoute(page, "/working_page");
+  await connectToWorkScreen(page, "right");
   return before;
 }
 
 const heardSince = (mower: MowerSimulator, from: number) => mower.lastCommands.slice(from).map(commandName);
-const overlaysSeen = (page: Page) =>
-  page.evaluate(() => (globalThis as { overlaysSeen?: string[] }).overlaysSeen);
 const hub = <T>(page: Page, read: (h: Hub) => T) =>
   page.evaluate(`(${read.toString()})(globalThis.localStackHub)`) as Promise<T>;
 
@@ -81,7 +73,7 @@ function paintedMap(page: Page) {
 }
 
 async function waitPolling(page: Page): Promise<void> {
-  await byId(page, "working-page").and(page.locator('[data-phase="polling"]')).waitFor({ timeout: 20_000 });
+  await workScreenPolling(page);
   await byId(page, "work-area-infor").waitFor();
 }
 

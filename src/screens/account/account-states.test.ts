@@ -1,14 +1,8 @@
-import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  type CloudStandIn,
-  demoAccount,
-  demoSeed,
-  startCloudStandIn,
-} from "../../../tools/cloud-stand-in/index.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { demoAccount } from "../../../tools/cloud-stand-in/index.ts";
 import { Application, AppRouter } from "../../app/index.ts";
-import { type CloudTestEnv, cloudTestEnv } from "../../cloud/cloud-env.test-support.ts";
-import { ClientManager, DioManager } from "../../cloud/index.ts";
+import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
+import { ClientManager } from "../../cloud/index.ts";
 import { ManualTimers, RecordingToasts, ScreenServices, Timers } from "../../platform/index.ts";
 import { Loading, ModalHost } from "../../widgets/index.ts";
 import { NotificationNoticePageState } from "../home/consent-page-state.ts";
@@ -104,8 +98,7 @@ describe("registration screen rules", () => {
 });
 
 describe("against the REST stand-in", () => {
-  let env: CloudTestEnv;
-  let cloud: CloudStandIn;
+  const standIn = useCloudStandIn();
   let router: AppRouter<string>;
   let toasts: RecordingToasts;
   const paths = () => router.stack.entries.map((e) => e.route);
@@ -114,17 +107,7 @@ describe("against the REST stand-in", () => {
     expect(cond()).toBe(true);
   };
 
-  beforeAll(async () => {
-    env = await cloudTestEnv();
-    cloud = await startCloudStandIn({ dbFile: join(env.dir, "stand-in.db"), seed: demoSeed() });
-  });
-  afterAll(async () => {
-    await cloud.close();
-    await env.dispose();
-  });
   beforeEach(async () => {
-    await env.restart();
-    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 2000 });
     router = new AppRouter<string>();
     for (const p of [
       "/home",
@@ -171,8 +154,8 @@ describe("against the REST stand-in", () => {
       s.setPassword("new-pass");
       s.setRepeatPassword("new-pass");
       s.requestCode();
-      await until(() => cloud.vCodeOf(demoAccount.email) !== undefined && !Loading.showing);
-      s.setCode(cloud.vCodeOf(demoAccount.email) ?? "");
+      await until(() => standIn.cloud.vCodeOf(demoAccount.email) !== undefined && !Loading.showing);
+      s.setCode(standIn.cloud.vCodeOf(demoAccount.email) ?? "");
       s.next();
       const topType = () => (ModalHost.share().top?.props as { type?: string } | undefined)?.type;
       await until(() => topType() === "success");
@@ -193,8 +176,8 @@ describe("against the REST stand-in", () => {
     s.setPassword("pw-1");
     s.setRepeatPassword("pw-1");
     s.requestCode();
-    await until(() => cloud.vCodeOf(email) !== undefined && !Loading.showing);
-    const right = cloud.vCodeOf(email) ?? "";
+    await until(() => standIn.cloud.vCodeOf(email) !== undefined && !Loading.showing);
+    const right = standIn.cloud.vCodeOf(email) ?? "";
     s.setCode(right === "0000" ? "1111" : "0000");
     s.next();
     expect(paths()).toEqual(["/notification_notice"]);

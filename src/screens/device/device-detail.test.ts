@@ -1,15 +1,8 @@
-import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  type CloudStandIn,
-  demoAccount,
-  demoMower,
-  demoSeed,
-  startCloudStandIn,
-} from "../../../tools/cloud-stand-in/index.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { demoAccount, demoMower } from "../../../tools/cloud-stand-in/index.ts";
 import { AppLog, FluroConvertUtils, UserRootRefresh } from "../../app/index.ts";
-import { type CloudTestEnv, cloudTestEnv } from "../../cloud/cloud-env.test-support.ts";
-import { ClientManager, DioManager, LoginUserMowerDataBaseProvider } from "../../cloud/index.ts";
+import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
+import { ClientManager, LoginUserMowerDataBaseProvider } from "../../cloud/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
 import { ManualTimers, type TimerPort, Timers } from "../../platform/index.ts";
 import { AppColors } from "../../ui/index.ts";
@@ -20,8 +13,7 @@ import { DeviceDetailPageState } from "./device-detail-page-state.ts";
 const CODE = demoMower.serialNumber;
 
 describe("the device detail screen", () => {
-  let env: CloudTestEnv;
-  let cloud: CloudStandIn;
+  const standIn = useCloudStandIn();
   let saved: TimerPort;
   let clock: ManualTimers;
   let r: ScreenRig;
@@ -33,31 +25,21 @@ describe("the device detail screen", () => {
     expect(await cond()).toBe(true);
   };
   const requests = (path: string) =>
-    cloud.recorded.filter((q) => q.path === path).map((q) => Object.fromEntries(q.query));
+    standIn.cloud.recorded.filter((q) => q.path === path).map((q) => Object.fromEntries(q.query));
   const dialog = () => ModalHost.share().routes.find((x) => x.kind === "customAppDialog");
 
-  beforeAll(async () => {
-    env = await cloudTestEnv();
-    cloud = await startCloudStandIn({ dbFile: join(env.dir, "stand-in.db"), seed: demoSeed() });
-  });
-  afterAll(async () => {
-    await cloud.close();
-    await env.dispose();
-  });
   beforeEach(async () => {
-    await env.restart();
     r = screenRig({ routes: ["/user_root", "/device_detail"], start: "/user_root" });
     saved = Timers.port;
     clock = new ManualTimers();
     Timers.use(clock);
-    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 2000 });
-    const account = cloud.store.findAccount("email", demoAccount.email)!;
-    if (cloud.store.bindingOwner(CODE) === undefined) cloud.store.bind(account.id, CODE, 3, "Demo mower", "");
+    const demoId = standIn.signInDemo();
+    const store = standIn.cloud.store;
+    if (store.bindingOwner(CODE) === undefined) store.bind(demoId, CODE, 3, "Demo mower", "");
     const client = ClientManager.shareManager();
-    client.clientToken = cloud.store.issueToken(account.id);
     await client.clearLocalTable();
     await client.addMowerEquipment(mower());
-    cloud.clearRecorded();
+    standIn.cloud.clearRecorded();
     refreshes = r.heard(UserRootRefresh);
     lines = [];
     AppLog.setSwitches(true, false);
@@ -144,9 +126,9 @@ describe("the device detail screen", () => {
     expect(s.alias).toBe("Demo mower");
     clock.advance(1);
     expect(s.alias).toBe(" Back lawn ");
-    expect(cloud.store.bindings(cloud.store.findAccount("email", demoAccount.email)!.id)[0]?.alias).toBe(
-      " Back lawn ",
-    );
+    expect(
+      standIn.cloud.store.bindings(standIn.cloud.store.findAccount("email", demoAccount.email)!.id)[0]?.alias,
+    ).toBe(" Back lawn ");
   });
 
   it("DELETE unbinds at once; the device leaves the list and the table, the root redraws, then back", async () => {
@@ -170,7 +152,7 @@ describe("the device detail screen", () => {
     "a refused %s closes the overlay, toasts the message and changes nothing",
     async (what, message, shown) => {
       const path = what === "rename" ? "/api/v1/rename" : "/api/v1/unbound";
-      cloud.failNext("refusal", { path, message, code: 0 });
+      standIn.cloud.failNext("refusal", { path, message, code: 0 });
       const s = open();
       if (what === "rename") {
         s._showInputDialog();

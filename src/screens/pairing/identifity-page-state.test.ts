@@ -1,15 +1,9 @@
-import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type CloudStandIn,
-  demoAccount,
-  demoSeed,
-  startCloudStandIn,
-} from "../../../tools/cloud-stand-in/index.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectApp } from "../../../tools/mower-simulator/app-harness.ts";
 import { AppManager, PreferencesManager } from "../../app/index.ts";
 import { type CloudTestEnv, cloudTestEnv } from "../../cloud/cloud-env.test-support.ts";
-import { ClientManager, DioManager } from "../../cloud/index.ts";
+import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
+import { ClientManager } from "../../cloud/index.ts";
 import type { BluetoothManager } from "../../links/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
 import { MowerManager } from "../../mower/index.ts";
@@ -136,31 +130,19 @@ describe("the code field", () => {
 });
 
 describe("the mower path: the service's check, then the search", () => {
-  let env: CloudTestEnv;
-  let cloud: CloudStandIn;
+  const standIn = useCloudStandIn();
   let r: PairingRig;
   let clock: ManualTimers;
   let restore: () => void;
-  const infoRequests = () => cloud.recorded.filter((q) => q.path === "/api/v1/mower/info");
+  const infoRequests = () => standIn.cloud.recorded.filter((q) => q.path === "/api/v1/mower/info");
   const record = () => MowerManager.shareManager().tempEquipment.toJson();
   const untouched = new ModelEquipment().toJson();
 
-  beforeAll(async () => {
-    env = await cloudTestEnv();
-    cloud = await startCloudStandIn({ dbFile: join(env.dir, "stand-in.db"), seed: demoSeed() });
-  });
-  afterAll(async () => {
-    await cloud.close();
-    await env.dispose();
-  });
   beforeEach(async () => {
-    await env.restart();
     r = pairingRig();
     ({ clock, restore } = manualClock());
-    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 2000 });
-    const account = cloud.store.findAccount("email", demoAccount.email)!;
-    ClientManager.shareManager().clientToken = cloud.store.issueToken(account.id);
-    cloud.clearRecorded();
+    standIn.signInDemo();
+    standIn.cloud.clearRecorded();
   });
   afterEach(() => {
     restore();
@@ -185,7 +167,12 @@ describe("the mower path: the service's check, then the search", () => {
 
   it("flag 1 with Bluetooth on: 500 ms after the reply the record is filled and the search opens", async () => {
     const code = "NEW+MOWER&123456789";
-    await cloud.setDevice({ serialNumber: code, flag: 1, model: "NG800", image: cloud.pictureUrl });
+    await standIn.cloud.setDevice({
+      serialNumber: code,
+      flag: 1,
+      model: "NG800",
+      image: standIn.cloud.pictureUrl,
+    });
     const { s } = openIdentifity(r, 0);
     s.setCode(code);
     await press(s);
@@ -195,13 +182,13 @@ describe("the mower path: the service's check, then the search", () => {
     expect(record()).toMatchObject({
       equipmentIdCode: code,
       equipmentModel: "NG800",
-      equipmentImagePath: cloud.pictureUrl,
+      equipmentImagePath: standIn.cloud.pictureUrl,
     });
     expect(r.paths().at(-1)).toBe(`/search_blue?idCode=${encodeURIComponent(code)}`);
   });
 
   it("flag 1 with Bluetooth off: the record is filled, the toast shows, no search", async () => {
-    await cloud.setDevice({ serialNumber: CODE, flag: 1, model: "NG800", image: "" });
+    await standIn.cloud.setDevice({ serialNumber: CODE, flag: 1, model: "NG800", image: "" });
     const { s } = openIdentifity(r, 0, adapter("off"));
     s.setCode(CODE);
     await press(s);
@@ -214,7 +201,7 @@ describe("the mower path: the service's check, then the search", () => {
   });
 
   it.each([2, 0, null])("flag %j: the not-supported dialog, the record untouched", async (flag) => {
-    await cloud.setDevice({ serialNumber: CODE, flag, model: "NG800" });
+    await standIn.cloud.setDevice({ serialNumber: CODE, flag, model: "NG800" });
     const { s } = openIdentifity(r, 0);
     s.setCode(CODE);
     await press(s);
@@ -237,7 +224,7 @@ describe("the mower path: the service's check, then the search", () => {
     ["nonJson", ["Server error"]],
     ["expired", []],
   ] as const)("a failure (%s) shows its message only when its flag is set", async (kind, shown) => {
-    cloud.failNext(kind, { path: "/api/v1/mower/info", message: "Server busy", code: 0 });
+    standIn.cloud.failNext(kind, { path: "/api/v1/mower/info", message: "Server busy", code: 0 });
     const { s } = openIdentifity(r, 0);
     s.setCode(CODE);
     await press(s);

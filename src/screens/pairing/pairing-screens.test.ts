@@ -1,14 +1,6 @@
-import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type CloudStandIn,
-  demoAccount,
-  demoSeed,
-  startCloudStandIn,
-} from "../../../tools/cloud-stand-in/index.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppManager, UserRootRefresh } from "../../app/index.ts";
-import { type CloudTestEnv, cloudTestEnv } from "../../cloud/cloud-env.test-support.ts";
-import { ClientManager, DioManager } from "../../cloud/index.ts";
+import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
 import { MowerManager } from "../../mower/index.ts";
 import type { ManualTimers } from "../../platform/index.ts";
 import { SimulatedQrCamera } from "../../platform/qr-camera-sim.ts";
@@ -158,30 +150,18 @@ describe("the alias screen", () => {
 });
 
 describe("the save screen", () => {
-  let env: CloudTestEnv;
-  let cloud: CloudStandIn;
+  const standIn = useCloudStandIn();
   let r: PairingRig;
   let clock: ManualTimers;
   let restore: () => void;
-  const bindings = () => cloud.recorded.filter((q) => q.path === "/api/v1/binding");
+  const bindings = () => standIn.cloud.recorded.filter((q) => q.path === "/api/v1/binding");
   const disconnects = vi.fn();
 
-  beforeAll(async () => {
-    env = await cloudTestEnv();
-    cloud = await startCloudStandIn({ dbFile: join(env.dir, "stand-in.db"), seed: demoSeed() });
-  });
-  afterAll(async () => {
-    await cloud.close();
-    await env.dispose();
-  });
   beforeEach(async () => {
-    await env.restart();
     r = pairingRig();
     ({ clock, restore } = manualClock());
-    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 2000 });
-    const account = cloud.store.findAccount("email", demoAccount.email)!;
-    ClientManager.shareManager().clientToken = cloud.store.issueToken(account.id);
-    cloud.clearRecorded();
+    standIn.signInDemo();
+    standIn.cloud.clearRecorded();
     const hub = MowerManager.shareManager();
     disconnects.mockReset();
     hub.bluetoothControl = { managerDisconnect: disconnects };
@@ -222,7 +202,7 @@ describe("the save screen", () => {
   });
 
   it("a failure: its message as a toast 500 ms later, the link kept, Save usable again", async () => {
-    cloud.failNext("refusal", { path: "/api/v1/binding", message: "Bound elsewhere", code: 0 });
+    standIn.cloud.failNext("refusal", { path: "/api/v1/binding", message: "Bound elsewhere", code: 0 });
     const s = new AddSavePageState();
     s.drawn();
     s.save();

@@ -1,16 +1,10 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  type CloudStandIn,
-  demoAccount,
-  demoMower,
-  demoSeed,
-  startCloudStandIn,
-} from "../../../tools/cloud-stand-in/index.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { demoAccount, demoMower } from "../../../tools/cloud-stand-in/index.ts";
 import { AppDate, AppManager, UserRootRefresh } from "../../app/index.ts";
-import { type CloudTestEnv, cloudTestEnv, englishContext } from "../../cloud/cloud-env.test-support.ts";
+import { englishContext } from "../../cloud/cloud-env.test-support.ts";
+import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
 import { ClientManager, DioManager, LoginUserMowerDataBaseProvider } from "../../cloud/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
@@ -71,8 +65,7 @@ describe("greeting, date line, networking button and card colours", () => {
 });
 
 describe("the bound mowers from the server", () => {
-  let env: CloudTestEnv;
-  let cloud: CloudStandIn;
+  const standIn = useCloudStandIn();
   let toasts: RecordingToasts;
   const until = async (cond: () => boolean | Promise<boolean>) => {
     for (let i = 0; i < 300 && !(await cond()); i++) await new Promise((r) => setTimeout(r, 10));
@@ -81,22 +74,11 @@ describe("the bound mowers from the server", () => {
   const table = () => new LoginUserMowerDataBaseProvider().getAllEquipment();
   const codes = (l: readonly ModelEquipment[]) => l.map((m) => m.equipmentIdCode).sort();
 
-  beforeAll(async () => {
-    env = await cloudTestEnv();
-    cloud = await startCloudStandIn({ dbFile: join(env.dir, "stand-in.db"), seed: demoSeed() });
-  });
-  afterAll(async () => {
-    await cloud.close();
-    await env.dispose();
-  });
   beforeEach(async () => {
-    await env.restart();
-    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 2000 });
     toasts = new RecordingToasts();
     ScreenServices.use({ toast: toasts });
-    const account = cloud.store.findAccount("email", demoAccount.email)!;
+    standIn.signInDemo();
     const client = ClientManager.shareManager();
-    client.clientToken = cloud.store.issueToken(account.id);
     // A mower unbound elsewhere, still cached here.
     await client.clearLocalTable();
     await client.addMowerEquipment(mower("OLD0000000000000001"));
@@ -137,16 +119,16 @@ describe("the bound mowers from the server", () => {
     } finally {
       bare.close();
     }
-    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 2000 });
-    const account = cloud.store.findAccount("email", demoAccount.email)!;
-    cloud.store.unbind(account.id, demoMower.serialNumber);
+    DioManager.resetForTests({ baseUrl: standIn.cloud.url, timeout: 2000 });
+    const account = standIn.cloud.store.findAccount("email", demoAccount.email)!;
+    standIn.cloud.store.unbind(account.id, demoMower.serialNumber);
     try {
       const s = new UserRootPageState();
       s.getBindingList(true);
       await until(() => !s.refreshing);
       expect([codes(ClientManager.shareManager().equipmentList), await table()]).toEqual([[], []]);
     } finally {
-      cloud.store.bind(account.id, demoMower.serialNumber, 3, "Demo mower", "");
+      standIn.cloud.store.bind(account.id, demoMower.serialNumber, 3, "Demo mower", "");
     }
   });
 
@@ -154,7 +136,7 @@ describe("the bound mowers from the server", () => {
     [true, ["code:0,Server busy"]],
     [false, []],
   ])("a refused request keeps both; a toast only when asked for (%s)", async (showError, shown) => {
-    cloud.failNext("refusal", { path: "/api/v1/bindinglist", message: "Server busy", code: 0 });
+    standIn.cloud.failNext("refusal", { path: "/api/v1/bindinglist", message: "Server busy", code: 0 });
     const s = new UserRootPageState();
     s.getBindingList(showError);
     await until(() => !s.refreshing);
@@ -164,7 +146,7 @@ describe("the bound mowers from the server", () => {
   });
 
   it("another screen's reload request fetches the list without error toasts", async () => {
-    cloud.failNext("refusal", { path: "/api/v1/bindinglist", message: "Server busy", code: 0 });
+    standIn.cloud.failNext("refusal", { path: "/api/v1/bindinglist", message: "Server busy", code: 0 });
     const s = new UserRootPageState();
     s.subscribeEvents();
     AppManager.shareManager().eventBusFir(new UserRootRefresh(true));
