@@ -117,14 +117,20 @@ async function toSchedules(page: Page, o: { working?: boolean } = {}): Promise<n
   return from;
 }
 
-/** Weekday headers of the editor whose text reaches past its column (or into a neighbour's). */
+/**
+ * Weekday headers of the editor whose text does not stand within its own day column of the grid
+ * (so runs into a neighbour's, or the columns under it no longer line up).
+ */
 const headerSpills = (page: Page) =>
   page.evaluate(() =>
-    ["zhouyi", "zhouer", "zhousan", "zhousi", "zhouwu", "zhouliu", "zhouri"].flatMap((k) => {
+    ["zhouyi", "zhouer", "zhousan", "zhousi", "zhouwu", "zhouliu", "zhouri"].flatMap((k, day) => {
       const text = document.querySelector(`[data-testid="calendar-header-${k}"]`) as HTMLElement;
       const t = text.getBoundingClientRect();
-      const c = (text.parentElement as HTMLElement).getBoundingClientRect();
-      return t.width > 0 && t.left >= c.left && t.right <= c.right ? [] : [text.textContent];
+      const cell = document.querySelector(`[data-testid="cell-${day}-0"]`) as HTMLElement;
+      const c = cell.getBoundingClientRect();
+      // The column's divider (1 px) stands left of its cells.
+      const inside = t.width > 0 && t.left >= c.left - 2 && t.right <= c.right + 1;
+      return inside ? [] : [text.textContent];
     }),
   );
 
