@@ -18,7 +18,6 @@ const shot = (page: Page, name: string) =>
 
 const stationCode = "1000000000000000077";
 const addOp = 4;
-const addAnswerMs = 1800;
 
 const mower = <T>(page: Page, fn: string) =>
   page.evaluate(`(${fn})(globalThis.localStackRadio.mower)`) as Promise<T>;
@@ -59,7 +58,7 @@ describe("base station added from the work screen", () => {
     await connectToWorkScreen(page, "middle");
     await workScreenPolling(page);
     await mower(page, `(m) => { m.setWorkMode("manual"); m.update({ rtk: 1, position: { x: 20, y: 2 } }); }`);
-    await mower(page, `(m) => m.stationDelays.set(${addOp}, ${addAnswerMs})`);
+    await mower(page, `(m) => m.stationDelays.hold(${addOp})`);
     await turnToLandscape(page);
 
     await swipeFromRight(page);
@@ -79,15 +78,15 @@ describe("base station added from the work screen", () => {
     await expect
       .poll(() => stationHeard(page).then((h) => h.slice(before).map((c) => c.op)), { timeout: 5000 })
       .toEqual([3, 4]);
-    const sentAt = Date.now();
     expect((await stationHeard(page))[before + 1]).toEqual({ op: addOp, data: bytes, id: null });
+    // The mower's answer is held: the screen goes back without waiting for it.
     await waitForRoute(page, "/working_page");
-    expect(Date.now() - sentAt).toBeLessThan(1500);
     await landscape(page).waitFor();
     await page.setViewportSize({ width: 844, height: 390 });
     const polled = await stateQueries(page);
     await expect.poll(() => stateQueries(page), { timeout: 3000 }).toBeGreaterThan(polled);
     await shot(page, "3-back");
+    await mower(page, `(m) => m.stationDelays.release(${addOp})`);
 
     await expect.poll(() => overlayText(page), { timeout: 4000, interval: 50 }).toBe("Operation successful");
     await shot(page, "4-success");

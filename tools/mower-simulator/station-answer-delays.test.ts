@@ -38,4 +38,19 @@ describe("station answers that wait", () => {
     mower.receive(frame(SimType.stationConfig, [0xc1, 4, 0xc2, ...station]));
     expect(answered(sent)).toEqual([3, 6, 6]);
   });
+
+  it("keeps a held operation's answer until it is released", () => {
+    const mower = new MowerSimulator({ identityCode: ID, kind: "gps" });
+    const sent: number[][] = [];
+    mower.onSend((b) => sent.push(b));
+    mower.receive(frame(0x10, [0x11, ...new TextEncoder().encode(ID), 0x12, 0x00]));
+    mower.stationDelays.hold(4);
+    mower.receive(frame(SimType.stationConfig, [0xc1, 3]));
+    mower.receive(frame(SimType.stationConfig, [0xc1, 4, 0xc2, ...station]));
+    expect(answered(sent)).toEqual([3]);
+    mower.stationDelays.release(4);
+    expect(answered(sent)).toEqual([3, 6]);
+    mower.receive(frame(SimType.stationConfig, [0xc1, 4, 0xc2, ...station]));
+    expect(answered(sent)).toEqual([3, 6, 6]);
+  });
 });

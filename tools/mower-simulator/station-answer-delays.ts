@@ -3,6 +3,7 @@
 
 export class StationAnswerDelays {
   private readonly delays = new Map<number, number>();
+  private readonly held = new Map<number, (() => void)[]>();
 
   /** Answers to operation `op` wait `ms` from now on; 0 answers at once again. */
   set(op: number, ms: number): void {
@@ -15,8 +16,25 @@ export class StationAnswerDelays {
     return detail[0] === 0xc1 && detail.length > 1 ? (this.delays.get(detail[1]) ?? 0) : 0;
   }
 
+  /** Answers to operation `op` wait until `release(op)`, so a test need not race a clock. */
+  hold(op: number): void {
+    if (!this.held.has(op)) this.held.set(op, []);
+  }
+
+  /** Sends the held answers to `op` and answers it at once again. */
+  release(op: number): void {
+    const waiting = this.held.get(op) ?? [];
+    this.held.delete(op);
+    for (const answer of waiting) answer();
+  }
+
   /** Sends `answer` after the operation's wait. */
   answer(detail: readonly number[], answer: () => void): void {
+    const waiting = detail[0] === 0xc1 && detail.length > 1 ? this.held.get(detail[1]) : undefined;
+    if (waiting) {
+      waiting.push(answer);
+      return;
+    }
     const ms = this.of(detail);
     if (ms > 0) globalThis.setTimeout(answer, ms);
     else answer();
