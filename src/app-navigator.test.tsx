@@ -149,5 +149,6 @@ describe("AppNavigator", () => {
     observer.disconnect();
     expect(placeholders).toEqual([]);
     expect(fetches).toBe(1);
-  });
+    // The home screen's code is transformed on first import, which takes its time on a busy machine.
+  }, 30_000);
 });

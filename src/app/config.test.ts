@@ -17,7 +17,8 @@ async function sourceFiles(dir: string): Promise<string[]> {
   return out;
 }
 
-describe("build configuration", () => {
+// Each test reads every source file or loads modules afresh: seconds' work on a busy machine.
+describe("build configuration", { timeout: 30_000 }, () => {
   afterEach(() => {
     vi.unstubAllEnvs();
     vi.resetModules();

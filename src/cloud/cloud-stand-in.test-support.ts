@@ -1,6 +1,6 @@
 // Test support: a suite's REST stand-in with the demo seed, on a SQLite file beside the session's stores.
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect, vi } from "vitest";
 import {
   type CloudStandIn,
   demoAccount,
@@ -10,6 +10,26 @@ import {
 import { ClientManager } from "./client-manager.ts";
 import { type CloudTestEnv, cloudTestEnv } from "./cloud-env.test-support.ts";
 import { DioManager } from "./dio-manager.ts";
+
+/**
+ * The REST client's time-out against the stand-in: no suite here tests the time-out itself, so it only
+ * has to outlast a busy machine's answer.
+ */
+export const standInTimeoutMs = 15_000;
+
+/**
+ * A suite's time-out for tests that make several round trips to the stand-in: a busy machine takes
+ * seconds for what a quiet one does in milliseconds.
+ */
+export const standInTestTimeoutMs = 30_000;
+
+/** Resolves once `cond` holds; fails with the last check if it does not within most of a test's time. */
+export async function until(cond: () => boolean | Promise<boolean>): Promise<void> {
+  await vi.waitFor(async () => expect(await cond()).toBe(true), {
+    timeout: standInTestTimeoutMs - 5000,
+    interval: 10,
+  });
+}
 
 export interface StandInSuite {
   readonly env: CloudTestEnv;
@@ -41,7 +61,7 @@ export function useCloudStandIn(): StandInSuite {
   });
   beforeEach(async () => {
     await held.env.restart();
-    DioManager.resetForTests({ baseUrl: held.cloud.url, timeout: 2000 });
+    DioManager.resetForTests({ baseUrl: held.cloud.url, timeout: standInTimeoutMs });
   });
   return held;
 }

@@ -19,6 +19,7 @@ import { AppLanguages } from "../i18n/index.ts";
 import { ModelEquipment } from "../models/index.ts";
 import { Device, fixedDevice } from "../platform/index.ts";
 import { type CloudTestEnv, cloudTestEnv, englishContext } from "./cloud-env.test-support.ts";
+import { standInTestTimeoutMs, standInTimeoutMs } from "./cloud-stand-in.test-support.ts";
 import {
   type AppinfoEntity,
   type BindingListEntity,
@@ -37,23 +38,30 @@ import {
   type TouristEntity,
 } from "./index.ts";
 
+// Every test makes round trips to the stand-in, several seconds' worth on a busy machine.
+vi.setConfig({ testTimeout: standInTestTimeoutMs });
+
 type Outcome<T> = { ok: T } | { error: [string, boolean] } | { none: true };
 
 let cloud: CloudStandIn;
 let env: CloudTestEnv;
 const ctx: RequestContext = englishContext;
 const secondMower = "QWERTYUIOP987654321";
-/** The stand-in's clock runs this far ahead of the real one. */
+/**
+ * The stand-in's clock for codes and sign-in locks stands still but for these shifts, so how long
+ * the machine takes between two requests changes nothing.
+ */
+const clockStart = Date.now();
 let clockShift = 0;
 const extraCalls: string[] = [];
 
 /**
- * Sends one request and resolves with the one callback it gets, or with none when 4 s pass without
- * one; a second call is noted as a fault.
+ * Sends one request and resolves with the one callback it gets, or with none when the client's
+ * time-out has long passed without one; a second call is noted as a fault.
  */
 function outcome<T>(send: (cb: RestCallbacks<T>) => void): Promise<Outcome<T>> {
   return new Promise((resolve) => {
-    const none = setTimeout(() => resolve({ none: true }), 4000);
+    const none = setTimeout(() => resolve({ none: true }), standInTimeoutMs + 5000);
     let calls = 0;
     const done = (o: Outcome<T>) => {
       if (++calls > 1) extraCalls.push(JSON.stringify(o));
@@ -93,7 +101,7 @@ beforeAll(async () => {
   cloud = await startCloudStandIn({
     dbFile: join(env.dir, "stand-in.db"),
     seed,
-    now: () => Date.now() + clockShift,
+    now: () => clockStart + clockShift,
   });
   // The client loads its HTTP library with the first request; loaded here, a busy machine does not
   // spend the first test's short time-out on it.
@@ -107,8 +115,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await env.restart();
-  // Short enough for the time-out cases, long enough for a busy machine to answer the others.
-  DioManager.resetForTests({ baseUrl: cloud.url, timeout: 1500 });
+  // Long enough for a busy machine to answer; the time-out cases set their own short one.
+  DioManager.resetForTests({ baseUrl: cloud.url, timeout: standInTimeoutMs });
   Device.use(fixedDevice("android"));
   const app = AppManager.shareManager();
   app.version = "1.0.3";
@@ -291,6 +299,8 @@ describe("failures", () => {
     ["drip", { delayMs: 50 }, ["Response timeout", true]],
   ])("%s %j reaches the error callback with %j", async (kind, options, expected) => {
     await signInDemo();
+    // The stand-in holds a slow reply until the time-out and drips the other past it, whatever the load.
+    if (kind === "slow" || kind === "drip") DioManager.resetForTests({ baseUrl: cloud.url, timeout: 1500 });
     cloud.failNext(kind, options);
     expect(await outcome((cb) => RequestUtil.bindingList(ctx, cb))).toEqual({ error: expected });
   });

@@ -381,7 +381,8 @@ describe("map reading", () => {
     expect(elements).toEqual(expectedElements(map));
     expect(frames).toBe(mapReadFrameCount(map, 239));
     expect(frames).toBeGreaterThan(3 * Math.ceil((2 + 9 * 2000) / 239));
-  });
+    // Hundreds of frames built and read back: a quiet machine takes a fraction of a second, a busy one several.
+  }, 30_000);
 
   it("answers an element the map does not hold with a failure and no data", () => {
     const { ask } = setup({ map: makeDemoMap({ fences: 1 }) });

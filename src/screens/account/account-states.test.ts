@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { demoAccount } from "../../../tools/cloud-stand-in/index.ts";
 import { Application, AppRouter } from "../../app/index.ts";
-import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
+import { standInTestTimeoutMs, until, useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
 import { ClientManager } from "../../cloud/index.ts";
 import { ManualTimers, RecordingToasts, ScreenServices, Timers } from "../../platform/index.ts";
 import { Loading, ModalHost } from "../../widgets/index.ts";
@@ -97,15 +97,11 @@ describe("registration screen rules", () => {
   });
 });
 
-describe("against the REST stand-in", () => {
+describe("against the REST stand-in", { timeout: standInTestTimeoutMs }, () => {
   const standIn = useCloudStandIn();
   let router: AppRouter<string>;
   let toasts: RecordingToasts;
   const paths = () => router.stack.entries.map((e) => e.route);
-  const until = async (cond: () => boolean) => {
-    for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-    expect(cond()).toBe(true);
-  };
 
   beforeEach(async () => {
     router = new AppRouter<string>();

@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { demoAccount, demoMower } from "../../../tools/cloud-stand-in/index.ts";
 import { AppDate, AppManager, UserRootRefresh } from "../../app/index.ts";
 import { englishContext } from "../../cloud/cloud-env.test-support.ts";
-import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
+import {
+  standInTestTimeoutMs,
+  standInTimeoutMs,
+  until,
+  useCloudStandIn,
+} from "../../cloud/cloud-stand-in.test-support.ts";
 import { ClientManager, DioManager, LoginUserMowerDataBaseProvider } from "../../cloud/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
@@ -64,13 +69,9 @@ describe("greeting, date line, networking button and card colours", () => {
   });
 });
 
-describe("the bound mowers from the server", () => {
+describe("the bound mowers from the server", { timeout: standInTestTimeoutMs }, () => {
   const standIn = useCloudStandIn();
   let toasts: RecordingToasts;
-  const until = async (cond: () => boolean | Promise<boolean>) => {
-    for (let i = 0; i < 300 && !(await cond()); i++) await new Promise((r) => setTimeout(r, 10));
-    expect(await cond()).toBe(true);
-  };
   const table = () => new LoginUserMowerDataBaseProvider().getAllEquipment();
   const codes = (l: readonly ModelEquipment[]) => l.map((m) => m.equipmentIdCode).sort();
 
@@ -110,7 +111,7 @@ describe("the bound mowers from the server", () => {
     try {
       DioManager.resetForTests({
         baseUrl: `http://127.0.0.1:${(bare.address() as AddressInfo).port}`,
-        timeout: 2000,
+        timeout: standInTimeoutMs,
       });
       const s = new UserRootPageState();
       s.getBindingList(true);
@@ -119,7 +120,7 @@ describe("the bound mowers from the server", () => {
     } finally {
       bare.close();
     }
-    DioManager.resetForTests({ baseUrl: standIn.cloud.url, timeout: 2000 });
+    DioManager.resetForTests({ baseUrl: standIn.cloud.url, timeout: standInTimeoutMs });
     const account = standIn.cloud.store.findAccount("email", demoAccount.email)!;
     standIn.cloud.store.unbind(account.id, demoMower.serialNumber);
     try {

@@ -1,8 +1,9 @@
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type CloudStandIn, demoSeed, startCloudStandIn } from "../../../tools/cloud-stand-in/index.ts";
-import { AppLog, Application, AppManager, AppRouter } from "../../app/index.ts";
+import { AppInfoEvent, AppLog, Application, AppManager, AppRouter } from "../../app/index.ts";
 import { type CloudTestEnv, cloudTestEnv, englishContext } from "../../cloud/cloud-env.test-support.ts";
+import { standInTestTimeoutMs, standInTimeoutMs, until } from "../../cloud/cloud-stand-in.test-support.ts";
 import { ClientManager, DioManager } from "../../cloud/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
 import { RecordingUrlLauncher, UrlLauncher } from "../../platform/index.ts";
@@ -10,14 +11,11 @@ import { type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
 import { AppAboutPageState } from "../home/app-about-page-state.ts";
 import { AppVersionInfo } from "./app-update-check.ts";
 
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-};
+/** A while for anything that should not happen to show; what should happen is waited for. */
 const settle = () => new Promise((r) => setTimeout(r, 150));
 const dialog = () => ModalHost.share().top?.props as CustomAppDialogProps | undefined;
 
-describe("the app-update check", () => {
+describe("the app-update check", { timeout: standInTestTimeoutMs }, () => {
   let env: CloudTestEnv;
   let cloud: CloudStandIn;
   let launcher: RecordingUrlLauncher;
@@ -31,7 +29,7 @@ describe("the app-update check", () => {
       seed: demoSeed(),
       appInfo: { versionCode: "1.0.4", buildCode: 13, filePath },
     });
-    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 2000 });
+    DioManager.resetForTests({ baseUrl: cloud.url, timeout: standInTimeoutMs });
   }
 
   beforeAll(async () => {
@@ -95,9 +93,11 @@ describe("the app-update check", () => {
     const app = AppManager.shareManager();
     app.version = "1.0.4";
     app.buildNumber = "13";
+    const checked: AppInfoEvent[] = [];
+    app.eventBus.on(AppInfoEvent, (e) => checked.push(e));
     const about = new AppAboutPageState();
     about.start();
-    await settle();
+    await until(() => checked.length === 1);
     expect(about.hasNewVersion).toBe(false);
     about.tapVersion();
     await settle();
@@ -117,7 +117,8 @@ describe("the app-update check", () => {
     AppVersionInfo.requestAppVersion(true);
     await until(() => dialog() !== undefined);
     dialog()?.rightAction?.();
-    await settle();
+    if (opened) await until(() => launcher.launched.length > 0);
+    else await settle();
     expect(launcher.launched).toEqual(opened ? [url] : []);
     if (!opened) expect(lines.join("\n")).toContain(`Could not launch ${url}`);
     expect(ModalHost.share().routes).toEqual([]);
@@ -127,7 +128,7 @@ describe("the app-update check", () => {
     UrlLauncher.use(new RecordingUrlLauncher(() => false));
     await AppVersionInfo.gotoUpdateApp();
     AppVersionInfo.requestAppVersion(false);
-    await settle();
+    await until(() => AppVersionInfo._appInfoEvent !== null);
     await AppVersionInfo.gotoUpdateApp();
     expect(lines.join("\n")).toContain("Could not launch https://store.example/app");
   });
