@@ -56,6 +56,8 @@ describe("map demo page", () => {
     page = await context.newPage();
     errors = watchErrors(page);
     cdp = await context.newCDPSession(page);
+    // The page's timers run on a clock the joystick's test stops and steps; until then it keeps time.
+    await page.clock.install();
     await page.goto(`${app.url}/local/map-demo.html`);
     await page.waitForFunction(() => (window as unknown as { mapDemo?: { ready: boolean } }).mapDemo?.ready);
     await frames();
@@ -158,42 +160,40 @@ describe("map demo page", () => {
     await shot("dial-90");
   });
 
-  it("reports the joystick about every 50 ms while dragged; release and hiding stop the reports", async () => {
+  it("reports the joystick every 50 ms while dragged; release and hiding stop the reports", async () => {
     const rect = (await page.getByTestId("rocker").boundingBox())!;
     const cx = rect.x + rect.width / 2;
     const cy = rect.y + rect.height / 2;
     const reports = () => demo<{ t: number; direction: number; speed: number }[]>("reports");
+    // The page's clock stands still but for the steps below, so a busy machine's late timers cannot
+    // bunch or stretch the reports, and each report's time is the page's own.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
     await touch("touchStart", [[cx, cy]]);
     await touch("touchMove", [[cx + 20, cy]]);
     await touch("touchMove", [[cx + 120, cy]]);
-    await page.waitForTimeout(600);
+    expect(await reports()).toEqual([]);
+    await page.clock.runFor(600);
     await shot("joystick-dragged");
     await touch("touchEnd", []);
     const held = await reports();
-    // On a busy machine a report may fall between the two moves, at the first one's smaller speed.
-    const full = held.filter((r) => r.speed === 50);
-    expect(full.length).toBeGreaterThanOrEqual(8);
-    expect(held.every((r) => r.direction === 90)).toBe(true);
-    expect(held.slice(held.length - full.length)).toEqual(full);
-    const gaps = full.slice(1).map((r, i) => r.t - full[i].t);
-    const median = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
-    expect(median).toBeGreaterThan(40);
-    expect(median).toBeLessThan(65);
-    await page.waitForTimeout(300);
+    expect(held.map((r) => [r.direction, r.speed])).toEqual(Array(12).fill([90, 50]));
+    expect(held.slice(1).map((r, i) => r.t - held[i].t)).toEqual(Array(11).fill(50));
+    await page.clock.runFor(300);
     expect((await reports()).length).toBe(held.length);
 
     await touch("touchStart", [[cx, cy]]);
     await touch("touchMove", [[cx, cy - 20]]);
     await touch("touchMove", [[cx, cy - 40]]);
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     await page.evaluate("window.mapDemo.setRockerVisible(false)");
-    await page.waitForTimeout(60);
-    const atHide = (await reports()).length;
-    expect(atHide).toBeGreaterThan(held.length);
-    await page.waitForTimeout(300);
-    expect((await reports()).length).toBe(atHide);
+    await page.clock.runFor(60);
+    const atHide = await reports();
+    expect(atHide.slice(held.length).map((r) => r.direction)).toEqual(Array(4).fill(0));
+    await page.clock.runFor(300);
+    expect((await reports()).length).toBe(atHide.length);
     await touch("touchEnd", []);
+    await page.clock.resume();
     expect(errors).toEqual([]);
   });
 });
