@@ -18,7 +18,7 @@ import { CalendarReply, StateQueryCurrentWorkMode, StateQueryReply } from "../..
 import { type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
 import { FenceListEntryType, FenceListState } from "../shared/fence-list-state.ts";
 import { endScreenRig, type ScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
-import { chipColours } from "../shared/weekday-chips.ts";
+import { chipColours, tapWeekdayChip, weekdayChips } from "../shared/weekday-chips.ts";
 import { onCalendarReply } from "../work/work-replies.ts";
 import type { WorkScreen } from "../work/work-screen.ts";
 import { cardButtons } from "./calendar-rules.ts";
@@ -287,6 +287,73 @@ describe("the schedule screens", () => {
       expect([r.overlay()?.text, named("Split").allDay]).toEqual(["Configuration failed", 0]);
     });
 
+    it("a schedule sent in its stored shape is found current again after a reload", async () => {
+      const s = await openList({ stored: [morning, split], holds: { week: morningWeek } });
+      s._sendCalenderConfig(named("Split"));
+      await until(() => named("Split").isCurrent === 1);
+      expect(mower.schedule.week).toEqual(splitWeek);
+      s._getCalendarListNet();
+      await until(() => !s.refreshing);
+      await until(() => calendarCommands().filter((d) => d[1] === 0).length === 2);
+      await settle();
+      expect(s.calendarList.map((c) => [c.name, c.isCurrent])).toEqual([
+        ["Morning", 0],
+        ["Split", 1],
+      ]);
+    });
+
+    it("a reply without a fence part: no fence weeks, no fence days sent, no chips on the fence screen", async () => {
+      const s = await openList({ stored: [morning], holds: { week: morningWeek, fenceMasks: [] } });
+      s._sendCalenderConfig(named("Morning"));
+      await until(() => configs().length === 1);
+      expect(configs()[0].slice(78)).toEqual([0xf5, 0]);
+      await until(() => r.overlay()?.text === "Configuration successful");
+      const fences = new FenceListState(FenceListEntryType.calendar);
+      fences.start();
+      expect([hub.currentUseCalendar, named("Morning").fenceCalendarList, fences.chips]).toEqual([
+        named("Morning"),
+        [],
+        [],
+      ]);
+      fences.dispose();
+    });
+
+    // The list's mower-wide chips and the current schedule's 24-hour switch: a change the mower does not
+    // take is put back, on the schedule's day and on every fence week's day.
+    it.each<[string, "chip" | "24 hours", string, () => void]>([
+      [
+        "outside manual mode",
+        "chip",
+        "This configuration is only valid in manual mode.",
+        () => setManual(false),
+      ],
+      [
+        "outside manual mode",
+        "24 hours",
+        "This configuration is only valid in manual mode.",
+        () => setManual(false),
+      ],
+      ["the mower refusing", "chip", "Configuration failed", () => mower.schedules.refuseNextConfig()],
+      ["the mower refusing", "24 hours", "Configuration failed", () => mower.schedules.refuseNextConfig()],
+      ["a link that cannot send", "chip", "Configuration failed", () => link.close()],
+    ])("%s: a %s change is put back", async (_how, what, message, fault) => {
+      const s = await openList({ stored: [split], holds: { week: splitWeek, fenceMasks: [0x7f, 0x7f] } });
+      const c = named("Split");
+      const days = () =>
+        [c.weekDays[0], ...c.fenceCalendarList.map((f) => f.weekDays[0])].map((d) => d.selected);
+      expect([c.isCurrent, c.allDay, days()]).toEqual([1, 0, [1, 1, 1]]);
+      fault();
+      if (what === "chip") {
+        const putBack = tapWeekdayChip(c, weekdayChips(c, 0, true)[0], true);
+        expect(days()).toEqual([0, 0, 0]);
+        s.weekdayChanged(c, putBack ?? undefined);
+      } else s._change24Hour(c);
+      await until(() => r.texts().includes(message) || r.overlay()?.text === message);
+      await settle();
+      expect([c.allDay, days(), mower.schedule.week]).toEqual([0, [1, 1, 1], splitWeek]);
+      if (message !== "Configuration failed") expect(configs()).toEqual([]);
+    });
+
     it("an edited current schedule comes back saved and is sent by the next check", async () => {
       const s = await openList({ stored: [morning, split], holds: { week: splitWeek } });
       s.openTapped(named("Split"));
@@ -333,6 +400,7 @@ describe("the schedule screens", () => {
         0,
         " Weekend ",
       ]);
+      expect(r.router.stack.entries.at(-1)?.path).toBe("/mower_calendar_setting_detail?type=1");
       const d = new MowerCalendarDetailState(1);
       d.start();
       d._dealTapAction({ day: 5, slot: 16 }, CalendarEditAction.toggle);
@@ -567,15 +635,54 @@ describe("the schedule screens", () => {
     });
 
     it("six periods are refused at Save and nothing is saved; five are saved; editing takes a sixth", async () => {
-      const { d, calendar } = await editor(1);
-      for (const slot of [0, 4, 8, 12, 16, 20]) calendar.weekDays[3].calendarItems[slot].type = 1;
+      const { d, calendar, runs } = await editor(1);
+      for (const slot of [0, 4, 8, 12, 16]) calendar.weekDays[3].calendarItems[slot].type = 1;
       calendar.weekDays[3].storeRunsExactly();
-      expect(calendar.weekDays[3].settingList).toHaveLength(6);
+      d._dealTapAction({ day: 3, slot: 30 }, CalendarEditAction.toggle);
+      expect(runs(3)).toBe("0-0 4-4 8-8 12-12 16-16 30-30");
       d.saveTapped();
-      expect(r.texts()).toEqual(["Select a maximum of 5 periods per day."]);
-      d._dealTapAction({ day: 3, slot: 20 }, CalendarEditAction.deleteRun);
+      await settle();
+      expect([r.texts(), bodies("/api/v2/saveCalendar")]).toEqual([
+        ["Select a maximum of 5 periods per day."],
+        [],
+      ]);
+      d._dealTapAction({ day: 3, slot: 30 }, CalendarEditAction.deleteRun);
       d.saveTapped();
       await until(() => bodies("/api/v2/saveCalendar").length === 1);
+      await runOverlays();
+    });
+
+    it("one half hour marked by a double tap enables Save and is what is saved", async () => {
+      const { d } = await editor(1);
+      for (let i = 0; i < 2; i++) {
+        d.gestures.down({ day: 0, slot: 5 }, 0, 0);
+        d.gestures.up();
+      }
+      expect(d._canSave).toBe(true);
+      d.saveTapped();
+      await until(() => bodies("/api/v2/saveCalendar").length === 1);
+      expect((bodies("/api/v2/saveCalendar")[0] as { days: unknown }).days).toEqual([
+        { day: 0, hours: [{ start: 5, length: 1 }] },
+      ]);
+      await runOverlays();
+    });
+
+    it("a saved edit of a schedule that is not current takes the list entry's place without a reload", async () => {
+      const list = await openList({ stored: [morning, split], holds: { week: splitWeek } });
+      list.openTapped(named("Morning"));
+      const d = new MowerCalendarDetailState(2);
+      d.start();
+      d._dealTapAction({ day: 6, slot: 2 }, CalendarEditAction.toggle);
+      standIn.cloud.clearRecorded();
+      d.saveTapped();
+      await runOverlays();
+      expect(r.paths().at(-1)).toBe("/mower_calendar");
+      expect([list.calendarList[0], hub.currentEditCalendar].map((c) => c === d.calendar)).toEqual([
+        true,
+        true,
+      ]);
+      expect(list.calendarList[0].weekDays[6].canSelected()).toBe(true);
+      expect([queries("/api/v1/getCalendar"), configs()]).toEqual([[], []]);
     });
 
     it("a new copy of a stored schedule is refused with its name; an existing one edited into a copy is saved", async () => {
@@ -592,6 +699,7 @@ describe("the schedule screens", () => {
       const e = new MowerCalendarDetailState(2);
       e.saveTapped();
       await until(() => bodies("/api/v2/saveCalendar").length === 1);
+      await runOverlays();
     });
 
     it("a refused save keeps the screen open with its changes; back after edits leaves the list's entry as it was", async () => {

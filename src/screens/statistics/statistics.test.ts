@@ -86,6 +86,8 @@ describe("the stacked bar chart", () => {
     ["x = 6 gives bar 0", 6, 0, -2 / 350],
   ])("touch: %s", (_, x, index, position) => {
     const s = new StatisticsLineState();
+    // Before any touch: bar 0, the knob at the track's start at radius 5.
+    expect([s.selectIndex, s.position, s.knobScale]).toEqual([0, 0, 1]);
     s.touchAt(x, 366);
     expect([s.selectIndex, s.position, s.knobScale]).toEqual([index, position, 1.2]);
     s.touchEnd();
@@ -168,7 +170,11 @@ describe("the remaining-life bar and the screen", () => {
       [5, "#4caf50"],
     ]);
     expect(c.of("text").map((t) => t.text)).toEqual(["0", "预计剩余寿命", "800", "小时", "1000"]);
-    expect(draw(page.cutter.drawnValue).of("stroke")[1].subPaths[0].points[1]).toEqual({ x: 250, y: 20 });
+    const cutter = draw(page.cutter.drawnValue);
+    expect([cutter.of("stroke")[1].subPaths[0].points[1], cutter.of("text")[2].text]).toEqual([
+      { x: 250, y: 20 },
+      "500",
+    ]);
     page.dispose();
   });
 

@@ -1,6 +1,6 @@
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { NavigatorUtil } from "../../app/index.ts";
-import { AppColors, AppFontSize, type Canvas2D, cssColor } from "../../ui/index.ts";
+import { AppColors, AppFontSize, AppFrame, type Canvas2D, cssColor } from "../../ui/index.ts";
 import { useStore, WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, useBackKey, usePageState } from "../screen-kit.tsx";
 import { drawColorLine, paintProgress, paintSlider } from "./statistics-painters.ts";
@@ -174,8 +174,8 @@ export function StatisticStyleWidget({ style }: { style: StatisticStyleState }) 
     <div
       data-testid="statistic-style"
       style={{
-        height: 90,
-        padding: "0 40px",
+        height: AppFrame.value_90,
+        padding: `0 ${AppFrame.value_40}px`,
         display: "flex",
         alignItems: "center",
         justifyContent: "space-evenly",
@@ -246,6 +246,7 @@ export default function WorkingStatisticsPage() {
       {side === "left" ? "‹" : "›"}
     </button>
   );
+  // The screen's gaps and paddings are design sizes; the date header's padding and the charts are not.
   const big = { fontSize: AppFontSize.font50 };
   const small = { fontSize: AppFontSize.font25 };
   const track = AppColors.workStatisticProgressBgColor;
@@ -277,18 +278,18 @@ export default function WorkingStatisticsPage() {
           </div>
         </div>
         <StatisticsLineWidget chart={s.chart} />
-        <div style={{ height: 80 }} />
-        <div style={{ height: 60 }} />
+        <div style={{ height: AppFrame.value_80 }} />
+        <div style={{ height: AppFrame.value_60 }} />
         <Section title="电池信息" />
-        <div style={{ padding: "0 32px" }}>
+        <div style={{ padding: `0 ${AppFrame.value_32}px` }}>
           <CustomProgressWidget bar={s.battery} trackColor={track} />
         </div>
-        <div style={{ height: 60 }} />
+        <div style={{ height: AppFrame.value_60 }} />
         <Section title="刀盘信息" />
-        <div style={{ padding: "0 32px" }}>
+        <div style={{ padding: `0 ${AppFrame.value_32}px` }}>
           <CustomProgressWidget bar={s.cutter} trackColor={track} />
         </div>
-        <div style={{ height: 60 }} />
+        <div style={{ height: AppFrame.value_60 }} />
       </div>
     </div>
   );
