@@ -350,6 +350,27 @@ describe("schedule journeys", () => {
     await toSchedules(page);
     await expand(page, 0);
     await shot(page, "ro-list");
+    // The dialogs' texts stand whole inside them.
+    const spills = () =>
+      page
+        .getByTestId("app-dialog")
+        .last()
+        .evaluate((d) =>
+          [...d.querySelectorAll("*")].flatMap((e) =>
+            e.scrollWidth > e.clientWidth + 1 && e.children.length === 0 ? [e.textContent] : [],
+          ),
+        );
+    await byId(page, "calendar-delete-0").click();
+    expect(await page.getByTestId("app-dialog-body").innerText()).toBe("Ștergeți calendarul");
+    expect(await spills()).toEqual([]);
+    await shot(page, "ro-delete-dialog");
+    await dialogButton(page, "left").click();
+    await byId(page, "calendar-add").click();
+    await page.getByTestId("calendar-name-field").waitFor();
+    expect(await spills()).toEqual([]);
+    await shot(page, "ro-name-dialog");
+    await dialogButton(page, "left").click();
+    await page.getByTestId("app-dialog").waitFor({ state: "detached" });
     await byId(page, "calendar-edit-0").click();
     await waitForRoute(page, "/mower_calendar_setting_detail");
     await byId(page, "calendar-header-zhouri").waitFor();

@@ -503,21 +503,22 @@ describe("the schedule screens", () => {
       expect(named("Morning").allDay).toBe(1);
     });
 
-    it("rename saves the name as typed; a refused save puts the old name back", async () => {
+    it("rename saves the name as typed, long and not ASCII; a refused save puts the old name back", async () => {
       const s = await openList({ stored: [morning], holds: { week: splitWeek } });
       s._showInputDialog({ isAdd: false, calendar: named("Morning") });
       expect([dialog()?.title, s.nameInput]).toEqual(["Rename", "Morning"]);
-      s.setNameInput("早上 lawn  ");
+      const typed = `早上 lawn  ${"and the long border by the hedge ".repeat(8)}`;
+      s.setNameInput(typed);
       s.confirmName(named("Morning"));
       await until(() => bodies("/api/v2/saveCalendar").length === 1);
-      expect(standIn.cloud.store.calendars(userId, SIM_IDENTITY).map((c) => c.name)).toEqual(["早上 lawn  "]);
+      expect(standIn.cloud.store.calendars(userId, SIM_IDENTITY).map((c) => c.name)).toEqual([typed]);
       const m = s.calendarList[0];
       standIn.cloud.failNext("refusal", { path: "/api/v2/saveCalendar", message: "Refused" });
       s._showInputDialog({ isAdd: false, calendar: m });
       s.setNameInput("Other");
       s.confirmName(m);
       await runOverlays();
-      expect([m.name, r.texts().at(-1)]).toEqual(["早上 lawn  ", "code:0,Refused"]);
+      expect([m.name, r.texts().at(-1)]).toEqual([typed, "code:0,Refused"]);
     });
   });
 
