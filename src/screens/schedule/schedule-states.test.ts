@@ -27,7 +27,7 @@ import { MowerCalendarPageState } from "./mower-calendar-page-state.ts";
 import { PageFenceCalendarState } from "./page-fence-calendar-state.ts";
 
 const CALENDAR = 0xf0;
-type Stored = { name: string; allDay?: number; days: CalendarJsonDay[] };
+type Stored = { name: string; allDay?: number; isCurrent?: number; days: CalendarJsonDay[] };
 /** 70 week bytes from (day → runs). */
 const week = (days: Record<number, Array<[number, number]>>): number[] => {
   const bytes = new Array<number>(70).fill(0);
@@ -144,7 +144,7 @@ describe("the schedule screens", () => {
         serialNumber: SIM_IDENTITY,
         name: c.name,
         allDay: c.allDay ?? 0,
-        isCurrent: 0,
+        isCurrent: c.isCurrent ?? 0,
         days: c.days,
       });
     if (o.fences !== false)
@@ -175,7 +175,11 @@ describe("the schedule screens", () => {
       // The work screen below rebuilds a schedule from every reply; the list, subscribed later, wins.
       let rebuilt: ModelCalendar | null = null;
       const holds = { week: splitWeek, use24Hour: true, fenceMasks: [0x7f & ~(1 << 5), 0x7f] };
-      await setUp({ stored: [morning, split, { ...split, name: "Split again" }], holds });
+      // The service's own "isCurrent" counts for nothing.
+      await setUp({
+        stored: [{ ...morning, isCurrent: 1 }, split, { ...split, name: "Split again" }],
+        holds,
+      });
       AppManager.shareManager().eventBus.on(CalendarReply, () => {
         rebuilt = ModelCalendar.calendarInit(0, "", SIM_IDENTITY);
         hub.currentUseCalendar = rebuilt;
