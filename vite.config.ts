@@ -52,6 +52,9 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A poll waits on a browser and the local stack: a busy machine takes longer than the
+          // one-second default to get there. Polls that bound how soon something happens say so.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],

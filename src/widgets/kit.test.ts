@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application, AppRouter } from "../app/index.ts";
+import { AppFrame } from "../ui/index.ts";
 import {
   Assets,
   ManualTimers,
@@ -222,5 +223,24 @@ describe("system services through the builders", () => {
       "bars true,true",
       "keyboard hidden",
     ]);
+  });
+});
+
+describe("the design scaler's set-up", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    AppFrame.resetForTests();
+  });
+
+  it("measures the phone upright, so a screen drawing again after the turn leaves the scale as it was", () => {
+    vi.stubGlobal("innerWidth", 390);
+    vi.stubGlobal("innerHeight", 844);
+    WidgetFactory.initUIDesignPragram();
+    vi.stubGlobal("innerWidth", 844);
+    vi.stubGlobal("innerHeight", 390);
+    WidgetFactory.initUIDesignPragram();
+    // First read in landscape: the station drawer's width leaves room beside it to tap it shut.
+    expect(AppFrame.value_800).toBeCloseTo(416, 5);
+    expect([AppFrame.screenWidthDb, AppFrame.screenHeightDb]).toEqual([390, 844]);
   });
 });

@@ -368,14 +368,17 @@ export const WidgetFactory = {
     ScreenServices.keyboard.hide();
   },
 
-  /** Sets the design scaler up from the page's current size. */
+  /** Sets the design scaler up from the page's current size, measured as the phone held upright. */
   initUIDesignPragram(): void {
     const w = globalThis.innerWidth || 375;
     const h = globalThis.innerHeight || 812;
+    // A screen beneath a landscape one may draw again after the turn; measured upright, it leaves the
+    // scale as it was, so a size first read in landscape (the station drawer's width) does not depend
+    // on whether that happened first.
     // A page's px font sizes are not scaled by the system text size: the factor is 1.
     AppFrame.setUpScreen({
-      logicalWidth: w,
-      logicalHeight: h,
+      logicalWidth: Math.min(w, h),
+      logicalHeight: Math.max(w, h),
       devicePixelRatio: globalThis.devicePixelRatio || 1,
     });
   },

@@ -105,6 +105,16 @@ export async function watchOverlays(page: Page): Promise<void> {
 export const overlaysSeen = (page: Page) =>
   page.evaluate(() => (globalThis as { overlaysSeen?: string[] }).overlaysSeen ?? []);
 
+/**
+ * Stops the page's clock (installed by `clock.install()` before the page loaded) just ahead of its
+ * present, so that only `page.clock.runFor` moves it: a busy machine's late timers then neither bunch
+ * nor stretch what a test counts over a span. `page.clock.resume()` lets it run again.
+ */
+export async function stopPageClock(page: Page): Promise<void> {
+  // The clock is never set back: the page's time moves on while the request travels.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+}
+
 /** On the work screen: its rotate button, then the phone turned as the screen asks. */
 export async function turnToLandscape(page: Page): Promise<void> {
   await byId(page, "rotate-button").click();

@@ -5,6 +5,7 @@ import {
   connectToWorkScreen,
   resultText,
   signIn,
+  stopPageClock,
   swipeFences,
   toastText,
   turnToLandscape,
@@ -30,6 +31,8 @@ interface Heard {
 
 async function openApp(locale = "en-US") {
   const context = await local.browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+  // Driving steps the page's clock (see `drive`); otherwise it keeps time.
+  await context.clock.install();
   const page = await context.newPage();
   const crashes: string[] = [];
   page.on("pageerror", (e) => crashes.push(e.message));
@@ -72,11 +75,15 @@ async function drive(page: Page, ms: number, dx = 0, dy = 60): Promise<void> {
   if (!box) throw new Error("no joystick");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  // `ms` of the page's own time, while its clock stands still otherwise: the joystick's reports, and
+  // so the mower's steps, are as many as the span holds, however busy the machine.
+  await stopPageClock(page);
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y - dy, { steps: 4 });
-  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
   await page.mouse.up();
+  await page.clock.resume();
 }
 
 /** The edit bar's add, then what to record. */

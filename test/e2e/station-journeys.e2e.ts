@@ -7,6 +7,7 @@ import {
   connectToWorkScreen,
   overlaysSeen,
   signIn,
+  stopPageClock,
   turnToLandscape,
   useLocalStack,
   waitForRoute,
@@ -21,12 +22,19 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e-artifacts/station-${name}.png`, animations: "disabled" });
 
 async function openApp(
-  o: { stack?: typeof local.stack; storage?: Record<string, string>; locale?: string } = {},
+  o: {
+    stack?: typeof local.stack;
+    storage?: Record<string, string>;
+    locale?: string;
+    /** The page's timers on a clock the test can stop and step (`stopPageClock`). */
+    clock?: boolean;
+  } = {},
 ) {
   const context = await local.browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: o.locale ?? "en-US",
   });
+  if (o.clock) await context.clock.install();
   const page = await context.newPage();
   const crashes: string[] = [];
   page.on("pageerror", (e) => crashes.push(e.message));
@@ -170,22 +178,31 @@ describe("station and upgrade journeys", () => {
     const seed = demoSeed();
     seed.bindings = seed.bindings?.map((b) => ({ ...b, cardType: 4 }));
     const stack = await startLocalStack({ credentials: readBuildCredentials(), seed });
-    const { page, crashes } = await openApp({ stack, storage: { "localStack.simMowerKind": "gpsNetGroup" } });
+    const { page, crashes } = await openApp({
+      stack,
+      storage: { "localStack.simMowerKind": "gpsNetGroup" },
+      clock: true,
+    });
     await landscapeWorkScreen(page);
     expect(await hub(page, "(h) => h.isGPSNetGroup")).toBe(true);
     await mower(page, "(m) => m.forgetCommands()");
     await swipeFromRight(page);
     await expect.poll(() => byId(page, "station-row").count(), { timeout: 5000 }).toBe(2);
+    // Counted over spans of the page's own time, stepped while its clock stands still.
+    await stopPageClock(page);
     await mower(page, "(m) => m.forgetCommands()");
-    await page.waitForTimeout(3200);
+    await page.clock.runFor(3200);
     const types = await frameTypes(page);
     expect(types.filter((t) => t === 0x00).length).toBeGreaterThanOrEqual(3);
     expect(types.filter((t) => t === 0x00).length).toBeLessThanOrEqual(4);
     expect(types.filter((t) => t === 0x50)).toEqual([]);
     await shot(page, "3-network-drawer");
+    await page.clock.resume();
     await byId(page, "station-drawer-scrim").click({ position: { x: 20, y: 20 } });
+    await byId(page, "station-drawer").waitFor({ state: "detached" });
+    await stopPageClock(page);
     await mower(page, "(m) => m.forgetCommands()");
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     const after = await frameTypes(page);
     expect(after.filter((t) => t === 0x00)).toEqual([]);
     expect(after.filter((t) => t === 0x50).length).toBeGreaterThanOrEqual(2);
