@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application, AppRouter } from "../app/index.ts";
-import { AppFrame } from "../ui/index.ts";
 import {
   Assets,
   ManualTimers,
@@ -12,6 +11,7 @@ import {
   type TimerPort,
   Timers,
 } from "../platform/index.ts";
+import { AppFrame } from "../ui/index.ts";
 import { BackKey } from "./back-key.ts";
 import { customAppDialogLayout, showAppDialog, tapAppDialogCard } from "./custom-app-dialog.ts";
 import { ExpansionLayoutState, TopAnimationColor } from "./expansion-layout-state.ts";
