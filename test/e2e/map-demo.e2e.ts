@@ -172,6 +172,12 @@ describe("map demo page", () => {
     await touch("touchStart", [[cx, cy]]);
     await touch("touchMove", [[cx + 20, cy]]);
     await touch("touchMove", [[cx + 120, cy]]);
+    // The browser hands moves over in its own time: the knob at the rim shows the second one arrived.
+    const knobX = async () => {
+      const k = (await page.getByTestId("rocker-knob").boundingBox())!;
+      return k.x + k.width / 2 - cx;
+    };
+    await expect.poll(knobX).toBeGreaterThan(60);
     expect(await reports()).toEqual([]);
     await page.clock.runFor(600);
     await shot("joystick-dragged");
