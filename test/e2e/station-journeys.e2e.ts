@@ -110,7 +110,7 @@ async function updateDialog(page: Page): Promise<string> {
 
 describe("station and upgrade journeys", () => {
   it("1: a normal GPS mower in landscape: the base-station drawer fills; exchange goes 1 s later and succeeds", async () => {
-    const { page, crashes } = await openApp();
+    const { page, crashes } = await openApp({ clock: true });
     await landscapeWorkScreen(page);
     await swipeFromRight(page);
     const rows = byId(page, "station-row");
@@ -126,13 +126,15 @@ describe("station and upgrade journeys", () => {
     expect(await page.evaluate(() => String(window.getSelection()))).toBe("");
     expect(await byId(page, "station-drawer").count()).toBe(1);
     const stations = await mower<{ id: number; code: number[] }[]>(page, "(m) => m.stations.base");
+    // The second is timed on the page's own clock, stepped while it stands still.
+    await stopPageClock(page);
     await rows.nth(1).getByTestId("station-op-8").click();
     expect(await byId(page, "station-drawer").count()).toBe(0);
-    const tappedAt = Date.now();
-    await expect
-      .poll(() => stationHeard(page).then((h) => h.length), { timeout: 3000, interval: 50 })
-      .toBe(2);
-    expect(Date.now() - tappedAt).toBeGreaterThan(900);
+    await page.clock.runFor(900);
+    expect((await stationHeard(page)).length).toBe(1);
+    await page.clock.runFor(200);
+    await expect.poll(() => stationHeard(page).then((h) => h.length)).toBe(2);
+    await page.clock.resume();
     expect((await stationHeard(page))[1]).toEqual({ op: 8, data: stations[1].code, id: 2 });
     expect(await overlaysSeen(page)).toContain("loading: ");
     await expect.poll(() => overlayText(page), { timeout: 3000, interval: 50 }).toBe("Operation successful");
