@@ -111,8 +111,16 @@ export const overlaysSeen = (page: Page) =>
  * nor stretch what a test counts over a span. `page.clock.resume()` lets it run again.
  */
 export async function stopPageClock(page: Page): Promise<void> {
-  // The clock is never set back: the page's time moves on while the request travels.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // The clock is never set back, and the page's time moves on while the request travels: aimed a
+  // little ahead, and further ahead when a busy machine's request arrives after that.
+  for (let lead = 100; ; lead *= 4) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + lead);
+      return;
+    } catch (e) {
+      if (lead > 10_000 || !String(e).includes("to the past")) throw e;
+    }
+  }
 }
 
 /** On the work screen: its rotate button, then the phone turned as the screen asks. */
