@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { stopPageClock } from "./app-page.ts";
 import { launchBrowser, serveBuiltApp, watchErrors } from "./browser.ts";
 
 const out = "e2e-artifacts/map-demo";
@@ -167,7 +168,7 @@ describe("map demo page", () => {
     const reports = () => demo<{ t: number; direction: number; speed: number }[]>("reports");
     // The page's clock stands still but for the steps below, so a busy machine's late timers cannot
     // bunch or stretch the reports, and each report's time is the page's own.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await stopPageClock(page);
 
     await touch("touchStart", [[cx, cy]]);
     await touch("touchMove", [[cx + 20, cy]]);
