@@ -1,8 +1,12 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import type { ModelCalendar } from "../../models/index.ts";
 import { AppFontSize, cssColor } from "../../ui/index.ts";
 import { useTexts } from "../../widgets/index.ts";
+import { useFittingFontSize } from "./fitting-font-size.ts";
 import { tapWeekdayChip, weekdayChips } from "./weekday-chips.ts";
+
+/** Room kept free on both sides of a chip's label together, in pixels. */
+const labelInset = 4;
 
 /**
  * The weekday chips of a schedule in one row, for the whole mower (the schedule cards) or for the fence
@@ -24,11 +28,14 @@ export function CalendarItemWeeksWidget({
 }) {
   const texts = useTexts();
   const chips = weekdayChips(calendar, fenceID, forMower);
-  const fit = useFittedLabels();
+  const names = chips.map((c) => (texts ? c.weekDay.weekString((k) => texts[k]) : ""));
+  const row = useRef<HTMLDivElement>(null);
+  // Some languages' day names are wider than a seventh of a phone: the whole row's text shrinks alike.
+  const fontSize = useFittingFontSize(row, names, AppFontSize.font20, labelInset);
   if (!calendar || chips.length === 0) return null;
   return (
     <div
-      ref={fit.row}
+      ref={row}
       data-testid={testId}
       style={{ display: "flex", justifyContent: "space-between", gap: 4, width: "100%" }}
     >
@@ -52,36 +59,14 @@ export function CalendarItemWeeksWidget({
             borderRadius: 4,
             background: cssColor(c.colour),
             color: "white",
-            fontSize: AppFontSize.font20 * fit.scale,
+            fontSize,
             overflow: "hidden",
             whiteSpace: "nowrap",
           }}
         >
-          <span>{texts ? c.weekDay.weekString((k) => texts[k]) : ""}</span>
+          <span>{names[c.index]}</span>
         </button>
       ))}
     </div>
   );
 }
-
-/** Some languages' day names are wider than a seventh of a phone: the whole row's text shrinks alike. */
-function useFittedLabels() {
-  const row = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const el = row.current;
-    if (!el) return;
-    let needed = 1;
-    for (const chip of el.children) {
-      const label = chip.firstElementChild as HTMLElement | null;
-      const natural = (label?.offsetWidth ?? 0) / scale;
-      const room = (chip as HTMLElement).clientWidth - labelInset;
-      if (natural > 0 && room > 0) needed = Math.min(needed, room / natural);
-    }
-    if (Math.abs(needed - scale) > 0.01) setScale(needed);
-  });
-  return { row, scale };
-}
-
-/** Room kept free on both sides of a chip's label together, in pixels. */
-const labelInset = 4;

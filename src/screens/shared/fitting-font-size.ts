@@ -1,17 +1,16 @@
 import { type RefObject, useLayoutEffect, useState } from "react";
 
-/** Room kept free on either side of a text inside its column. */
-const sidePadding = 1;
-
 /**
  * The largest font size, at most `max`, at which the widest of `texts` fits one column of `row`
- * (its children are the columns). Long weekday names ("Duminică") would otherwise run into their
- * neighbours; short ones keep `max`. One size for all, so the header reads as one row.
+ * (its children are the columns), keeping `inset` pixels of the column free, both sides together.
+ * Long weekday names ("Duminică") would otherwise run into their neighbours; short ones keep `max`.
+ * One size for all, so the row reads as one.
  */
 export function useFittingFontSize(
   row: RefObject<HTMLElement | null>,
   texts: readonly string[],
   max: number,
+  inset = 2,
 ): number {
   const [size, setSize] = useState(max);
   const key = texts.join("\u0000");
@@ -25,13 +24,13 @@ export function useFittingFontSize(
       const family = getComputedStyle(el).fontFamily;
       ctx.font = `${max}px ${family}`;
       const widest = Math.max(0, ...key.split("\u0000").map((t) => ctx.measureText(t).width));
-      const room = column - 2 * sidePadding;
+      const room = column - inset;
       setSize(widest <= room ? max : Math.max(1, Math.floor(((max * room) / widest) * 10) / 10));
     };
     fit();
     const ro = new ResizeObserver(fit);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [row, key, max]);
+  }, [row, key, max, inset]);
   return size;
 }
