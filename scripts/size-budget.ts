@@ -89,7 +89,7 @@ export function checkSize(dist: string, budget = BUDGET_BYTES, fetched?: readonl
 /** Marks when the top screen of the app's stack first has its view in the page. A plain script. */
 const markFirstScreen = `
   new MutationObserver((_, observer) => {
-    if (!document.querySelector('[data-top="true"] [data-screen], [data-top="true"] [data-testid="screen-placeholder"]')) return;
+    if (!document.querySelector('[data-top="true"] [data-screen]')) return;
     window.firstScreenAt = performance.now();
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });

@@ -15,7 +15,8 @@ import {
 } from "./app/index.ts";
 import { AppNavigator, entryAnimation } from "./app-navigator.tsx";
 import { RouteHandles } from "./route-handles.tsx";
-import { loaded, ScreenPlaceholder, screenCode } from "./screens/index.ts";
+import { loaded, screenCode } from "./screens/index.ts";
+import { ScreenPlaceholder } from "./screens/screen-placeholder.test-support.tsx";
 
 // The search and scanner screens stand in as plain views here: the navigator, not their radio and
 // camera, is under test.

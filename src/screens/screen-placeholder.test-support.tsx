@@ -1,6 +1,6 @@
 import { AppColors, cssColor } from "../ui/index.ts";
 
-/** Stands in for a screen that is not built yet: names it and the arguments it was opened with. */
+/** A stand-in screen for navigator tests: names the screen and the arguments it was opened with. */
 export function ScreenPlaceholder({ name, args = {} }: { name: string; args?: Record<string, unknown> }) {
   const shown = Object.entries(args).filter(([, v]) => v !== undefined);
   return (
