@@ -72,7 +72,7 @@ export class UserRootPageState extends ScreenState {
     super.dispose();
   }
 
-  private redraw(): void {
+  override redraw(): void {
     if (!this.disposed) this.changed();
   }
 

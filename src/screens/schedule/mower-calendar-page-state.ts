@@ -88,10 +88,6 @@ export class MowerCalendarPageState extends ScreenState {
     return cardButtons(calendar, this.manual, hub().fenceList.length > 0);
   }
 
-  redraw(): void {
-    this.changed();
-  }
-
   /** Leaving always answers `true` to the work screen. */
   onBack(): boolean {
     NavigatorUtil.goBackWithParam(true);
