@@ -70,8 +70,6 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   /** Map editing: markers, edit bar, recording, joystick (see editing/). */
   readonly editing = new WorkEditing(this);
   _zoomBox: ZoomBoxHandle | null = null;
-  /** The view's picture block for an error dialog that has a picture. */
-  errorPictureView: ((c: { picture: string; message: string }) => unknown) | undefined;
   readonly stations: WorkStations = new WorkStations(this);
   readonly upgrade: WorkUpgrade = new WorkUpgrade(this);
   private subscriptions: Subscription[] = [];
@@ -206,7 +204,7 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
     backCharging(this);
   }
   _showErrorDialog(kind: ErrorDialogType, options: { configFailure?: boolean } = {}): void {
-    showErrorDialog(this, kind, { ...options, view: this.errorPictureView });
+    showErrorDialog(this, kind, options);
   }
   _hiddenErrorDialog(): void {
     hiddenErrorDialog(this);
