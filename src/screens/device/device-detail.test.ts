@@ -93,7 +93,7 @@ describe("the device detail screen", () => {
     const s = open();
     s._showInputDialog();
     expect(s.aliasInput).toBe("Demo mower");
-    const content = (dialog()?.props as CustomAppDialogProps).content;
+    const content = (dialog()?.props as CustomAppDialogProps | undefined)?.content;
     expect(content?.kind).toBe("renameField");
     if (content?.kind === "renameField") {
       expect(content.field.read()).toBe("Demo mower");

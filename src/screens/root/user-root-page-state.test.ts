@@ -125,7 +125,7 @@ describe("connecting the mower in front", () => {
     await run(1);
     expect(r.modal()).toEqual(["customAppDialog"]);
     expect(r.s.dialogOpen).toBe(true);
-    expect((ModalHost.share().top?.props as CustomAppDialogProps).content).toEqual({
+    expect((ModalHost.share().top?.props as CustomAppDialogProps | undefined)?.content).toEqual({
       kind: "connecting",
       ble: true,
     });
@@ -165,7 +165,7 @@ describe("connecting the mower in front", () => {
     expect(r.net.subscribed).toEqual([`morvik/mower/${CODE}`]);
     expect(r.net.publishTopic).toBe(`morvik/phone/${CODE}`);
     expect([r.modal(), r.s.dialogOpen, r.hub.isHomePage]).toEqual([["customAppDialog"], true, true]);
-    expect((ModalHost.share().top?.props as CustomAppDialogProps).content).toEqual({
+    expect((ModalHost.share().top?.props as CustomAppDialogProps | undefined)?.content).toEqual({
       kind: "connecting",
       ble: false,
     });
