@@ -27,8 +27,6 @@ export class DeviceDetailPageState extends ScreenState {
   alias: string;
   /** The rename field's text. */
   aliasInput: string;
-  /** The view plugs in the rename dialog's field. */
-  renameField: (() => unknown) | undefined;
   private dialog: OpenAppDialog | undefined;
 
   constructor(colorIndex: number, modelJson: string | null | undefined) {
@@ -89,7 +87,10 @@ export class DeviceDetailPageState extends ScreenState {
     this.dialog = showAppDialog(
       appDialogPreset({
         title: t?.chongmingming ?? "",
-        childContent: this.renameField?.(),
+        content: {
+          kind: "renameField",
+          field: { store: this, read: () => this.aliasInput, write: (v) => this.setAliasInput(v) },
+        },
         showTopDivder: true,
         showBottomDivder: true,
         left: t?.quxiao ?? "",

@@ -1,24 +1,10 @@
 import { AppColors, AppFontSize, AppFrame, cssColor, R } from "../../ui/index.ts";
 import { WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
-import { DialogTextField } from "../shared/dialog-text-field.tsx";
 import { NetworkImage } from "../shared/network-image.tsx";
 import { DeviceDetailPageState } from "./device-detail-page-state.ts";
 
 const grey = cssColor(AppColors.aboutRightInforTextColor);
-
-/** The rename dialog's field; it follows the state while the dialog is open. */
-function RenameField({ s }: { s: DeviceDetailPageState }) {
-  return (
-    <DialogTextField
-      store={s}
-      value={(x) => x.aliasInput}
-      onChange={(v) => s.setAliasInput(v)}
-      testId="rename-field"
-      fontSize={AppFontSize.font30}
-    />
-  );
-}
 
 function Row({
   label,
@@ -65,11 +51,7 @@ function Row({
 
 /** One bound mower: picture, model, serial number, alias and add time; rename and DELETE. */
 export function DeviceDetailPage({ colorIndex, modelJson }: { colorIndex: number; modelJson?: string }) {
-  const s = usePageState(() => {
-    const st = new DeviceDetailPageState(colorIndex, modelJson);
-    st.renameField = () => <RenameField s={st} />;
-    return st;
-  });
+  const s = usePageState(() => new DeviceDetailPageState(colorIndex, modelJson));
   const t = useTexts();
   useBackKey(() => s.onBack());
   const d = s.device;

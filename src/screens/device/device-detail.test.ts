@@ -93,6 +93,13 @@ describe("the device detail screen", () => {
     const s = open();
     s._showInputDialog();
     expect(s.aliasInput).toBe("Demo mower");
+    const content = (dialog()?.props as CustomAppDialogProps | undefined)?.content;
+    expect(content?.kind).toBe("renameField");
+    if (content?.kind === "renameField") {
+      expect(content.field.read()).toBe("Demo mower");
+      content.field.write("Front lawn");
+      expect(s.aliasInput).toBe("Front lawn");
+    }
     s.setAliasInput("   ");
     s.confirmRename();
     expect([r.texts(), s.dialogOpen]).toEqual([["Please enter a name"], true]);

@@ -6,7 +6,6 @@ import { PullToRefresh, WidgetFactory } from "../../widgets/index.ts";
 import { useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { Carousel } from "../shared/carousel.tsx";
 import { NetworkImage } from "../shared/network-image.tsx";
-import { ConnectingCenterWidget } from "./connecting-widgets.tsx";
 import { UserRootPageState } from "./user-root-page-state.ts";
 
 const white = AppColors.signInPageWelcomeTextColor;
@@ -139,11 +138,7 @@ function ButtonsRow({ s, t }: { s: UserRootPageState; t: AppLanguages | null }) 
 export default function UserRootPage() {
   WidgetFactory.initUIDesignPragram();
   const t = useTexts();
-  const s = usePageState(() => {
-    const st = new UserRootPageState();
-    st.connectingView = (ble) => <ConnectingCenterWidget ble={ble} />;
-    return st;
-  });
+  const s = usePageState(() => new UserRootPageState());
   useBackKey(() => s.onBack());
   const list = s.equipments;
   // Evaluated first: it brings the selected index into range for everything below.

@@ -1,3 +1,4 @@
+import type { Observable } from "../../app/index.ts";
 import { RequestUtil } from "../../cloud/index.ts";
 import { ModelCalendar } from "../../models/index.ts";
 import {
@@ -14,10 +15,10 @@ import { mowerCode, type PutBack, type ScheduleListHost, texts } from "./schedul
 /** The add dialog's schedule opens in the editor this long after the dialog closed. */
 export const addOpenDelayMs = 500;
 
-/** What the dialogs lead to beyond the mower: the editor, and the view's text field. */
+/** What the dialogs lead to beyond the mower: the editor, and the screen the name field follows. */
 export interface CalendarDialogLinks {
   openDetail(calendar: ModelCalendar, type: number): void;
-  nameField(): unknown;
+  readonly store: Observable;
 }
 
 /** The list's one dialog at a time: set as current, delete, and the name of a new or renamed schedule. */
@@ -71,7 +72,10 @@ export class CalendarDialogs {
     this.dialog = showAppDialog(
       appDialogPreset({
         title: (rename ? t?.chongmingming : t?.rilibeizhu) ?? "",
-        childContent: this.links.nameField(),
+        content: {
+          kind: "nameField",
+          field: { store: this.links.store, read: () => this.nameInput, write: (v) => this.setNameInput(v) },
+        },
         showTopDivder: true,
         showBottomDivder: true,
         left: t?.quxiao ?? "",

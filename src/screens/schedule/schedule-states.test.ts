@@ -391,6 +391,13 @@ describe("the schedule screens", () => {
       const s = await openList({ stored: [split], holds: { week: splitWeek }, manual: false });
       s._showInputDialog();
       expect(dialog()?.title).toBe("New Schedule");
+      // The dialog's field is the list's name text, read and written through the state.
+      const field = dialog()?.content;
+      expect(field?.kind).toBe("nameField");
+      if (field?.kind === "nameField") {
+        field.field.write("Draft");
+        expect([s.nameInput, field.field.read(), field.field.store]).toEqual(["Draft", "Draft", s]);
+      }
       s.setNameInput("   ");
       s.confirmName();
       expect([r.texts(), s.dialogOpen]).toEqual([["Please enter a name"], true]);

@@ -4,7 +4,7 @@ import { AppLocalizationScope } from "../../i18n/index.ts";
 import { WiFiReplyModel, WifiConfigSender } from "../../links/index.ts";
 import type { ModelEquipment } from "../../models/index.ts";
 import { MowerManager } from "../../mower/index.ts";
-import { Timers, WifiScan, type WifiScanPort } from "../../platform/index.ts";
+import { WifiScan, type WifiScanPort } from "../../platform/index.ts";
 import { CommandSenderManager, type ErrorCallback, ErrorType } from "../../protocol/index.ts";
 import { Loading, WidgetFactory } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
@@ -49,6 +49,8 @@ export class AddConfigWifiPageState extends ScreenState {
     private readonly wifi: () => WifiScanPort = () => WifiScan.port,
   ) {
     super();
+    // Only a real close drops the link: a development remount starts the state again at once.
+    if (type === 2) this.whenClosed(() => this.dropLink());
   }
 
   private get texts(): AppLanguages | null {
@@ -73,11 +75,6 @@ export class AddConfigWifiPageState extends ScreenState {
   override dispose(): void {
     this._cancelConfigTimer();
     super.dispose();
-    // Only a real close drops the link: a development remount starts the state again at once.
-    if (this.type === 2)
-      Timers.setTimeout(() => {
-        if (this.disposed) this.dropLink();
-      }, 0);
   }
 
   get isPairing(): boolean {

@@ -233,6 +233,10 @@ describe("error dialogs", () => {
       ...c.buttons,
     ]);
     expect(r.dialog()).toMatchObject({ title: "Tips", left: c.buttons[0] });
+    // A fault with a picture shows it above its message; one without shows the message alone.
+    expect(r.dialog()?.content).toEqual(
+      c.picture ? { kind: "errorPicture", picture: c.picture, message: c.message } : undefined,
+    );
     r.press(c.slot);
     expect(r.s._errorDialogShowing).toBe(false);
     await r.run(50);

@@ -10,7 +10,7 @@ import { showToast } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
 import { exchangeScreenDirection } from "./editing/landscape-layout.ts";
 import { WorkEditing } from "./editing/work-editing.ts";
-import { dropLinkOnClose } from "./leave-link.ts";
+import { dropLink } from "./leave-link.ts";
 import { MapDrawClass, type Size } from "./map/index.ts";
 import { WorkStations } from "./stations/work-stations.ts";
 import { WorkUpgrade } from "./upgrade/work-upgrade.ts";
@@ -70,16 +70,13 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   /** Map editing: markers, edit bar, recording, joystick (see editing/). */
   readonly editing = new WorkEditing(this);
   _zoomBox: ZoomBoxHandle | null = null;
-  /** The view's picture block for an error dialog that has a picture. */
-  errorPictureView: ((c: { picture: string; message: string }) => unknown) | undefined;
   readonly stations: WorkStations = new WorkStations(this);
   readonly upgrade: WorkUpgrade = new WorkUpgrade(this);
   private subscriptions: Subscription[] = [];
-  /** Counts the starts: what an earlier start left waiting does nothing after a dispose and a start. */
-  private life = 0;
 
   constructor(private readonly navigation: WorkNavigation = workNavigator) {
     super();
+    this.whenClosed(dropLink);
   }
 
   get hub(): MowerManager {
@@ -106,7 +103,6 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
 
   override start(): void {
     super.start();
-    this.life += 1;
     AppLog.log("重新调用initState");
     this.phase = "starting";
     this._isCurrentPage = true;
@@ -137,14 +133,7 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   }
 
   live<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-    const life = this.life;
-    return (...args) => {
-      if (!this.disposed && life === this.life) fn(...args);
-    };
-  }
-
-  redraw(): void {
-    this.changed();
+    return this.alive(fn);
   }
 
   /** Each layout: the map size and the system bars (the view calls this when the screen changes). */
@@ -215,7 +204,7 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
     backCharging(this);
   }
   _showErrorDialog(kind: ErrorDialogType, options: { configFailure?: boolean } = {}): void {
-    showErrorDialog(this, kind, { ...options, view: this.errorPictureView });
+    showErrorDialog(this, kind, options);
   }
   _hiddenErrorDialog(): void {
     hiddenErrorDialog(this);
@@ -260,15 +249,11 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
     goBackClear(this);
   }
 
-  /**
-   * Closing always drops the link, after the subscriptions, so no late reply is handled. The drop
-   * waits one turn: a view mounted again at once (development mode) starts the screen again first.
-   */
+  /** Closing always drops the link (on the real close), after the subscriptions, so no late reply is handled. */
   override dispose(): void {
     AppLog.log("工作界面关闭");
     this._goBackClear();
     this.phase = "closed";
     super.dispose();
-    dropLinkOnClose(() => !this.disposed);
   }
 }

@@ -12,8 +12,13 @@ import {
   type UpgradeReply,
   UpgradeType,
 } from "../../../protocol/index.ts";
-import { DialogKey, type IndexDialogState, Loading, showAppDialog } from "../../../widgets/index.ts";
-import { workDialogProps } from "../work-dialogs.ts";
+import {
+  DialogKey,
+  type IndexDialogState,
+  Loading,
+  showAppDialog,
+  workDialogPreset,
+} from "../../../widgets/index.ts";
 
 /** What the upgrade needs of the work screen. */
 export interface UpgradeScreen {
@@ -88,7 +93,7 @@ export class WorkUpgrade {
     };
     const canIgnore = this.switches().canIgnore;
     const dialog = showAppDialog(
-      workDialogProps(
+      workDialogPreset(
         canIgnore
           ? {
               message,
