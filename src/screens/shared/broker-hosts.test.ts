@@ -10,9 +10,8 @@ describe("broker-host buttons", () => {
 
   it("each button tells the mower its own broker, from the build's setting of that button", async () => {
     const hosts = ["m-cn.test", "q-cn.test", "q-us.test", "q-eu.test", "g-orna.test"];
-    ["M_CN", "Q_CN", "Q_US", "Q_EU", "G_ORNA"].forEach((label, i) =>
-      vi.stubEnv(`VITE_MQTT_HOST_${label}`, hosts[i]),
-    );
+    for (const [i, label] of ["M_CN", "Q_CN", "Q_US", "Q_EU", "G_ORNA"].entries())
+      vi.stubEnv(`VITE_MQTT_HOST_${label}`, hosts[i]);
     vi.stubEnv("VITE_MQTT_HOST", "own-link.test");
     vi.resetModules();
     const fresh = await import("./broker-hosts.ts");
