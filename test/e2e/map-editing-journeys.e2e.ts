@@ -37,6 +37,12 @@ async function openApp(locale = "en-US") {
   const crashes: string[] = [];
   page.on("pageerror", (e) => crashes.push(e.message));
   await page.addInitScript((w) => {
+    // Every toast that shows, however briefly, for `toastsSeen`.
+    const seen: Element[] = [];
+    (globalThis as { toastsSeen?: Element[] }).toastsSeen = seen;
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll("[data-sonner-toast]")) if (!seen.includes(t)) seen.push(t);
+    }).observe(document, { subtree: true, childList: true });
     localStorage.setItem("localStack.simMowerMap", "demo");
     localStorage.setItem("localStack.simMowerSchedule", JSON.stringify({ week: w, fenceMasks: [31, 5, 1] }));
   }, week);
@@ -49,6 +55,11 @@ async function openApp(locale = "en-US") {
 const mower = <T>(page: Page, fn: string) =>
   page.evaluate(`(${fn})(globalThis.localStackRadio.mower)`) as Promise<T>;
 const hub = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(globalThis.localStackHub)`) as Promise<T>;
+/** The texts of the toasts shown since the page loaded, oldest first. */
+const toastsSeen = (page: Page) =>
+  page.evaluate(() =>
+    ((globalThis as { toastsSeen?: Element[] }).toastsSeen ?? []).map((t) => (t.textContent ?? "").trim()),
+  );
 const forget = (page: Page) => mower(page, "(m) => m.forgetCommands()");
 const heard = (page: Page) =>
   mower<Heard[]>(page, "(m) => m.lastCommands.map((c) => ({ type: c.type, detail: c.detail }))");
@@ -200,7 +211,7 @@ describe("map editing journeys", () => {
     await page.context().close();
   });
 
-  it("4: delete an obstacle by its marker; the next one is refused out of bounds", async () => {
+  it("4: delete an obstacle by its marker; the next one is refused out of bounds; refusals 0 and 7 show nothing", async () => {
     const { page } = await openApp();
     await landscapeWorkScreen(page);
     await byId(page, "edit-delete").click();
@@ -220,6 +231,22 @@ describe("map editing journeys", () => {
     await byId(page, "delete-marker").first().click();
     expect(await toastText(page)).toBe("Mower is out of bounds");
     await shot(page, "4-out-of-bounds");
+    expect(await byId(page, "delete-marker").count()).toBe(2);
+    // Codes with no text of their own: the overlay closes and no toast shows.
+    await expect.poll(() => page.locator("[data-sonner-toast]").count()).toBe(0);
+    for (const code of [0, 7]) {
+      await forget(page);
+      await mower(page, `(m) => m.editing.answerDelete(${code})`);
+      await byId(page, "delete-marker").first().dispatchEvent("click");
+      await expect.poll(async () => (await heardOf(page, 0x90)).length).toBe(1);
+      await gone(page);
+    }
+    await shot(page, "4-refused-no-text");
+    // One more refusal with a text: its toast is the next one seen after the first.
+    await mower(page, "(m) => m.editing.answerDelete(5)");
+    await byId(page, "delete-marker").first().dispatchEvent("click");
+    await expect.poll(() => toastsSeen(page)).toHaveLength(2);
+    expect(await toastsSeen(page)).toEqual(["Mower is out of bounds", "Mower is out of bounds"]);
     expect(await byId(page, "delete-marker").count()).toBe(2);
     await page.context().close();
   });

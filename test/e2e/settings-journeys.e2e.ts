@@ -6,6 +6,7 @@ import {
   connectToWorkScreen,
   resultText,
   signIn,
+  stopPageClock,
   toastText,
   useLocalStack,
   waitForRoute,
@@ -64,6 +65,8 @@ interface Open {
   locale?: string;
   /** The phone's Wi-Fi and the network the mower accepts (see tools/local-entry/net-scene.ts). */
   scene?: Record<string, unknown>;
+  /** The page's clock installed, so that a journey can stop it. */
+  clock?: boolean;
 }
 
 async function openApp(o: Open = {}) {
@@ -72,6 +75,7 @@ async function openApp(o: Open = {}) {
     locale: o.locale ?? "en-US",
     timezoneId: "UTC",
   });
+  if (o.clock) await context.clock.install();
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.addInitScript((opts) => {
@@ -280,6 +284,41 @@ describe("settings journeys", () => {
       .poll(() => byId(page, "work-link-icon").getAttribute("data-icon"))
       .toBe("assets/images/lanya_dis.png");
     await shot(page, "4-work-link-down");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("4b: the five broker buttons send five different brokers, the ones this build names", async () => {
+    const { page, errors } = await openApp({ clock: true });
+    await connect(page);
+    await openSettings(page);
+    await openParameters(page);
+    await byId(page, "host-button-4").scrollIntoViewIfNeeded();
+    await shot(page, "4b-five-buttons");
+    // Each tap drops the link 5 s later: with the page's clock stopped, all five go out on one link.
+    // The overlay of a tap stays up meanwhile, so the next tap is given to its button directly.
+    await stopPageClock(page);
+    const sent = () => radio(page, (r) => r.mower.settingsConfig.customData.length);
+    const before = await sent();
+    for (let i = 0; i < 5; i++) {
+      await byId(page, `host-button-${i}`).dispatchEvent("click");
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(20);
+          return sent();
+        })
+        .toBe(before + i + 1);
+    }
+    await shot(page, "4b-sending");
+    const addresses = (await radio(page, (r) => r.mower.settingsConfig.customData))
+      .slice(before)
+      .map((p) => [p[0], new TextDecoder().decode(Uint8Array.from(p.slice(1)))]);
+    // The local-stack build's names (scripts/build-local.sh).
+    expect(addresses).toEqual(
+      ["m-cn", "q-cn", "q-us", "q-eu", "g-orna"].map((h) => [2, `mqtts://${h}.local-stack.example:8883`]),
+    );
+    expect(await radio(page, (r) => r.peripheral.connected)).toBe(true);
+    await page.clock.resume();
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -144,7 +144,21 @@ export const demoMower: DeviceRecord = {
   version: "1.0.0",
 };
 
-/** One account with one bound GPS mower (reachable through the network). */
+/**
+ * A network-group mower bound to nobody, for trying the pairing: the local stack's page has it in its
+ * simulated radio, and its pairing saves it without giving it Wi-Fi.
+ */
+export const demoPairingMower: DeviceRecord = {
+  serialNumber: "KLMNOPQRST987654321",
+  model: "NG800",
+  name: "Mower to pair",
+  image: "",
+  flag: 1,
+  onLineStatus: 0,
+  version: "1.0.0",
+};
+
+/** One account with one bound GPS mower (reachable through the network), and the mower to pair. */
 export function demoSeed(
   options: { email?: string; password?: string; serialNumber?: string } = {},
 ): StandInSeed {
@@ -152,7 +166,7 @@ export function demoSeed(
   const mower = { ...demoMower, serialNumber: options.serialNumber ?? demoMower.serialNumber };
   return {
     accounts: [{ email, password: options.password ?? demoAccount.password }],
-    devices: [mower],
+    devices: [mower, { ...demoPairingMower }],
     bindings: [{ account: email, serialNumber: mower.serialNumber, cardType: 3, alias: "Demo mower" }],
   };
 }

@@ -318,11 +318,12 @@ describe("delete markers", () => {
     expect(success.mock.calls.map((c) => c[1])).toEqual(["Operation successful", "Operation successful"]);
   });
 
-  it.each([
-    [5, "Mower is out of bounds"],
-    [0, "Operation failed"],
-    [7, "Operation failed"],
-  ])("a reply with result %i closes the overlay and shows %s; the element stays", async (result, text) => {
+  it.each<[number, string[]]>([
+    [5, ["Mower is out of bounds"]],
+    [255, ["Unknown error"]],
+    [0, []],
+    [7, []],
+  ])("a reply with result %i closes the overlay and toasts %j; the element stays", async (result, texts) => {
     const r = await polling();
     r.s.editing.bar.delete();
     r.s.editing.bar.fence();
@@ -330,7 +331,7 @@ describe("delete markers", () => {
     r.s.editing.mapOptions.mapOptionClick(r.s.editing.mapOptions.markers[0]);
     await tick(r);
     expect(r.overlay()).toBeUndefined();
-    expect(r.toasts()).toContain(text);
+    expect(r.toasts()).toEqual(texts);
     expect(r.hub.fenceList).toHaveLength(3);
     expect(r.s.editing.mapOptions.markers).toHaveLength(3);
   });

@@ -205,8 +205,8 @@ export class MapOptionPanel extends ChangeNotifier {
     const texts = this.texts();
     if (r.result !== 1) {
       Loading.dismiss();
-      // A code without a text of its own still tells the user the deletion did not happen.
-      const text = IOError.mapOptionError(texts, r.result) || texts?.caozuoshibai || "";
+      // A code without a text of its own gives the empty text, which the toast drops.
+      const text = IOError.mapOptionError(texts, r.result);
       AppLog.log(text);
       showToast(text);
       return;
