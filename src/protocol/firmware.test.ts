@@ -70,7 +70,12 @@ describe("ControllerVersionUpgradeModel", () => {
 
   it("reads the version alone, and the bytes only when asked", async () => {
     const loads: string[] = [];
-    Assets.use({ load: (p) => (loads.push(p), store.load(p)) });
+    Assets.use({
+      load: (p) => {
+        loads.push(p);
+        return store.load(p);
+      },
+    });
     store.put(path, image(181));
     const m = new ControllerVersionUpgradeModel();
     m.readVersion(path);
