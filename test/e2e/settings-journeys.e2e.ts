@@ -393,6 +393,54 @@ describe("settings journeys", () => {
     await page.context().close();
   });
 
+  it("7: a settings answer marked as a query answer leaves the work screen beneath as it was", async () => {
+    const { page, errors } = await openApp({ map: true, settings: { allowRainy: true } });
+    await connect(page);
+    await openSettings(page);
+    await openParameters(page);
+    const mapReads = async () => (await heard(page, 0x60)).length;
+    const readsBefore = await mapReads();
+    // The mower's next settings answer says it answers a query.
+    await page.evaluate(() => {
+      const m = (globalThis as unknown as { localStackRadio: { mower: Record<string, unknown> } })
+        .localStackRadio.mower;
+      const send = m.send as (type: number, index: number, detail: number[]) => void;
+      m.send = (type: number, index: number, detail: number[]) => {
+        if (type === 0x80) {
+          delete m.send;
+          if (detail[2] === 0x82) detail[3] = 1;
+        }
+        send.call(m, type, index, detail);
+      };
+    });
+    const seen: string[] = [];
+    const box = page.getByTestId("loading-box");
+    await byId(page, "switch-rain").click();
+    await expect.poll(() => heard(page, 0x80).then((h) => h.at(-1))).toEqual([0x81, 0x00, 0x83, 0x00]);
+    // The marked answer has reached the screens once the hub holds it.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const c = (
+            globalThis as unknown as { localStackHub: { stateConfigReply: Record<string, unknown> } }
+          ).localStackHub.stateConfigReply;
+          return [c?.isQuery, c?.allowRainy];
+        }),
+      )
+      .toEqual([true, false]);
+    // What shows over the parameters screen while the answer's effects run.
+    for (let k = 0; k < 10; k++) {
+      if (await box.count()) seen.push((await box.innerText()).trim());
+      await page.waitForTimeout(200);
+    }
+    await shot(page, "7-query-marked-answer");
+    expect(seen.filter((t) => /map|coverage/i.test(t))).toEqual([]);
+    expect(await mapReads()).toBe(readsBefore);
+    expect(await byId(page, "app-bar-title").innerText()).toBe("Mower Setting");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("in Romanian the rows and the wheel's title fit", async () => {
     const { page } = await openApp({ map: true, locale: "ro-RO", settings: { knifeHeight: 50 } });
     await connect(page);

@@ -23,6 +23,8 @@ export const wifiCheckPeriodMs = (type: WifiPageType): number => (type === 2 ? 8
 
 /** The longest name or password one provisioning frame can announce. */
 export const maxWifiFieldBytes = 255;
+/** The longest name a Wi-Fi network can have. */
+export const maxWifiSsidBytes = 32;
 
 const utf8 = new TextEncoder();
 
@@ -137,8 +139,10 @@ export class AddConfigWifiPageState extends ScreenState {
     this.reported = false;
     const ssid = this.ssid;
     const password = this.password;
-    if (utf8.encode(ssid).length > maxWifiFieldBytes || utf8.encode(password).length > maxWifiFieldBytes) {
-      AppLog.log(`❌ WiFi 名称或密码超过 ${maxWifiFieldBytes} 字节`, { error: true });
+    if (utf8.encode(ssid).length > maxWifiSsidBytes || utf8.encode(password).length > maxWifiFieldBytes) {
+      AppLog.log(`❌ WiFi 名称超过 ${maxWifiSsidBytes} 字节或密码超过 ${maxWifiFieldBytes} 字节`, {
+        error: true,
+      });
       this._cancelConfigTimer();
       this.finished = true;
       this._showConfigFail();

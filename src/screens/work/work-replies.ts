@@ -43,8 +43,12 @@ export function onCalendarReply(s: WorkScreen, reply: CalendarReply): void {
   hub.currentUseCalendar = calendarFromReply(reply, hub.currentOptionEquipment?.equipmentIdCode ?? "");
 }
 
+/**
+ * Subscription 6. Only the answer to the screen's own query goes on to the map read: another screen's
+ * settings answer, or one nobody asked for, changes nothing here.
+ */
 export function onStateConfigReply(s: WorkScreen, reply: StateConfigReply): void {
-  if (reply.isQuery !== true) return;
+  if (reply.isQuery !== true || s.phase !== "configuring") return;
   if (reply.result !== 1) {
     AppLog.log("❌状态配置查询失败", { error: true });
     return;

@@ -77,8 +77,8 @@ export interface WorkScreen extends WorkReplyConcerns {
   _hiddenErrorDialog(): void;
   _showStationStateDialog(text: string): void;
   _hideStationStateDialog(): void;
-  /** Offers the update; `loaded` settles when the image has loaded. */
-  _showUpgradeDialog(loaded: Promise<boolean>): void;
+  /** Offers the update; `load` reads the image and settles when it has loaded. */
+  _showUpgradeDialog(load: () => Promise<boolean>): void;
   _cancelAllSubscription(): void;
   _goBackClear(): void;
   _goHomePage(): void;

@@ -128,8 +128,8 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
     for (const s of this.subscriptions.splice(0)) s.cancel();
   }
 
-  later(ms: number, fn: () => void): void {
-    this.after(ms, fn);
+  later(ms: number, fn: () => void): Subscription {
+    return this.after(ms, fn);
   }
 
   live<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
@@ -220,8 +220,8 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   goIdentifityPage(type: number, onValue: () => void): void {
     this.navigation.goIdentifityPage(type, onValue);
   }
-  _showUpgradeDialog(loaded: Promise<boolean>): void {
-    this.upgrade.loaded = loaded;
+  _showUpgradeDialog(load: () => Promise<boolean>): void {
+    this.upgrade.load = load;
     this.upgrade._showUpgradeDialog();
   }
   popPage(): void {

@@ -138,6 +138,8 @@ function replyNamesElement(hub: MowerManager, r: DeleteMapReply): boolean {
       );
     case MapDeleteType.deleteWire:
       return hub.wireList.some((e) => e.fenceID === f && e.wireID === r.wireID);
+    case undefined:
+      return false;
     default:
       return true;
   }
@@ -211,12 +213,14 @@ export class MapOptionPanel extends ChangeNotifier {
       showToast(text);
       return;
     }
-    Loading.showSuccess(undefined, texts?.caozuochenggong ?? "");
     const hub = this.hub();
     if (!replyNamesElement(hub, r)) {
+      // The map stays as the app knows it; a success here would leave the tapped marker standing.
       AppLog.log(`删除回复的元素不存在: ${r.deleteType} fenceID:${r.fenceID}`, { error: true });
+      Loading.showFail(undefined, texts?.caozuoshibai ?? "");
       return;
     }
+    Loading.showSuccess(undefined, texts?.caozuochenggong ?? "");
     const f = r.fenceID ?? -1;
     switch (r.deleteType) {
       case MapDeleteType.fence:
