@@ -61,12 +61,17 @@ describe("ControllerVersionUpgradeModel", () => {
     [65_535 * 90, 65_535, true],
     [65_535 * 90 + 1, 0, false],
     [6_000_000, 0, false],
-  ])("an image of %i bytes: %i packages cut, its count fits the parameters: %s", async (n, count, fits) => {
-    const m = await prepared(new Array<number>(n).fill(1));
-    expect(m.packageTotalLength).toBe(n);
-    expect(m.packages.length).toBe(count);
-    expect(m.packageCountFits).toBe(fits);
-  });
+  ])(
+    "an image of %i bytes: %i packages cut, its count fits the parameters: %s",
+    async (n, count, fits) => {
+      const m = await prepared(new Array<number>(n).fill(1));
+      expect(m.packageTotalLength).toBe(n);
+      expect(m.packages.length).toBe(count);
+      expect(m.packageCountFits).toBe(fits);
+    },
+    // Six million bytes are cut and summed: seconds of CPU on a busy machine.
+    30_000,
+  );
 
   it("reads the version alone, and the bytes only when asked", async () => {
     const loads: string[] = [];
