@@ -270,6 +270,32 @@ describe("map editing journeys", () => {
     await page.context().close();
   });
 
+  it("5b: the fence list closed and opened again shows the direction the mower holds", async () => {
+    const { page } = await openApp();
+    await landscapeWorkScreen(page, (p) =>
+      mower(p, "(m) => m.setFenceDirection({ fenceId: 0, useDirection: false, direction: 90 })"),
+    );
+    const open = async () => {
+      await byId(page, "edit-fence-list").click();
+      await byId(page, "fence-list").waitFor();
+      expect(await byId(page, "fence-label").innerText()).toBe("G_0");
+    };
+    await open();
+    const toggle = byId(page, "direction-switch");
+    expect(await toggle.getAttribute("aria-checked")).toBe("false");
+    await toggle.click();
+    expect(await resultText(page)).toEqual({ type: "success", text: "Configuration successful" });
+    expect(await byId(page, "direction-degrees").innerText()).toBe("90°");
+    await gone(page);
+    await byId(page, "fence-list-close").click();
+    await byId(page, "fence-list").waitFor({ state: "detached" });
+    await open();
+    expect(await toggle.getAttribute("aria-checked")).toBe("true");
+    expect(await byId(page, "direction-degrees").innerText()).toBe("90°");
+    await shot(page, "5b-reopened");
+    await page.context().close();
+  });
+
   it("6: the fix falls while recording: nothing steers, Stop is refused, Cancel drops the track", async () => {
     const { page } = await openApp();
     await landscapeWorkScreen(page);
