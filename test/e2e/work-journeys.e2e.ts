@@ -23,6 +23,7 @@ const shot = (page: Page, name: string) =>
 interface Hub {
   coatingList: unknown[];
   fenceList: unknown[];
+  stateQueryReply: { power: number } | null;
 }
 
 async function openApp(stack: LocalStack = local.stack, locale = "en-US") {
@@ -202,6 +203,43 @@ describe("work screen journeys", () => {
       await page.context().close();
     } finally {
       await stack.close();
+    }
+  });
+
+  it("3b: behind the abnormal-stop dialog the panels hold still; after Reset they show the battery", async () => {
+    const { page } = await openApp();
+    const mower = local.stack.mower;
+    await toWorkScreen(page, mower);
+    await waitPolling(page);
+    const battery = byId(page, "work-battery");
+    const box = async (id: string) => {
+      const b = await byId(page, id).boundingBox();
+      return b && { width: Math.round(b.width), height: Math.round(b.height) };
+    };
+    // One size for the pictures of the top bar.
+    expect(await box("work-battery")).toEqual(await box("work-fix-icon"));
+    expect(await box("work-battery")).toEqual(await box("work-noise-icon"));
+    const full = await battery.getAttribute("data-icon");
+    expect(full).toMatch(/_(90|100)\.png$/);
+    try {
+      mower.update({ stopException: 1 << 3 });
+      await page.getByTestId("app-dialog-body").waitFor();
+      mower.update({ battery: 45 });
+      await expect.poll(() => hub(page, (h) => h.stateQueryReply?.power)).toBe(45);
+      // Two more replies at 45, still not drawn.
+      const polled = mower.lastCommands.length;
+      await expect
+        .poll(() => heardSince(mower, polled).filter((c) => c === "stateQuery").length)
+        .toBeGreaterThanOrEqual(2);
+      expect(await battery.getAttribute("data-icon")).toBe(full);
+      await shot(page, "3b-held-behind-dialog");
+      await dialogButton(page, "left").click();
+      await page.getByTestId("app-dialog").waitFor({ state: "detached" });
+      await expect.poll(() => battery.getAttribute("data-icon")).toMatch(/_30\.png$/);
+      await shot(page, "3b-after-reset");
+    } finally {
+      mower.update({ stopException: 0, battery: 100 });
+      await page.context().close();
     }
   });
 

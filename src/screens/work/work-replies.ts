@@ -80,6 +80,8 @@ export function onStartStopReply(s: WorkScreen, reply: StartStopReply): void {
 /** Every 500 ms while polling: the schedule once, the hub, then at most one dialog. */
 export function onStateQueryReply(s: WorkScreen, reply: StateQueryReply): void {
   const hub = s.hub;
+  // The panels draw this reply at the end, and not at all when one of the two dialogs ends it.
+  s.panels.freeze();
   if (!hub.calendarReply) s._readCalendar();
   hub.dealStateQueryReply(reply, s.texts);
   const lastError = hub.stateConfigReply?.lastErrorMsg ?? "";
@@ -99,8 +101,9 @@ export function onStateQueryReply(s: WorkScreen, reply: StateQueryReply): void {
   }
   if (reply.boundingStateValue > 0) hub.resetOptionElementID(reply.boundingFenceID);
   if (hub.isGPS || (lastError === "" && stopText === "")) s._showErrorDialog(reply.errorDialogType);
-  // The panels and the map view follow the hub: its announcement of this reply redraws each one whose
-  // values changed, and nothing of the screen's own changed here.
+  // The panels and the map view follow the hub through the feed: each one whose values changed
+  // redraws, and nothing of the screen's own changed here.
+  s.panels.release();
 }
 
 /**

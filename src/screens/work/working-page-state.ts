@@ -12,6 +12,7 @@ import { exchangeScreenDirection } from "./editing/landscape-layout.ts";
 import { WorkEditing } from "./editing/work-editing.ts";
 import { dropLinkOnClose } from "./leave-link.ts";
 import { MapDrawClass, type Size } from "./map/index.ts";
+import { PanelFeed } from "./panel-feed.ts";
 import { WorkStations } from "./stations/work-stations.ts";
 import { WorkUpgrade } from "./upgrade/work-upgrade.ts";
 import {
@@ -70,6 +71,7 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   /** Map editing: markers, edit bar, recording, joystick (see editing/). */
   readonly editing = new WorkEditing(this);
   _zoomBox: ZoomBoxHandle | null = null;
+  readonly panels = new PanelFeed();
   /** The view's picture block for an error dialog that has a picture. */
   errorPictureView: ((c: { picture: string; message: string }) => unknown) | undefined;
   readonly stations: WorkStations = new WorkStations(this);
@@ -112,6 +114,8 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
     this._isCurrentPage = true;
     this._orientation = DeviceOrientation.portraitUp;
     landscapeAndPortraitUp(this);
+    this.panels.release();
+    this.own(this.panels.follow(this.hub));
     this._mapDraw.init().then(
       this.live(() => this.redraw()),
       (e: unknown) => AppLog.log(`❌ 地图绘制初始化失败 ${String(e)}`, { error: true }),

@@ -1,6 +1,7 @@
 // The map-editing panels of the work screen: the delete markers over the map, the add/delete bar, the
 // recording buttons, the round start button and the rotate button. Each reads its own slice.
 import type { CSSProperties, ReactNode } from "react";
+import type { Observable } from "../../../app/index.ts";
 import type { MapOptionModel } from "../../../models/index.ts";
 import { MowerManager } from "../../../mower/index.ts";
 import { DeviceOrientation } from "../../../platform/index.ts";
@@ -174,8 +175,17 @@ export function MapAreaRecordWidget({ s, style }: { s: WorkingPageState; style: 
 }
 
 /** The round start / stop button of the landscape layout. */
-export function StartStopWidget({ onPress, style }: { onPress: () => void; style: CSSProperties }) {
-  const working = useStore(hub(), startDiscWorking);
+export function StartStopWidget({
+  onPress,
+  feed,
+  style,
+}: {
+  onPress: () => void;
+  /** What redraws the disc: the work screen's panel feed. */
+  feed: Observable;
+  style: CSSProperties;
+}) {
+  const working = useStore(feed, () => startDiscWorking(hub()));
   const texts = useTexts();
   const outer = AppFrame.value_160;
   const inner = outer / 1.5;

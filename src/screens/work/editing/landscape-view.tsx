@@ -54,6 +54,7 @@ export function MapEditingLayer({ s }: { s: WorkingPageState }) {
       {rows.startDisc ? (
         <StartStopWidget
           onPress={() => s._clickStartOrStopOrPause()}
+          feed={s.panels}
           style={{ right: margin, bottom: AppFrame.value_50 }}
         />
       ) : null}
