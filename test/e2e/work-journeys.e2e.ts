@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type LocalStack, readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
 import { commandName, type MowerSimulator, mapElements, SimType } from "../../tools/mower-simulator/index.ts";
@@ -26,8 +26,8 @@ interface Hub {
   stateQueryReply: { power: number } | null;
 }
 
-async function openApp(stack: LocalStack = local.stack, locale = "en-US") {
-  const context = await local.browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+async function openApp(stack: LocalStack = local.stack, locale = "en-US", o: BrowserContextOptions = {}) {
+  const context = await local.browser.newContext({ viewport: { width: 390, height: 844 }, locale, ...o });
   const page = await context.newPage();
   const errors = watchErrors(page);
   await watchOverlays(page);
@@ -171,6 +171,37 @@ describe("work screen journeys", () => {
     await expect.poll(() => byId(page, "work-park").isDisabled()).toBe(true);
     await shot(page, "2-charging");
     await page.context().close();
+  });
+
+  it("2b: a tapped bottom-bar button shows no highlight under the dialog it opened", async () => {
+    const { page } = await openApp(local.stack, "en-US", { hasTouch: true, isMobile: true });
+    const mower = local.stack.mower;
+    // Off its station, so Park can be tapped.
+    mower.setWorkMode("manual");
+    try {
+      await toWorkScreen(page, mower);
+      await waitPolling(page);
+      const park = byId(page, "work-park");
+      await expect.poll(() => park.isEnabled()).toBe(true);
+      const clip = await park.boundingBox();
+      if (!clip) throw new Error("no park button");
+      const body = page.getByTestId("app-dialog-body");
+      // The button as it shows under a dialog it did not open: the back key's question.
+      await page.keyboard.press("Escape");
+      await body.waitFor();
+      const untouched = await page.screenshot({ clip, animations: "disabled" });
+      await dialogButton(page, "left").tap();
+      await page.getByTestId("app-dialog").waitFor({ state: "detached" });
+      await park.tap();
+      await expect.poll(() => body.innerText()).toBe("End the current job and return to charging station?");
+      await shot(page, "2b-park-tapped");
+      const tapped = await page.screenshot({ clip, animations: "disabled" });
+      expect(tapped.equals(untouched)).toBe(true);
+      await dialogButton(page, "left").tap();
+    } finally {
+      mower.setWorkMode("charging");
+      await page.context().close();
+    }
   });
 
   it("3: a last error at start, then an emergency stop: each dialog's Reset clears it on the mower", async () => {

@@ -157,6 +157,8 @@ function BottomButtonView({
         gap: AppFrame.value_10,
         padding: 0,
         font: "inherit",
+        // The dialog a button opens would otherwise show over its tap's highlight.
+        WebkitTapHighlightColor: "transparent",
       }}
     >
       <Icon path={button.icon} size={AppFrame.value_80} />

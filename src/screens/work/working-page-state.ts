@@ -61,6 +61,8 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   _upgradeDialogShown = false;
   _bottomInforHeight = AppFrame.value_200;
   _topInforHeight = AppFrame.value_60;
+  /** Right margin of the landscape edit controls. */
+  _rightMargin = AppFrame.value_70;
   _mapSize: Size = { width: 0, height: 0 };
   _mapOffset: Offset = { x: 0, y: 0 };
   _mapScale = 1.0;
