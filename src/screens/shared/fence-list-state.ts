@@ -60,9 +60,12 @@ export class FenceListState extends ScreenState {
 
   override start(): void {
     super.start();
-    this.pageIndex = 0;
-    this.held.reread();
-    this.progress = this.held.fraction;
+    // The view drew before the start with nothing held: it draws the held direction now.
+    this.update(() => {
+      this.pageIndex = 0;
+      this.held.reread();
+      this.progress = this.held.fraction;
+    });
     this.listen(StateConfigReply, (r) => this.onStateConfigReply(r));
     this.listen(CalendarReply, (r) => this.onCalendarReply(r));
   }

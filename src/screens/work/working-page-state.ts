@@ -12,6 +12,7 @@ import { exchangeScreenDirection } from "./editing/landscape-layout.ts";
 import { WorkEditing } from "./editing/work-editing.ts";
 import { dropLink } from "./leave-link.ts";
 import { MapDrawClass, type Size } from "./map/index.ts";
+import { PanelFeed } from "./panel-feed.ts";
 import { WorkStations } from "./stations/work-stations.ts";
 import { WorkUpgrade } from "./upgrade/work-upgrade.ts";
 import {
@@ -60,6 +61,8 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   _upgradeDialogShown = false;
   _bottomInforHeight = AppFrame.value_200;
   _topInforHeight = AppFrame.value_60;
+  /** Right margin of the landscape edit controls. */
+  _rightMargin = AppFrame.value_70;
   _mapSize: Size = { width: 0, height: 0 };
   _mapOffset: Offset = { x: 0, y: 0 };
   _mapScale = 1.0;
@@ -70,6 +73,7 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   /** Map editing: markers, edit bar, recording, joystick (see editing/). */
   readonly editing = new WorkEditing(this);
   _zoomBox: ZoomBoxHandle | null = null;
+  readonly panels = new PanelFeed();
   readonly stations: WorkStations = new WorkStations(this);
   readonly upgrade: WorkUpgrade = new WorkUpgrade(this);
   private subscriptions: Subscription[] = [];
@@ -108,6 +112,8 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
     this._isCurrentPage = true;
     this._orientation = DeviceOrientation.portraitUp;
     landscapeAndPortraitUp(this);
+    this.panels.release();
+    this.own(this.panels.follow(this.hub));
     this._mapDraw.init().then(
       this.live(() => this.redraw()),
       (e: unknown) => AppLog.log(`❌ 地图绘制初始化失败 ${String(e)}`, { error: true }),

@@ -63,7 +63,13 @@ const MapBody = memo(function MapBody({ s }: { s: WorkingPageState }) {
         stateRef={boxRef}
       >
         <div style={{ display: "flex", justifyContent: "center", alignItems: "center", height: "100%" }}>
-          <WorkingMapWidget size={view.size} offset={view.offset} scale={view.scale} mapDraw={s._mapDraw} />
+          <WorkingMapWidget
+            size={view.size}
+            offset={view.offset}
+            scale={view.scale}
+            mapDraw={s._mapDraw}
+            store={s.panels}
+          />
         </div>
       </GestureZoomBox>
     </div>
@@ -118,9 +124,11 @@ export default function WorkingPage() {
       >
         <Grid s={s} />
         <MapBody s={s} />
-        <WorkingTopInfor height={s._topInforHeight} />
-        <WorkingAreaInfor top={1.2 * s._topInforHeight} />
-        {landscape ? null : <WorkingBottomInfor height={s._bottomInforHeight} callBack={bottomFunction} />}
+        <WorkingTopInfor height={s._topInforHeight} feed={s.panels} />
+        <WorkingAreaInfor top={1.2 * s._topInforHeight} feed={s.panels} />
+        {landscape ? null : (
+          <WorkingBottomInfor height={s._bottomInforHeight} feed={s.panels} callBack={bottomFunction} />
+        )}
         <MapEditingLayer s={s} />
         <StationDrawer screen={s} stations={s.stations} />
       </div>
