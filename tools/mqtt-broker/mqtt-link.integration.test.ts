@@ -262,6 +262,21 @@ describe("heartbeat", () => {
     expect(broker.connects.length).toBe(before + 1);
   });
 
+  it("marks the link down as soon as the broker closes the connection, and reconnects on the tick", async () => {
+    const link = await startOnAndroid();
+    events.length = 0;
+    await broker.stop();
+    try {
+      // No time has passed on the link's clock: the watchdog has not run out.
+      await until(() => !link.mqttConnected, "the link marked down");
+      await until(() => events.some((e) => e instanceof RefreshPage), "a redraw");
+    } finally {
+      await broker.start();
+    }
+    await seconds(10);
+    await until(() => link.mqttConnected, "reconnection");
+  });
+
   it("notices a broker that never answers a ping after the connection", async () => {
     dial(() => broker.relayUrl);
     const link = await startOnAndroid();

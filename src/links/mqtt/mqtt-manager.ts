@@ -182,6 +182,7 @@ export class MQTTManager implements NetCommandLink {
       onSubscribed: (t) => this._onSubscribed(t),
       onUnsubscribed: (t) => this._onUnsubscribed(t),
       onPong: () => this._pongCallback(),
+      onClosed: () => this._closed(),
       onMessage: (t, p) => this._receiveMessage(t, p),
       onPublished: (t, qos, p) =>
         log(
@@ -316,12 +317,23 @@ export class MQTTManager implements NetCommandLink {
     this._cancelPingTimer();
     this._pingTimer = Timers.setTimeout(() => {
       logError("心跳包丢失");
-      this._markDown();
-      // After the flag: the screens redraw the link as down.
-      AppManager.shareManager().eventBusFir(new RefreshPage());
-      this._cancelPingTimer();
-      this._reconnect();
+      this._linkDown();
     }, mqttHeartbeatTimeoutMs);
+  }
+
+  /** The client's connection closed under it: as down as a silent broker, without waiting for the watchdog. */
+  private _closed(): void {
+    if (!this.mqttConnected) return;
+    logError("mqtt----❌ connection closed");
+    this._linkDown();
+  }
+
+  private _linkDown(): void {
+    this._markDown();
+    // After the flag: the screens redraw the link as down.
+    AppManager.shareManager().eventBusFir(new RefreshPage());
+    this._cancelPingTimer();
+    this._reconnect();
   }
 
   /** The mower's replies come through this link: the mower's reply topic is set and the transport is the network. */
