@@ -1,7 +1,7 @@
 // The ways off the work screen: the bottom bar's buttons (two of them open the schedule and the
 // settings over the screen, with the polling paused until it comes back), and the way home.
-import { AppLog, NavigatorUtil } from "../../app/index.ts";
-import { WidgetFactory } from "../../widgets/index.ts";
+import { AppLog, type IdentifyAgainFailed, NavigatorUtil } from "../../app/index.ts";
+import { Loading, WidgetFactory } from "../../widgets/index.ts";
 import type { WorkScreen } from "./work-screen.ts";
 
 /** The bottom bar's buttons. */
@@ -75,4 +75,17 @@ export function goHomePage(s: Pick<WorkScreen, "_goBackClear">): void {
   WidgetFactory.systemPortraitUp();
   WidgetFactory.forcePortraitUp();
   NavigatorUtil.goBackWithParam(true);
+}
+
+/**
+ * The link came back but the mower did not take the identity again, and the link is gone: told as a
+ * first connection tells it, then home, where Connect starts afresh.
+ */
+export function leaveUnidentified(
+  s: Pick<WorkScreen, "texts" | "live" | "_goHomePage">,
+  event: IdentifyAgainFailed,
+): void {
+  const t = s.texts;
+  const text = event.timedOut ? `${t?.yanzhengshibai ?? ""}(${t?.chaoshi ?? ""})` : (t?.yanzhengshibai ?? "");
+  Loading.showFail(undefined, text, { complete: s.live(() => s._goHomePage()) });
 }

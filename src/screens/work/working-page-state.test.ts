@@ -6,7 +6,14 @@ import {
   stateConfigReplyDetail,
   stateQueryReplyDetail,
 } from "../../../tools/mower-simulator/index.ts";
-import { AppConfig, AppManager, AppPlatform, DeptType, RefreshPage } from "../../app/index.ts";
+import {
+  AppConfig,
+  AppManager,
+  AppPlatform,
+  DeptType,
+  IdentifyAgainFailed,
+  RefreshPage,
+} from "../../app/index.ts";
 import { DeviceOrientation } from "../../platform/index.ts";
 import { ControllerVersionReply } from "../../protocol/index.ts";
 import { AppFrame } from "../../ui/index.ts";
@@ -340,6 +347,23 @@ describe("polling and other screens", () => {
 });
 
 describe("leaving", () => {
+  it.each([
+    [false, "Validation failed"],
+    [true, "Validation failed(time out)"],
+  ])(
+    "a link back to a mower that did not take the identity again (timed out: %s): %j, then home",
+    async (timedOut, text) => {
+      const r = await workRig({ kind: "wire" });
+      await r.run(700);
+      AppManager.shareManager().eventBusFir(new IdentifyAgainFailed(timedOut));
+      await r.run(1);
+      expect(r.overlay()).toMatchObject({ type: "fail", text });
+      expect(r.paths()).toEqual(["/user_root", "/working_page"]);
+      await r.run(1800);
+      expect(r.paths()).toEqual(["/user_root"]);
+    },
+  );
+
   it("Confirm cancels every subscription, stops polling, forces portrait and closes with true; closing drops the link", async () => {
     const r = await workRig({ kind: "wire" });
     await r.run(700);
@@ -353,8 +377,8 @@ describe("leaving", () => {
     expect(r.dialogCount()).toBe(0);
     r.s._goBackDialog();
     r.press("right");
-    // The option panel's delete-reply subscription goes too.
-    expect(listening - bus.listenerCount).toBe(workSubscriptions.length - 1 + 1);
+    // The option panel's delete-reply subscription and the one for a failed identity go too.
+    expect(listening - bus.listenerCount).toBe(workSubscriptions.length - 1 + 2);
     expect(r.ui.forced).toBe(DeviceOrientation.portraitUp);
     await r.run(1);
     expect(r.paths()).toEqual(["/user_root"]);

@@ -1,4 +1,4 @@
-import { AppLog, NavigatorUtil, type Subscription } from "../../app/index.ts";
+import { AppLog, IdentifyAgainFailed, NavigatorUtil, type Subscription } from "../../app/index.ts";
 import type { AppLanguages } from "../../i18n/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
 import type { Offset } from "../../models/index.ts";
@@ -30,6 +30,7 @@ import {
   bottomFunction,
   goBackClear,
   goHomePage,
+  leaveUnidentified,
   type WorkNavigation,
   workNavigator,
 } from "./work-navigation.ts";
@@ -126,6 +127,8 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
     this.subscriptions = workSubscriptions.map((row) => this.own(row.subscribe(this)));
     // The option panel's: live in both layouts and under the settings screens.
     this.subscriptions.push(this.listen(DeleteMapReply, (r) => this.editing.onDeleteReply(r)));
+    // A link that came back to a mower that no longer takes the identity has been dropped.
+    this.subscriptions.push(this.listen(IdentifyAgainFailed, (e) => leaveUnidentified(this, e)));
     if (checksVersionFirst()) this._checkVersion();
     else this._stateConfigQuery({ onFailure: true });
   }
