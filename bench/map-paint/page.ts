@@ -1,18 +1,20 @@
 // The benchmark page: times frames of the map's painting modules, cached two-layer painting (the static
-// layer's bitmap moved during gestures, coverage points within half a device pixel left out) beside
-// painting everything from the lists every frame. Each frame ends with a one-pixel read of every canvas
-// it painted, so deferred rasterisation counts.
+// layer moved by the compositor during gestures, coverage points on the line left out) beside painting
+// everything from the lists every frame. Each frame ends with a one-pixel read of every canvas it
+// painted, so deferred rasterisation counts. `scheduled` runs the first show and the gestures' ends on
+// the real clock, with marks around each for the runner's trace.
 
 import { stateReply } from "../../local/demo-map.ts";
 import { DebugConsole } from "../../src/app/index.ts";
 import { MowerManager } from "../../src/mower/index.ts";
 import { Assets, ManualTimers, webAssetStore } from "../../src/platform/index.ts";
 import { StateQueryCurrentWorkMode } from "../../src/protocol/index.ts";
+import * as mapKit from "../../src/screens/shared/map/index.ts";
 import {
-  canvasBitmap,
   gestureSettleDelay,
   MapDrawClass,
   MapLayers,
+  type MapLayersOptions,
   type MapView,
   paintUncached,
   sceneOf,
@@ -58,6 +60,7 @@ async function run(kind: FixtureKind) {
   const draw = new MapDrawClass();
   await draw.init();
   const st = canvas();
+  const st2 = canvas();
   const live = canvas();
   const single = canvas();
   const rest: MapView = { width: W, height: H, dpr: devicePixelRatio, scale: 1, offset: { x: 0, y: 0 } };
@@ -66,7 +69,7 @@ async function run(kind: FixtureKind) {
   const timers = new ManualTimers();
   const newLayers = () =>
     new MapLayers(draw, st.ctx as unknown as Canvas2D, live.ctx as unknown as Canvas2D, {
-      bitmap: canvasBitmap(st.el),
+      ...staticOptions(st.el, st2.el),
       timers,
     });
 
@@ -79,13 +82,13 @@ async function run(kind: FixtureKind) {
   const cachedFrame = (view: MapView) => {
     const before = layers.staticPaints + layers.movedFrames + layers.partialPaints;
     layers.render(sceneOf(m), view);
-    if (layers.staticPaints + layers.movedFrames + layers.partialPaints !== before) read(st.ctx);
+    if (layers.staticPaints + layers.movedFrames + layers.partialPaints !== before) read(shownOf(layers));
     read(live.ctx);
   };
   const settle = () => {
     const before = layers.staticPaints;
     timers.advance(gestureSettleDelay);
-    if (layers.staticPaints !== before) read(st.ctx);
+    if (layers.staticPaints !== before) read(shownOf(layers));
   };
   const listFrame = (view: MapView) => {
     paintUncached(single.ctx as unknown as Canvas2D, draw, sceneOf(m), view);
@@ -158,8 +161,97 @@ async function run(kind: FixtureKind) {
   gesture("pinch 1 → 18", (i) => ({ ...rest, scale: 18 ** (i / 120) }));
   out["gesture end: repaint"] = { cached: stats(ends), lists: stats(endsLists) };
 
-  const level = layers.cache.coverage.level(devicePixelRatio);
-  return { points: m.coatingList.length, kept: level.kept, fences: m.fenceList.length, out };
+  return { ...counts(layers, m), out };
 }
 
-(window as unknown as { bench: { run: typeof run } }).bench = { run };
+/** The coverage points, and those kept at the level painted at rest (zoom 1, this ratio). */
+function counts(layers: MapLayers, m: MowerManager) {
+  const margin = (AppFrame.pixelDrawElement * (m.stateConfigReply?.knifeWidth ?? 20)) / 100;
+  const level = layers.cache.coverage.level(devicePixelRatio, margin);
+  return { points: m.coatingList.length, kept: level.kept, fences: m.fenceList.length };
+}
+
+/** The static layer's surfaces, or on a build before them its moved bitmap. */
+function staticOptions(a: HTMLCanvasElement, b: HTMLCanvasElement): MapLayersOptions {
+  const kit = mapKit as unknown as Record<string, ((...els: HTMLCanvasElement[]) => unknown) | undefined>;
+  if (kit.canvasSurfaces) return { surfaces: kit.canvasSurfaces(a, b) } as MapLayersOptions;
+  return { bitmap: kit.canvasBitmap?.(a) } as MapLayersOptions;
+}
+
+const shownOf = (layers: MapLayers) => layers.staticLayer as unknown as CanvasRenderingContext2D;
+
+const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+
+/**
+ * The first show and each gesture's end on the real clock, each between two marks ("<name>:start",
+ * "<name>:end") for the runner, which reads the longest main-thread task between them from its trace.
+ * Returns the milliseconds from the map data's arrival until the whole map is drawn.
+ */
+async function scheduled(kind: FixtureKind) {
+  const m = MowerManager.shareManager();
+  loadFixture(m, kind);
+  const draw = new MapDrawClass();
+  await draw.init();
+  const a = canvas();
+  const b = canvas();
+  const live = canvas();
+  const rest: MapView = { width: W, height: H, dpr: devicePixelRatio, scale: 1, offset: { x: 0, y: 0 } };
+  let doneAt: number | null = null;
+  const make = () =>
+    new MapLayers(draw, a.ctx as unknown as Canvas2D, live.ctx as unknown as Canvas2D, {
+      ...staticOptions(a.el, b.el),
+      onPainted: () => {
+        doneAt = performance.now();
+      },
+    });
+  /** Waits until the layers have finished `n` whole paints; the time the last one ended. */
+  const painted = async (layers: MapLayers, n: number): Promise<number> => {
+    for (;;) {
+      if (layers.staticPaints >= n) return doneAt ?? performance.now();
+      await nextTask();
+    }
+  };
+  const marks: string[] = [];
+  const shows: number[] = [];
+  let layers = make();
+  for (let i = 0; i < 8; i++) {
+    await nextFrame();
+    const name = `first show ${i}`;
+    marks.push(name);
+    performance.mark(`${name}:start`);
+    const t = performance.now();
+    doneAt = null;
+    layers.dispose();
+    layers = make();
+    // The data arrives: a new cache is built from it, and the map shown.
+    layers.render(sceneOf(m), rest);
+    if (layers.staticPaints > 0 && doneAt === null) doneAt = performance.now();
+    read(shownOf(layers));
+    shows.push((await painted(layers, 1)) - t);
+    performance.mark(`${name}:end`);
+  }
+  const ends: Record<string, number> = {};
+  const gesture = async (name: string, viewAt: (i: number) => MapView) => {
+    layers.render(sceneOf(m), viewAt(0));
+    await painted(layers, layers.staticPaints + 1);
+    await nextFrame();
+    await new Promise((done) => setTimeout(done, gestureSettleDelay * 2));
+    const before = layers.staticPaints;
+    for (let i = 1; i <= 120; i++) {
+      layers.render(sceneOf(m), viewAt(i));
+      await nextFrame();
+    }
+    marks.push(name);
+    performance.mark(`${name}:start`);
+    const t = performance.now();
+    doneAt = null;
+    ends[name] = (await painted(layers, before + 1)) - t;
+    performance.mark(`${name}:end`);
+  };
+  for (const scale of [1, 2, 4, 8, 18]) await gesture(`gesture end: pan zoom ${scale}`, (i) => pan(scale, i));
+  await gesture("gesture end: pinch 1 → 18", (i) => ({ ...rest, scale: 18 ** (i / 120) }));
+  return { ...counts(layers, m), shows: stats(shows), ends, marks };
+}
+
+(window as unknown as { bench: { run: typeof run; scheduled: typeof scheduled } }).bench = { run, scheduled };

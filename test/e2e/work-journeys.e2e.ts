@@ -51,7 +51,10 @@ const hub = <T>(page: Page, read: (h: Hub) => T) =>
 /** Painted pixels of the map's static layer, and the centre of their box, in canvas pixels. */
 function paintedMap(page: Page) {
   return page.evaluate(() => {
-    const c = document.querySelector('[data-top="true"] [data-testid="map-static"]') as HTMLCanvasElement;
+    // The static layer's two canvases take turns: the one shown holds the finished picture.
+    const c = [
+      ...document.querySelectorAll<HTMLCanvasElement>('[data-top="true"] [data-testid="map-static"]'),
+    ].find((el) => el.style.visibility !== "hidden")!;
     const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
     let n = 0;
     let x0 = c.width;

@@ -1,12 +1,13 @@
-// The cached static layer (bitmap moved during gestures, coverage points left out) beside the layer
-// painted from the lists with every point, after each kind of change, pixel by pixel.
+// The cached static layer (painted in batches, moved by the compositor during gestures, coverage points
+// left out) beside the layer painted from the lists with every point, after each kind of change, pixel
+// by pixel.
 import { type FixtureKind, loadFixture } from "../../../bench/map-paint/fixture.ts";
 import { stateReply } from "../../../local/demo-map.ts";
 import { DebugConsole } from "../../../src/app/index.ts";
 import { MowerManager } from "../../../src/mower/index.ts";
 import { Assets, ManualTimers, webAssetStore } from "../../../src/platform/index.ts";
 import {
-  canvasBitmap,
+  canvasSurfaces,
   gestureSettleDelay,
   MapDrawClass,
   MapLayers,
@@ -47,14 +48,18 @@ async function run(kind: FixtureKind, withImages: boolean, dropPx?: number): Pro
   loadFixture(m, kind);
   const draw = new MapDrawClass();
   const st = canvas();
+  const behind = canvas();
   const live = canvas();
   const ref = canvas();
   const timers = new ManualTimers();
   const layers = new MapLayers(draw, st.ctx as unknown as Canvas2D, live.ctx as unknown as Canvas2D, {
-    bitmap: canvasBitmap(st.el),
+    surfaces: canvasSurfaces(st.el, behind.el),
     timers,
     dropPx,
+    // Every step a batch of its own: the finished picture is put together over many tasks.
+    budgetMs: 0,
   });
+  const shown = () => layers.staticLayer as unknown as CanvasRenderingContext2D;
   const k = AppFrame.pixelDrawElement;
   const mid = m.coatingList[Math.floor(m.coatingList.length / 2)].position;
   /** The view at `scale` with the middle of the coverage at the centre. */
@@ -69,7 +74,7 @@ async function run(kind: FixtureKind, withImages: boolean, dropPx?: number): Pro
   let view = at(1);
   const compare = (step: string) => {
     paintStaticUncached(ref.ctx as unknown as Canvas2D, draw, sceneOf(m), view);
-    const a = st.ctx.getImageData(0, 0, st.el.width, st.el.height).data;
+    const a = shown().getImageData(0, 0, st.el.width, st.el.height).data;
     const b = ref.ctx.getImageData(0, 0, ref.el.width, ref.el.height).data;
     let differ = 0;
     let differMore = 0;
@@ -91,7 +96,7 @@ async function run(kind: FixtureKind, withImages: boolean, dropPx?: number): Pro
       differ,
       differMore,
       maxLevels,
-      cached: withImages ? st.el.toDataURL() : "",
+      cached: withImages ? shown().canvas.toDataURL() : "",
       reference: withImages ? ref.el.toDataURL() : "",
     });
   };
@@ -102,6 +107,7 @@ async function run(kind: FixtureKind, withImages: boolean, dropPx?: number): Pro
   const settle = () => timers.advance(Math.max(gestureSettleDelay, settleDelay));
 
   frame(view);
+  timers.advance(0);
   compare("first paint");
   for (let i = 1; i <= 30; i++) frame(at(1, 3 * i, -2 * i));
   settle();

@@ -106,13 +106,18 @@ export class MapDrawClass {
     points: readonly MowerPointerModel[],
     size: Size,
     strokeWidth: number,
-    { dash = false, strokeCap = "round" }: { dash?: boolean; strokeCap?: CanvasLineCap } = {},
+    {
+      dash = false,
+      strokeCap = "round",
+      dots = true,
+      line = true,
+    }: { dash?: boolean; strokeCap?: CanvasLineCap; dots?: boolean; line?: boolean } = {},
   ): void {
     if (points.length < 2) return;
     ctx.translate(size.width / 2, size.height / 2);
     const css = cssColor(color);
     const k = AppFrame.pixelDrawElement;
-    for (const p of points) {
+    for (const p of dots ? points : []) {
       if (!p.isPointRecord) continue;
       AppLog.log("------>画圆圈");
       ctx.beginPath();
@@ -120,6 +125,7 @@ export class MapDrawClass {
       ctx.fillStyle = css;
       ctx.fill();
     }
+    if (!line) return;
     ctx.lineWidth = strokeWidth;
     ctx.lineCap = strokeCap;
     ctx.lineJoin = "miter";
@@ -232,18 +238,26 @@ export class MapDrawClass {
     this.drawList(ctx, list, size, false, look, pathOf);
   }
 
-  /** The coverage track, or with a `drawType` the track of an element being recorded. */
+  /**
+   * The coverage track, or with a `drawType` the track of an element being recorded. A long track may
+   * be drawn in parts: its dots alone (`line` false), then pieces of its line (`dots` false).
+   */
   drawCoatingMap(
     ctx: Canvas2D,
     points: readonly MowerPointerModel[],
     size: Size,
     strokeWidth: number,
-    { drawType = null, path }: { drawType?: DrawType | null; path?: Path2DLike } = {},
+    {
+      drawType = null,
+      path,
+      dots = true,
+      line = true,
+    }: { drawType?: DrawType | null; path?: Path2DLike; dots?: boolean; line?: boolean } = {},
   ): void {
     if (points.length < 2) return;
     ctx.save();
-    const drawn = path ?? this.toPath(this._path(points));
-    this.drawElement(ctx, trackColor(drawType), "stroke", drawn, points, size, strokeWidth);
+    const drawn = path ?? (line ? this.toPath(this._path(points)) : this.makePath());
+    this.drawElement(ctx, trackColor(drawType), "stroke", drawn, points, size, strokeWidth, { dots, line });
     ctx.restore();
   }
 

@@ -107,8 +107,10 @@ function extentOf(points: readonly MowerPointerModel[], from: number, to: number
  * track with GPS jitter whole pixels change at the joins: only points on the line itself go.
  */
 export const dropTolerancePx = 0.001;
+/** Coverage points one step of building a zoom level takes in: well under a millisecond. */
+export const levelPointsPerStep = 4096;
 /** Device pixels of track width under which no point is left out. */
-export const thinStrokePx = 2;
+export const thinStrokePx = 1;
 
 /**
  * The zoom level of a view with `pxPerUnit` device pixels per path unit: the power of two at or above
@@ -129,6 +131,8 @@ export class CoveragePathCache {
   private count = 0;
   private lastTaken: MowerPointerModel | undefined;
   private readonly levels = new Map<number, CoverageLevel>();
+  /** Levels being built a share at a time, with the points fed so far. */
+  private readonly building = new Map<number, { level: CoverageLevel; fed: number }>();
   /** Whole builds and extensions so far. */
   builds = 0;
   extensions = 0;
@@ -179,6 +183,7 @@ export class CoveragePathCache {
     this.count = n;
     this.lastTaken = n > 0 ? points[n - 1] : undefined;
     this.levels.clear();
+    this.building.clear();
     this.builds++;
     return drewBefore || points.length >= 2;
   }
@@ -197,15 +202,35 @@ export class CoveragePathCache {
    * out changes pixels: every point is kept there.
    */
   level(pxPerUnit: number, strokeUnits = Infinity): CoverageLevel {
+    return this.buildLevel(pxPerUnit, strokeUnits, Infinity)!;
+  }
+
+  /**
+   * Builds the level for views with `pxPerUnit` by at most `points` more points: the level once it is
+   * complete, else null (call again for the next share).
+   */
+  buildLevel(pxPerUnit: number, strokeUnits: number, points: number): CoverageLevel | null {
     const drop = this.dropPx > 0 && strokeUnits * pxPerUnit >= thinStrokePx;
     const z = drop ? zoomLevel(pxPerUnit) : Number.NEGATIVE_INFINITY;
-    let level = this.levels.get(z);
-    if (!level) {
-      level = new CoverageLevel(drop ? this.dropPx / 2 ** z : 0, this.draw.makePath);
-      if (this.list) this.feed(level, this.list, 0, this.count);
-      this.levels.set(z, level);
+    const done = this.levels.get(z);
+    if (done) return done;
+    let b = this.building.get(z);
+    if (!b) {
+      b = { level: new CoverageLevel(drop ? this.dropPx / 2 ** z : 0, this.draw.makePath), fed: 0 };
+      this.building.set(z, b);
     }
-    return level;
+    const to = Math.min(this.count, b.fed + points);
+    if (this.list) this.feed(b.level, this.list, b.fed, to);
+    b.fed = to;
+    if (b.fed < this.count) return null;
+    this.building.delete(z);
+    this.levels.set(z, b.level);
+    return b.level;
+  }
+
+  /** The paths of the pieces that reach into `visible`, to stroke one by one. */
+  piecesFor(visible: PathRect | null, pxPerUnit = 1, strokeUnits = Infinity): Path2DLike[] {
+    return this.level(pxPerUnit, strokeUnits).piecesFor(visible);
   }
 
   /** The path to stroke for a view showing `visible`: the whole one, or the pieces that reach into it. */
@@ -273,9 +298,47 @@ export class StaticLayerCache {
   }
 
   /**
-   * Paints the static layer from the cache; `visible` (path units) lets off-screen coverage be skipped,
-   * `pxPerUnit` (device pixels per path unit) picks the coverage's zoom level.
+   * The static layer's paint from the cache, in steps: the elements one by one, then the coverage's dots,
+   * then its line piece by piece. `visible` (path units) lets off-screen coverage be skipped,
+   * `pxPerUnit` (device pixels per path unit) picks the coverage's zoom level. The steps go onto
+   * `steps`, where the coverage's steps add the next ones as they run.
    */
+  paintSteps(
+    painter: MapDataPainter,
+    ctx: Canvas2D,
+    size: Size,
+    scene: MapScene,
+    visible: PathRect | null,
+    pxPerUnit = 1,
+    steps: (() => void)[] = [],
+  ): (() => void)[] {
+    steps.push(...painter.elementSteps(ctx, size, scene, this.elementPaths));
+    if (isRecording(scene) || scene.coatingList.length < 2) return steps;
+    const margin = trackWidth(scene);
+    const rect = visible && {
+      left: visible.left - margin,
+      top: visible.top - margin,
+      right: visible.right + margin,
+      bottom: visible.bottom + margin,
+    };
+    const dots = scene.coatingList.some((p) => p.isPointRecord);
+    // The level is built a share of the points per step; once built, its pieces follow.
+    const build = () => {
+      const level = this.coverage.buildLevel(pxPerUnit, margin, levelPointsPerStep);
+      if (!level) {
+        steps.push(build);
+        return;
+      }
+      if (dots) steps.push(() => painter.paintCoverage(ctx, size, scene, undefined, { line: false }));
+      for (const piece of level.piecesFor(rect)) {
+        steps.push(() => painter.paintCoverage(ctx, size, scene, piece, { dots: false }));
+      }
+    };
+    steps.push(build);
+    return steps;
+  }
+
+  /** The static layer's paint from the cache, all at once. */
   paint(
     painter: MapDataPainter,
     ctx: Canvas2D,
@@ -284,15 +347,7 @@ export class StaticLayerCache {
     visible: PathRect | null,
     pxPerUnit = 1,
   ): void {
-    painter.paintElements(ctx, size, scene, this.elementPaths);
-    if (isRecording(scene)) return;
-    const margin = trackWidth(scene);
-    const rect = visible && {
-      left: visible.left - margin,
-      top: visible.top - margin,
-      right: visible.right + margin,
-      bottom: visible.bottom + margin,
-    };
-    painter.paintCoverage(ctx, size, scene, this.coverage.pathFor(rect, pxPerUnit, margin));
+    const steps = this.paintSteps(painter, ctx, size, scene, visible, pxPerUnit);
+    for (let i = 0; i < steps.length; i++) steps[i]();
   }
 }

@@ -6,6 +6,7 @@ import {
   ObstacleDrawModel,
 } from "../../../models/index.ts";
 import { MowerManager } from "../../../mower/index.ts";
+import { Timers } from "../../../platform/index.ts";
 import {
   CoatingReply,
   CommandIOManager,
@@ -26,13 +27,14 @@ import {
 import { MapDrawClass } from "./map-draw.ts";
 import {
   gestureSettleDelay,
-  type LayerBitmap,
   MapLayers,
   type MapView,
   paintStaticUncached,
+  type StaticSurfaces,
   visibleRect,
 } from "./map-layers.ts";
 import { sceneOf } from "./map-painters.ts";
+import { batchBudgetMs } from "./paint-batches.ts";
 
 const mower = () => MowerManager.shareManager();
 const pt = (x: number, y: number, s = false) => new MowerPointerModel({ x, y }, { isSegmentStart: s });
@@ -69,8 +71,21 @@ beforeEach(() => {
 });
 
 /** What a browser shows of the calls: a sub-path of one point draws nothing. */
-const shown = (calls: DrawCall[]) =>
-  calls.map((c) => ({ ...c, subPaths: c.subPaths.filter((s) => s.arc || s.points.length > 1) }));
+/**
+ * What a browser shows of the calls: a sub-path of one point draws nothing, and strokes in a row of the
+ * same look draw what one stroke of all their sub-paths draws (the coverage is stroked piece by piece).
+ */
+const shown = (calls: DrawCall[]) => {
+  const out: DrawCall[] = [];
+  const look = (c: DrawCall) => JSON.stringify([c.kind, c.color, c.lineWidth, c.lineCap, c.dash, c.matrix]);
+  for (const c of calls) {
+    const drawn = { ...c, subPaths: c.subPaths.filter((s) => s.arc || s.points.length > 1) };
+    const prev = out.at(-1);
+    if (c.kind === "stroke" && prev && look(prev) === look(c)) prev.subPaths.push(...drawn.subPaths);
+    else out.push(drawn);
+  }
+  return out;
+};
 
 function setUp(view: MapView) {
   const draw = new MapDrawClass(recordingPaths);
@@ -235,50 +250,175 @@ describe("two-layer painting with the cached static layer", () => {
     expect(ops.length).toBeLessThan(400);
   });
 
-  it("moves the layer's bitmap through a pan and a pinch, stroking nothing, and paints it when the view stands still", () => {
-    const draw = new MapDrawClass(recordingPaths);
-    const moves: [number, number, number][] = [];
-    let copies = 0;
-    const bitmap: LayerBitmap = {
-      ctx: new RecordingCanvas(),
-      copyLayer: () => copies++,
-      showMoved: (k, e, f) => moves.push([k, e, f]),
-    };
-    const layers = new MapLayers(draw, new RecordingCanvas(), new RecordingCanvas(), { bitmap, dropPx: 0 });
-    const staticCalls = () => (layers.staticLayer as RecordingCanvas).calls.length;
+  it("moves the shown surface through a pan and a pinch, painting nothing, and paints behind it when the view stands still", () => {
+    const { layers, surfaces, moves, swaps, front, back } = withSurfaces();
     const m = mower();
     layers.render(sceneOf(m), view);
-    expect(layers.staticPaints).toBe(1);
-    const painted = staticCalls();
+    vi.runAllTimers();
+    expect([layers.staticPaints, swaps(), moves]).toEqual([1, 0, [[1, 0, 0]]]);
+    moves.length = 0;
+    const first = front();
+    const painted = first.calls.length;
     for (let i = 1; i <= 5; i++) layers.render(sceneOf(m), { ...view, offset: { x: 10 * i, y: -i } });
     // A pinch about the centre, on from the pan's last view.
     layers.render(sceneOf(m), { ...view, scale: 2, offset: { x: 50, y: -5 } });
-    expect([layers.staticPaints, layers.movedFrames, copies, staticCalls()]).toEqual([1, 6, 1, painted]);
-    // Moved by the offset in device pixels; scaled about the bitmap's view.
-    expect(moves[0]).toEqual([1, 2 * 10, 2 * -1]);
+    expect([layers.staticPaints, layers.movedFrames, first.calls.length, back().calls.length]).toEqual([
+      1,
+      6,
+      painted,
+      0,
+    ]);
+    // Moved by the offset in CSS pixels; scaled about the view the surface was painted at.
+    expect(moves[0]).toEqual([1, 10, -1]);
     const [k, e, f] = moves[5];
     expect(k).toBe(2);
-    // The view's centre (150, 100) shows the point that sat at (150 + 0, 100 + 0) in the bitmap, moved.
-    expect([e + k * 2 * 150, f + k * 2 * 100]).toEqual([2 * (150 + 50), 2 * (100 - 5)]);
-    // Coverage appended mid-gesture goes into the bitmap, not onto the layer.
+    // The view's centre (150, 100) shows the point that sat at (150 + 0, 100 + 0) on the surface, moved.
+    expect([e + k * 150, f + k * 100]).toEqual([150 + 50, 100 - 5]);
+    // Coverage appended mid-gesture goes onto the moved surface at its own view.
     m.dealStateQueryReply(state(2.1, -1.8, true));
     m.dealStateQueryReply(state(2.5, -1.8, true));
     layers.render(sceneOf(m), { ...view, scale: 2, offset: { x: 50, y: -5 } });
-    expect((bitmap.ctx as RecordingCanvas).of("clip")).toHaveLength(1);
-    expect([layers.staticPaints, staticCalls()]).toEqual([1, painted]);
-    // Still for a moment: one whole paint, off the gesture's frames, the same as painting from the lists.
+    expect(first.of("clip")).toHaveLength(1);
+    // Still for a moment: the repaint goes behind the moved surface, which stays on the screen until the
+    // repaint is complete, then gives way to it.
     vi.advanceTimersByTime(gestureSettleDelay - 1);
-    expect(layers.staticPaints).toBe(1);
+    expect(back().calls).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(layers.staticPaints).toBe(2);
+    expect([swaps(), front()]).toEqual([0, first]);
+    expect(back().calls.length).toBeGreaterThan(0);
+    vi.runAllTimers();
+    expect([swaps(), layers.staticPaints, front() === first]).toEqual([1, 2, false]);
+    expect(moves.at(-1)).toEqual([2, e, f]);
     const reference = new RecordingCanvas();
     const end: MapView = { ...view, scale: 2, offset: { x: 50, y: -5 } };
-    paintStaticUncached(reference, draw, sceneOf(m), end);
-    const calls = shown((layers.staticLayer as RecordingCanvas).calls);
+    paintStaticUncached(reference, layers.draw, sceneOf(m), end);
+    const calls = shown(front().calls);
     expect(calls.length).toBeGreaterThan(0);
     expect(JSON.stringify(calls)).toBe(JSON.stringify(shown(reference.calls)));
-    // The next gesture starts from a fresh copy.
+    // The next gesture moves the new surface, from its own view.
     layers.render(sceneOf(m), { ...end, offset: { x: 0, y: 0 } });
-    expect(copies).toBe(2);
+    expect(moves.at(-1)).toEqual([1, -50, 5]);
+    expect(surfaces.shown).toBe(front());
+  });
+
+  it("shows lawns, fences and roads in the first batch and the coverage in later ones, no batch over its budget", () => {
+    const { layers, front, spentIn } = withSurfaces();
+    const m = mower();
+    m.coatingList = passesOver(60, 300);
+    layers.render(sceneOf(m), view);
+    // The first batch: elements, no coverage yet.
+    expect(front().of("fill").length).toBeGreaterThanOrEqual(2);
+    expect([front().of("stroke").length, layers.painting]).toEqual([0, true]);
+    const batches = spentIn(() => vi.runAllTimers());
+    expect(layers.painting).toBe(false);
+    expect(batches.length).toBeGreaterThanOrEqual(2);
+    expect(Math.max(...batches)).toBeLessThanOrEqual(batchBudgetMs);
+    // One stroke per piece of the coverage, and the picture of painting from the lists.
+    const pieces = layers.cache.coverage.level(2).chunks.length;
+    expect(pieces).toBeGreaterThan(2);
+    expect(front().of("stroke")).toHaveLength(pieces);
+    const reference = new RecordingCanvas();
+    paintStaticUncached(reference, layers.draw, sceneOf(m), view);
+    expect(JSON.stringify(shown(front().calls))).toBe(JSON.stringify(shown(reference.calls)));
+  });
+
+  it("paints coverage appended during a repaint as the repaint's last step, without starting it over", () => {
+    const { layers, front, back, swaps } = withSurfaces();
+    const m = mower();
+    m.coatingList = passesOver(12, 300);
+    layers.render(sceneOf(m), view);
+    vi.runAllTimers();
+    m.ignoreOrRestoreFence(0);
+    layers.render(sceneOf(m), view);
+    expect(layers.painting).toBe(true);
+    const strokes = () => back().of("stroke").length;
+    const before = strokes();
+    m.dealStateQueryReply(state(2, 3, true));
+    m.dealStateQueryReply(state(2.3, 3, true));
+    layers.render(sceneOf(m), view);
+    vi.runAllTimers();
+    expect([swaps(), layers.staticPaints]).toEqual([1, 2]);
+    // The whole coverage once, then the clipped part again.
+    const pieces = layers.cache.coverage.level(2).chunks.length;
+    expect(front().of("clip")).toHaveLength(1);
+    expect(front().of("stroke").length).toBeGreaterThan(pieces);
+    expect(before).toBeLessThan(pieces);
   });
 });
+
+/** Back-and-forth passes, each a segment of `per` points. */
+function passesOver(rows: number, per: number): MowerPointerModel[] {
+  const out: MowerPointerModel[] = [];
+  for (let r = 0; r < rows; r++) {
+    for (let i = 0; i < per; i++) out.push(pt(-10 + (20 * i) / per, -8 + r * 0.5, i === 0));
+  }
+  return out;
+}
+
+/** The layers over two recording surfaces on the fake clock, where a fill takes 2 ms and a stroke 1 ms. */
+function withSurfaces() {
+  let spent = 0;
+  class Timed extends RecordingCanvas {
+    override fill(...args: Parameters<RecordingCanvas["fill"]>): void {
+      spent += 2;
+      super.fill(...args);
+    }
+    override stroke(path?: Parameters<RecordingCanvas["stroke"]>[0]): void {
+      spent += 1;
+      super.stroke(path);
+    }
+  }
+  const moves: [number, number, number][] = [];
+  let swaps = 0;
+  let front: RecordingCanvas = new Timed();
+  let back: RecordingCanvas = new Timed();
+  const surfaces: StaticSurfaces = {
+    get shown() {
+      return front;
+    },
+    get behind() {
+      return back;
+    },
+    showMoved: (k, e, f) => moves.push([k, e, f]),
+    swap: () => {
+      swaps++;
+      [front, back] = [back, front];
+      back.calls.length = 0;
+    },
+    flush: () => {},
+  };
+  const timers = {
+    now: () => Timers.now() + spent,
+    setTimeout: Timers.setTimeout,
+    clearTimeout: Timers.clearTimeout,
+  };
+  const draw = new MapDrawClass(recordingPaths);
+  const layers = new MapLayers(draw, new RecordingCanvas(), new RecordingCanvas(), {
+    surfaces,
+    timers,
+    dropPx: 0,
+  });
+  /** The time each batch run by `run` took. */
+  const spentIn = (run: () => void): number[] => {
+    const took: number[] = [];
+    const at = timers.setTimeout;
+    timers.setTimeout = (fn, ms) =>
+      at(() => {
+        const t = timers.now();
+        fn();
+        took.push(timers.now() - t);
+      }, ms);
+    run();
+    timers.setTimeout = at;
+    return took;
+  };
+  return {
+    layers,
+    surfaces,
+    moves,
+    swaps: () => swaps,
+    front: () => front,
+    back: () => back,
+    spentIn,
+  };
+}

@@ -1,12 +1,13 @@
 // The map view's two layers over the zoom box's matrix: the static one (elements and coverage, from the
-// cache, painted again only when the cache or the view changes) and the live one (recording track and
-// mower icon, painted every time).
+// cache, painted again only when the cache or the view changes, in batches that each leave the frame its
+// time) and the live one (recording track and mower icon, painted every time).
 import type { Offset } from "../../../models/index.ts";
 import { type TimerHandle, Timers } from "../../../platform/index.ts";
 import { AppFrame, type Canvas2D } from "../../../ui/index.ts";
 import { type MapDrawClass, mowerIconSide } from "./map-draw.ts";
 import { dropTolerancePx, type PathRect, StaticLayerCache } from "./map-layer-cache.ts";
 import { isRecording, MapDataPainter, type MapScene, MowerLogoPainter, trackWidth } from "./map-painters.ts";
+import { PaintBatches } from "./paint-batches.ts";
 
 /** Where the layers stand: CSS size, device pixel ratio, and the zoom box's scale and offset. */
 export interface MapView {
@@ -97,56 +98,64 @@ export const settleDelay = 200;
 export const gestureSettleDelay = 120;
 
 /**
- * An off-screen copy of the static layer. During a pan or a pinch it is moved and scaled onto the
- * layer instead of painting the map again at every frame.
+ * The static layer's two surfaces: the one on the screen and one behind it. A repaint goes into the one
+ * behind, batch by batch, while the one shown keeps the picture it has; the finished one then takes its
+ * place. During a pan or a pinch the shown surface is moved and scaled on the screen by the compositor,
+ * not painted.
  */
-export interface LayerBitmap {
-  /** Paints into the copy, in its device pixels. */
-  readonly ctx: Canvas2D;
-  /** Takes the static layer's pixels as they are now. */
-  copyLayer(): void;
-  /** Shows the copy on the layer, scaled by `k` about its corner and moved by (e, f) device pixels. */
+export interface StaticSurfaces {
+  readonly shown: Canvas2D;
+  readonly behind: Canvas2D;
+  /** Shows the shown surface scaled by `k` about its corner and moved by (e, f) CSS pixels. */
   showMoved(k: number, e: number, f: number): void;
+  /** The surface behind comes to the screen, unmoved, in the shown one's place. */
+  swap(): void;
+  /** Makes what was drawn on `ctx` land on its pixels now, in this task. */
+  flush(ctx: Canvas2D): void;
 }
 
-/** A bitmap over the static layer's canvas (a browser's). */
-export function canvasBitmap(layer: HTMLCanvasElement): LayerBitmap {
-  const copy = document.createElement("canvas");
-  const ctx = copy.getContext("2d")!;
-  const shown = layer.getContext("2d")!;
+/** Two stacked canvases of a browser; the one behind is hidden, and moves are CSS transforms. */
+export function canvasSurfaces(a: HTMLCanvasElement, b: HTMLCanvasElement): StaticSurfaces {
+  let front = a;
+  let back = b;
+  const ctx = (el: HTMLCanvasElement) => el.getContext("2d") as unknown as Canvas2D;
+  const place = (el: HTMLCanvasElement, k: number, e: number, f: number) => {
+    el.style.transformOrigin = "0 0";
+    el.style.transform = k === 1 && e === 0 && f === 0 ? "" : `matrix(${k}, 0, 0, ${k}, ${e}, ${f})`;
+  };
+  back.style.visibility = "hidden";
   return {
-    ctx: ctx as unknown as Canvas2D,
-    copyLayer() {
-      if (copy.width !== layer.width || copy.height !== layer.height) {
-        copy.width = layer.width;
-        copy.height = layer.height;
-      } else {
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.clearRect(0, 0, copy.width, copy.height);
-      }
-      ctx.drawImage(layer, 0, 0);
+    get shown() {
+      return ctx(front);
     },
-    showMoved(k, e, f) {
-      shown.save();
-      // A plain move by whole pixels is a copy of memory, and a scaled one unfiltered is cheap on a
-      // CPU; the map is painted sharp again when the gesture ends. "copy" also clears what the bitmap
-      // leaves.
-      const plain = k === 1;
-      shown.imageSmoothingEnabled = false;
-      shown.globalCompositeOperation = "copy";
-      shown.setTransform(k, 0, 0, k, plain ? Math.round(e) : e, plain ? Math.round(f) : f);
-      shown.drawImage(copy, 0, 0);
-      shown.restore();
+    get behind() {
+      return ctx(back);
+    },
+    showMoved: (k, e, f) => place(front, k, e, f),
+    swap() {
+      place(back, 1, 0, 0);
+      back.style.visibility = "";
+      front.style.visibility = "hidden";
+      place(front, 1, 0, 0);
+      [front, back] = [back, front];
+    },
+    flush(c) {
+      // Reading a pixel makes the canvas raster what is queued on it.
+      (c as unknown as Partial<CanvasRenderingContext2D>).getImageData?.(0, 0, 1, 1);
     },
   };
 }
 
 export interface MapLayersOptions {
-  timers?: Pick<typeof Timers, "setTimeout" | "clearTimeout">;
-  /** Without one, every view change paints the static layer again. */
-  bitmap?: LayerBitmap | null;
+  timers?: Pick<typeof Timers, "now" | "setTimeout" | "clearTimeout">;
+  /** Without them, the one static surface is painted in place, and every view change paints it again. */
+  surfaces?: StaticSurfaces | null;
   /** Device pixels within which coverage points are left out (0 keeps them all). */
   dropPx?: number;
+  /** Milliseconds one batch of a paint may take. */
+  budgetMs?: number;
+  /** Called when a paint of the whole static layer is complete. */
+  onPainted?: () => void;
 }
 
 const pxPerUnit = (v: MapView) => v.dpr * v.scale;
@@ -154,81 +163,143 @@ const pxPerUnit = (v: MapView) => v.dpr * v.scale;
 export class MapLayers {
   readonly cache: StaticLayerCache;
   readonly painter: MapDataPainter;
+  /** The view the screen shows now. */
   private shown: string | null = null;
+  /** The view the shown surface is painted at, or being painted at. */
+  private painted: MapView | null = null;
   private last: { scene: MapScene; view: MapView } | null = null;
   private settleTimer: TimerHandle | null = null;
   private iconRect: { x: number; y: number; w: number; h: number } | null = null;
   private liveKey = "";
-  /** Whole and partial paints of the static layer so far. */
+  private job: PaintBatches | null = null;
+  /** Where the paint under way goes, and at which view. */
+  private jobTarget: { ctx: Canvas2D; view: MapView } | null = null;
+  /** Whole and partial paints of the static layer so far (a whole one counted once complete). */
   staticPaints = 0;
   partialPaints = 0;
 
-  private readonly timers: Pick<typeof Timers, "setTimeout" | "clearTimeout">;
-  private readonly bitmap: LayerBitmap | null;
-  /** While the view moves: the view the bitmap was painted at. */
+  private readonly timers: Pick<typeof Timers, "now" | "setTimeout" | "clearTimeout">;
+  private readonly surfaces: StaticSurfaces | null;
+  private readonly budgetMs: number | undefined;
+  private readonly onPainted: (() => void) | undefined;
+  /** While the view moves: the view the shown surface was painted at. */
   private moving: MapView | null = null;
   private gestureTimer: TimerHandle | null = null;
-  /** Gesture frames drawn from the bitmap so far. */
+  /** Gesture frames shown by moving the surface so far. */
   movedFrames = 0;
 
+  /** With `surfaces`, the static layer is theirs and `staticLayer` is not used. */
   constructor(
     readonly draw: MapDrawClass,
-    readonly staticLayer: Canvas2D,
+    private readonly single: Canvas2D,
     readonly liveLayer: Canvas2D,
     options: MapLayersOptions = {},
   ) {
     this.timers = options.timers ?? Timers;
-    this.bitmap = options.bitmap ?? null;
+    this.surfaces = options.surfaces ?? null;
+    this.budgetMs = options.budgetMs;
+    this.onPainted = options.onPainted;
     this.cache = new StaticLayerCache(draw, options.dropPx ?? dropTolerancePx);
     this.painter = new MapDataPainter(draw);
   }
 
-  /** Forgets what the static layer shows, as after its surface was resized. */
-  invalidate(): void {
-    this.shown = null;
-    this.moving = null;
+  /** The static surface on the screen. */
+  get staticLayer(): Canvas2D {
+    return this.surfaces?.shown ?? this.single;
   }
 
+  /** Whether a paint of the whole static layer is under way. */
+  get painting(): boolean {
+    return this.job !== null;
+  }
+
+  /** Forgets what the static layer shows, as after its surfaces were resized. */
+  invalidate(): void {
+    this.job?.cancel();
+    this.job = null;
+    this.shown = null;
+    this.painted = null;
+    this.moving = null;
+    this.surfaces?.showMoved(1, 0, 0);
+  }
+
+  /**
+   * Paints the whole static layer at `view`, in batches. Over a picture already shown it goes into the
+   * surface behind, which takes its place when complete; so does a first show without surfaces. A first
+   * show paints the shown surface itself, elements first, so lawns, fences and roads come at once.
+   */
   private paintWhole(scene: MapScene, view: MapView): void {
     this.timers.clearTimeout(this.settleTimer);
     this.settleTimer = null;
     this.timers.clearTimeout(this.gestureTimer);
     this.gestureTimer = null;
-    this.moving = null;
-    paintLayer(this, this.staticLayer, scene, view);
+    this.job?.cancel();
+    const s = this.surfaces;
+    const behind = s !== null && this.painted !== null;
+    const ctx = behind ? s.behind : this.staticLayer;
+    if (!behind) {
+      this.moving = null;
+      this.painted = view;
+      s?.showMoved(1, 0, 0);
+    }
     this.shown = viewKey(view);
-    this.staticPaints++;
+    // Clearing a screen of device pixels is a step of its own.
+    const steps = this.cache.paintSteps(
+      this.painter,
+      ctx,
+      { width: view.width, height: view.height },
+      scene,
+      visibleRect(view),
+      pxPerUnit(view),
+      [() => setUpLayer(ctx, view)],
+    );
+    const job = new PaintBatches(
+      steps,
+      this.timers,
+      () => s?.flush(ctx),
+      () => {
+        if (this.job !== job) return;
+        this.job = null;
+        if (behind) {
+          s.swap();
+          this.moving = null;
+          this.painted = view;
+        }
+        this.staticPaints++;
+        this.onPainted?.();
+      },
+      this.budgetMs,
+    );
+    this.job = job;
+    this.jobTarget = { ctx, view };
+    job.start();
   }
 
   /**
-   * A frame of a pan or a pinch: the bitmap of the layer as it was, moved and scaled to the view, and
-   * the map painted again once the view has stood still for a moment, off the gesture's frames.
+   * A frame of a pan or a pinch: the shown surface, as it was painted, moved and scaled to the view by
+   * the compositor, and the map painted again once the view has stood still for a moment.
    */
-  private paintMoved(
-    scene: MapScene,
-    view: MapView,
-    shownBefore: MapView,
-    dataChanged: boolean,
-    dirty: PathRect | null,
-  ): void {
-    const bitmap = this.bitmap!;
+  private paintMoved(view: MapView, dataChanged: boolean, dirty: PathRect | null, scene: MapScene): void {
+    const s = this.surfaces!;
     if (!this.moving) {
-      // The layer shows a whole paint at the view before: that is the bitmap's view.
-      bitmap.copyLayer();
-      this.moving = shownBefore;
+      this.moving = this.painted!;
       this.timers.clearTimeout(this.settleTimer);
       this.settleTimer = null;
     }
+    // A repaint under way is for a view that no longer stands; the shown surface stays until the next.
+    this.job?.cancel();
+    this.job = null;
     const from = this.moving;
-    if (dataChanged && dirty) paintPartOf(this, bitmap.ctx, scene, from, dirty);
-    else if (dataChanged) paintLayer(this, bitmap.ctx, scene, from);
+    // Coverage appended mid-gesture goes onto the shown surface at its own view; other changes wait for
+    // the repaint.
+    if (dataChanged && dirty) paintPartOf(this, s.shown, scene, from, dirty);
     const k = view.scale / from.scale;
     const cx = view.width / 2;
     const cy = view.height / 2;
-    bitmap.showMoved(
+    s.showMoved(
       k,
-      view.dpr * (cx + view.offset.x - k * (cx + from.offset.x)),
-      view.dpr * (cy + view.offset.y - k * (cy + from.offset.y)),
+      cx + view.offset.x - k * (cx + from.offset.x),
+      cy + view.offset.y - k * (cy + from.offset.y),
     );
     this.shown = viewKey(view);
     this.movedFrames++;
@@ -247,14 +318,19 @@ export class MapLayers {
     const viewMoved = viewKey(view) !== this.shown;
     const sameSurface =
       before !== undefined &&
-      this.shown !== null &&
+      this.painted !== null &&
       before.width === view.width &&
       before.height === view.height &&
       before.dpr === view.dpr;
-    if (this.bitmap && before && sameSurface && (viewMoved || (this.moving && dataChanged))) {
-      this.paintMoved(scene, view, before, dataChanged, dirty);
+    if (this.surfaces && sameSurface && (viewMoved || (this.moving && dataChanged && !this.job))) {
+      this.paintMoved(view, dataChanged, dirty, scene);
     } else if (viewMoved || (dataChanged && !dirty)) {
       this.paintWhole(scene, view);
+    } else if (dataChanged && dirty && this.job && this.jobTarget) {
+      // Coverage appended while a paint is under way: its part is painted again as the paint's last
+      // step, so a stream of replies never starts the paint over.
+      const { ctx, view: at } = this.jobTarget;
+      this.job.add(() => paintPartOf(this, ctx, scene, at, dirty));
     } else if (dataChanged && dirty) {
       paintPartOf(this, this.staticLayer, scene, view, dirty);
       this.partialPaints++;
@@ -295,6 +371,8 @@ export class MapLayers {
     this.settleTimer = null;
     this.timers.clearTimeout(this.gestureTimer);
     this.gestureTimer = null;
+    this.job?.cancel();
+    this.job = null;
     this.moving = null;
     this.last = null;
   }
@@ -343,19 +421,6 @@ function paintPartOf(
     pxPerUnit(view),
   );
   ctx.restore();
-}
-
-/** The whole static layer from the cache onto `ctx` at `view`. */
-function paintLayer(layers: MapLayers, ctx: Canvas2D, scene: MapScene, view: MapView): void {
-  setUpLayer(ctx, view);
-  layers.cache.paint(
-    layers.painter,
-    ctx,
-    { width: view.width, height: view.height },
-    scene,
-    visibleRect(view),
-    pxPerUnit(view),
-  );
 }
 
 /** The static layer's content painted from the lists, as a reference for the cached one. */

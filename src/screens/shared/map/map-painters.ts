@@ -135,18 +135,40 @@ export class MapDataPainter {
   }
 
   paintElements(ctx: Canvas2D, size: Size, scene: MapScene, paths: ElementPaths = {}): void {
-    const d = this.draw;
-    for (const kind of layerOrder(scene)) {
-      if (kind === "chargeRoad") d.drawChargingRoadMap(ctx, scene.chargeRoadList, size, paths.chargeRoad);
-      else if (kind === "intentRoad") d.drawIntentRoad(ctx, scene.intentRoadList, size, paths.intentRoad);
-      else if (kind === "fence")
-        d.drawFenceMap(ctx, scene.fenceList, size, scene.optionElementID, paths.fence);
-      else d.drawObstacleMap(ctx, scene.obstacleList, size, paths.obstacle);
-    }
+    for (const step of this.elementSteps(ctx, size, scene, paths)) step();
   }
 
-  paintCoverage(ctx: Canvas2D, size: Size, scene: MapScene, path?: Path2DLike): void {
-    this.draw.drawCoatingMap(ctx, scene.coatingList, size, trackWidth(scene), { path });
+  /** The elements one by one, in their order, each a step of its own. */
+  elementSteps(ctx: Canvas2D, size: Size, scene: MapScene, paths: ElementPaths = {}): (() => void)[] {
+    const d = this.draw;
+    const steps: (() => void)[] = [];
+    for (const kind of layerOrder(scene)) {
+      if (kind === "chargeRoad") {
+        for (const r of scene.chargeRoadList)
+          steps.push(() => d.drawChargingRoadMap(ctx, [r], size, paths.chargeRoad));
+      } else if (kind === "intentRoad") {
+        for (const r of scene.intentRoadList)
+          steps.push(() => d.drawIntentRoad(ctx, [r], size, paths.intentRoad));
+      } else if (kind === "fence") {
+        for (const f of scene.fenceList)
+          steps.push(() => d.drawFenceMap(ctx, [f], size, scene.optionElementID, paths.fence));
+      } else {
+        for (const o of scene.obstacleList)
+          steps.push(() => d.drawObstacleMap(ctx, [o], size, paths.obstacle));
+      }
+    }
+    return steps;
+  }
+
+  /** The coverage, or only its dots (`line` false) or only a piece of its line (`dots` false). */
+  paintCoverage(
+    ctx: Canvas2D,
+    size: Size,
+    scene: MapScene,
+    path?: Path2DLike,
+    parts: { dots?: boolean; line?: boolean } = {},
+  ): void {
+    this.draw.drawCoatingMap(ctx, scene.coatingList, size, trackWidth(scene), { path, ...parts });
   }
 
   paintRecordingTrack(ctx: Canvas2D, size: Size, scene: MapScene): void {

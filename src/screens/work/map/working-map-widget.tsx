@@ -5,7 +5,7 @@ import { MowerManager } from "../../../mower/index.ts";
 import type { Canvas2D } from "../../../ui/index.ts";
 import { useStore } from "../../../widgets/index.ts";
 import type { MapDrawClass, Size } from "../../shared/map/map-draw.ts";
-import { canvasBitmap, MapLayers } from "../../shared/map/map-layers.ts";
+import { canvasSurfaces, MapLayers } from "../../shared/map/map-layers.ts";
 import { MapElementPainter, mapPaintOf, sameMapPaint } from "../../shared/map/map-painters.ts";
 
 export interface WorkingMapWidgetProps {
@@ -31,8 +31,9 @@ function sizeCanvas(el: HTMLCanvasElement, size: Size, dpr: number): boolean {
 const layerStyle = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" } as const;
 
 /**
- * The map view: the static layer (elements, coverage) and the live layer (recording track, mower icon),
- * each painted with the zoom box's matrix at the device pixel ratio, so lines stay sharp at every zoom.
+ * The map view: the static layer (elements, coverage; two canvases, one painted behind the one shown)
+ * and the live layer (recording track, mower icon), each painted with the zoom box's matrix at the device
+ * pixel ratio, so lines stay sharp at every zoom.
  */
 export function WorkingMapWidget({
   size,
@@ -44,6 +45,7 @@ export function WorkingMapWidget({
 }: WorkingMapWidgetProps) {
   const { scene } = useStore(store, () => mapPaintOf(manager ?? MowerManager.shareManager()), sameMapPaint);
   const staticCanvas = useRef<HTMLCanvasElement>(null);
+  const behindCanvas = useRef<HTMLCanvasElement>(null);
   const liveCanvas = useRef<HTMLCanvasElement>(null);
   const [held] = useState<{ layers: MapLayers | null; draw: MapDrawClass | null }>({
     layers: null,
@@ -60,19 +62,21 @@ export function WorkingMapWidget({
 
   useLayoutEffect(() => {
     const s = staticCanvas.current;
+    const b = behindCanvas.current;
     const l = liveCanvas.current;
     const sc = s?.getContext("2d");
     const lc = l?.getContext("2d");
-    if (!s || !l || !sc || !lc) return;
+    if (!s || !b || !l || !sc || !lc) return;
     if (held.draw !== mapDraw || !held.layers) {
       held.layers?.dispose();
       held.layers = new MapLayers(mapDraw, sc as unknown as Canvas2D, lc as unknown as Canvas2D, {
-        bitmap: canvasBitmap(s),
+        surfaces: canvasSurfaces(s, b),
       });
       held.draw = mapDraw;
     }
     const dpr = window.devicePixelRatio || 1;
     const resized = sizeCanvas(s, size, dpr);
+    sizeCanvas(b, size, dpr);
     sizeCanvas(l, size, dpr);
     if (resized) held.layers.invalidate();
     held.layers.render(scene, { ...size, dpr, scale, offset });
@@ -81,6 +85,7 @@ export function WorkingMapWidget({
   return (
     <div style={{ position: "relative", width: size.width, height: size.height, overflow: "hidden" }}>
       <canvas ref={staticCanvas} data-testid="map-static" style={layerStyle} />
+      <canvas ref={behindCanvas} data-testid="map-static" style={layerStyle} />
       <canvas ref={liveCanvas} data-testid="map-live" style={layerStyle} />
     </div>
   );
