@@ -50,7 +50,13 @@ function longestTasks(trace: Buffer, marks: string[]): Record<string, number> {
     if (!start || !end) continue;
     let longest = 0;
     for (const e of events) {
-      if (!/^(ThreadControllerImpl::)?RunTask$/.test(e.name) || e.ph !== "X" || e.pid !== start.pid || e.tid !== start.tid) continue;
+      if (
+        !/^(ThreadControllerImpl::)?RunTask$/.test(e.name) ||
+        e.ph !== "X" ||
+        e.pid !== start.pid ||
+        e.tid !== start.tid
+      )
+        continue;
       if (e.ts + (e.dur ?? 0) < start.ts || e.ts > end.ts) continue;
       longest = Math.max(longest, (e.dur ?? 0) / 1000);
     }

@@ -142,9 +142,11 @@ export class CoverageLevel {
     return p;
   }
 
-  private shownIn(visible: { left: number; top: number; right: number; bottom: number } | null) {
+  /** The whole path, or the pieces that reach into `visible` (path units, grown by the tolerance). */
+  pathFor(visible: { left: number; top: number; right: number; bottom: number } | null): Path2DLike {
+    const n = this.chunks.length;
     const m = this.tol;
-    return visible
+    const shown = visible
       ? this.chunks.filter(
           (c) =>
             c.right + m >= visible.left &&
@@ -153,21 +155,6 @@ export class CoverageLevel {
             c.top - m <= visible.bottom,
         )
       : this.chunks;
-  }
-
-  /**
-   * The paths of the pieces that reach into `visible` (path units), one per piece: stroked one at a
-   * time, each costs a small share of the whole, and a long paint can be spread over tasks.
-   */
-  piecesFor(visible: { left: number; top: number; right: number; bottom: number } | null): Path2DLike[] {
-    const lastChunk = this.chunks.at(-1);
-    return this.shownIn(visible).map((c) => this.pathOf(c, c === lastChunk));
-  }
-
-  /** The whole path, or the pieces that reach into `visible` (path units, grown by the tolerance). */
-  pathFor(visible: { left: number; top: number; right: number; bottom: number } | null): Path2DLike {
-    const n = this.chunks.length;
-    const shown = this.shownIn(visible);
     if (shown.length === n) {
       if (!this.full) {
         const full = this.makePath();

@@ -228,15 +228,22 @@ export class CoveragePathCache {
     return b.level;
   }
 
-  /** The paths of the pieces that reach into `visible`, to stroke one by one. */
-  piecesFor(visible: PathRect | null, pxPerUnit = 1, strokeUnits = Infinity): Path2DLike[] {
-    return this.level(pxPerUnit, strokeUnits).piecesFor(visible);
-  }
-
   /** The path to stroke for a view showing `visible`: the whole one, or the pieces that reach into it. */
   pathFor(visible: PathRect | null, pxPerUnit = 1, strokeUnits = Infinity): Path2DLike {
     return this.level(pxPerUnit, strokeUnits).pathFor(visible);
   }
+}
+
+/**
+ * A strip of the surface in whole device pixels: the coverage stroked inside one comes out as the one
+ * stroke of the whole would make it there (separate strokes that meet would leave a seam where their
+ * edges are each half covered).
+ */
+export interface CoverageBand {
+  /** The strip in path units. */
+  readonly rect: PathRect;
+  /** Clips the surface to the strip, leaving the view's matrix. */
+  clip(): void;
 }
 
 /** The static layer's cache: the element paths, the coverage path, and what else decides its pixels. */
@@ -301,7 +308,8 @@ export class StaticLayerCache {
    * The static layer's paint from the cache, in steps: the elements one by one, then the coverage's dots,
    * then its line piece by piece. `visible` (path units) lets off-screen coverage be skipped,
    * `pxPerUnit` (device pixels per path unit) picks the coverage's zoom level. The steps go onto
-   * `steps`, where the coverage's steps add the next ones as they run.
+   * `steps`, where the coverage's steps add the next ones as they run. With `bands`, the coverage's line
+   * is stroked band by band, each stroke clipped to its band and taking the pieces that reach into it.
    */
   paintSteps(
     painter: MapDataPainter,
@@ -311,6 +319,7 @@ export class StaticLayerCache {
     visible: PathRect | null,
     pxPerUnit = 1,
     steps: (() => void)[] = [],
+    bands?: readonly CoverageBand[],
   ): (() => void)[] {
     steps.push(...painter.elementSteps(ctx, size, scene, this.elementPaths));
     if (isRecording(scene) || scene.coatingList.length < 2) return steps;
@@ -330,8 +339,23 @@ export class StaticLayerCache {
         return;
       }
       if (dots) steps.push(() => painter.paintCoverage(ctx, size, scene, undefined, { line: false }));
-      for (const piece of level.piecesFor(rect)) {
-        steps.push(() => painter.paintCoverage(ctx, size, scene, piece, { dots: false }));
+      if (!bands) {
+        steps.push(() => painter.paintCoverage(ctx, size, scene, level.pathFor(rect), { dots: false }));
+        return;
+      }
+      for (const band of bands) {
+        const r = {
+          left: band.rect.left - margin,
+          top: band.rect.top - margin,
+          right: band.rect.right + margin,
+          bottom: band.rect.bottom + margin,
+        };
+        steps.push(() => {
+          ctx.save();
+          band.clip();
+          painter.paintCoverage(ctx, size, scene, level.pathFor(r), { dots: false });
+          ctx.restore();
+        });
       }
     };
     steps.push(build);

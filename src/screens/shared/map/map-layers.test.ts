@@ -90,7 +90,7 @@ const shown = (calls: DrawCall[]) => {
 function setUp(view: MapView) {
   const draw = new MapDrawClass(recordingPaths);
   // Every point kept: the cache must paint exactly what painting from the lists paints.
-  const layers = new MapLayers(draw, new RecordingCanvas(), new RecordingCanvas(), { dropPx: 0 });
+  const layers = new MapLayers(draw, new RecordingCanvas(), new RecordingCanvas(), { dropPx: 0, bandPx: 0 });
   const same = () => {
     const reference = new RecordingCanvas();
     paintStaticUncached(reference, draw, sceneOf(mower()), view);
@@ -251,7 +251,7 @@ describe("two-layer painting with the cached static layer", () => {
   });
 
   it("moves the shown surface through a pan and a pinch, painting nothing, and paints behind it when the view stands still", () => {
-    const { layers, surfaces, moves, swaps, front, back } = withSurfaces();
+    const { layers, surfaces, moves, swaps, front, back } = withSurfaces(0);
     const m = mower();
     layers.render(sceneOf(m), view);
     vi.runAllTimers();
@@ -301,8 +301,8 @@ describe("two-layer painting with the cached static layer", () => {
     expect(surfaces.shown).toBe(front());
   });
 
-  it("shows lawns, fences and roads in the first batch and the coverage in later ones, no batch over its budget", () => {
-    const { layers, front, spentIn } = withSurfaces();
+  it("shows lawns, fences and roads in the first batch and the coverage in later ones, band by band, no batch over its budget", () => {
+    const { layers, front, spentIn } = withSurfaces(100);
     const m = mower();
     m.coatingList = passesOver(60, 300);
     layers.render(sceneOf(m), view);
@@ -311,19 +311,44 @@ describe("two-layer painting with the cached static layer", () => {
     expect([front().of("stroke").length, layers.painting]).toEqual([0, true]);
     const batches = spentIn(() => vi.runAllTimers());
     expect(layers.painting).toBe(false);
-    expect(batches.length).toBeGreaterThanOrEqual(2);
+    expect(batches.length).toBeGreaterThanOrEqual(1);
     expect(Math.max(...batches)).toBeLessThanOrEqual(batchBudgetMs);
-    // One stroke per piece of the coverage, and the picture of painting from the lists.
-    const pieces = layers.cache.coverage.level(2).chunks.length;
-    expect(pieces).toBeGreaterThan(2);
-    expect(front().of("stroke")).toHaveLength(pieces);
+    // One stroke per band of 100 device rows of the 600 × 400 surface, clipped to its rows.
+    const strokes = front().of("stroke");
+    const clips = front().of("clip");
+    const rows = clips.map((c) => [c.subPaths[0].points[0].y, c.subPaths[0].points[2].y]);
+    expect([strokes.length, rows]).toEqual([
+      4,
+      [
+        [0, 100],
+        [100, 200],
+        [200, 300],
+        [300, 400],
+      ],
+    ]);
+    expect(clips.every((c) => c.subPaths[0].points[0].x === 0 && c.subPaths[0].points[2].x === 600)).toBe(
+      true,
+    );
+    // Each band strokes every sub-path that reaches into its rows (2 device px a metre's 5 canvas units).
     const reference = new RecordingCanvas();
     paintStaticUncached(reference, layers.draw, sceneOf(m), view);
-    expect(JSON.stringify(shown(front().calls))).toBe(JSON.stringify(shown(reference.calls)));
+    const all = reference.of("stroke").at(-1)!.subPaths;
+    const key = (s: { points: { x: number; y: number }[] }) => JSON.stringify(s.points);
+    let reached = 0;
+    strokes.forEach((band, i) => {
+      const [y0, y1] = rows[i];
+      const drawn = new Set(band.subPaths.map(key));
+      const reaching = all.filter((s) => s.points.some((p) => p.y >= y0 - 2 && p.y <= y1 + 2));
+      reached += reaching.length;
+      expect(reaching.every((s) => drawn.has(key(s)))).toBe(true);
+    });
+    const onSurface = all.filter((s) => s.points.some((p) => p.y >= -2 && p.y <= 402));
+    expect(onSurface.length).toBeGreaterThan(40);
+    expect(reached).toBeGreaterThanOrEqual(onSurface.length);
   });
 
   it("paints coverage appended during a repaint as the repaint's last step, without starting it over", () => {
-    const { layers, front, back, swaps } = withSurfaces();
+    const { layers, front, back, swaps } = withSurfaces(100);
     const m = mower();
     m.coatingList = passesOver(12, 300);
     layers.render(sceneOf(m), view);
@@ -338,11 +363,9 @@ describe("two-layer painting with the cached static layer", () => {
     layers.render(sceneOf(m), view);
     vi.runAllTimers();
     expect([swaps(), layers.staticPaints]).toEqual([1, 2]);
-    // The whole coverage once, then the clipped part again.
-    const pieces = layers.cache.coverage.level(2).chunks.length;
-    expect(front().of("clip")).toHaveLength(1);
-    expect(front().of("stroke").length).toBeGreaterThan(pieces);
-    expect(before).toBeLessThan(pieces);
+    // The whole coverage once, in its 4 bands, then the clipped part again.
+    expect(before).toBeLessThan(4);
+    expect([front().of("clip").length, front().of("stroke").length]).toEqual([5, 5]);
   });
 });
 
@@ -356,7 +379,7 @@ function passesOver(rows: number, per: number): MowerPointerModel[] {
 }
 
 /** The layers over two recording surfaces on the fake clock, where a fill takes 2 ms and a stroke 1 ms. */
-function withSurfaces() {
+function withSurfaces(bandPx: number) {
   let spent = 0;
   class Timed extends RecordingCanvas {
     override fill(...args: Parameters<RecordingCanvas["fill"]>): void {
@@ -397,6 +420,7 @@ function withSurfaces() {
     surfaces,
     timers,
     dropPx: 0,
+    bandPx,
   });
   /** The time each batch run by `run` took. */
   const spentIn = (run: () => void): number[] => {

@@ -5,7 +5,7 @@ import type { Offset } from "../../../models/index.ts";
 import { type TimerHandle, Timers } from "../../../platform/index.ts";
 import { AppFrame, type Canvas2D } from "../../../ui/index.ts";
 import { type MapDrawClass, mowerIconSide } from "./map-draw.ts";
-import { dropTolerancePx, type PathRect, StaticLayerCache } from "./map-layer-cache.ts";
+import { type CoverageBand, dropTolerancePx, type PathRect, StaticLayerCache } from "./map-layer-cache.ts";
 import { isRecording, MapDataPainter, type MapScene, MowerLogoPainter, trackWidth } from "./map-painters.ts";
 import { PaintBatches } from "./paint-batches.ts";
 
@@ -154,11 +154,43 @@ export interface MapLayersOptions {
   dropPx?: number;
   /** Milliseconds one batch of a paint may take. */
   budgetMs?: number;
+  /** Device rows of the bands the coverage is stroked in; 0 strokes it whole, in one step. */
+  bandPx?: number;
   /** Called when a paint of the whole static layer is complete. */
   onPainted?: () => void;
 }
 
 const pxPerUnit = (v: MapView) => v.dpr * v.scale;
+
+/** Device rows of a band of the coverage: a share of a phone screen that strokes in about a millisecond. */
+export const coverageBandPx = 256;
+
+/** The surface cut into bands of `rows` device rows, top to bottom. */
+export function bandsOf(ctx: Canvas2D, v: MapView, rows: number): CoverageBand[] {
+  const w = Math.ceil(v.width * v.dpr);
+  const h = Math.ceil(v.height * v.dpr);
+  const toPath = (x: number, y: number) => ({
+    x: (x / v.dpr - v.width / 2 - v.offset.x) / v.scale,
+    y: (y / v.dpr - v.height / 2 - v.offset.y) / v.scale,
+  });
+  const out: CoverageBand[] = [];
+  for (let y0 = 0; y0 < h; y0 += rows) {
+    const y1 = Math.min(h, y0 + rows);
+    const a = toPath(0, y0);
+    const b = toPath(w, y1);
+    out.push({
+      rect: { left: a.x, top: a.y, right: b.x, bottom: b.y },
+      clip() {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.beginPath();
+        ctx.rect(0, y0, w, y1 - y0);
+        ctx.clip();
+        setMatrix(ctx, v);
+      },
+    });
+  }
+  return out;
+}
 
 export class MapLayers {
   readonly cache: StaticLayerCache;
@@ -181,6 +213,7 @@ export class MapLayers {
   private readonly timers: Pick<typeof Timers, "now" | "setTimeout" | "clearTimeout">;
   private readonly surfaces: StaticSurfaces | null;
   private readonly budgetMs: number | undefined;
+  private readonly bandPx: number;
   private readonly onPainted: (() => void) | undefined;
   /** While the view moves: the view the shown surface was painted at. */
   private moving: MapView | null = null;
@@ -198,6 +231,7 @@ export class MapLayers {
     this.timers = options.timers ?? Timers;
     this.surfaces = options.surfaces ?? null;
     this.budgetMs = options.budgetMs;
+    this.bandPx = options.bandPx ?? coverageBandPx;
     this.onPainted = options.onPainted;
     this.cache = new StaticLayerCache(draw, options.dropPx ?? dropTolerancePx);
     this.painter = new MapDataPainter(draw);
@@ -252,6 +286,7 @@ export class MapLayers {
       visibleRect(view),
       pxPerUnit(view),
       [() => setUpLayer(ctx, view)],
+      this.bandPx > 0 ? bandsOf(ctx, view, this.bandPx) : undefined,
     );
     const job = new PaintBatches(
       steps,
