@@ -226,9 +226,13 @@ async function scheduled(kind: FixtureKind) {
     layers = make();
     // The data arrives: a new cache is built from it, and the map shown.
     layers.render(sceneOf(m), rest);
-    if (layers.staticPaints > 0 && doneAt === null) doneAt = performance.now();
+    // A paint whole in this task is drawn once its raster is.
     read(shownOf(layers));
+    if (layers.staticPaints > 0 && doneAt === null) doneAt = performance.now();
     shows.push((await painted(layers, 1)) - t);
+    // Past the next frames, so a raster left to their commit falls inside the marks.
+    await nextFrame();
+    await nextFrame();
     performance.mark(`${name}:end`);
   }
   const ends: Record<string, number> = {};
@@ -247,6 +251,8 @@ async function scheduled(kind: FixtureKind) {
     const t = performance.now();
     doneAt = null;
     ends[name] = (await painted(layers, before + 1)) - t;
+    await nextFrame();
+    await nextFrame();
     performance.mark(`${name}:end`);
   };
   for (const scale of [1, 2, 4, 8, 18]) await gesture(`gesture end: pan zoom ${scale}`, (i) => pan(scale, i));

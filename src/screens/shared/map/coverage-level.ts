@@ -142,6 +142,56 @@ export class CoverageLevel {
     return p;
   }
 
+  /**
+   * The segments that reach into `r` (path units), each run of them a sub-path. Inside `r` shrunk by the
+   * reach of a join or a cap this strokes as the whole path does: a run ends only at a point outside `r`.
+   */
+  pathWithin(r: { left: number; top: number; right: number; bottom: number }): Path2DLike {
+    const p = this.makePath();
+    const m = this.tol;
+    const n = this.chunks.length;
+    for (let ci = 0; ci < n; ci++) {
+      const c = this.chunks[ci];
+      if (!this.chunkReaches(c, r)) continue;
+      const { coords, starts } = c;
+      const count = starts.length + (ci === n - 1 && this.tail ? 1 : 0);
+      let open = false;
+      let px = 0;
+      let py = 0;
+      for (let i = 0; i < count; i++) {
+        const x = i < starts.length ? coords[2 * i] : this.tx;
+        const y = i < starts.length ? coords[2 * i + 1] : this.ty;
+        if (i === 0 || (i < starts.length && starts[i])) {
+          open = false;
+        } else if (
+          Math.max(px, x) + m >= r.left &&
+          Math.min(px, x) - m <= r.right &&
+          Math.max(py, y) + m >= r.top &&
+          Math.min(py, y) - m <= r.bottom
+        ) {
+          if (!open) p.moveTo(px, py);
+          p.lineTo(x, y);
+          open = true;
+        } else {
+          open = false;
+        }
+        px = x;
+        py = y;
+      }
+    }
+    return p;
+  }
+
+  /** Whether any piece of the path reaches into `r` (path units). */
+  reaches(r: { left: number; top: number; right: number; bottom: number }): boolean {
+    return this.chunks.some((c) => this.chunkReaches(c, r));
+  }
+
+  private chunkReaches(c: CoverageChunk, r: { left: number; top: number; right: number; bottom: number }) {
+    const m = this.tol;
+    return !(c.right + m < r.left || c.left - m > r.right || c.bottom + m < r.top || c.top - m > r.bottom);
+  }
+
   /** The whole path, or the pieces that reach into `visible` (path units, grown by the tolerance). */
   pathFor(visible: { left: number; top: number; right: number; bottom: number } | null): Path2DLike {
     const n = this.chunks.length;

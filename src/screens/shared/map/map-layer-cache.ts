@@ -305,11 +305,11 @@ export class StaticLayerCache {
   }
 
   /**
-   * The static layer's paint from the cache, in steps: the elements one by one, then the coverage's dots,
-   * then its line piece by piece. `visible` (path units) lets off-screen coverage be skipped,
-   * `pxPerUnit` (device pixels per path unit) picks the coverage's zoom level. The steps go onto
-   * `steps`, where the coverage's steps add the next ones as they run. With `bands`, the coverage's line
-   * is stroked band by band, each stroke clipped to its band and taking the pieces that reach into it.
+   * The static layer's paint from the cache, in steps: the elements one by one, the coverage's zoom
+   * level built a share at a time, its dots, then its line. `visible` (path units) lets off-screen
+   * coverage be skipped, `pxPerUnit` (device pixels per path unit) picks the coverage's zoom level. The
+   * steps go onto `steps`, where the coverage's steps add the next ones as they run. With `bands`, the
+   * line is stroked band by band, each stroke clipped to its band and taking the segments that reach in.
    */
   paintSteps(
     painter: MapDataPainter,
@@ -331,7 +331,7 @@ export class StaticLayerCache {
       bottom: visible.bottom + margin,
     };
     const dots = scene.coatingList.some((p) => p.isPointRecord);
-    // The level is built a share of the points per step; once built, its pieces follow.
+    // The level is built a share of the points per step; once built, its line follows.
     const build = () => {
       const level = this.coverage.buildLevel(pxPerUnit, margin, levelPointsPerStep);
       if (!level) {
@@ -343,17 +343,20 @@ export class StaticLayerCache {
         steps.push(() => painter.paintCoverage(ctx, size, scene, level.pathFor(rect), { dots: false }));
         return;
       }
+      // A miter join (limit 4) reaches two widths past its point; a device pixel more for the smoothing.
+      const reach = 2 * margin + 1 / pxPerUnit;
       for (const band of bands) {
         const r = {
-          left: band.rect.left - margin,
-          top: band.rect.top - margin,
-          right: band.rect.right + margin,
-          bottom: band.rect.bottom + margin,
+          left: band.rect.left - reach,
+          top: band.rect.top - reach,
+          right: band.rect.right + reach,
+          bottom: band.rect.bottom + reach,
         };
+        if (!level.reaches(r)) continue;
         steps.push(() => {
           ctx.save();
           band.clip();
-          painter.paintCoverage(ctx, size, scene, level.pathFor(r), { dots: false });
+          painter.paintCoverage(ctx, size, scene, level.pathWithin(r), { dots: false });
           ctx.restore();
         });
       }

@@ -255,7 +255,8 @@ describe("two-layer painting with the cached static layer", () => {
     const m = mower();
     layers.render(sceneOf(m), view);
     vi.runAllTimers();
-    expect([layers.staticPaints, swaps(), moves]).toEqual([1, 0, [[1, 0, 0]]]);
+    // A first show puts the picture together behind the elements shown at once.
+    expect([layers.staticPaints, swaps(), moves]).toEqual([1, 1, [[1, 0, 0]]]);
     moves.length = 0;
     const first = front();
     const painted = first.calls.length;
@@ -284,10 +285,10 @@ describe("two-layer painting with the cached static layer", () => {
     vi.advanceTimersByTime(gestureSettleDelay - 1);
     expect(back().calls).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect([swaps(), front()]).toEqual([0, first]);
+    expect([swaps(), front()]).toEqual([1, first]);
     expect(back().calls.length).toBeGreaterThan(0);
     vi.runAllTimers();
-    expect([swaps(), layers.staticPaints, front() === first]).toEqual([1, 2, false]);
+    expect([swaps(), layers.staticPaints, front() === first]).toEqual([2, 2, false]);
     expect(moves.at(-1)).toEqual([2, e, f]);
     const reference = new RecordingCanvas();
     const end: MapView = { ...view, scale: 2, offset: { x: 50, y: -5 } };
@@ -313,38 +314,44 @@ describe("two-layer painting with the cached static layer", () => {
     expect(layers.painting).toBe(false);
     expect(batches.length).toBeGreaterThanOrEqual(1);
     expect(Math.max(...batches)).toBeLessThanOrEqual(batchBudgetMs);
-    // One stroke per band of 100 device rows of the 600 × 400 surface, clipped to its rows.
+    // One stroke per band of 100 device rows that the coverage reaches, clipped to it.
     const strokes = front().of("stroke");
-    const clips = front().of("clip");
-    const rows = clips.map((c) => [c.subPaths[0].points[0].y, c.subPaths[0].points[2].y]);
-    expect([strokes.length, rows]).toEqual([
-      4,
-      [
-        [0, 100],
-        [100, 200],
-        [200, 300],
-        [300, 400],
-      ],
-    ]);
-    expect(clips.every((c) => c.subPaths[0].points[0].x === 0 && c.subPaths[0].points[2].x === 600)).toBe(
+    const tiles = front()
+      .of("clip")
+      .map((c) => c.subPaths[0].points)
+      .map(([a, , b]) => ({ x0: a.x, y0: a.y, x1: b.x, y1: b.y }));
+    expect(strokes.length).toBe(tiles.length);
+    expect(tiles.length).toBeGreaterThan(2);
+    expect(tiles.every((t) => t.x0 === 0 && t.x1 === 600 && t.y0 % 100 === 0 && t.y1 - t.y0 === 100)).toBe(
       true,
     );
-    // Each band strokes every sub-path that reaches into its rows (2 device px a metre's 5 canvas units).
+    // Each band strokes every segment of the whole track that reaches into it (a margin of 2 device px
+    // for the track's width), and no other line.
     const reference = new RecordingCanvas();
     paintStaticUncached(reference, layers.draw, sceneOf(m), view);
-    const all = reference.of("stroke").at(-1)!.subPaths;
-    const key = (s: { points: { x: number; y: number }[] }) => JSON.stringify(s.points);
+    const segments = (subPaths: { points: { x: number; y: number }[] }[]) =>
+      subPaths.flatMap((s) => s.points.slice(1).map((p, i) => [s.points[i], p] as const));
+    const key = ([a, b]: readonly [{ x: number; y: number }, { x: number; y: number }]) =>
+      [a.x, a.y, b.x, b.y].map((v) => v.toFixed(6)).join();
+    const all = segments(reference.of("stroke").at(-1)!.subPaths);
+    const known = new Set(all.map(key));
     let reached = 0;
-    strokes.forEach((band, i) => {
-      const [y0, y1] = rows[i];
-      const drawn = new Set(band.subPaths.map(key));
-      const reaching = all.filter((s) => s.points.some((p) => p.y >= y0 - 2 && p.y <= y1 + 2));
+    strokes.forEach((stroke, i) => {
+      const t = tiles[i];
+      const drawn = segments(stroke.subPaths);
+      expect(drawn.every((s) => known.has(key(s)))).toBe(true);
+      const have = new Set(drawn.map(key));
+      const reaching = all.filter(
+        ([a, b]) =>
+          Math.max(a.x, b.x) >= t.x0 - 2 &&
+          Math.min(a.x, b.x) <= t.x1 + 2 &&
+          Math.max(a.y, b.y) >= t.y0 - 2 &&
+          Math.min(a.y, b.y) <= t.y1 + 2,
+      );
       reached += reaching.length;
-      expect(reaching.every((s) => drawn.has(key(s)))).toBe(true);
+      expect(reaching.every((s) => have.has(key(s)))).toBe(true);
     });
-    const onSurface = all.filter((s) => s.points.some((p) => p.y >= -2 && p.y <= 402));
-    expect(onSurface.length).toBeGreaterThan(40);
-    expect(reached).toBeGreaterThanOrEqual(onSurface.length);
+    expect(reached).toBeGreaterThan(1000);
   });
 
   it("paints coverage appended during a repaint as the repaint's last step, without starting it over", () => {
@@ -362,10 +369,12 @@ describe("two-layer painting with the cached static layer", () => {
     m.dealStateQueryReply(state(2.3, 3, true));
     layers.render(sceneOf(m), view);
     vi.runAllTimers();
-    expect([swaps(), layers.staticPaints]).toEqual([1, 2]);
-    // The whole coverage once, in its 4 bands, then the clipped part again.
-    expect(before).toBeLessThan(4);
-    expect([front().of("clip").length, front().of("stroke").length]).toEqual([5, 5]);
+    expect([swaps(), layers.staticPaints]).toEqual([2, 2]);
+    // The whole coverage once, band by band, then the part of the new points again.
+    const clips = front().of("clip");
+    const offGrid = clips.filter((c) => c.subPaths[0].points.some((p) => p.x % 100 !== 0 || p.y % 100 !== 0));
+    expect([offGrid.length, front().of("stroke").length]).toEqual([1, clips.length]);
+    expect(before).toBeLessThan(clips.length - 1);
   });
 });
 

@@ -162,11 +162,19 @@ export interface MapLayersOptions {
 
 const pxPerUnit = (v: MapView) => v.dpr * v.scale;
 
-/** Device rows of a band of the coverage: a share of a phone screen that strokes in about a millisecond. */
-export const coverageBandPx = 256;
+/**
+ * Device rows of a band the coverage is stroked in (full width; a clip's left and right edges would move
+ * the smoothing of lines they cut): a dense band of a track with GPS jitter strokes in a millisecond or
+ * two, an empty one is left out.
+ */
+export const coverageBandPx = 32;
 
-/** The surface cut into bands of `rows` device rows, top to bottom. */
+/**
+ * The surface cut into bands of at least `rows` device rows, top to bottom. A clip's edge can move a thin
+ * line's smoothing by a few levels, so where lines are a device pixel or two the bands are taller.
+ */
 export function bandsOf(ctx: Canvas2D, v: MapView, rows: number): CoverageBand[] {
+  const size = Math.max(rows, Math.round(256 / (v.dpr * v.dpr)));
   const w = Math.ceil(v.width * v.dpr);
   const h = Math.ceil(v.height * v.dpr);
   const toPath = (x: number, y: number) => ({
@@ -174,8 +182,8 @@ export function bandsOf(ctx: Canvas2D, v: MapView, rows: number): CoverageBand[]
     y: (y / v.dpr - v.height / 2 - v.offset.y) / v.scale,
   });
   const out: CoverageBand[] = [];
-  for (let y0 = 0; y0 < h; y0 += rows) {
-    const y1 = Math.min(h, y0 + rows);
+  for (let y0 = 0; y0 < h; y0 += size) {
+    const y1 = Math.min(h, y0 + size);
     const a = toPath(0, y0);
     const b = toPath(w, y1);
     out.push({
@@ -221,7 +229,7 @@ export class MapLayers {
   /** Gesture frames shown by moving the surface so far. */
   movedFrames = 0;
 
-  /** With `surfaces`, the static layer is theirs and `staticLayer` is not used. */
+  /** With `surfaces`, the static layer is theirs and `single` is not used. */
   constructor(
     readonly draw: MapDrawClass,
     private readonly single: Canvas2D,
@@ -258,9 +266,9 @@ export class MapLayers {
   }
 
   /**
-   * Paints the whole static layer at `view`, in batches. Over a picture already shown it goes into the
-   * surface behind, which takes its place when complete; so does a first show without surfaces. A first
-   * show paints the shown surface itself, elements first, so lawns, fences and roads come at once.
+   * Paints the whole static layer at `view`, in batches. With surfaces, over a picture already shown it
+   * goes into the surface behind, which takes its place when complete. A first show (or a layer without
+   * surfaces) is painted where it is shown, elements first, so lawns, fences and roads come at once.
    */
   private paintWhole(scene: MapScene, view: MapView): void {
     this.timers.clearTimeout(this.settleTimer);
@@ -269,29 +277,42 @@ export class MapLayers {
     this.gestureTimer = null;
     this.job?.cancel();
     const s = this.surfaces;
-    const behind = s !== null && this.painted !== null;
-    const ctx = behind ? s.behind : this.staticLayer;
-    if (!behind) {
+    const behind = s !== null;
+    const ctx = s ? s.behind : this.single;
+    const size = { width: view.width, height: view.height };
+    // Clearing a screen of device pixels is a step of its own.
+    const steps: (() => void)[] = [];
+    if (s && this.painted === null) {
+      // A first show: the elements at once where they are shown, then the whole picture put together
+      // behind them (a shown canvas that changes is copied at every frame it changed in).
+      const shown = s.shown;
+      steps.push(() => setUpLayer(shown, view));
+      steps.push(...this.painter.elementSteps(shown, size, scene, this.cache.elementPaths));
+    }
+    if (this.painted === null) {
       this.moving = null;
       this.painted = view;
       s?.showMoved(1, 0, 0);
     }
     this.shown = viewKey(view);
-    // Clearing a screen of device pixels is a step of its own.
-    const steps = this.cache.paintSteps(
+    steps.push(() => setUpLayer(ctx, view));
+    this.cache.paintSteps(
       this.painter,
       ctx,
-      { width: view.width, height: view.height },
+      size,
       scene,
       visibleRect(view),
       pxPerUnit(view),
-      [() => setUpLayer(ctx, view)],
+      steps,
       this.bandPx > 0 ? bandsOf(ctx, view, this.bandPx) : undefined,
     );
     const job = new PaintBatches(
       steps,
       this.timers,
-      () => s?.flush(ctx),
+      () => {
+        s?.flush(s.behind);
+        s?.flush(s.shown);
+      },
       () => {
         if (this.job !== job) return;
         this.job = null;
