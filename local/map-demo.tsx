@@ -52,7 +52,10 @@ const demo = {
   },
   /** Pixels where the cached static layer differs from painting it from the lists, and those painted. */
   compare() {
-    const shown = document.querySelector<HTMLCanvasElement>("[data-testid=map-static]")!;
+    // The static layer's two canvases take turns: the one shown holds the finished picture.
+    const shown = [...document.querySelectorAll<HTMLCanvasElement>("[data-testid=map-static]")].find(
+      (c) => c.style.visibility !== "hidden",
+    )!;
     const ref = document.createElement("canvas");
     ref.width = shown.width;
     ref.height = shown.height;

@@ -357,7 +357,7 @@ describe("two-layer painting with the cached static layer", () => {
   it("paints coverage appended during a repaint as the repaint's last step, without starting it over", () => {
     const { layers, front, back, swaps } = withSurfaces(100);
     const m = mower();
-    m.coatingList = passesOver(12, 300);
+    m.coatingList = passesOver(60, 300);
     layers.render(sceneOf(m), view);
     vi.runAllTimers();
     m.ignoreOrRestoreFence(0);
