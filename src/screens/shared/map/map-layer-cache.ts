@@ -107,7 +107,7 @@ function extentOf(points: readonly MowerPointerModel[], from: number, to: number
  * track with GPS jitter whole pixels change at the joins: only points on the line itself go.
  */
 export const dropTolerancePx = 0.001;
-/** Kept coverage points from which the coverage is stroked in bands. */
+/** Coverage points from which the coverage is stroked in bands. */
 export const bandedPoints = 8192;
 /** Coverage points one step of building a zoom level takes in: well under a millisecond. */
 export const levelPointsPerStep = 4096;
@@ -341,9 +341,9 @@ export class StaticLayerCache {
         return;
       }
       if (dots) steps.push(() => painter.paintCoverage(ctx, size, scene, undefined, { line: false }));
-      // A track that strokes within a batch is stroked whole: a band's clip can move the smoothing of
-      // the lines it cuts by a few levels.
-      if (!bands || level.kept < bandedPoints) {
+      // A short track strokes within a batch and is stroked whole: a band's clip can move the smoothing
+      // of the lines it cuts by a few levels.
+      if (!bands || scene.coatingList.length < bandedPoints) {
         steps.push(() => painter.paintCoverage(ctx, size, scene, level.pathFor(rect), { dots: false }));
         return;
       }
