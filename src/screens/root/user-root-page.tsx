@@ -47,6 +47,7 @@ function Card({ s, mower, index }: { s: UserRootPageState; mower: ModelEquipment
       {WidgetFactory.text(mower.equipmentAlias, {
         textStyle: { color: grey, fontSize: AppFontSize.font28 },
         testId: "device-card-alias",
+        oneLine: true,
       })}
     </button>
   );
