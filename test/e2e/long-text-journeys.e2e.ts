@@ -66,12 +66,12 @@ describe.each(Object.entries(texts))("long and hostile text (%s)", (locale, t) =
     const toast = page.locator("[data-sonner-toast][data-mounted=true]").first();
     expect(await toast.locator("b").count()).toBe(0);
     const box = await toast.evaluate((e) => {
-      const text = e.querySelector("[data-title] > span") as HTMLElement;
+      const text = e.querySelector("[data-title]") as HTMLElement;
       const r = e.getBoundingClientRect();
       const lineHeight = Number.parseFloat(getComputedStyle(text).lineHeight);
       return {
         lines: Math.round(text.getBoundingClientRect().height / lineHeight),
-        elided: text.scrollHeight > text.clientHeight,
+        elided: [text, ...text.querySelectorAll("*")].some((x) => x.scrollHeight > x.clientHeight + 1),
         inside: r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth,
       };
     });

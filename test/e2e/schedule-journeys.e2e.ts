@@ -440,7 +440,7 @@ describe("schedule journeys", () => {
       await toSchedules(page);
       await expand(page, 0);
       const name = byId(page, "calendar-name-0");
-      expect(await name.innerText()).toBe(long.trim());
+      expect((await name.innerText()).trim()).toBe(long.trim());
       const fit = await name.evaluate((e) => {
         const r = e.getBoundingClientRect();
         const style = getComputedStyle(e);
