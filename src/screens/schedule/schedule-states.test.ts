@@ -594,6 +594,8 @@ describe("the schedule screens", () => {
       s.setNameInput(typed);
       s.confirmName(named("Morning"));
       await until(() => bodies("/api/v2/saveCalendar").length === 1);
+      // The request is recorded when it arrives: its answer's mark has to run out before the next.
+      await runOverlays();
       expect(standIn.cloud.store.calendars(userId, SIM_IDENTITY).map((c) => c.name)).toEqual([typed]);
       const m = s.calendarList[0];
       standIn.cloud.failNext("refusal", { path: "/api/v2/saveCalendar", message: "Refused" });
