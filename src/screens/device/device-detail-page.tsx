@@ -1,5 +1,5 @@
 import { AppColors, AppFontSize, AppFrame, cssColor, R } from "../../ui/index.ts";
-import { WidgetFactory } from "../../widgets/index.ts";
+import { oneLineText, WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { NetworkImage } from "../shared/network-image.tsx";
 import { DeviceDetailPageState } from "./device-detail-page-state.ts";
@@ -11,18 +11,23 @@ function Row({
   value,
   testId,
   onEdit,
+  oneLine,
 }: {
   label: string;
   value: string;
   testId: string;
   onEdit?: () => void;
+  oneLine?: boolean;
 }) {
   const text = { color: grey, fontSize: AppFontSize.font28 };
   return (
     <div style={{ display: "flex", alignItems: "center", minHeight: 32 }}>
       <span style={{ flex: 1, ...text }}>{`${label}:`}</span>
       <span style={{ flex: 2, display: "flex", alignItems: "center", minWidth: 0 }}>
-        <span data-testid={testId} style={{ ...text, flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+        <span
+          data-testid={testId}
+          style={{ ...text, flex: 1, minWidth: 0, ...(oneLine ? oneLineText : { overflowWrap: "anywhere" }) }}
+        >
           {value}
         </span>
         {onEdit ? (
@@ -102,6 +107,7 @@ export function DeviceDetailPage({ colorIndex, modelJson }: { colorIndex: number
             value={s.alias}
             testId="detail-alias"
             onEdit={() => s._showInputDialog()}
+            oneLine
           />
           <Row label={t?.tianjiashijian ?? ""} value={d?.equipmentAddTime ?? ""} testId="detail-add-time" />
           <div style={{ height: AppFrame.value_40 }} />

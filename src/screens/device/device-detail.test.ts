@@ -113,6 +113,22 @@ describe("the device detail screen", () => {
     expect(requests("/api/v1/rename")).toEqual([]);
   });
 
+  it.each([
+    ["NUL, BEL and ESC", "Back\u0000lawn\u0007\u001b"],
+    ["only an ideographic space and zero-width characters", "\u3000\u200b\u200d"],
+  ])(
+    "a name with %s is refused as a blank one: the toast, the dialog open, nothing sent",
+    async (_, name) => {
+      const s = open();
+      s._showInputDialog();
+      s.setAliasInput(name);
+      s.confirmRename();
+      expect([r.texts(), s.dialogOpen, r.overlay()]).toEqual([["Please enter a name"], true, undefined]);
+      await new Promise((res) => setTimeout(res, 50));
+      expect(requests("/api/v1/rename")).toEqual([]);
+    },
+  );
+
   it("the app dialog without the option stays open on a barrier tap", () => {
     const host = ModalHost.share();
     host.open<CustomAppDialogProps>("customAppDialog", { backgroundColor: 0 });

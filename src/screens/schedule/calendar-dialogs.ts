@@ -8,6 +8,7 @@ import {
   showToast,
   withOverlay,
 } from "../../widgets/index.ts";
+import { nameRefused } from "../shared/index.ts";
 import { CalendarDetailType } from "./calendar-rules.ts";
 import type { CalendarSender } from "./calendar-sender.ts";
 import { mowerCode, type PutBack, type ScheduleListHost, texts } from "./schedule-list-host.ts";
@@ -87,10 +88,10 @@ export class CalendarDialogs {
     this.host.redraw();
   }
 
-  /** Confirm: a blank name keeps the dialog open; any other is taken as typed. */
+  /** Confirm: a refused name keeps the dialog open; any other is taken as typed. */
   confirmName(renamed?: ModelCalendar): void {
     const name = this.nameInput;
-    if (name.trim() === "") {
+    if (nameRefused(name)) {
       showToast(texts()?.tianjiarilimingchengcuowu);
       return;
     }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { ModelCalendar } from "../../models/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor, R } from "../../ui/index.ts";
-import { ExpansionLayout, PullToRefresh, useStore, WidgetFactory } from "../../widgets/index.ts";
+import { ExpansionLayout, oneLineText, PullToRefresh, useStore, WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { Toggle } from "../shared/toggle-switch.tsx";
 import { CalendarItemWeeksWidget } from "../shared/weekday-chips-view.tsx";
@@ -78,11 +78,9 @@ function CalendarCard({ s, c, index }: { s: MowerCalendarPageState; c: ModelCale
           data-testid={`calendar-name-${index}`}
           style={{
             flex: 1,
-            minWidth: 0,
             color: white,
             fontSize: AppFontSize.font32,
-            overflowWrap: "anywhere",
-            whiteSpace: "pre-wrap",
+            ...oneLineText,
           }}
         >
           {c.name}
