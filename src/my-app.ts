@@ -110,8 +110,11 @@ export class MyApp {
 
   private async _identified(id: string): Promise<void> {
     AppManager.shareManager().saveDeviceID(id);
-    (await this.links()).initMqtt();
+    const links = this.links();
+    // The check needs only the identifier, not the links' code, which comes after the first paint: a
+    // guest sign-in tapped before that carries the identifier too.
     void this._checkLocalDeviceID();
+    (await links).initMqtt();
   }
 
   /**

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { signIn, useLocalStack } from "./app-page.ts";
+import { signIn, useLocalStack, waitForRoute } from "./app-page.ts";
 import { watchErrors } from "./browser.ts";
 
 // The first screens open without a loading placeholder: each screen's code is fetched when its route is
@@ -105,6 +105,23 @@ describe("first screens", () => {
     expect(await fetchedBeforeHome(page, /\/ro-[\w-]+\.js$/.source)).toHaveLength(ro ? 1 : 0);
     await page.screenshot({ path: `e2e-artifacts/first-screens-home-${locale}.png`, animations: "disabled" });
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a guest tap as soon as the home screen shows comes in while the links' code is still on its way", async () => {
+    const context = await local.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: "en-US",
+    });
+    const page = await context.newPage();
+    // The links' code comes late; the sign-in must not wait for it, nor go without the device identifier.
+    await page.route(/\/app-links-[\w-]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 3000));
+      await route.continue();
+    });
+    await page.goto(local.stack.appUrl);
+    await page.getByTestId("home-guest").click();
+    await waitForRoute(page, "/user_root");
     await context.close();
   });
 });
