@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ComponentType, ReactNode } from "react";
-import { BrowserRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   Application,
@@ -41,11 +40,7 @@ function mount(): AppRouter<ReactNode> {
   Routes.configureRoutes(router, handles);
   Application.router = router as AppRouter;
   void router.resetTo(Routes.home, 0);
-  render(
-    <BrowserRouter>
-      <AppNavigator router={router} />
-    </BrowserRouter>,
-  );
+  render(<AppNavigator router={router} />);
   return router;
 }
 

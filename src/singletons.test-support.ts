@@ -1,6 +1,7 @@
 // Tests only: one reset of every process-wide object, so a test starts as a fresh app would.
 import { Application, AppManager, AppPlatform, PreferencesManager } from "./app/index.ts";
-import { ClientManager, DioManager, SqlManager } from "./cloud/index.ts";
+import { ClientManager, DioManager } from "./cloud/index.ts";
+import { SqlManager } from "./cloud/sql-manager.ts";
 import { AppLocalizationScope } from "./i18n/index.ts";
 import { BluetoothHub, BluetoothManager, MQTTManager, WifiConfigSender } from "./links/index.ts";
 import { MowerManager } from "./mower/index.ts";

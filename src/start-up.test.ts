@@ -187,9 +187,9 @@ describe("start-up", () => {
       "device.info",
       "keep screen on true",
       "orientation portraitUp",
+      "prefs.setString clientDeviceId",
       "database open",
       "mqtt.connect",
-      "prefs.setString clientDeviceId",
     ]);
     expect(await AppLocalConfigs.clientDeviceId()).toMatch(
       new RegExp(`^abc_${AppDate.calendarString.slice(0, 8)}\\d{4}$`),

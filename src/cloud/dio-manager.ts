@@ -279,6 +279,11 @@ export class DioManager {
     }
   }
 
+  /** A request that could not be made (its code did not load) is reported as a failed one is. */
+  reportFailure(context: RequestContext, errorCallBack: ErrorCallBack | undefined, cause: unknown): void {
+    this._onFailure(cause, context, errorCallBack);
+  }
+
   private _onFailure(e: unknown, context: RequestContext, errorCallBack: ErrorCallBack | undefined): void {
     RestLog.error("request failed", e);
     if (isAxiosError(e) && e.response?.status === 403) {

@@ -64,6 +64,14 @@ function post<T>(context: RequestContext, call: Call<T>, cb: RestCallbacks<T>): 
   });
 }
 
+/** A call that carries a password digest: it goes once the digest's code is here. */
+function postWithDigest<T>(context: RequestContext, call: () => Call<T>, cb: RestCallbacks<T>): void {
+  SecrecyUtils.loadDigest().then(
+    () => post(context, call(), cb),
+    (e: unknown) => dio().reportFailure(context, cb.errorCallBack, e),
+  );
+}
+
 const account = (isEmail: boolean, value: string): QueryParams =>
   isEmail ? { email: value } : { tel: value };
 const ending = (isEmail: boolean): string => (isEmail ? "email" : "phone");
@@ -97,15 +105,14 @@ export class RequestUtil {
     password: string,
     cb: RestCallbacks<LoginEntity> = {},
   ): void {
-    const params = { email, password: SecrecyUtils.md5EncodeUpperCase(password) };
-    post(
+    postWithDigest(
       context,
-      {
+      () => ({
         path: "/api/v1/login/email",
         entity: LoginEntity,
-        params,
+        params: { email, password: SecrecyUtils.md5EncodeUpperCase(password) },
         logReply: true,
-      },
+      }),
       cb,
     );
   }
@@ -119,15 +126,14 @@ export class RequestUtil {
     vCode: string,
     cb: RestCallbacks<RegisterEntity> = {},
   ): void {
-    const params = accountWithCode(isEmail, account_, password, vCode);
-    post(
+    postWithDigest(
       context,
-      {
+      () => ({
         path: `/api/v1/register/${ending(isEmail)}`,
         entity: RegisterEntity,
-        params,
+        params: accountWithCode(isEmail, account_, password, vCode),
         onEntity: () => ClientManager.shareManager().clearRegistrationSecrets(),
-      },
+      }),
       cb,
     );
   }
@@ -150,14 +156,13 @@ export class RequestUtil {
     vCode: string,
     cb: RestCallbacks<ResetEntity> = {},
   ): void {
-    const params = accountWithCode(isEmail, account_, password, vCode);
-    post(
+    postWithDigest(
       context,
-      {
+      () => ({
         path: `/api/v1/reset/${ending(isEmail)}`,
         entity: ResetEntity,
-        params,
-      },
+        params: accountWithCode(isEmail, account_, password, vCode),
+      }),
       cb,
     );
   }

@@ -15,7 +15,7 @@ import {
   startCloudStandIn,
 } from "../../tools/cloud-stand-in/index.ts";
 import { AppLocalConfigs, AppLog, AppManager } from "../app/index.ts";
-import { AppLanguages } from "../i18n/index.ts";
+import { AppLanguages, LanguageFlie } from "../i18n/index.ts";
 import { ModelEquipment } from "../models/index.ts";
 import { Device, fixedDevice } from "../platform/index.ts";
 import { type CloudTestEnv, cloudTestEnv, englishContext } from "./cloud-env.test-support.ts";
@@ -339,6 +339,7 @@ describe("failures", () => {
   });
 
   it("gives the failure text in the caller's language", async () => {
+    await LanguageFlie.load("ro");
     const ro = new AppLanguages({ languageCode: "ro", countryCode: "RO" });
     expect(ro.serverError_fuwuqiyichang).not.toBe("Server error");
     cloud.failNext("status500");

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type AppLocale, AppManager, DebugConsole } from "../app/index.ts";
 import { AppLanguages } from "./app-languages.ts";
 import {
@@ -16,6 +16,9 @@ const loc = (tag: string): AppLocale => {
 
 const printed: string[] = [];
 const originalSink = DebugConsole.sink;
+
+// The app fetches the phone's table before its first screen; the scope's choice is what is tested here.
+beforeAll(() => LanguageFlie.load("ro"));
 
 beforeEach(() => {
   AppManager.resetForTests();

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "../app/index.ts";
-import { AppLanguages } from "../i18n/index.ts";
+import { AppLanguages, LanguageFlie } from "../i18n/index.ts";
 import { Links } from "../links/index.ts";
 import { MowerManager } from "../mower/index.ts";
 import { R } from "../ui/index.ts";
@@ -10,6 +10,9 @@ import { ErrorDialogType } from "./error-dialog-type.ts";
 import { IOError, type IOErrorTexts, ioErrorTextKeys } from "./io-error.ts";
 import { BoundingState, StateConfigReply, StateQueryReply } from "./replies/index.ts";
 import { CommandSenderManager } from "./sender.ts";
+
+// The app fetches the phone's table before its first screen.
+beforeAll(() => LanguageFlie.load("ro"));
 
 // Every getter answers its own key in angle brackets, so a text names the key it came from.
 const lang = Object.fromEntries(ioErrorTextKeys.map((k) => [k, `<${k}>`])) as unknown as IOErrorTexts;

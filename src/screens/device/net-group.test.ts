@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimulatedCentral } from "../../../tools/ble-simulator/central.ts";
 import { type NetDevice, netMower, netStation } from "../../../tools/ble-simulator/net-group.ts";
 import { digestOf } from "../../../tools/ble-simulator/peripherals.ts";
 import { SimBleWorld } from "../../../tools/ble-simulator/world.ts";
 import { AppManager, FluroConvertUtils, MowerRefresh, MowerState } from "../../app/index.ts";
-import { ClientManager } from "../../cloud/index.ts";
+import { ClientManager, SecrecyUtils } from "../../cloud/index.ts";
 import { BlueDeviceModel, BluetoothManager, deviceFromAdvert } from "../../links/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
 import { plugBluetoothLink } from "../../mower/index.ts";
@@ -224,6 +224,9 @@ function scene(o: SceneOptions) {
   const row = (d: NetDevice) => s.devices.find((x) => x.bluetoothDevice.id === d.peripheral.id);
   return { ...r, world, central, devices, s, code, make, row };
 }
+
+// The screen's code brings the MD5 code with it.
+beforeAll(() => SecrecyUtils.loadDigest());
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

@@ -10,7 +10,8 @@ import {
   until,
   useCloudStandIn,
 } from "../../cloud/cloud-stand-in.test-support.ts";
-import { ClientManager, DioManager, LoginUserMowerDataBaseProvider } from "../../cloud/index.ts";
+import { ClientManager, DioManager } from "../../cloud/index.ts";
+import { LoginUserMowerDataBaseProvider } from "../../cloud/sql-manager.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
 import { RecordingToasts, ScreenServices } from "../../platform/index.ts";
