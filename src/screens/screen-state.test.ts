@@ -145,4 +145,16 @@ describe("parts, late callbacks and the real close", () => {
     clock.advance(0);
     expect(closed).toHaveBeenCalledTimes(runs);
   });
+
+  it("a closer taken back before the close does not run; the others still do", () => {
+    const [taken, kept] = [vi.fn(), vi.fn()];
+    const s = new Probe();
+    const closer = s.whenClosed(taken);
+    s.whenClosed(kept);
+    s.start();
+    closer.cancel();
+    s.dispose();
+    clock.advance(0);
+    expect([taken.mock.calls.length, kept.mock.calls.length]).toEqual([0, 1]);
+  });
 });

@@ -133,12 +133,11 @@ export class DeviceDetailPageState extends ScreenState {
         replied: () => AppManager.shareManager().eventBusFir(new UserRootRefresh(true)),
         resultText: (entity) => entity.msg ?? "",
         failure: "toast",
-        done: () => {
-          if (this.disposed) return;
+        done: this.alive(() =>
           this.update(() => {
             this.alias = name;
-          });
-        },
+          }),
+        ),
       }),
     );
   }
@@ -158,9 +157,7 @@ export class DeviceDetailPageState extends ScreenState {
             .then(() => AppManager.shareManager().eventBusFir(new UserRootRefresh(false))),
         resultText: (entity) => entity.msg ?? "",
         failure: "toast",
-        done: () => {
-          if (!this.disposed) NavigatorUtil.pop();
-        },
+        done: this.alive(() => NavigatorUtil.pop()),
       }),
     );
   }

@@ -28,11 +28,7 @@ export enum IdentifityType {
  */
 export class IdentifityPageState extends ScreenState {
   code = "";
-  private readonly station = new StationAddFlow(
-    () => this.code,
-    (ms, fn) => void this.after(ms, fn),
-    () => NavigatorUtil.goBackWithParam(true),
-  );
+  private readonly station = new StationAddFlow(this);
 
   constructor(
     readonly type: number,

@@ -23,20 +23,22 @@ class FakeSender implements WifiConfigSenderPort {
   reads = 0;
   failWith: ErrorType | null = null;
   readFailWith: ErrorType | null = null;
-  /** How long a send takes before it completes. */
+  /** How long a send takes before it completes, refused or not. */
   sendMs = 0;
+  /** The failure callbacks of the last send and the last read-back, for a refusal that comes later. */
+  refuseSend: ErrorCallback = () => undefined;
+  refuseRead: ErrorCallback = () => undefined;
 
   async sendConfigWifi(callBack: ErrorCallback | undefined, password: string, ssid: string): Promise<void> {
-    if (this.failWith) {
-      callBack?.(this.failWith);
-      return;
-    }
-    this.sent.push({ ssid, password });
+    this.refuseSend = callBack ?? (() => undefined);
+    if (this.failWith) callBack?.(this.failWith);
+    else this.sent.push({ ssid, password });
     if (this.sendMs > 0) await new Promise((done) => setTimeout(done, this.sendMs));
   }
 
   async sendReadWifiInfor(callBack: ErrorCallback): Promise<void> {
     this.reads += 1;
+    this.refuseRead = callBack;
     if (this.readFailWith) callBack(this.readFailWith);
   }
 }
@@ -171,12 +173,14 @@ describe("the Wi-Fi screen's timers", () => {
       expect(r.overlay()?.type).toBe("loading");
       await run(1);
       expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
-      expect(r.s.finished).toBe(true);
       // The mark closes after 1.2 s; a type-2 screen closes 500 ms after that.
       await run(1699);
       expect(r.paths()).toContain("/wifi_page");
       await run(1);
       expect(r.paths().includes("/wifi_page")).toBe(type !== 2);
+      // The attempt is settled: a late report of it changes nothing.
+      await report(true);
+      expect([r.record()?.equipmentBindingWifi, r.modal()]).toEqual([null, []]);
     },
   );
 
@@ -190,6 +194,97 @@ describe("the Wi-Fi screen's timers", () => {
     expect(r.sender.reads).toBe(0);
     await run(1);
     expect(r.sender.reads).toBe(1);
+  });
+
+  it("a new submit ends the earlier attempt's wait at once: its failure cannot end the new attempt", async () => {
+    const r = wifiRig(0, { connection: "HomeNet" });
+    await run(1);
+    await r.s._configWifiSubmit();
+    await run(19_000);
+    r.sender.sendMs = 2000;
+    void r.s._configWifiSubmit();
+    await run(1500);
+    expect(r.overlay()).toMatchObject({ type: "loading", text: "Waiting..." });
+    await report(true);
+    expect([r.overlay()?.type, r.record()?.equipmentBindingWifi]).toEqual(["success", 1]);
+  });
+});
+
+describe("the Wi-Fi attempt's phase", () => {
+  const period = 5000;
+  type Rig = ReturnType<typeof wifiRig>;
+  const slowSubmit = async (r: Rig) => {
+    r.sender.sendMs = 2000;
+    void r.s._configWifiSubmit();
+    await run(1);
+  };
+  /** Each way into a phase; the label before a comma names the phase reached. */
+  const into: Record<string, (r: Rig) => Promise<unknown>> = {
+    idle: async () => undefined,
+    sending: slowSubmit,
+    waiting: (r) => r.s._configWifiSubmit(),
+    readingBack: async (r) => {
+      await r.s._configWifiSubmit();
+      await run(3 * period);
+    },
+    succeeded: async (r) => {
+      await r.s._configWifiSubmit();
+      await report(true);
+    },
+    failed: async (r) => {
+      await r.s._configWifiSubmit();
+      await run(4 * period);
+    },
+    "failed, its refused send still going": async (r) => {
+      await slowSubmit(r);
+      r.sender.refuseSend(ErrorType.notConnected);
+    },
+  };
+  const events: Record<string, (r: Rig) => Promise<unknown>> = {
+    Submit: slowSubmit,
+    "Submit, a password over 255 bytes": (r) => {
+      r.s.setPassword("é".repeat(128));
+      return r.s._configWifiSubmit();
+    },
+    "the send completes": () => run(2000),
+    "the send is refused": async (r) => r.sender.refuseSend(ErrorType.notConnected),
+    "three periods pass": () => run(3 * period),
+    "a period passes": () => run(period),
+    "the read-back is refused": async (r) => r.sender.refuseRead(ErrorType.notConnected),
+    "a connected report": () => report(true),
+    "a not-connected report": () => report(false),
+  };
+
+  it.each([
+    ["idle", "Submit", "sending", false],
+    ["idle", "Submit, a password over 255 bytes", "failed", false],
+    ["idle", "a connected report", "succeeded", false],
+    ["idle", "a not-connected report", "idle", false],
+    ["sending", "the send completes", "waiting", true],
+    ["sending", "the send is refused", "failed", false],
+    ["sending", "a connected report", "succeeded", false],
+    ["sending", "a not-connected report", "idle", false],
+    ["waiting", "three periods pass", "readingBack", true],
+    ["waiting", "a connected report", "succeeded", false],
+    ["waiting", "a not-connected report", "idle", false],
+    ["waiting", "Submit", "sending", false],
+    ["readingBack", "a period passes", "failed", false],
+    ["readingBack", "the read-back is refused", "failed", false],
+    ["readingBack", "a connected report", "succeeded", false],
+    ["readingBack", "a not-connected report", "idle", false],
+    ["succeeded", "Submit", "sending", false],
+    ["succeeded", "a not-connected report", "idle", false],
+    ["failed", "a connected report", "failed", false],
+    ["failed", "Submit", "sending", false],
+    ["failed, its refused send still going", "the send completes", "failed", true],
+    ["failed, its refused send still going", "a connected report", "failed", false],
+  ] as const)("%s, then %s: %s (a wait due: %s)", async (from, event, next, waiting) => {
+    const r = wifiRig(0, { connection: null });
+    r.s.setSsid("home");
+    await into[from]!(r);
+    expect(r.s.phase).toBe(from.split(",")[0]);
+    await events[event]!(r);
+    expect([r.s.phase, r.s.timerRunning]).toEqual([next, waiting]);
   });
 });
 
@@ -245,7 +340,7 @@ describe("the Wi-Fi screen's outcomes", () => {
     await report(false);
     expect(r.record()?.equipmentBindingWifi).toBe(0);
     expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
-    expect(r.s.finished).toBe(false);
+    expect([r.s.phase, r.s.timerRunning]).toEqual(["idle", false]);
     await report(true);
     expect(r.record()?.equipmentBindingWifi).toBe(1);
     expect(r.overlay()).toMatchObject({ type: "success" });
