@@ -14,7 +14,7 @@ import { HostConfigWidget } from "../shared/host-config-widget.tsx";
 import { Toggle } from "../shared/toggle-switch.tsx";
 import { MowerSettingPragramsPageState } from "./mower-setting-pragrams-page-state.ts";
 import { PickerDialogView } from "./picker-dialog.tsx";
-import type { PragramsRow, RadioChoice } from "./pragrams-rows.ts";
+import type { ParameterRow, RadioChoice } from "./parameter-rows.ts";
 
 const rowText = (): TextStyle => ({ color: AppColors.white, fontSize: AppFontSize.font32 });
 const textOf = (t: AppLanguages | null, key: string): string =>
@@ -190,7 +190,7 @@ function Dial({ s }: { s: MowerSettingPragramsPageState }) {
 function choiceRows(
   s: MowerSettingPragramsPageState,
   t: AppLanguages | null,
-  row: Extract<PragramsRow, { kind: "radioGroup" }>,
+  row: Extract<ParameterRow, { kind: "radioGroup" }>,
 ): ReactNode[] {
   return row.choices.map((c: RadioChoice, k) => (
     <div key={`${row.id}-${c.value}`}>
@@ -219,7 +219,7 @@ function RowView({
 }: {
   s: MowerSettingPragramsPageState;
   t: AppLanguages | null;
-  row: PragramsRow;
+  row: ParameterRow;
 }) {
   switch (row.kind) {
     case "switch":
@@ -363,7 +363,7 @@ function RowView({
 }
 
 /** Rows that draw a divider line after them; radio groups get one after each choice. */
-const dividedAfter = (row: PragramsRow) =>
+const dividedAfter = (row: ParameterRow) =>
   row.kind !== "dial" && row.kind !== "directionSwitch" && row.kind !== "hostConfig";
 
 /** The mower's configurable items; every change goes to the mower as a settings command. */

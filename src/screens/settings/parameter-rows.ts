@@ -32,7 +32,7 @@ export interface RadioChoice {
   icon: string;
 }
 
-export type PragramsRow =
+export type ParameterRow =
   | { kind: "switch"; id: string; key: string; icon: string; item: SwitchItem; on: boolean }
   | {
       kind: "choices";
@@ -136,9 +136,9 @@ const sw = (id: string, key: string, icon: string, item: SwitchItem, config: Sta
 const defaults = new StateConfigReply();
 
 /** The rows, top to bottom, for these inputs. */
-export function pragramsRows(i: RowsInput): PragramsRow[] {
+export function parameterRows(i: RowsInput): ParameterRow[] {
   const c = i.config;
-  const rows: PragramsRow[] = [];
+  const rows: ParameterRow[] = [];
   const service = superManager(i.userType);
   if (service) {
     rows.push(
@@ -190,8 +190,8 @@ export function pragramsRows(i: RowsInput): PragramsRow[] {
 
 const clearMapShown = (i: RowsInput): boolean => i.hasFences && isManual(i.stateReply);
 
-function gpsRows(i: RowsInput): PragramsRow[] {
-  const rows: PragramsRow[] = [
+function gpsRows(i: RowsInput): ParameterRow[] {
+  const rows: ParameterRow[] = [
     {
       kind: "radioGroup",
       id: "gpsWorkMode",
@@ -204,9 +204,9 @@ function gpsRows(i: RowsInput): PragramsRow[] {
   return rows;
 }
 
-function wireRows(i: RowsInput): PragramsRow[] {
+function wireRows(i: RowsInput): ParameterRow[] {
   const c = i.config;
-  const rows: PragramsRow[] = [
+  const rows: ParameterRow[] = [
     {
       kind: "radioGroup",
       id: "taskDirectionCount",
