@@ -25,7 +25,6 @@ import {
 import { ScreenState } from "../screen-state.ts";
 import { brokerHostAddress } from "../shared/broker-hosts.ts";
 import { HeldFenceDirection } from "../shared/held-fence-direction.ts";
-import { PickerDialog, PickerHost } from "./picker-dialog-state.ts";
 import {
   isManual,
   manualOnlyItems,
@@ -35,6 +34,7 @@ import {
   type SwitchItem,
   toggleValue,
 } from "./parameter-rows.ts";
+import { PickerDialog, PickerHost } from "./picker-dialog-state.ts";
 
 /** The clear-map command waits this long after the dialog closes. */
 export const clearMapDelayMs = 500;

@@ -13,8 +13,8 @@ import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { HostConfigWidget } from "../shared/host-config-widget.tsx";
 import { Toggle } from "../shared/toggle-switch.tsx";
 import { MowerSettingPragramsPageState } from "./mower-setting-pragrams-page-state.ts";
-import { PickerDialogView } from "./picker-dialog.tsx";
 import type { ParameterRow, RadioChoice } from "./parameter-rows.ts";
+import { PickerDialogView } from "./picker-dialog.tsx";
 
 const rowText = (): TextStyle => ({ color: AppColors.white, fontSize: AppFontSize.font32 });
 const textOf = (t: AppLanguages | null, key: string): string =>

@@ -26,8 +26,8 @@ import {
 import { Loading, ModalHost } from "../../widgets/index.ts";
 import { MowerSettingPageState } from "./mower-setting-page-state.ts";
 import { MowerSettingPragramsPageState } from "./mower-setting-pragrams-page-state.ts";
-import { PickerDialog, PickerHost } from "./picker-dialog-state.ts";
 import { heldFlag, type ParameterRow, parameterRows, type RowsInput, toggleValue } from "./parameter-rows.ts";
+import { PickerDialog, PickerHost } from "./picker-dialog-state.ts";
 
 const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const CONFIG = 0x80;
@@ -230,9 +230,9 @@ describe("row table", () => {
     [undefined, false, [6, 12, 13]],
   ])("user type %s, blade deployment %s: rows %j", (userType, blade, rows) => {
     for (const isLowMower of [false, true]) {
-      expect(numbersOf(parameterRows({ ...base, userType, isLowMower, showBladePlateConfig: blade }))).toEqual(
-        rows,
-      );
+      expect(
+        numbersOf(parameterRows({ ...base, userType, isLowMower, showBladePlateConfig: blade })),
+      ).toEqual(rows);
     }
   });
 
