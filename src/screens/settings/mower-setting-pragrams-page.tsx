@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { NavigatorUtil } from "../../app/index.ts";
-import type { AppLanguages } from "../../i18n/index.ts";
+import type { AppLanguages, AppTextKey } from "../../i18n/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
 import {
   CircleProgressBar,
@@ -17,8 +17,7 @@ import type { ParameterRow, RadioChoice } from "./parameter-rows.ts";
 import { PickerDialogView } from "./picker-dialog.tsx";
 
 const rowText = (): TextStyle => ({ color: AppColors.white, fontSize: AppFontSize.font32 });
-const textOf = (t: AppLanguages | null, key: string): string =>
-  String((t as unknown as Record<string, unknown> | null)?.[key] ?? "");
+const textOf = (t: AppLanguages | null, key: AppTextKey): string => t?.[key] ?? "";
 const imagePath = (icon: string) => `assets/images/${icon}`;
 
 /** One line of the list: icon, a 10 px gap, the title filling the width, then the control. */
