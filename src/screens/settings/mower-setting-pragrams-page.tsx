@@ -9,7 +9,7 @@ import {
   type TextStyle,
   WidgetFactory,
 } from "../../widgets/index.ts";
-import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
+import { AppBar, Scaffold, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { HostConfigWidget } from "../shared/host-config-widget.tsx";
 import { Toggle } from "../shared/toggle-switch.tsx";
 import { MowerSettingPragramsPageState } from "./mower-setting-pragrams-page-state.ts";
@@ -372,26 +372,20 @@ export default function MowerSettingPragramsPage() {
   const s = usePageState(() => new MowerSettingPragramsPageState());
   useBackKey(() => s.onBack());
   return (
-    <div
-      data-testid="mower-setting-pragrams-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        fontFamily: "system-ui, sans-serif",
-      }}
+    <Scaffold
+      testId="mower-setting-pragrams-page"
+      bar={<AppBar title={t?.gecaojishezhi} onBack={() => NavigatorUtil.pop()} />}
+      background="body"
+      body="plain"
     >
-      <AppBar title={t?.gecaojishezhi} onBack={() => NavigatorUtil.pop()} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", background: WidgetFactory.linearGradient() }}>
-        {s.rows.map((row) => (
-          <div key={row.id} data-row={row.id}>
-            <RowView s={s} t={t} row={row} />
-            {dividedAfter(row) ? divider() : null}
-          </div>
-        ))}
-        {WidgetFactory.offsetBoxHeight(AppFrame.value_40)}
-      </div>
+      {s.rows.map((row) => (
+        <div key={row.id} data-row={row.id}>
+          <RowView s={s} t={t} row={row} />
+          {dividedAfter(row) ? divider() : null}
+        </div>
+      ))}
+      {WidgetFactory.offsetBoxHeight(AppFrame.value_40)}
       <PickerDialogView host={s.picker} />
-    </div>
+    </Scaffold>
   );
 }
