@@ -92,7 +92,8 @@ const titleCss = () => ({
  *   only (the gradient then spans the body's height), or one flat colour.
  * - `body`: a column (the default), or plain blocks, whose fixed-height spacers never shrink.
  * - `scroll`: the body scrolls (the default), or clips what does not fit.
- * The body is the containing block of what is placed absolutely in it.
+ * The body is the containing block of what is placed absolutely in it; `overlay` (the screen's
+ * dialogs) comes after it, outside its scrolling.
  */
 export function Scaffold({
   bar,
@@ -101,6 +102,7 @@ export function Scaffold({
   background = "page",
   body = "column",
   scroll = true,
+  overlay,
 }: {
   bar?: ReactNode;
   children: ReactNode;
@@ -109,6 +111,7 @@ export function Scaffold({
   background?: "page" | "body" | ArgbColor;
   body?: "column" | "plain";
   scroll?: boolean;
+  overlay?: ReactNode;
 }) {
   const paint = (where: "page" | "body") =>
     typeof background === "number"
@@ -149,6 +152,7 @@ export function Scaffold({
       >
         {children}
       </div>
+      {overlay}
     </div>
   );
 }

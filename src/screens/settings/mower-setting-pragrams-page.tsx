@@ -377,6 +377,7 @@ export default function MowerSettingPragramsPage() {
       bar={<AppBar title={t?.gecaojishezhi} onBack={() => NavigatorUtil.pop()} />}
       background="body"
       body="plain"
+      overlay={<PickerDialogView host={s.picker} />}
     >
       {s.rows.map((row) => (
         <div key={row.id} data-row={row.id}>
@@ -385,7 +386,6 @@ export default function MowerSettingPragramsPage() {
         </div>
       ))}
       {WidgetFactory.offsetBoxHeight(AppFrame.value_40)}
-      <PickerDialogView host={s.picker} />
     </Scaffold>
   );
 }
