@@ -1,5 +1,5 @@
 // Tests only: one reset of every process-wide object, so a test starts as a fresh app would.
-import { Application, AppManager, AppPlatform, PreferencesManager } from "./app/index.ts";
+import { Application, AppManager, AppPlatform, FirstPaint, PreferencesManager } from "./app/index.ts";
 import { ClientManager, DioManager } from "./cloud/index.ts";
 import { SqlManager } from "./cloud/sql-manager.ts";
 import { AppLocalizationScope } from "./i18n/index.ts";
@@ -58,6 +58,7 @@ export function resetSingletons(): Promise<void> {
   AppLocalizationScope.resetForTests();
   AppFrame.resetForTests();
   // The app object's parts.
+  FirstPaint.resetForTests();
   AppManager.resetForTests();
   Application.resetForTests();
   PreferencesManager.resetForTests();

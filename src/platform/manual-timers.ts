@@ -41,6 +41,13 @@ export class ManualTimers implements TimerPort {
     return this.pending.size;
   }
 
+  /** When the next timer falls due, if any is set. */
+  get nextAt(): number | undefined {
+    let at: number | undefined;
+    for (const p of this.pending.values()) if (at === undefined || p.at < at) at = p.at;
+    return at;
+  }
+
   /** Runs every timer that falls due within the next `ms`, in time order, the clock moving to each. */
   advance(ms: number): void {
     const end = this.t + ms;
