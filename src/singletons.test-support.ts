@@ -71,3 +71,19 @@ export function resetSingletons(): Promise<void> {
   QrCamera.resetForTests();
   return Promise.all([database, broker]).then(() => undefined);
 }
+
+/**
+ * Forgets the protocol layer, the hub and the event bus and empties the link slots, keeping what sits
+ * above (the router, the overlays, the session): a rig that connects a fresh simulated mower in the
+ * middle of a test, after its screens are set up.
+ */
+export function resetMowerConnection(): void {
+  CommandSenderManager.resetForTests();
+  AppManager.resetForTests();
+  CommandIOManager.resetForTests();
+  CommandReceiver.resetForTests();
+  MowerManager.resetForTests();
+  MapReader.resetForTests();
+  Links.ble.release();
+  Links.net.release();
+}
