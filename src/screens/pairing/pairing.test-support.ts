@@ -1,17 +1,9 @@
-// Test support of the pairing screens: a router that records its stack, the app's timers on a manual
-// clock, toasts and overlays read as data.
+// Test support of the pairing screens: a router that records its stack, toasts and overlays read as
+// data.
 import { Application, AppRouter } from "../../app/index.ts";
 import { englishContext } from "../../cloud/cloud-env.test-support.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
-import {
-  ManualTimers,
-  RecordingSystemUi,
-  RecordingToasts,
-  ScreenServices,
-  SystemUi,
-  type TimerPort,
-  Timers,
-} from "../../platform/index.ts";
+import { RecordingSystemUi, RecordingToasts, ScreenServices, SystemUi } from "../../platform/index.ts";
 import { resetSingletons } from "../../singletons.test-support.ts";
 import { type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
 
@@ -73,14 +65,6 @@ export function pairingRig(bottom = "/user_root"): PairingRig {
 /** The screen services and the system UI back to the shell's, with everything else. */
 export function resetPairingRig(): Promise<void> {
   return resetSingletons();
-}
-
-/** The app's timers on a clock that moves only when told; returns it and the port it replaced. */
-export function manualClock(): { clock: ManualTimers; restore: () => void } {
-  const saved: TimerPort = Timers.port;
-  const clock = new ManualTimers();
-  Timers.use(clock);
-  return { clock, restore: () => Timers.use(saved) };
 }
 
 /** Waits (on the real clock) until the condition holds, for replies over real sockets. */
