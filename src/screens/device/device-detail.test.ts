@@ -21,12 +21,12 @@ describe("the device detail screen", () => {
   let lines: string[];
 
   /**
-   * Every request the screen has sent so far is on the stand-in's record: with the clock and the bus
-   * settled, whatever the screen would send is with the REST client, and a later request through that
-   * client has been answered (the stand-in records in arrival order).
+   * Every request the screen has sent so far is on the stand-in's record: with a while of the clock
+   * and the bus settled, whatever the screen would send is with the REST client, and a later request
+   * through that client has been answered (the stand-in records in arrival order).
    */
   const sentSoFar = async () => {
-    await clock.settle();
+    await clock.settle(50);
     let answered = false;
     const over = () => {
       answered = true;
