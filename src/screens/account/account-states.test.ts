@@ -4,11 +4,14 @@ import { Application, AppRouter } from "../../app/index.ts";
 import { standInTestTimeoutMs, until, useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
 import { ClientManager } from "../../cloud/index.ts";
 import { ManualTimers, RecordingToasts, ScreenServices, Timers } from "../../platform/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { Loading, ModalHost } from "../../widgets/index.ts";
 import { NotificationNoticePageState } from "../home/consent-page-state.ts";
 import { useScreenClock } from "../screen-clock.test-support.ts";
 import { LoginPageState } from "./login-page-state.ts";
 import { RegisterPageState } from "./register-page-state.ts";
+
+beforeEach(() => resetSingletons());
 
 describe("sign-in button", () => {
   it.each([
@@ -116,15 +119,10 @@ describe("against the REST stand-in", { timeout: standInTestTimeoutMs }, () => {
       router.define(p, () => p);
     Application.router = router as AppRouter;
     void router.resetTo("/home", 0);
-    Loading.resetForTests();
-    ModalHost.resetForTests();
     toasts = new RecordingToasts();
     ScreenServices.use({ toast: toasts });
   });
-  afterEach(() => {
-    Application.resetForTests();
-    ScreenServices.resetForTests();
-  });
+  afterEach(() => resetSingletons());
 
   it("a refused sign-in keeps the fields and toasts the service's code and message", async () => {
     void router.navigateTo("/login");
