@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   coatingReplyDetail,
   makeDemoMap,
@@ -8,11 +8,53 @@ import {
 } from "../../../tools/mower-simulator/index.ts";
 import { AppConfig, AppManager, AppPlatform, DeptType, RefreshPage } from "../../app/index.ts";
 import { DeviceOrientation } from "../../platform/index.ts";
-import { ControllerVersionReply } from "../../protocol/index.ts";
+import {
+  BaseStationConfigReply,
+  CalendarReply,
+  CoatingReply,
+  ControllerVersionReply,
+  ReadMapReply,
+  RecordAreaReply,
+  StartStopReply,
+  StateConfigReply,
+  StateQueryReply,
+  StationConfigReply,
+  UpgradeReply,
+} from "../../protocol/index.ts";
 import { AppFrame } from "../../ui/index.ts";
+import { onCoatingReply, onReadMapReply } from "./work-map-read.ts";
+import { holdOrientation } from "./work-polling.ts";
+import {
+  onCalendarReply,
+  onRecordAreaReply,
+  onStartStopReply,
+  onStateConfigReply,
+  onStateQueryReply,
+} from "./work-replies.ts";
 import { resetWorkRig, untilPolling, type WorkRig, workRig } from "./work-rig.test-support.ts";
 import { workSubscriptions } from "./work-subscriptions.ts";
 import { BottomFunctionType } from "./working-page-state.ts";
+
+// The screen's handlers, watched by the subscription test and otherwise running as they are.
+vi.mock("./work-replies.ts", async (original) => {
+  const m = await original<typeof import("./work-replies.ts")>();
+  return {
+    ...m,
+    onCalendarReply: vi.fn(m.onCalendarReply),
+    onRecordAreaReply: vi.fn(m.onRecordAreaReply),
+    onStartStopReply: vi.fn(m.onStartStopReply),
+    onStateConfigReply: vi.fn(m.onStateConfigReply),
+    onStateQueryReply: vi.fn(m.onStateQueryReply),
+  };
+});
+vi.mock("./work-map-read.ts", async (original) => {
+  const m = await original<typeof import("./work-map-read.ts")>();
+  return { ...m, onCoatingReply: vi.fn(m.onCoatingReply), onReadMapReply: vi.fn(m.onReadMapReply) };
+});
+vi.mock("./work-polling.ts", async (original) => {
+  const m = await original<typeof import("./work-polling.ts")>();
+  return { ...m, holdOrientation: vi.fn(m.holdOrientation) };
+});
 
 afterEach(() => {
   AppPlatform.resetForTests();
@@ -28,23 +70,63 @@ const demo = () => ({
 const stateQueries = (r: WorkRig) => r.heard().filter((c) => c === "stateQuery").length;
 
 describe("start", () => {
-  it("subscribes to the link, the rotations and the ten replies, in this order", () => {
-    expect(
-      workSubscriptions.map((row) => (row.source === "orientation" ? row.source : row.source.name)),
-    ).toEqual([
-      "RefreshPage",
-      "orientation",
-      "ReadMapReply",
-      "CalendarReply",
-      "CoatingReply",
-      "StateConfigReply",
-      "StartStopReply",
-      "StateQueryReply",
-      "UpgradeReply",
-      "RecordAreaReply",
-      "StationConfigReply",
-      "BaseStationConfigReply",
-    ]);
+  it("each of its twelve sources, fired once in this order, reaches its own handler once, in the same order", async () => {
+    const r = await workRig(demo());
+    await untilPolling(r);
+    const reached: string[] = [];
+    const record = (name: string) => () => void reached.push(name);
+    const handlers = [
+      vi.spyOn(r.hub, "linkStateChanged").mockImplementation(record("RefreshPage")),
+      vi.mocked(holdOrientation).mockImplementation(record("orientation")),
+      vi.mocked(onReadMapReply).mockImplementation(record("ReadMapReply")),
+      vi.mocked(onCalendarReply).mockImplementation(record("CalendarReply")),
+      vi.mocked(onCoatingReply).mockImplementation(record("CoatingReply")),
+      vi.mocked(onStateConfigReply).mockImplementation(record("StateConfigReply")),
+      vi.mocked(onStartStopReply).mockImplementation(record("StartStopReply")),
+      vi.mocked(onStateQueryReply).mockImplementation(record("StateQueryReply")),
+      vi.spyOn(r.s.upgrade, "onUpgradeReply").mockImplementation(record("UpgradeReply")),
+      vi.mocked(onRecordAreaReply).mockImplementation(record("RecordAreaReply")),
+      vi.spyOn(r.s.stations, "onStationConfigReply").mockImplementation(record("StationConfigReply")),
+      vi.spyOn(r.s.stations, "onBaseStationConfigReply").mockImplementation(record("BaseStationConfigReply")),
+    ];
+    const sources: Array<new () => object> = [
+      RefreshPage,
+      ReadMapReply,
+      CalendarReply,
+      CoatingReply,
+      StateConfigReply,
+      StartStopReply,
+      StateQueryReply,
+      UpgradeReply,
+      RecordAreaReply,
+      StationConfigReply,
+      BaseStationConfigReply,
+    ];
+    const bus = AppManager.shareManager().eventBus;
+    try {
+      for (const [i, source] of sources.entries()) {
+        bus.fire(new source());
+        await bus.settle();
+        // The device turns between the link event and the first reply.
+        if (i === 0) r.ui.rotate(DeviceOrientation.landscapeLeft);
+      }
+      expect(reached).toEqual([
+        "RefreshPage",
+        "orientation",
+        "ReadMapReply",
+        "CalendarReply",
+        "CoatingReply",
+        "StateConfigReply",
+        "StartStopReply",
+        "StateQueryReply",
+        "UpgradeReply",
+        "RecordAreaReply",
+        "StationConfigReply",
+        "BaseStationConfigReply",
+      ]);
+    } finally {
+      for (const h of handlers) h.mockReset();
+    }
   });
 
   it("a GPS mower: configuration, the whole map, the coverage packages, then polling and one schedule query", async () => {
