@@ -185,9 +185,10 @@ describe("dialog buttons", () => {
     });
     IOError.clearError(undefined, lang, type, action);
     expect(sentCommands()).toEqual(want);
-    if (type === ErrorDialogType.shangciyichang && action === 1) {
-      expect(MowerManager.shareManager().stateConfigReply?.lastErrorMsg).toBe("");
-    }
+    // Only the last-error dialog's first action clears the kept message.
+    expect(MowerManager.shareManager().stateConfigReply?.lastErrorMsg).toBe(
+      type === ErrorDialogType.shangciyichang && action === 1 ? "" : "x\n",
+    );
   });
 
   // given walk state, kept reply's walk state, commands of the left button

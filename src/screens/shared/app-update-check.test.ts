@@ -122,7 +122,7 @@ describe("the app-update check", { timeout: standInTestTimeoutMs }, () => {
     if (opened) await until(() => launcher.launched.length > 0);
     else await settle();
     expect(launcher.launched).toEqual(opened ? [url] : []);
-    if (!opened) expect(lines.join("\n")).toContain(`Could not launch ${url}`);
+    expect(lines.join("\n").includes(`Could not launch ${url}`)).toBe(!opened);
     expect(ModalHost.share().routes).toEqual([]);
   });
 

@@ -146,7 +146,8 @@ describe("the Wi-Fi screen's fields", () => {
       r.s.setPassword(password);
       await r.s._configWifiSubmit();
       expect(r.sender.sent).toEqual(sent ? [{ ssid, password }] : []);
-      if (!sent) expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
+      if (sent) expect(r.overlay()?.type).not.toBe("fail");
+      else expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
       r.s.dispose();
     }
   });
