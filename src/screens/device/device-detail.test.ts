@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { demoAccount, demoMower } from "../../../tools/cloud-stand-in/index.ts";
 import { AppLog, FluroConvertUtils, UserRootRefresh } from "../../app/index.ts";
-import { until, useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
-import { ClientManager, RequestUtil } from "../../cloud/index.ts";
+import { sentSoFarRecorded, until, useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
+import { ClientManager } from "../../cloud/index.ts";
 import { LoginUserMowerDataBaseProvider } from "../../cloud/sql-manager.ts";
 import { ModelEquipment } from "../../models/index.ts";
 import { AppColors } from "../../ui/index.ts";
@@ -20,19 +20,10 @@ describe("the device detail screen", () => {
   let refreshes: UserRootRefresh[];
   let lines: string[];
 
-  /**
-   * Every request the screen has sent so far is on the stand-in's record: with a while of the clock
-   * and the bus settled, whatever the screen would send is with the REST client, and a later request
-   * through that client has been answered (the stand-in records in arrival order).
-   */
+  /** Whatever the screen would send within a while of the clock is on the stand-in's record. */
   const sentSoFar = async () => {
     await clock.settle(50);
-    let answered = false;
-    const over = () => {
-      answered = true;
-    };
-    RequestUtil.bindingList(null, { successCallBack: over, errorCallBack: over });
-    await until(() => answered);
+    await sentSoFarRecorded();
   };
   const requests = (path: string) =>
     standIn.cloud.recorded.filter((q) => q.path === path).map((q) => Object.fromEntries(q.query));

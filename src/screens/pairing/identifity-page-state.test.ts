@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectApp } from "../../../tools/mower-simulator/app-harness.ts";
 import { AppManager, PreferencesManager } from "../../app/index.ts";
 import { type CloudTestEnv, cloudTestEnv } from "../../cloud/cloud-env.test-support.ts";
-import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
+import { sentSoFarRecorded, useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
 import { ClientManager } from "../../cloud/index.ts";
 import type { BluetoothManager } from "../../links/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
@@ -159,7 +159,8 @@ describe("the mower path: the service's check, then the search", () => {
     const { s } = openIdentifity(r, 0);
     s.setCode(CODE);
     s.next();
-    await new Promise((done) => setTimeout(done, 50));
+    await clock.settle(50);
+    await sentSoFarRecorded();
     expect([r.texts(), infoRequests(), r.overlay()]).toEqual([[bound], [], undefined]);
   });
 
