@@ -79,6 +79,7 @@ describe("pairing guide", () => {
 
 describe("the code field", () => {
   let r: PairingRig;
+  const clock = useScreenClock();
   beforeEach(() => {
     r = pairingRig();
   });
@@ -112,7 +113,7 @@ describe("the code field", () => {
         s.scan();
         r.router.pop("ABCDEFGHI 123456789");
       })
-      .then(() => new Promise((done) => setTimeout(done, 0)))
+      .then(() => clock.settle())
       .then(() => expect([s.code, s.canNext]).toEqual(["ABCDEFGHI 123456789", false]));
   });
 

@@ -33,7 +33,8 @@ describe("the QR scanner", () => {
     s.onQRViewCreated(await camera.open(view));
   });
   afterEach(resetPairingRig);
-  const settle = () => new Promise((done) => setTimeout(done, 0));
+  const clock = useScreenClock();
+  const settle = () => clock.settle();
 
   it.each([18, 20])("a code of %i characters shows the error line; the scan goes on", async (n) => {
     camera.emit("X".repeat(n));
