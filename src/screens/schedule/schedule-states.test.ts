@@ -19,7 +19,7 @@ import { type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
 import { FenceListEntryType, FenceListState } from "../shared/fence-list-state.ts";
 import { endScreenRig, type ScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
 import { chipColours, tapWeekdayChip, weekdayChips } from "../shared/weekday-chips.ts";
-import { onCalendarReply } from "../work/work-replies.ts";
+import { WorkReplies } from "../work/work-replies.ts";
 import type { WorkScreen } from "../work/work-screen.ts";
 import { cardButtons } from "./calendar-rules.ts";
 import { MowerCalendarDetailState } from "./mower-calendar-detail-state.ts";
@@ -743,9 +743,8 @@ describe("the schedule screens", () => {
       await setUp({ stored: [morning, weekend], holds: { week: weekendWeek, fenceMasks: [0x7f, 0x7f] } });
       // The work screen below subscribed first; its handler replaces the current schedule by one rebuilt
       // from the reply, which the list's check, served after it, puts back.
-      AppManager.shareManager().eventBus.on(CalendarReply, (reply) =>
-        onCalendarReply({ hub } as WorkScreen, reply),
-      );
+      const replies = new WorkReplies({ hub } as WorkScreen);
+      AppManager.shareManager().eventBus.on(CalendarReply, (reply) => replies.onCalendarReply(reply));
       void r.router.navigateTo("/mower_calendar");
       const list = new MowerCalendarPageState();
       list.start();

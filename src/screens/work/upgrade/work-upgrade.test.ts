@@ -69,13 +69,13 @@ describe("update dialog", () => {
     );
   });
 
-  it("a mower below its image's version is offered the update once; Cancel clears the flag and configures", async () => {
+  it("a mower below its image's version is offered the update once; Cancel withdraws the offer and configures", async () => {
     const r = await olderMower();
     expect(r.dialogCount()).toBe(1);
     expect(r.dialog()?.message).toBe(
       "Mower software update needed.\ncurrent version: V370 \nlatest version: V374",
     );
-    expect(r.s._upgradeDialogShown).toBe(true);
+    expect(r.s.upgrade.phase).toBe("offered");
     expect(configQueries(r)).toBe(0);
     r.s._checkVersion();
     await r.run(5);
@@ -83,7 +83,7 @@ describe("update dialog", () => {
     r.press("left");
     await r.run(5);
     expect(r.dialogCount()).toBe(0);
-    expect(r.s._upgradeDialogShown).toBe(false);
+    expect(r.s.upgrade.phase).toBeNull();
     expect(configQueries(r)).toBe(1);
   });
 
