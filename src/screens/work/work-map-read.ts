@@ -46,8 +46,15 @@ export class WorkMapRead extends ScreenPart<WorkScreen> {
     animationDuration: 200,
     doubleTapScale: 15.0,
     onTap: () => AppLog.log("地图点击"),
-    onChanged: (offset, scale) => this.screen.onZoomChanged({ ...offset }, scale),
+    onChanged: (offset, scale) => this.zoomChanged({ ...offset }, scale),
   });
+
+  /** The zoom box reports its offset and scale; the map view paints with them. */
+  zoomChanged(offset: Offset, scale: number): void {
+    this.offset = offset;
+    this.scale = scale;
+    this.redraw();
+  }
 
   /** Every command of the read fails the same way: over and failed, then the end step decides. */
   private failure(): () => void {

@@ -2,7 +2,6 @@
 // another. `WorkingPageState` implements it; the parts are typed by it rather than by the class, which
 // imports them.
 import type { AppLanguages } from "../../i18n/index.ts";
-import type { Offset } from "../../models/index.ts";
 import type { MowerManager } from "../../mower/index.ts";
 import type { ErrorDialogType } from "../../protocol/index.ts";
 import type { ScreenState } from "../screen-state.ts";
@@ -42,7 +41,6 @@ export interface WorkScreen extends ScreenState {
   readonly navigation: WorkNavigation;
   /** Ends the subscription table's rows: leaving handles no more replies. */
   cancelAllSubscription(): void;
-  onZoomChanged(offset: Offset, scale: number): void;
 
   readonly polling: {
     readonly isCurrentPage: boolean;

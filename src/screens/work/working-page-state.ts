@@ -1,4 +1,4 @@
-import { AppLog, NavigatorUtil, type Subscription } from "../../app/index.ts";
+import { AppLog, type Subscription } from "../../app/index.ts";
 import type { AppLanguages } from "../../i18n/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
 import type { Offset } from "../../models/index.ts";
@@ -221,10 +221,7 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   }
   /** The zoom box reports its offset and scale; the map view paints with them. */
   onZoomChanged(offset: Offset, scale: number): void {
-    this.update(() => {
-      this.map.offset = offset;
-      this.map.scale = scale;
-    });
+    this.map.zoomChanged(offset, scale);
   }
 
   // Commands and dialogs.
@@ -289,9 +286,6 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   }
   _goBackClear(): void {
     this.leaving.goBackClear();
-  }
-  popPage(): void {
-    NavigatorUtil.pop();
   }
 
   /** Closing always drops the link (on the real close), after the subscriptions, so no late reply is handled. */
