@@ -24,7 +24,7 @@ import { BackKey, type CustomAppDialogProps, ModalHost } from "../../widgets/ind
 import { FenceListEntryType, FenceListState } from "../shared/fence-list-state.ts";
 import { endScreenRig, type ScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
 import { chipColours, tapWeekdayChip, weekdayChips } from "../shared/weekday-chips.ts";
-import { onCalendarReply } from "../work/work-replies.ts";
+import { WorkReplies } from "../work/work-replies.ts";
 import type { WorkScreen } from "../work/work-screen.ts";
 import { cardButtons } from "./calendar-rules.ts";
 import { MowerCalendarDetailState } from "./mower-calendar-detail-state.ts";
@@ -824,9 +824,8 @@ describe("the schedule screens", () => {
       await setUp({ stored: [morning, weekend], holds: { week: weekendWeek, fenceMasks: [0x7f, 0x7f] } });
       // The work screen below subscribed first; its handler replaces the current schedule by one rebuilt
       // from the reply, which the list's check, served after it, puts back.
-      AppManager.shareManager().eventBus.on(CalendarReply, (reply) =>
-        onCalendarReply({ hub } as WorkScreen, reply),
-      );
+      const replies = new WorkReplies({ hub } as WorkScreen);
+      AppManager.shareManager().eventBus.on(CalendarReply, (reply) => replies.onCalendarReply(reply));
       void r.router.navigateTo("/mower_calendar");
       const list = new MowerCalendarPageState();
       list.start();

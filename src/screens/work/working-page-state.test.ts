@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   coatingReplyDetail,
   makeDemoMap,
@@ -28,12 +28,10 @@ const demo = () => ({
 const stateQueries = (r: WorkRig) => r.heard().filter((c) => c === "stateQuery").length;
 
 describe("start", () => {
-  it("subscribes to the link, the rotations and the ten replies, in this order", () => {
-    expect(
-      workSubscriptions.map((row) => (row.source === "orientation" ? row.source : row.source.name)),
-    ).toEqual([
+  it("subscribes to the link, the ten replies and the delete answers, in this order", async () => {
+    const r = await workRig({ kind: "wire", noStart: true });
+    expect(workSubscriptions(r.s).map((row) => row.event.name)).toEqual([
       "RefreshPage",
-      "orientation",
       "ReadMapReply",
       "CalendarReply",
       "CoatingReply",
@@ -44,6 +42,7 @@ describe("start", () => {
       "RecordAreaReply",
       "StationConfigReply",
       "BaseStationConfigReply",
+      "DeleteMapReply",
     ]);
   });
 
@@ -273,10 +272,10 @@ describe("fitting", () => {
     AppFrame.resetForTests();
     AppFrame.setUpScreen({ logicalWidth: 375, logicalHeight: 812 });
     const calls: unknown[] = [];
-    r.s._zoomBox = {
-      onDoubleTap: (o) => calls.push(["doubleTap", o]),
-      animationOffset: (t) => calls.push(["offset", t]),
-    };
+    // The zoom box the screen keeps is asked to zoom and pan.
+    const box = r.s.map.zoomBox;
+    vi.spyOn(box, "onDoubleTap").mockImplementation((o) => void calls.push(["doubleTap", o]));
+    vi.spyOn(box, "animationOffset").mockImplementation((t) => void calls.push(["offset", t]));
     expect(r.s._doubleTapScale).toBe(15);
     r.s._autoScales();
     expect(calls).toEqual([]);
@@ -354,7 +353,7 @@ describe("leaving", () => {
     r.s._goBackDialog();
     r.press("right");
     // The option panel's delete-reply subscription goes too.
-    expect(listening - bus.listenerCount).toBe(workSubscriptions.length - 1 + 1);
+    expect(listening - bus.listenerCount).toBe(workSubscriptions(r.s).length);
     expect(r.ui.forced).toBe(DeviceOrientation.portraitUp);
     await r.run(1);
     expect(r.paths()).toEqual(["/user_root"]);
