@@ -91,9 +91,7 @@ export class MowerCalendarDetailState extends ScreenState {
       withOverlay({
         resultText: (entity) => entity.msg ?? "",
         failure: "toast",
-        done: () => {
-          if (!this.disposed) NavigatorUtil.goBackWithParam(calendar);
-        },
+        done: this.alive(() => NavigatorUtil.goBackWithParam(calendar)),
       }),
     );
   }
