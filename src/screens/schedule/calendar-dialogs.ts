@@ -110,7 +110,7 @@ export class CalendarDialogs extends ScreenPart<CalendarListScreen> {
   saveCalendar(calendar: ModelCalendar, putBack: PutBack): void {
     RequestUtil.calendarSave(
       null,
-      calendar.calendarToJson() as never,
+      calendar.calendarToJson(),
       withOverlay({
         resultText: (entity) => entity.msg ?? "",
         failure: "toast",

@@ -89,7 +89,7 @@ export class CalendarSender extends ScreenPart<CalendarListScreen> {
     }
     calendar.allDay = before === 0 ? 1 : 0;
     this.redraw();
-    RequestUtil.calendarSave(null, calendar.calendarToJson() as never, {
+    RequestUtil.calendarSave(null, calendar.calendarToJson(), {
       successCallBack: () => this.redraw(),
       errorCallBack: (message, show) => {
         putBack();

@@ -87,7 +87,7 @@ export class MowerCalendarDetailState extends ScreenState {
   private _save(calendar: ModelCalendar): void {
     RequestUtil.calendarSave(
       null,
-      calendar.calendarToJson() as never,
+      calendar.calendarToJson(),
       withOverlay({
         resultText: (entity) => entity.msg ?? "",
         failure: "toast",
