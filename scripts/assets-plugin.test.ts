@@ -6,7 +6,7 @@ import type { Plugin, ResolvedConfig } from "vite";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { isTestFirmwareImage, TEST_FIRMWARE_MARKER } from "../src/protocol/index.ts";
 import { assetsPlugin, firmwarePaths, selectFirmwareFiles } from "./assets-plugin.ts";
-import { projectRoot } from "./icons.ts";
+import { lucideLicence, projectRoot } from "./icons.ts";
 
 const names = ["QA_377.bin", "QB_801.bin", "QC_374.bin", "QD_415.bin"];
 let dir: string;
@@ -118,6 +118,7 @@ describe("assetsPlugin", () => {
     (hooks("build").generateBundle as (this: unknown) => void).call({ emitFile });
     const files = [...emitted.keys()];
     expect(files.filter((f) => /^assets\/images\/[a-z0-9_]+\.png$/.test(f))).toHaveLength(111);
+    expect(emitted.get("assets/images/LICENSE-lucide.txt")).toBe(lucideLicence());
     const firmware = files.filter((f) => f.startsWith("assets/binfiles/"));
     if (!withFolder && !localStack) expect(firmware).toEqual([]);
     else expect(firmware).toEqual(firmwarePaths);

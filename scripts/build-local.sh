@@ -10,9 +10,13 @@ umask 077
 node -e 'require("node:fs").writeFileSync(process.argv[1], JSON.stringify({ userName: process.argv[2], password: process.argv[3] }) + "\n")' \
   .local-stack/mqtt-credentials.json "$user" "$pass"
 # The local stack is a morvik deployment, the one with every settings row (the blade height among them).
+# Its five broker-host buttons name five different hosts, so each button's address tells which it was.
 build() {
   VITE_LOCAL_STACK=true VITE_API_HOST=/ VITE_MQTT_WS_URL=/mqtt VITE_DEPT_TYPE="${DEPT_TYPE:-morvik}" \
     VITE_MQTT_HOST="${HOST:-127.0.0.1}" VITE_MQTT_PORT="${MQTT_PORT:-2883}" \
+    VITE_MQTT_HOST_M_CN=m-cn.local-stack.example VITE_MQTT_HOST_Q_CN=q-cn.local-stack.example \
+    VITE_MQTT_HOST_Q_US=q-us.local-stack.example VITE_MQTT_HOST_Q_EU=q-eu.local-stack.example \
+    VITE_MQTT_HOST_G_ORNA=g-orna.local-stack.example \
     VITE_MQTT_USER="$user" VITE_MQTT_PASSWORD="$pass" \
     npx vite build "$@" --logLevel warn
 }

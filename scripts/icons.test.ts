@@ -2,7 +2,16 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { R } from "../src/ui/index.ts";
-import { pictureNames, pictures, projectRoot, type RenderedPicture, renderPicture } from "./icons.ts";
+import {
+  lucideFolder,
+  lucideLicence,
+  lucideNames,
+  pictureNames,
+  pictures,
+  projectRoot,
+  type RenderedPicture,
+  renderPicture,
+} from "./icons.ts";
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const rendered = new Map<string, RenderedPicture>();
@@ -68,6 +77,14 @@ describe("pictures", () => {
         expect(shared.has(ref) || own.has(ref), `${file} refers to #${ref}`).toBe(true);
       }
     }
+  });
+
+  it("keeps exactly the lucide icons the pictures use, beside the icon set's licence", () => {
+    const kept = readdirSync(lucideFolder())
+      .filter((f) => f.endsWith(".svg"))
+      .map((f) => f.slice(0, -".svg".length));
+    expect(kept.sort()).toEqual(lucideNames());
+    expect(lucideLicence()).toMatch(/^ISC License\n/);
   });
 
   it("keeps no rendered picture in the repository", () => {

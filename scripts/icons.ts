@@ -1,10 +1,10 @@
 /**
  * The app's pictures, rendered to PNG at build time. Each picture is a lucide icon with its colour,
  * or one of our own drawings in assets/drawings where no icon fits (the mower, its map marker, the
- * stations, the joystick). Nothing rendered here is kept in the repository.
+ * stations, the joystick). The icons used are kept in assets/lucide, copied unchanged from the icon
+ * set with its licence. Nothing rendered here is kept in the repository.
  */
 import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
@@ -237,16 +237,30 @@ export const pictures: Readonly<Record<string, Picture>> = {
 /** The project folder: this file lives in its scripts folder. */
 export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-const lucidePackage = (root: string): string =>
-  dirname(createRequire(join(root, "package.json")).resolve("lucide-static/package.json"));
+/** The lucide icons the pictures use, as copied from the icon set, beside its licence. */
+export const lucideFolder = (root = projectRoot): string => join(root, "assets", "lucide");
 
 /** The icon set's licence, shipped beside the pictures rendered from it. */
 export function lucideLicence(root = projectRoot): string {
-  return readFileSync(join(lucidePackage(root), "LICENSE"), "utf8");
+  return readFileSync(join(lucideFolder(root), "LICENSE"), "utf8");
+}
+
+/** The lucide icons the pictures draw on, by name. */
+export function lucideNames(): string[] {
+  const names = new Set<string>();
+  const record: Sources = {
+    lucide: (name) => {
+      names.add(name);
+      return "";
+    },
+    drawing: () => "",
+  };
+  for (const picture of Object.values(pictures)) picture.svg(record);
+  return [...names].sort();
 }
 
 function sources(root: string): Sources {
-  const lucideDir = join(lucidePackage(root), "icons");
+  const lucideDir = lucideFolder(root);
   const drawings = join(root, "assets", "drawings");
   const cache = new Map<string, string>();
   const read = (file: string): string => {

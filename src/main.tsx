@@ -13,7 +13,7 @@ import {
   webAssetStore,
 } from "./platform/index.ts";
 import { RouteHandles } from "./route-handles.tsx";
-import { plugSessionExpiredDialog } from "./screens/index.ts";
+import { loadDialogContentViews, plugSessionExpiredDialog } from "./screens/index.ts";
 import { startApp, usePlatformAdapters } from "./start-up.ts";
 import {
   AppModalLayer,
@@ -52,7 +52,7 @@ async function main(): Promise<void> {
   createRoot(root).render(
     <StrictMode>
       <MyAppView router={router} />
-      <AppModalLayer />
+      <AppModalLayer views={loadDialogContentViews} />
       <AppToaster />
     </StrictMode>,
   );

@@ -1,8 +1,7 @@
 // `npm start`: the local stack on fixed ports, until Ctrl-C.
 import { mkdirSync } from "node:fs";
-import { demoAccount } from "./cloud-stand-in/index.ts";
 import { readBuildCredentials, startLocalStack } from "./local-stack.ts";
-import { consoleLines, isVerbose } from "./local-stack-log.ts";
+import { consoleLines, isVerbose, startLines } from "./local-stack-log.ts";
 
 const env = process.env;
 const port = (name: string, fallback: number) => Number(env[name] ?? fallback);
@@ -23,16 +22,8 @@ const stack = await startLocalStack({
   },
 });
 
-console.log("");
-console.log(`Open ${stack.appUrl}`);
-console.log(`REST stand-in: ${stack.cloud.url}`);
-console.log(`Demo account: ${demoAccount.email} / ${demoAccount.password}`);
-console.log(
-  verbose
-    ? "Every request to the REST stand-in is printed."
-    : "Verification codes are printed here; VERBOSE=1 npm start also prints every request.",
-);
-console.log("Ctrl-C stops everything.");
+for (const line of startLines({ appUrl: stack.appUrl, cloudUrl: stack.cloud.url, verbose }))
+  console.log(line);
 
 let stopping = false;
 const stop = () => {

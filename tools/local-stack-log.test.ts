@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { consoleLines, isVerbose } from "./local-stack-log.ts";
+import { demoSeed, startCloudStandIn } from "./cloud-stand-in/index.ts";
+import { consoleLines, isVerbose, startLines } from "./local-stack-log.ts";
 
 describe("npm start's output", () => {
   it.each<[string, string, boolean, string[]]>([
@@ -43,5 +44,26 @@ describe("npm start's output", () => {
     [undefined, false],
   ])("VERBOSE=%s", (v, on) => {
     expect(isVerbose(v)).toBe(on);
+  });
+});
+
+describe("npm start's first lines", () => {
+  it("name the demo account and, beside it, a mower to pair that the stand-in knows and nobody has bound", async () => {
+    const lines = startLines({
+      appUrl: "http://127.0.0.1:5173/",
+      cloudUrl: "http://127.0.0.1:10903",
+      verbose: false,
+    });
+    const account = lines.findIndex((l) => l.startsWith("Demo account: demo@example.com / demo1234"));
+    const code = /identity code\): ([A-Z0-9]{19})$/.exec(lines[account + 1] ?? "")?.[1];
+    expect(account).toBeGreaterThan(0);
+    expect(code).toBeDefined();
+    const cloud = await startCloudStandIn({ seed: demoSeed() });
+    try {
+      expect(cloud.store.device(code!)).toBeDefined();
+      expect(cloud.store.bindingOwner(code!)).toBeUndefined();
+    } finally {
+      await cloud.close();
+    }
   });
 });

@@ -1,5 +1,7 @@
-// What `npm start` prints of the stack's own lines: a verification code stands out, since a new user
-// signing up needs it and no mail is sent; the stand-in's line per request shows only when asked for.
+// What `npm start` prints: where to go and what to sign in and pair with, then the stack's own lines,
+// where a verification code stands out, since a new user signing up needs it and no mail is sent; the
+// stand-in's line per request shows only when asked for.
+import { demoAccount, demoPairingMower } from "./cloud-stand-in/index.ts";
 
 const requestLine = /^\[cloud\] [A-Z]+ \S+ \d{3}$/;
 const codeLine = /^\[cloud\] verification code for (.+): (\S+)$/;
@@ -18,3 +20,18 @@ export function consoleLines(line: string, verbose: boolean): string[] {
 
 /** True for the settings that ask for every request line. */
 export const isVerbose = (value: string | undefined): boolean => ["1", "true", "yes"].includes(value ?? "");
+
+/** The lines printed once the stack is up. */
+export function startLines(o: { appUrl: string; cloudUrl: string; verbose: boolean }): string[] {
+  return [
+    "",
+    `Open ${o.appUrl}`,
+    `REST stand-in: ${o.cloudUrl}`,
+    `Demo account: ${demoAccount.email} / ${demoAccount.password}`,
+    `Mower to pair (Add device, then this identity code): ${demoPairingMower.serialNumber}`,
+    o.verbose
+      ? "Every request to the REST stand-in is printed."
+      : "Verification codes are printed here; VERBOSE=1 npm start also prints every request.",
+    "Ctrl-C stops everything.",
+  ];
+}

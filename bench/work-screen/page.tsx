@@ -15,6 +15,7 @@ import {
   StateQueryUtil,
   sendAndAwait,
 } from "../../src/protocol/index.ts";
+import { loadDialogContentViews } from "../../src/screens/index.ts";
 import WorkingPage from "../../src/screens/work/working-page.tsx";
 import { AppFrame } from "../../src/ui/index.ts";
 import { AppModalLayer } from "../../src/widgets/index.ts";
@@ -50,7 +51,7 @@ async function run(options: { fixture: boolean; frames: number }) {
   view.render(
     <>
       <WorkingPage />
-      <AppModalLayer />
+      <AppModalLayer views={loadDialogContentViews} />
     </>,
   );
   // The start-up chain: configuration, the map, the coverage, then polling, which the benchmark stops.

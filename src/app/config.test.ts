@@ -69,6 +69,13 @@ describe("build configuration", { timeout: 30_000 }, () => {
       expect(read.AppConfig).toMatchObject({
         apiHost: "https://eu.quv-mower.example:10903",
         mqttPort: 2883,
+        brokerHosts: [
+          "cn.morvik-mower.example",
+          "cn.quv-mower.example",
+          "us.quv-mower.example",
+          "eu.quv-mower.example",
+          "global.orna-mower.example",
+        ],
         mqttWsUrl: "",
         localStack: false,
         bleServices: ["0000abf0-0000-1000-8000-00805f9b34fb", "0000ffff-0000-1000-8000-00805f9b34fb"],

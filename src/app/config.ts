@@ -20,6 +20,11 @@ type Setting = string | boolean | undefined;
 const env = {
   VITE_API_HOST: import.meta.env?.VITE_API_HOST,
   VITE_MQTT_HOST: import.meta.env?.VITE_MQTT_HOST,
+  VITE_MQTT_HOST_M_CN: import.meta.env?.VITE_MQTT_HOST_M_CN,
+  VITE_MQTT_HOST_Q_CN: import.meta.env?.VITE_MQTT_HOST_Q_CN,
+  VITE_MQTT_HOST_Q_US: import.meta.env?.VITE_MQTT_HOST_Q_US,
+  VITE_MQTT_HOST_Q_EU: import.meta.env?.VITE_MQTT_HOST_Q_EU,
+  VITE_MQTT_HOST_G_ORNA: import.meta.env?.VITE_MQTT_HOST_G_ORNA,
   VITE_MQTT_PORT: import.meta.env?.VITE_MQTT_PORT,
   VITE_MQTT_WS_URL: import.meta.env?.VITE_MQTT_WS_URL,
   VITE_MQTT_USER: import.meta.env?.VITE_MQTT_USER,
@@ -86,6 +91,17 @@ export const AppConfig = {
   mqttPort: int("VITE_MQTT_PORT", 2883),
   /** WebSocket address of the broker for the web build, where raw TCP is not available. */
   mqttWsUrl: text("VITE_MQTT_WS_URL", ""),
+  /**
+   * Host names of the brokers a service account can point a mower at, by button index (M_CN, Q_CN,
+   * Q_US, Q_EU, G_ORNA).
+   */
+  brokerHosts: [
+    text("VITE_MQTT_HOST_M_CN", "cn.morvik-mower.example"),
+    text("VITE_MQTT_HOST_Q_CN", "cn.quv-mower.example"),
+    text("VITE_MQTT_HOST_Q_US", "us.quv-mower.example"),
+    text("VITE_MQTT_HOST_Q_EU", defaultServerHost),
+    text("VITE_MQTT_HOST_G_ORNA", "global.orna-mower.example"),
+  ] as readonly string[],
   mqttUserName: text("VITE_MQTT_USER", "mower_client"),
   mqttPassword: text("VITE_MQTT_PASSWORD", ""),
   userAgent: text("VITE_USER_AGENT", "Tavrel"),

@@ -57,6 +57,38 @@ describe("ControllerVersionUpgradeModel", () => {
     expect((await prepared(bytes)).checkNum).toBe(sum);
   });
 
+  it.each([
+    [65_535 * 90, 65_535, true],
+    [65_535 * 90 + 1, 0, false],
+    [6_000_000, 0, false],
+  ])(
+    "an image of %i bytes: %i packages cut, its count fits the parameters: %s",
+    async (n, count, fits) => {
+      const m = await prepared(new Array<number>(n).fill(1));
+      expect(m.packageTotalLength).toBe(n);
+      expect(m.packages.length).toBe(count);
+      expect(m.packageCountFits).toBe(fits);
+    },
+    // Six million bytes are cut and summed: seconds of CPU on a busy machine.
+    30_000,
+  );
+
+  it("reads the version alone, and the bytes only when asked", async () => {
+    const loads: string[] = [];
+    Assets.use({
+      load: (p) => {
+        loads.push(p);
+        return store.load(p);
+      },
+    });
+    store.put(path, image(181));
+    const m = new ControllerVersionUpgradeModel();
+    m.readVersion(path);
+    expect([m.version, m.packageTotalLength, loads]).toEqual([374, undefined, []]);
+    await expect(m.loadImage()).resolves.toBe(true);
+    expect([m.packages.length, loads]).toEqual([3, [path]]);
+  });
+
   it("reads the version at once and fills the rest when the bytes arrive", async () => {
     store.put(R.assetsBinfilesQD415, image(10));
     const m = new ControllerVersionUpgradeModel();

@@ -267,15 +267,39 @@ describe("frame index and pending command", () => {
       mower().hasIdentified = type !== CommandType.identifier;
       useMowerKind("wire", 6);
       io().commandValue(5);
-      const payload = type === CommandType.identifier ? [1] : [0x00];
+      const payload = type === CommandType.identifier ? [1] : [0x00, 0x00];
       await feed(replyFrame(typeByte(type), payload, 0x80));
       expect(io().commandIndex).toBe(index);
       expect(cancels).toBe(cancelled ? 1 : 0);
     },
   );
 
+  it.each([
+    CommandType.startStop,
+    CommandType.recordArea,
+    CommandType.stateConfig,
+    CommandType.deleteMap,
+    CommandType.upgrade,
+    CommandType.coatingData,
+    CommandType.controllerVersion,
+    CommandType.readMap,
+    CommandType.calendar,
+  ])(
+    "a %s reply too short to hold its result is dropped: no reply, the index and the pending command stay",
+    async (type) => {
+      mower().hasIdentified = true;
+      useMowerKind("wire", 6);
+      for (const payload of [[], [typeByte(type) + 1]]) {
+        io().commandValue(5);
+        expect(await feed(replyFrame(typeByte(type), payload, 0x80))).toEqual([]);
+        expect(io().commandIndex).toBe(5);
+        expect(cancels).toBe(0);
+      }
+    },
+  );
+
   it("follows index 255 with 0", async () => {
-    await feed(replyFrame(0x40, [0], 0xff));
+    await feed(replyFrame(0x40, [0, 0], 0xff));
     expect(io().commandIndex).toBe(0);
   });
 });

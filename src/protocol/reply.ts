@@ -8,7 +8,7 @@ export class ReplyParseError extends Error {
 
 /** Base of every reply: built once from a frame's payload, fired on the bus, then only read. */
 export abstract class Reply {
-  /** 1 means success, also when the payload carries no result. */
+  /** 1 means success, also when a payload long enough to hold a result carries none. */
   declare result: number;
   declare tag: number;
 

@@ -231,7 +231,8 @@ describe("identifier gate", () => {
 });
 
 describe("replies from the receiver", () => {
-  const reply = (typeByte: number, payload: number[] = [0x01]) => {
+  // Two bytes that hold no tag: long enough to be read, a success by default.
+  const reply = (typeByte: number, payload: number[] = [0x00, 0x00]) => {
     const head = [0xfa, 0x05, payload.length + 1, typeByte, ...payload];
     return [...head, CommandTool.checkSum(head), 0xff];
   };

@@ -7,7 +7,7 @@ import { SplashPageState } from "./home/splash-guide-state.ts";
 import { TempHomePageState } from "./home/temp-home-page-state.ts";
 import { UserRootPageState } from "./root/user-root-page-state.ts";
 import { useScreenClock } from "./screen-clock.test-support.ts";
-import { ScreenState } from "./screen-state.ts";
+import { ScreenPart, ScreenState } from "./screen-state.ts";
 import { AppVersionInfo } from "./shared/index.ts";
 
 const clock = useScreenClock();
@@ -87,5 +87,62 @@ describe("what a screen state starts ends with dispose", () => {
     own.cancel();
     s.dispose();
     expect(cancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A part that owns one of each through its screen. */
+class ProbePart extends ScreenPart<Probe> {
+  readonly seen: string[] = [];
+  begin(): () => void {
+    this.listen(MowerRefresh, () => this.seen.push("part event"));
+    this.after(50, () => this.seen.push("part after"));
+    return this.alive(() => this.seen.push("late answer"));
+  }
+}
+
+describe("parts, late callbacks and the real close", () => {
+  it("a part's subscriptions and delays are the screen's: one dispose ends both", async () => {
+    const s = new Probe();
+    const part = new ProbePart(s);
+    const base = [bus().listenerCount, clock.count];
+    s.start();
+    part.begin();
+    expect([bus().listenerCount, clock.count]).toEqual([base[0]! + 2, base[1]! + 3]);
+    s.dispose();
+    expect([bus().listenerCount, clock.count]).toEqual(base);
+    clock.advance(100);
+    AppManager.shareManager().eventBusFir(new MowerRefresh(MowerState.findDevice));
+    await bus().settle();
+    expect(part.seen).toEqual([]);
+  });
+
+  it.each([
+    ["still shown", [], ["late answer"]],
+    ["disposed", ["dispose"], []],
+    ["disposed and started again", ["dispose", "start"], []],
+  ] as const)("an alive callback made before the screen was %s", (_name, steps, seen) => {
+    const s = new Probe();
+    const part = new ProbePart(s);
+    s.start();
+    const late = part.begin();
+    for (const step of steps) s[step]();
+    late();
+    expect(part.seen).toEqual(seen);
+    s.dispose();
+  });
+
+  it.each([
+    ["a dispose", ["dispose"], 1],
+    ["a dispose and an immediate start (a development remount)", ["dispose", "start"], 0],
+    ["a remount and then a real close", ["dispose", "start", "dispose"], 1],
+  ] as const)("whenClosed runs once after %s", (_name, steps, runs) => {
+    const closed = vi.fn();
+    const s = new Probe();
+    s.whenClosed(closed);
+    s.start();
+    for (const step of steps) s[step]();
+    expect(closed).not.toHaveBeenCalled();
+    clock.advance(0);
+    expect(closed).toHaveBeenCalledTimes(runs);
   });
 });

@@ -1,6 +1,6 @@
-import { AppColors, AppFontSize } from "../ui/index.ts";
+import { AppColors, AppFontSize, R } from "../ui/index.ts";
 import type { CustomAppDialogProps } from "./custom-app-dialog.ts";
-import type { DialogTextStyle } from "./stateful-dialog.ts";
+import type { ActionLoadingOptions, DialogTextStyle } from "./stateful-dialog.ts";
 
 /** A dialog's message, and its cancelling (left) button. */
 export function dialogTitleTextStyle(): DialogTextStyle {
@@ -31,5 +31,41 @@ export function appDialogPreset(
     middleTextStyle: action,
     rightTextStyle: action,
     ...props,
+  };
+}
+
+/**
+ * The work screen's dialogs: the app dialog with every text white at font size 32, the fault icon
+ * before a title, and both dividers.
+ */
+export function workDialogPreset(
+  props: Pick<
+    CustomAppDialogProps,
+    "message" | "left" | "right" | "leftAction" | "rightAction" | "title" | "content"
+  >,
+): CustomAppDialogProps {
+  const text = { color: AppColors.white, fontSize: AppFontSize.font32 };
+  return appDialogPreset({
+    ...props,
+    titleIcon: props.title ? R.assetsImagesIconError : undefined,
+    titleStyle: text,
+    messageStyle: text,
+    leftTextStyle: text,
+    rightTextStyle: text,
+    showTopDivder: true,
+    showBottomDivder: true,
+  });
+}
+
+/** The station dialog: the dialog that updates in place, on the dark card with every text white. */
+export function stationDialogPreset(options: ActionLoadingOptions): ActionLoadingOptions {
+  const white = { color: AppColors.white };
+  return {
+    backgroundColor: AppColors.mapElementButtonSelectedBackgroundColor,
+    titleStyle: white,
+    messageStyle: white,
+    leftTextStyle: white,
+    rightTextStyle: white,
+    ...options,
   };
 }

@@ -1,4 +1,5 @@
 import type { ArgbColor } from "../ui/index.ts";
+import type { DialogContent } from "./dialog-content.ts";
 import { ModalHost, type ModalRoute } from "./modal-host.ts";
 import type { DialogTextStyle } from "./stateful-dialog.ts";
 
@@ -11,8 +12,8 @@ export interface CustomAppDialogProps {
   title?: string;
   /** Asset path of a 20 × 20 picture before the title. */
   titleIcon?: string;
-  /** Drawn as the body in place of the message (a view of the caller's). */
-  childContent?: unknown;
+  /** Drawn as the body in place of the message. */
+  content?: DialogContent;
   messageStyle?: DialogTextStyle;
   left?: string;
   middle?: string;

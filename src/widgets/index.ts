@@ -3,6 +3,7 @@ export * from "./back-key.ts";
 export * from "./circle-progress-bar-lazy.tsx";
 export type { CircleProgressOptions, CircleProgressState } from "./circle-progress-state.ts";
 export * from "./custom-app-dialog.ts";
+export * from "./dialog-content.ts";
 export * from "./exit-question.ts";
 export * from "./expansion-layout.tsx";
 export * from "./expansion-layout-state.ts";

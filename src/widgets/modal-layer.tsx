@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties } from "react";
 import { AppColors, cssColor } from "../ui/index.ts";
 import {
   type CustomAppDialogProps,
@@ -6,6 +6,7 @@ import {
   customAppDialogRouteKind,
   tapAppDialogCard,
 } from "./custom-app-dialog.ts";
+import type { DialogContent, DialogContentViews } from "./dialog-content.ts";
 import { DialogType, type IndexDialogProps, loadingRouteKind } from "./loading.ts";
 import { ModalHost, type ModalRoute } from "./modal-host.ts";
 import {
@@ -118,7 +119,22 @@ const centred: CSSProperties = {
   pointerEvents: "none",
 };
 
-function AppDialogView({ route }: { route: ModalRoute<CustomAppDialogProps> }) {
+/** A dialog's content, drawn by the view registered for its kind. */
+function Content({ content, views }: { content: DialogContent; views: DialogContentViews }) {
+  // Each kind's view takes that kind's values; the lookup cannot say so by itself.
+  const draw = views[content.kind] as (
+    c: DialogContent,
+  ) => ReturnType<DialogContentViews[typeof content.kind]>;
+  return <>{draw(content)}</>;
+}
+
+function AppDialogView({
+  route,
+  views,
+}: {
+  route: ModalRoute<CustomAppDialogProps>;
+  views: DialogContentViews;
+}) {
   const p = route.props;
   const l = customAppDialogLayout(p);
   return (
@@ -159,7 +175,9 @@ function AppDialogView({ route }: { route: ModalRoute<CustomAppDialogProps> }) {
           boxSizing: "border-box",
         }}
       >
-        {(p.childContent as ReactNode) ?? (
+        {p.content ? (
+          <Content content={p.content} views={views} />
+        ) : (
           <span style={{ ...css(l.messageStyle), whiteSpace: "pre-wrap" }}>{l.message}</span>
         )}
       </div>
@@ -287,14 +305,14 @@ function StatefulDialogView({ route }: { route: ModalRoute<StatefulDialogProps> 
   );
 }
 
-function RouteView({ route }: { route: ModalRoute }) {
+function RouteView({ route, views }: { route: ModalRoute; views: DialogContentViews }) {
   switch (route.kind) {
     case loadingRouteKind: {
       const p = route.props as IndexDialogProps;
       return <ResultBox type={p.type} text={p.text} />;
     }
     case customAppDialogRouteKind:
-      return <AppDialogView route={route as ModalRoute<CustomAppDialogProps>} />;
+      return <AppDialogView route={route as ModalRoute<CustomAppDialogProps>} views={views} />;
     case statefulDialogRouteKind:
       return <StatefulDialogView route={route as ModalRoute<StatefulDialogProps>} />;
     default:
@@ -303,7 +321,13 @@ function RouteView({ route }: { route: ModalRoute }) {
 }
 
 /** Draws the open overlays and dialogs over the screens, each above a barrier that asks it to close. */
-export function ModalLayer({ host = ModalHost.share() }: { host?: ModalHost }) {
+export function ModalLayer({
+  host = ModalHost.share(),
+  views,
+}: {
+  host?: ModalHost;
+  views: DialogContentViews;
+}) {
   useStore(host);
   return (
     <>
@@ -323,7 +347,7 @@ export function ModalLayer({ host = ModalHost.share() }: { host?: ModalHost }) {
           />
           <div style={centred}>
             <div style={{ pointerEvents: "auto", display: "flex", justifyContent: "center", width: "100%" }}>
-              <RouteView route={route} />
+              <RouteView route={route} views={views} />
             </div>
           </div>
         </div>

@@ -37,6 +37,12 @@ async function openApp(locale = "en-US") {
   const crashes: string[] = [];
   page.on("pageerror", (e) => crashes.push(e.message));
   await page.addInitScript((w) => {
+    // Every toast that shows, however briefly, for `toastsSeen`.
+    const seen: Element[] = [];
+    (globalThis as { toastsSeen?: Element[] }).toastsSeen = seen;
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll("[data-sonner-toast]")) if (!seen.includes(t)) seen.push(t);
+    }).observe(document, { subtree: true, childList: true });
     localStorage.setItem("localStack.simMowerMap", "demo");
     localStorage.setItem("localStack.simMowerSchedule", JSON.stringify({ week: w, fenceMasks: [31, 5, 1] }));
   }, week);
@@ -49,6 +55,11 @@ async function openApp(locale = "en-US") {
 const mower = <T>(page: Page, fn: string) =>
   page.evaluate(`(${fn})(globalThis.localStackRadio.mower)`) as Promise<T>;
 const hub = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(globalThis.localStackHub)`) as Promise<T>;
+/** The texts of the toasts shown since the page loaded, oldest first. */
+const toastsSeen = (page: Page) =>
+  page.evaluate(() =>
+    ((globalThis as { toastsSeen?: Element[] }).toastsSeen ?? []).map((t) => (t.textContent ?? "").trim()),
+  );
 const forget = (page: Page) => mower(page, "(m) => m.forgetCommands()");
 const heard = (page: Page) =>
   mower<Heard[]>(page, "(m) => m.lastCommands.map((c) => ({ type: c.type, detail: c.detail }))");
@@ -200,7 +211,7 @@ describe("map editing journeys", () => {
     await page.context().close();
   });
 
-  it("4: delete an obstacle by its marker; the next one is refused out of bounds", async () => {
+  it("4: delete an obstacle by its marker; the next one is refused out of bounds; refusals 0 and 7 show nothing", async () => {
     const { page } = await openApp();
     await landscapeWorkScreen(page);
     await byId(page, "edit-delete").click();
@@ -220,6 +231,22 @@ describe("map editing journeys", () => {
     await byId(page, "delete-marker").first().click();
     expect(await toastText(page)).toBe("Mower is out of bounds");
     await shot(page, "4-out-of-bounds");
+    expect(await byId(page, "delete-marker").count()).toBe(2);
+    // Codes with no text of their own: the overlay closes and no toast shows.
+    await expect.poll(() => page.locator("[data-sonner-toast]").count()).toBe(0);
+    for (const code of [0, 7]) {
+      await forget(page);
+      await mower(page, `(m) => m.editing.answerDelete(${code})`);
+      await byId(page, "delete-marker").first().dispatchEvent("click");
+      await expect.poll(async () => (await heardOf(page, 0x90)).length).toBe(1);
+      await gone(page);
+    }
+    await shot(page, "4-refused-no-text");
+    // One more refusal with a text: its toast is the next one seen after the first.
+    await mower(page, "(m) => m.editing.answerDelete(5)");
+    await byId(page, "delete-marker").first().dispatchEvent("click");
+    await expect.poll(() => toastsSeen(page)).toHaveLength(2);
+    expect(await toastsSeen(page)).toEqual(["Mower is out of bounds", "Mower is out of bounds"]);
     expect(await byId(page, "delete-marker").count()).toBe(2);
     await page.context().close();
   });
@@ -270,6 +297,32 @@ describe("map editing journeys", () => {
     await page.context().close();
   });
 
+  it("5b: the fence list closed and opened again shows the direction the mower holds", async () => {
+    const { page } = await openApp();
+    await landscapeWorkScreen(page, (p) =>
+      mower(p, "(m) => m.setFenceDirection({ fenceId: 0, useDirection: false, direction: 90 })"),
+    );
+    const open = async () => {
+      await byId(page, "edit-fence-list").click();
+      await byId(page, "fence-list").waitFor();
+      expect(await byId(page, "fence-label").innerText()).toBe("G_0");
+    };
+    await open();
+    const toggle = byId(page, "direction-switch");
+    expect(await toggle.getAttribute("aria-checked")).toBe("false");
+    await toggle.click();
+    expect(await resultText(page)).toEqual({ type: "success", text: "Configuration successful" });
+    expect(await byId(page, "direction-degrees").innerText()).toBe("90°");
+    await gone(page);
+    await byId(page, "fence-list-close").click();
+    await byId(page, "fence-list").waitFor({ state: "detached" });
+    await open();
+    expect(await toggle.getAttribute("aria-checked")).toBe("true");
+    expect(await byId(page, "direction-degrees").innerText()).toBe("90°");
+    await shot(page, "5b-reopened");
+    await page.context().close();
+  });
+
   it("6: the fix falls while recording: nothing steers, Stop is refused, Cancel drops the track", async () => {
     const { page } = await openApp();
     await landscapeWorkScreen(page);
@@ -292,6 +345,89 @@ describe("map editing journeys", () => {
     expect(await hub<number>(page, "(h) => h.coatingList.length")).toBe(0);
     await gone(page);
     await shot(page, "6-cancelled");
+    await page.context().close();
+  });
+
+  it("7: the rotate button is a 40 × 40 circle holding its picture, clear of the start disc, whose label keeps inside", async () => {
+    const { page } = await openApp();
+    await signIn(page);
+    await connectToWorkScreen(page, "middle");
+    await workScreenPolling(page);
+    await mower(page, `(m) => { m.setWorkMode("manual"); m.update({ rtk: 1, position: { x: 20, y: 2 } }); }`);
+    await byId(page, "work-area-infor").waitFor();
+    const button = byId(page, "rotate-button");
+    const boxes = async () => {
+      const b = await button.boundingBox();
+      const p = await button.locator("img").boundingBox();
+      if (!b || !p) throw new Error("no rotate button");
+      return { b, p };
+    };
+    const holds = ({ b, p }: Awaited<ReturnType<typeof boxes>>) => {
+      expect([Math.round(b.width), Math.round(b.height)]).toEqual([40, 40]);
+      // 54 design pixels at 390 logical ones across, inside the circle.
+      expect(p.width).toBeCloseTo((54 * 390) / 750, 0);
+      expect(p.height).toBeCloseTo((54 * 390) / 750, 0);
+      const r = b.width / 2;
+      const corner = Math.hypot(p.width / 2, p.height / 2);
+      expect(corner).toBeLessThanOrEqual(r);
+    };
+    holds(await boxes());
+    await shot(page, "7-rotate-portrait");
+    await turnToLandscape(page);
+    await byId(page, "start-stop-disc").waitFor();
+    const turned = await boxes();
+    holds(turned);
+    const ring = await byId(page, "start-stop-disc").boundingBox();
+    if (!ring) throw new Error("no start disc");
+    const gap =
+      Math.hypot(
+        turned.b.x + turned.b.width / 2 - (ring.x + ring.width / 2),
+        turned.b.y + turned.b.height / 2 - (ring.y + ring.height / 2),
+      ) -
+      turned.b.width / 2 -
+      ring.width / 2;
+    expect(gap).toBeGreaterThan(5);
+    // The label's text, not its box, against the inside of the disc's white edge.
+    const label = await byId(page, "start-stop-button").evaluate((disc) => {
+      const inside = disc.getBoundingClientRect();
+      const edge = parseFloat(getComputedStyle(disc).borderLeftWidth);
+      const range = document.createRange();
+      range.selectNodeContents(disc.querySelector("span") as HTMLElement);
+      const text = range.getBoundingClientRect();
+      return {
+        text: disc.textContent,
+        left: text.left - inside.left - edge,
+        right: inside.right - edge - text.right,
+      };
+    });
+    expect(label.text).toBe("Start");
+    expect(label.left).toBeGreaterThan(3);
+    expect(label.right).toBeGreaterThan(3);
+    await shot(page, "7-rotate-landscape");
+    await page.context().close();
+  });
+
+  it("8: the fence list stops short of the edit bar, whose buttons stay whole and tappable", async () => {
+    const { page } = await openApp();
+    await landscapeWorkScreen(page);
+    await byId(page, "edit-fence-list").click();
+    await byId(page, "fence-list").waitFor();
+    const list = await byId(page, "fence-list").boundingBox();
+    const bar = await byId(page, "edit-bar").boundingBox();
+    if (!list || !bar) throw new Error("no fence list or edit bar");
+    // 10 design pixels at 390 logical ones across.
+    expect(bar.x - (list.x + list.width)).toBeCloseTo((10 * 390) / 750, 0);
+    const covered = await byId(page, "edit-bar")
+      .locator("button")
+      .evaluateAll(
+        (buttons) =>
+          buttons.filter((b) => {
+            const r = b.getBoundingClientRect();
+            return !b.contains(document.elementFromPoint(r.left + 2, r.top + r.height / 2));
+          }).length,
+      );
+    expect(covered).toBe(0);
+    await shot(page, "8-fence-list-beside-bar");
     await page.context().close();
   });
 

@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { demoMower } from "../../tools/cloud-stand-in/index.ts";
+import { demoAccount, demoMower } from "../../tools/cloud-stand-in/index.ts";
+import { startLines } from "../../tools/local-stack-log.ts";
 import { byId, signIn, toastText, top, useLocalStack, waitForRoute } from "./app-page.ts";
 import { findChromium, watchErrors } from "./browser.ts";
 import { writeQrVideo } from "./qr-video.ts";
@@ -224,6 +225,43 @@ describe("pairing journeys", () => {
     await waitForRoute(page, "/wifi_page");
     expect(new URL(page.url()).search).toBe("?type=0");
     await page.context().close();
+  });
+
+  it("7: the mower to pair that npm start names: found, named and saved, with nothing staged for it", async () => {
+    const printed = startLines({
+      appUrl: local.stack.appUrl,
+      cloudUrl: local.stack.cloud.url,
+      verbose: false,
+    });
+    const code = /identity code\): (\S+)$/.exec(
+      printed.find((l) => l.startsWith("Mower to pair")) ?? "",
+    )?.[1];
+    if (!code) throw new Error(`no mower to pair in ${JSON.stringify(printed)}`);
+    const { page, errors } = await openApp();
+    await toCodeScreen(page);
+    await typeCode(page, code);
+    await waitForRoute(page, "/search_blue");
+    expect(await overlayText(page)).toBe("Connection successful");
+    await waitForRoute(page, "/alias_page");
+    expect(await byId(page, "alias-name").inputValue()).toBe(`MW_8_${code.slice(-2)}`);
+    expect(await byId(page, "alias-model").innerText()).toBe("NG800");
+    await shot(page, "7-alias");
+    await byId(page, "alias-next").click();
+    await waitForRoute(page, "/add_save");
+    expect(await byId(page, "save-serial").innerText()).toBe(code);
+    await shot(page, "7-save");
+    await byId(page, "save-button").click();
+    expect(await overlayText(page)).toBe("success");
+    await waitForRoute(page, "/user_root");
+    await expect
+      .poll(() => top(page).getByTestId("device-card-alias").allInnerTexts())
+      .toContain(`MW_8_${code.slice(-2)}`);
+    await shot(page, "7-root-listed");
+    expect(errors).toEqual([]);
+    await page.context().close();
+    // Unbound again, as the other journeys expect the demo account.
+    const account = local.stack.cloud.store.findAccount("email", demoAccount.email);
+    local.stack.cloud.store.unbind(account!.id, code);
   });
 });
 

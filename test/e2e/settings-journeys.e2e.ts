@@ -6,6 +6,7 @@ import {
   connectToWorkScreen,
   resultText,
   signIn,
+  stopPageClock,
   toastText,
   useLocalStack,
   waitForRoute,
@@ -64,6 +65,8 @@ interface Open {
   locale?: string;
   /** The phone's Wi-Fi and the network the mower accepts (see tools/local-entry/net-scene.ts). */
   scene?: Record<string, unknown>;
+  /** The page's clock installed, so that a journey can stop it. */
+  clock?: boolean;
 }
 
 async function openApp(o: Open = {}) {
@@ -72,6 +75,7 @@ async function openApp(o: Open = {}) {
     locale: o.locale ?? "en-US",
     timezoneId: "UTC",
   });
+  if (o.clock) await context.clock.install();
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.addInitScript((opts) => {
@@ -284,6 +288,41 @@ describe("settings journeys", () => {
     await page.context().close();
   });
 
+  it("4b: the five broker buttons send five different brokers, the ones this build names", async () => {
+    const { page, errors } = await openApp({ clock: true });
+    await connect(page);
+    await openSettings(page);
+    await openParameters(page);
+    await byId(page, "host-button-4").scrollIntoViewIfNeeded();
+    await shot(page, "4b-five-buttons");
+    // Each tap drops the link 5 s later: with the page's clock stopped, all five go out on one link.
+    // The overlay of a tap stays up meanwhile, so the next tap is given to its button directly.
+    await stopPageClock(page);
+    const sent = () => radio(page, (r) => r.mower.settingsConfig.customData.length);
+    const before = await sent();
+    for (let i = 0; i < 5; i++) {
+      await byId(page, `host-button-${i}`).dispatchEvent("click");
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(20);
+          return sent();
+        })
+        .toBe(before + i + 1);
+    }
+    await shot(page, "4b-sending");
+    const addresses = (await radio(page, (r) => r.mower.settingsConfig.customData))
+      .slice(before)
+      .map((p) => [p[0], new TextDecoder().decode(Uint8Array.from(p.slice(1)))]);
+    // The local-stack build's names (scripts/build-local.sh).
+    expect(addresses).toEqual(
+      ["m-cn", "q-cn", "q-us", "q-eu", "g-orna"].map((h) => [2, `mqtts://${h}.local-stack.example:8883`]),
+    );
+    expect(await radio(page, (r) => r.peripheral.connected)).toBe(true);
+    await page.clock.resume();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("5: the Wi-Fi tile opens the Wi-Fi screen over Bluetooth and only toasts over the broker", async () => {
     const home = { ssid: "Home Net", password: "garden-2026" };
     const { page, errors } = await openApp({ scene: { phone: { ssid: home.ssid }, mowerNetwork: home } });
@@ -350,6 +389,54 @@ describe("settings journeys", () => {
     expect(await resultText(page)).toEqual({ type: "success", text: "Configuration successful" });
     expect((await heard(page, 0x80)).at(-1)).toEqual([0x81, 0x00, 0x8d, 0, 1, 90, 0]);
     await shot(page, "6-dial-90");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("7: a settings answer marked as a query answer leaves the work screen beneath as it was", async () => {
+    const { page, errors } = await openApp({ map: true, settings: { allowRainy: true } });
+    await connect(page);
+    await openSettings(page);
+    await openParameters(page);
+    const mapReads = async () => (await heard(page, 0x60)).length;
+    const readsBefore = await mapReads();
+    // The mower's next settings answer says it answers a query.
+    await page.evaluate(() => {
+      const m = (globalThis as unknown as { localStackRadio: { mower: Record<string, unknown> } })
+        .localStackRadio.mower;
+      const send = m.send as (type: number, index: number, detail: number[]) => void;
+      m.send = (type: number, index: number, detail: number[]) => {
+        if (type === 0x80) {
+          delete m.send;
+          if (detail[2] === 0x82) detail[3] = 1;
+        }
+        send.call(m, type, index, detail);
+      };
+    });
+    const seen: string[] = [];
+    const box = page.getByTestId("loading-box");
+    await byId(page, "switch-rain").click();
+    await expect.poll(() => heard(page, 0x80).then((h) => h.at(-1))).toEqual([0x81, 0x00, 0x83, 0x00]);
+    // The marked answer has reached the screens once the hub holds it.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const c = (
+            globalThis as unknown as { localStackHub: { stateConfigReply: Record<string, unknown> } }
+          ).localStackHub.stateConfigReply;
+          return [c?.isQuery, c?.allowRainy];
+        }),
+      )
+      .toEqual([true, false]);
+    // What shows over the parameters screen while the answer's effects run.
+    for (let k = 0; k < 10; k++) {
+      if (await box.count()) seen.push((await box.innerText()).trim());
+      await page.waitForTimeout(200);
+    }
+    await shot(page, "7-query-marked-answer");
+    expect(seen.filter((t) => /map|coverage/i.test(t))).toEqual([]);
+    expect(await mapReads()).toBe(readsBefore);
+    expect(await byId(page, "app-bar-title").innerText()).toBe("Mower Setting");
     expect(errors).toEqual([]);
     await page.context().close();
   });

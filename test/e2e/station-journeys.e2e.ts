@@ -1,13 +1,21 @@
+import mqtt from "mqtt";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoSeed } from "../../tools/cloud-stand-in/index.ts";
 import { readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
+import {
+  encodeFrame,
+  MOWER_REPLY_TOPIC_PREFIX,
+  SimType,
+  upgradeReplyDetail,
+} from "../../tools/mower-simulator/index.ts";
 import {
   byId,
   connectToWorkScreen,
   overlaysSeen,
   signIn,
   stopPageClock,
+  top,
   turnToLandscape,
   useLocalStack,
   waitForRoute,
@@ -297,5 +305,38 @@ describe("station and upgrade journeys", () => {
     } finally {
       await stack.close();
     }
+  });
+
+  it("7: upgrade frames another broker client publishes on the reply topic of a mower up to date change nothing", async () => {
+    const { page, crashes } = await openApp();
+    await toWorkScreen(page, "right");
+    await workScreenPolling(page);
+    await page.getByTestId("loading-box").waitFor({ state: "detached" });
+    const { userName, password } = readBuildCredentials();
+    const stranger = await mqtt.connectAsync(local.stack.broker.tcpUrl, { username: userName, password });
+    const topic = MOWER_REPLY_TOPIC_PREFIX + local.stack.mower.identityCode;
+    const upgradeHeard = () =>
+      local.stack.mower.lastCommands.filter((c) => c.type === SimType.upgrade).length;
+    try {
+      for (const detail of [
+        upgradeReplyDetail({ result: 1, step: 0, index: 0 }),
+        upgradeReplyDetail({ result: 1, step: 1, index: 0, status: 0 }),
+        upgradeReplyDetail({ result: 1, step: 1, index: 4, status: 1 }),
+      ])
+        await stranger.publishAsync(topic, Buffer.from(encodeFrame(0, SimType.upgrade, detail)));
+    } finally {
+      await stranger.endAsync();
+    }
+    // Long enough for the frames and what they could set off: the screen keeps polling meanwhile.
+    const polls = () => local.stack.mower.lastCommands.filter((c) => c.type === 0x50).length;
+    const before = polls();
+    await expect.poll(polls, { timeout: 15_000 }).toBeGreaterThan(before + 4);
+    expect(upgradeHeard()).toBe(0);
+    expect((await overlaysSeen(page)).filter((o) => o.includes("update"))).toEqual([]);
+    expect(await top(page).getAttribute("data-route")).toBe("/working_page");
+    expect(await hub(page, "(h) => h.isUpgrading")).toBe(false);
+    await shot(page, "7-stranger-upgrade-frames");
+    expect(crashes).toEqual([]);
+    await page.context().close();
   });
 });

@@ -429,7 +429,10 @@ describe("Wi-Fi, device detail and networking journeys", () => {
       .toBe(1);
     const sent = await radio(page, (r) => r.devices.main5!.customData[0]!);
     expect(sent[0]).toBe(2);
-    expect(new TextDecoder().decode(Uint8Array.from(sent.slice(1)))).toMatch(/^mqtts:\/\/.+:8883$/);
+    // Q_US's broker as the local-stack build names it (scripts/build-local.sh).
+    expect(new TextDecoder().decode(Uint8Array.from(sent.slice(1)))).toBe(
+      "mqtts://q-us.local-stack.example:8883",
+    );
     expect(errors).toEqual([]);
     await page.context().close();
   });

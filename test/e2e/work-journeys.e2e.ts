@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type LocalStack, readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
 import { commandName, type MowerSimulator, mapElements, SimType } from "../../tools/mower-simulator/index.ts";
@@ -23,10 +23,11 @@ const shot = (page: Page, name: string) =>
 interface Hub {
   coatingList: unknown[];
   fenceList: unknown[];
+  stateQueryReply: { power: number } | null;
 }
 
-async function openApp(stack: LocalStack = local.stack, locale = "en-US") {
-  const context = await local.browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+async function openApp(stack: LocalStack = local.stack, locale = "en-US", o: BrowserContextOptions = {}) {
+  const context = await local.browser.newContext({ viewport: { width: 390, height: 844 }, locale, ...o });
   const page = await context.newPage();
   const errors = watchErrors(page);
   await watchOverlays(page);
@@ -172,6 +173,37 @@ describe("work screen journeys", () => {
     await page.context().close();
   });
 
+  it("2b: a tapped bottom-bar button shows no highlight under the dialog it opened", async () => {
+    const { page } = await openApp(local.stack, "en-US", { hasTouch: true, isMobile: true });
+    const mower = local.stack.mower;
+    // Off its station, so Park can be tapped.
+    mower.setWorkMode("manual");
+    try {
+      await toWorkScreen(page, mower);
+      await waitPolling(page);
+      const park = byId(page, "work-park");
+      await expect.poll(() => park.isEnabled()).toBe(true);
+      const clip = await park.boundingBox();
+      if (!clip) throw new Error("no park button");
+      const body = page.getByTestId("app-dialog-body");
+      // The button as it shows under a dialog it did not open: the back key's question.
+      await page.keyboard.press("Escape");
+      await body.waitFor();
+      const untouched = await page.screenshot({ clip, animations: "disabled" });
+      await dialogButton(page, "left").tap();
+      await page.getByTestId("app-dialog").waitFor({ state: "detached" });
+      await park.tap();
+      await expect.poll(() => body.innerText()).toBe("End the current job and return to charging station?");
+      await shot(page, "2b-park-tapped");
+      const tapped = await page.screenshot({ clip, animations: "disabled" });
+      expect(tapped.equals(untouched)).toBe(true);
+      await dialogButton(page, "left").tap();
+    } finally {
+      mower.setWorkMode("charging");
+      await page.context().close();
+    }
+  });
+
   it("3: a last error at start, then an emergency stop: each dialog's Reset clears it on the mower", async () => {
     const stack = await startLocalStack({
       credentials: readBuildCredentials(),
@@ -202,6 +234,43 @@ describe("work screen journeys", () => {
       await page.context().close();
     } finally {
       await stack.close();
+    }
+  });
+
+  it("3b: behind the abnormal-stop dialog the panels hold still; after Reset they show the battery", async () => {
+    const { page } = await openApp();
+    const mower = local.stack.mower;
+    await toWorkScreen(page, mower);
+    await waitPolling(page);
+    const battery = byId(page, "work-battery");
+    const box = async (id: string) => {
+      const b = await byId(page, id).boundingBox();
+      return b && { width: Math.round(b.width), height: Math.round(b.height) };
+    };
+    // One size for the pictures of the top bar.
+    expect(await box("work-battery")).toEqual(await box("work-fix-icon"));
+    expect(await box("work-battery")).toEqual(await box("work-noise-icon"));
+    const full = await battery.getAttribute("data-icon");
+    expect(full).toMatch(/_(90|100)\.png$/);
+    try {
+      mower.update({ stopException: 1 << 3 });
+      await page.getByTestId("app-dialog-body").waitFor();
+      mower.update({ battery: 45 });
+      await expect.poll(() => hub(page, (h) => h.stateQueryReply?.power)).toBe(45);
+      // Two more replies at 45, still not drawn.
+      const polled = mower.lastCommands.length;
+      await expect
+        .poll(() => heardSince(mower, polled).filter((c) => c === "stateQuery").length)
+        .toBeGreaterThanOrEqual(2);
+      expect(await battery.getAttribute("data-icon")).toBe(full);
+      await shot(page, "3b-held-behind-dialog");
+      await dialogButton(page, "left").click();
+      await page.getByTestId("app-dialog").waitFor({ state: "detached" });
+      await expect.poll(() => battery.getAttribute("data-icon")).toMatch(/_30\.png$/);
+      await shot(page, "3b-after-reset");
+    } finally {
+      mower.update({ stopException: 0, battery: 100 });
+      await page.context().close();
     }
   });
 

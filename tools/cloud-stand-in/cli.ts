@@ -1,7 +1,8 @@
 // Runs the cloud stand-in on its own:
 //   npx tsx tools/cloud-stand-in/cli.ts [--port N] [--host H] [--db FILE] [--demo] [--origin http://host:port]
 // With --demo it seeds one account (CLOUD_DEMO_EMAIL / CLOUD_DEMO_PASSWORD, defaults demo@example.com / demo1234)
-// with one bound mower. Verification codes are printed, since the stand-in sends no mail.
+// with one bound mower, and the mower to pair that nobody has bound. Verification codes are printed,
+// since the stand-in sends no mail.
 import { parseArgs } from "node:util";
 import { demoAccount, demoSeed, startCloudStandIn } from "./server.ts";
 

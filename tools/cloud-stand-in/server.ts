@@ -23,7 +23,7 @@ export type FailureKind =
   /** 403 with another code. */
   | "forbidden"
   | "status500"
-  /** The reply is held back (for `delayMs`, or until the stand-in closes). */
+  /** The reply is held back (for `delayMs`, until `until` settles, or until the stand-in closes). */
   | "slow"
   /** 200 with an HTML body. */
   | "nonJson"
@@ -49,6 +49,8 @@ export interface FailOptions {
   /** The envelope code of "refusal", "refusalWithoutMessage" and "forbidden". */
   code?: number;
   delayMs?: number;
+  /** Of "slow": the request is answered once this settles, as the store then stands. */
+  until?: Promise<unknown>;
   /** Keys into the reply object, e.g. ["data", "id"] or ["data", 0, "onLineStatus"]. */
   field?: Array<string | number>;
   bytes?: number;
@@ -144,7 +146,21 @@ export const demoMower: DeviceRecord = {
   version: "1.0.0",
 };
 
-/** One account with one bound GPS mower (reachable through the network). */
+/**
+ * A network-group mower bound to nobody, for trying the pairing: the local stack's page has it in its
+ * simulated radio, and its pairing saves it without giving it Wi-Fi.
+ */
+export const demoPairingMower: DeviceRecord = {
+  serialNumber: "KLMNOPQRST987654321",
+  model: "NG800",
+  name: "Mower to pair",
+  image: "",
+  flag: 1,
+  onLineStatus: 0,
+  version: "1.0.0",
+};
+
+/** One account with one bound GPS mower (reachable through the network), and the mower to pair. */
 export function demoSeed(
   options: { email?: string; password?: string; serialNumber?: string } = {},
 ): StandInSeed {
@@ -152,7 +168,7 @@ export function demoSeed(
   const mower = { ...demoMower, serialNumber: options.serialNumber ?? demoMower.serialNumber };
   return {
     accounts: [{ email, password: options.password ?? demoAccount.password }],
-    devices: [mower],
+    devices: [mower, { ...demoPairingMower }],
     bindings: [{ account: email, serialNumber: mower.serialNumber, cardType: 3, alias: "Demo mower" }],
   };
 }
@@ -619,6 +635,11 @@ export async function startCloudStandIn(options: StandInOptions = {}): Promise<C
         res.end();
         return;
       case "slow": {
+        if (f.until) {
+          const release = () => void finish(answer());
+          f.until.then(release, release);
+          return;
+        }
         if (f.delayMs === undefined) return; // held until the stand-in closes
         const t = setTimeout(() => {
           held.delete(t);

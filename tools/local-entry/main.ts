@@ -12,6 +12,8 @@ import { readScene, stageScene } from "./net-scene.ts";
 /** The stand-in's demo mower: its identity code and its card type. */
 const demoCode = "ABCDEFGHIJ123456789";
 const demoCardType = 3;
+/** The stand-in's network-group mower that no account has bound: the one there is to pair. */
+const demoPairing = { code: "KLMNOPQRST987654321", type: 8 };
 
 /** Browser tests may give the simulated mower another code to hold (it then refuses the demo code). */
 const heldCode = localStorage.getItem("localStack.simMowerCode") || demoCode;
@@ -45,14 +47,14 @@ const { peripheral, provisioning } = mowerPeripheral({
 world.add(peripheral);
 
 /**
- * Browser tests may put a mower to pair in the radio: its code and advertised type, and whether it
- * starts silent; `localStackRadio.pairing` then reaches it.
+ * The mower to pair, `localStackRadio.pairing`: the stand-in's demo one, unless a browser test puts
+ * another in its place (its code and advertised type, and whether it starts silent).
  */
 const pairSetting = localStorage.getItem("localStack.pairMower");
 /** The mower to pair joins the scene's network when it is given Wi-Fi. */
 const pairingProvisioning = new ProvisioningResponder({ network: readScene().mowerNetwork });
-const pairing = pairSetting ? pairingPeripheral(JSON.parse(pairSetting)) : undefined;
-if (pairing) world.add(pairing);
+const pairing = pairingPeripheral(pairSetting ? JSON.parse(pairSetting) : demoPairing);
+world.add(pairing);
 
 function pairingPeripheral(o: { code: string; type: number; silent?: boolean }) {
   // A network-group mower advertises its network flag, network id and MAC after the digest.

@@ -45,6 +45,14 @@ export function utf8Text(bytes: readonly number[]): string {
   }
 }
 
+/**
+ * For a reply that carries a result: a payload shorter than one tag and its value cannot hold it, and
+ * would otherwise read as the default success. Such a reply is unreadable.
+ */
+export function holdsResult(payload: readonly number[]): void {
+  if (payload.length < 2) throw new ReplyParseError(`a ${payload.length}-byte payload holds no result`);
+}
+
 /** The member of a numeric enum numbered 0 to count − 1 that a byte names, or undefined. */
 export function enumByte<T extends number>(byte: number, count: number): T | undefined {
   return byte < count ? (byte as T) : undefined;

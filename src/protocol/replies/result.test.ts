@@ -37,7 +37,7 @@ describe("result replies", () => {
       "42 07 43 05 00",
       { startStopType: StartStopType.getOut, value: 5 },
     ],
-    ["start/stop: a tag on the last byte is not read", StartStopReply, "41", { result: 1 }],
+    ["start/stop: a tag on the last byte is not read", StartStopReply, "00 41", { result: 1 }],
     ["start/stop failure code", StartStopReply, "41 12 00", { result: 18 }],
     [
       "record type outside the table is none",

@@ -16,8 +16,8 @@ const parse = (text: string) => {
 };
 
 describe("StateConfigReply", () => {
-  it("has the documented defaults for an empty payload", () => {
-    const r = parse("");
+  it("has the documented defaults for a payload without tags", () => {
+    const r = parse("00 00");
     expect(r).toMatchObject({
       result: 1,
       allowRainy: true,

@@ -13,7 +13,7 @@ import {
   withOverlay,
 } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
-import { decodeDevice } from "../shared/index.ts";
+import { decodeDevice, nameRefused } from "../shared/index.ts";
 
 /** The device record for a log line: its identity code masked. */
 export const deviceForLog = (d: ModelEquipment): string =>
@@ -27,8 +27,6 @@ export class DeviceDetailPageState extends ScreenState {
   alias: string;
   /** The rename field's text. */
   aliasInput: string;
-  /** The view plugs in the rename dialog's field. */
-  renameField: (() => unknown) | undefined;
   private dialog: OpenAppDialog | undefined;
 
   constructor(colorIndex: number, modelJson: string | null | undefined) {
@@ -89,7 +87,10 @@ export class DeviceDetailPageState extends ScreenState {
     this.dialog = showAppDialog(
       appDialogPreset({
         title: t?.chongmingming ?? "",
-        childContent: this.renameField?.(),
+        content: {
+          kind: "renameField",
+          field: { store: this, read: () => this.aliasInput, write: (v) => this.setAliasInput(v) },
+        },
         showTopDivder: true,
         showBottomDivder: true,
         left: t?.quxiao ?? "",
@@ -112,9 +113,9 @@ export class DeviceDetailPageState extends ScreenState {
     d?.close();
   }
 
-  /** Confirm: a blank name stays in the dialog; any other goes as typed, blanks at its ends included. */
+  /** Confirm: a refused name stays in the dialog; any other goes as typed, blanks at its ends included. */
   confirmRename(): void {
-    if (this.aliasInput.trim() === "") {
+    if (nameRefused(this.aliasInput)) {
       showToast(this.texts?.tianjiarilimingchengcuowu);
       return;
     }

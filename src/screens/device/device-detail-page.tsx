@@ -1,42 +1,33 @@
 import { AppColors, AppFontSize, AppFrame, cssColor, R } from "../../ui/index.ts";
-import { WidgetFactory } from "../../widgets/index.ts";
+import { oneLineText, WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
-import { DialogTextField } from "../shared/dialog-text-field.tsx";
 import { NetworkImage } from "../shared/network-image.tsx";
 import { DeviceDetailPageState } from "./device-detail-page-state.ts";
 
 const grey = cssColor(AppColors.aboutRightInforTextColor);
-
-/** The rename dialog's field; it follows the state while the dialog is open. */
-function RenameField({ s }: { s: DeviceDetailPageState }) {
-  return (
-    <DialogTextField
-      store={s}
-      value={(x) => x.aliasInput}
-      onChange={(v) => s.setAliasInput(v)}
-      testId="rename-field"
-      fontSize={AppFontSize.font30}
-    />
-  );
-}
 
 function Row({
   label,
   value,
   testId,
   onEdit,
+  oneLine,
 }: {
   label: string;
   value: string;
   testId: string;
   onEdit?: () => void;
+  oneLine?: boolean;
 }) {
   const text = { color: grey, fontSize: AppFontSize.font28 };
   return (
     <div style={{ display: "flex", alignItems: "center", minHeight: 32 }}>
       <span style={{ flex: 1, ...text }}>{`${label}:`}</span>
       <span style={{ flex: 2, display: "flex", alignItems: "center", minWidth: 0 }}>
-        <span data-testid={testId} style={{ ...text, flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+        <span
+          data-testid={testId}
+          style={{ ...text, flex: 1, minWidth: 0, ...(oneLine ? oneLineText : { overflowWrap: "anywhere" }) }}
+        >
           {value}
         </span>
         {onEdit ? (
@@ -65,11 +56,7 @@ function Row({
 
 /** One bound mower: picture, model, serial number, alias and add time; rename and DELETE. */
 export function DeviceDetailPage({ colorIndex, modelJson }: { colorIndex: number; modelJson?: string }) {
-  const s = usePageState(() => {
-    const st = new DeviceDetailPageState(colorIndex, modelJson);
-    st.renameField = () => <RenameField s={st} />;
-    return st;
-  });
+  const s = usePageState(() => new DeviceDetailPageState(colorIndex, modelJson));
   const t = useTexts();
   useBackKey(() => s.onBack());
   const d = s.device;
@@ -120,6 +107,7 @@ export function DeviceDetailPage({ colorIndex, modelJson }: { colorIndex: number
             value={s.alias}
             testId="detail-alias"
             onEdit={() => s._showInputDialog()}
+            oneLine
           />
           <Row label={t?.tianjiashijian ?? ""} value={d?.equipmentAddTime ?? ""} testId="detail-add-time" />
           <div style={{ height: AppFrame.value_40 }} />

@@ -93,6 +93,13 @@ describe("the device detail screen", () => {
     const s = open();
     s._showInputDialog();
     expect(s.aliasInput).toBe("Demo mower");
+    const content = (dialog()?.props as CustomAppDialogProps | undefined)?.content;
+    expect(content?.kind).toBe("renameField");
+    if (content?.kind === "renameField") {
+      expect(content.field.read()).toBe("Demo mower");
+      content.field.write("Front lawn");
+      expect(s.aliasInput).toBe("Front lawn");
+    }
     s.setAliasInput("   ");
     s.confirmRename();
     expect([r.texts(), s.dialogOpen]).toEqual([["Please enter a name"], true]);
@@ -105,6 +112,22 @@ describe("the device detail screen", () => {
     await new Promise((res) => setTimeout(res, 50));
     expect(requests("/api/v1/rename")).toEqual([]);
   });
+
+  it.each([
+    ["NUL, BEL and ESC", "Back\u0000lawn\u0007\u001b"],
+    ["only an ideographic space and zero-width characters", "\u3000\u200b\u200d"],
+  ])(
+    "a name with %s is refused as a blank one: the toast, the dialog open, nothing sent",
+    async (_, name) => {
+      const s = open();
+      s._showInputDialog();
+      s.setAliasInput(name);
+      s.confirmRename();
+      expect([r.texts(), s.dialogOpen, r.overlay()]).toEqual([["Please enter a name"], true, undefined]);
+      await new Promise((res) => setTimeout(res, 50));
+      expect(requests("/api/v1/rename")).toEqual([]);
+    },
+  );
 
   it("the app dialog without the option stays open on a barrier tap", () => {
     const host = ModalHost.share();

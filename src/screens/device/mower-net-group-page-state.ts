@@ -5,7 +5,6 @@ import { AppLocalizationScope } from "../../i18n/index.ts";
 import { type BlueDeviceModel, BluetoothManager, GPSUtil } from "../../links/index.ts";
 import type { ModelEquipment } from "../../models/index.ts";
 import { MowerManager } from "../../mower/index.ts";
-import { Timers } from "../../platform/index.ts";
 import {
   CommandIOManager,
   CommandSenderManager,
@@ -78,6 +77,10 @@ export class MowerNetGroupPageState extends ScreenState {
     super();
     this.device = decodeDevice(modelJson);
     this.groupNumber = SecrecyUtils.randomBit();
+    // A close that did not come through the back key leaves the link as the back key would.
+    this.whenClosed(() => {
+      if (this.device) this.leave();
+    });
   }
 
   private get texts(): AppLanguages | null {
@@ -122,15 +125,6 @@ export class MowerNetGroupPageState extends ScreenState {
       this.firstBuild = false;
       void this._scanAgain();
     }
-  }
-
-  override dispose(): void {
-    super.dispose();
-    // A close that did not come through the back key leaves the link as the back key would; a
-    // development remount starts the state again at once and keeps it.
-    Timers.setTimeout(() => {
-      if (this.disposed && this.device) this.leave();
-    }, 0);
   }
 
   /** The digests of the account's bound mowers, for matching what mowers advertise. */

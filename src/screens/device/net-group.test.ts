@@ -3,7 +3,7 @@ import { SimulatedCentral } from "../../../tools/ble-simulator/central.ts";
 import { type NetDevice, netMower, netStation } from "../../../tools/ble-simulator/net-group.ts";
 import { digestOf } from "../../../tools/ble-simulator/peripherals.ts";
 import { SimBleWorld } from "../../../tools/ble-simulator/world.ts";
-import { AppConfig, AppManager, FluroConvertUtils, MowerRefresh, MowerState } from "../../app/index.ts";
+import { AppManager, FluroConvertUtils, MowerRefresh, MowerState } from "../../app/index.ts";
 import { ClientManager } from "../../cloud/index.ts";
 import { BlueDeviceModel, BluetoothManager, deviceFromAdvert } from "../../links/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
@@ -149,8 +149,9 @@ describe("networking rules", () => {
   });
 
   it.each([
-    [0, `mqtts://${AppConfig.mqttHost}:8883`],
-    [4, `mqtts://${AppConfig.mqttHost}:8883`],
+    [0, "mqtts://cn.morvik-mower.example:8883"],
+    [2, "mqtts://us.quv-mower.example:8883"],
+    [4, "mqtts://global.orna-mower.example:8883"],
     [-1, ""],
     [5, ""],
     [1.5, ""],
@@ -325,7 +326,7 @@ describe("the networking screen", () => {
     await run(5200);
     r.s._connectBlue(r.row(r.devices.main)!, ItemActionType.configHost, 2);
     await run(4000);
-    expect(r.devices.main.customData).toEqual([[2, ...utf8(`mqtts://${AppConfig.mqttHost}:8883`)]]);
+    expect(r.devices.main.customData).toEqual([[2, ...utf8("mqtts://us.quv-mower.example:8883")]]);
     expect([r.s.pendingAction, r.s.actionValue]).toEqual([ItemActionType.configHost, 2]);
   });
 

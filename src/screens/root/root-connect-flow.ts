@@ -50,8 +50,6 @@ export interface ConnectHost {
   /** Whether the screen is still shown. */
   readonly live: boolean;
   redraw(): void;
-  /** The connecting dialog's centre (true: Bluetooth, false: the network). */
-  connectingView(ble: boolean): unknown;
 }
 
 const fire = (e: object) => AppManager.shareManager().eventBusFir(e);
@@ -161,7 +159,7 @@ export class RootConnectFlow {
     this.dialog = showAppDialog(
       appDialogPreset({
         message: "",
-        childContent: this.host.connectingView(ble),
+        content: { kind: "connecting", ble },
         showTopDivder: false,
         showBottomDivder: false,
       }),

@@ -21,7 +21,7 @@ import {
 } from "../../platform/index.ts";
 import { ControllerVersionReply, ErrorType, IdentifierReply } from "../../protocol/index.ts";
 import { resetSingletons } from "../../singletons.test-support.ts";
-import { Loading, ModalHost } from "../../widgets/index.ts";
+import { type CustomAppDialogProps, Loading, ModalHost } from "../../widgets/index.ts";
 import { type RootNetLink, UserRootPageState } from "./user-root-page-state.ts";
 
 const CODE = "ABCDEFGHIJ123456789";
@@ -125,6 +125,10 @@ describe("connecting the mower in front", () => {
     await run(1);
     expect(r.modal()).toEqual(["customAppDialog"]);
     expect(r.s.dialogOpen).toBe(true);
+    expect((ModalHost.share().top?.props as CustomAppDialogProps | undefined)?.content).toEqual({
+      kind: "connecting",
+      ble: true,
+    });
     await run(300);
     expect(r.hub.canControlMower).toBe(true);
     expect(r.hub.controllerVersionReply).not.toBeNull();
@@ -161,6 +165,10 @@ describe("connecting the mower in front", () => {
     expect(r.net.subscribed).toEqual([`morvik/mower/${CODE}`]);
     expect(r.net.publishTopic).toBe(`morvik/phone/${CODE}`);
     expect([r.modal(), r.s.dialogOpen, r.hub.isHomePage]).toEqual([["customAppDialog"], true, true]);
+    expect((ModalHost.share().top?.props as CustomAppDialogProps | undefined)?.content).toEqual({
+      kind: "connecting",
+      ble: false,
+    });
   });
 });
 

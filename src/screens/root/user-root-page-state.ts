@@ -19,8 +19,6 @@ export { bindingListDelayMs, equipmentOfBinding } from "./root-mower-list.ts";
  * front up to the work screen (`RootConnectFlow`).
  */
 export class UserRootPageState extends ScreenState {
-  /** The view plugs in the connecting dialog's centre (true: Bluetooth, false: the network). */
-  connectingView: ((ble: boolean) => unknown) | undefined;
   readonly mowers = new RootMowerList(() => this.redraw());
   readonly flow: RootConnectFlow;
 
@@ -39,7 +37,6 @@ export class UserRootPageState extends ScreenState {
         return !screen.disposed;
       },
       redraw: () => this.redraw(),
-      connectingView: (b) => this.connectingView?.(b),
     });
   }
 
@@ -72,7 +69,7 @@ export class UserRootPageState extends ScreenState {
     super.dispose();
   }
 
-  private redraw(): void {
+  override redraw(): void {
     if (!this.disposed) this.changed();
   }
 

@@ -6,7 +6,6 @@ import { PullToRefresh, WidgetFactory } from "../../widgets/index.ts";
 import { useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { Carousel } from "../shared/carousel.tsx";
 import { NetworkImage } from "../shared/network-image.tsx";
-import { ConnectingCenterWidget } from "./connecting-widgets.tsx";
 import { UserRootPageState } from "./user-root-page-state.ts";
 
 const white = AppColors.signInPageWelcomeTextColor;
@@ -44,10 +43,13 @@ function Card({ s, mower, index }: { s: UserRootPageState; mower: ModelEquipment
         textStyle: { color: AppColors.deviceModeColor, fontSize: AppFontSize.font34 },
         testId: "device-card-model",
       })}
-      {WidgetFactory.text(mower.equipmentAlias, {
-        textStyle: { color: grey, fontSize: AppFontSize.font28 },
-        testId: "device-card-alias",
-      })}
+      <div style={{ width: "90%", display: "flex", justifyContent: "center" }}>
+        {WidgetFactory.text(mower.equipmentAlias, {
+          textStyle: { color: grey, fontSize: AppFontSize.font28 },
+          testId: "device-card-alias",
+          oneLine: true,
+        })}
+      </div>
     </button>
   );
 }
@@ -139,11 +141,7 @@ function ButtonsRow({ s, t }: { s: UserRootPageState; t: AppLanguages | null }) 
 export default function UserRootPage() {
   WidgetFactory.initUIDesignPragram();
   const t = useTexts();
-  const s = usePageState(() => {
-    const st = new UserRootPageState();
-    st.connectingView = (ble) => <ConnectingCenterWidget ble={ble} />;
-    return st;
-  });
+  const s = usePageState(() => new UserRootPageState());
   useBackKey(() => s.onBack());
   const list = s.equipments;
   // Evaluated first: it brings the selected index into range for everything below.

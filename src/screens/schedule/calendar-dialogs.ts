@@ -1,3 +1,4 @@
+import type { Observable } from "../../app/index.ts";
 import { RequestUtil } from "../../cloud/index.ts";
 import { ModelCalendar } from "../../models/index.ts";
 import {
@@ -7,6 +8,7 @@ import {
   showToast,
   withOverlay,
 } from "../../widgets/index.ts";
+import { nameRefused } from "../shared/index.ts";
 import { CalendarDetailType } from "./calendar-rules.ts";
 import type { CalendarSender } from "./calendar-sender.ts";
 import { mowerCode, type PutBack, type ScheduleListHost, texts } from "./schedule-list-host.ts";
@@ -14,10 +16,10 @@ import { mowerCode, type PutBack, type ScheduleListHost, texts } from "./schedul
 /** The add dialog's schedule opens in the editor this long after the dialog closed. */
 export const addOpenDelayMs = 500;
 
-/** What the dialogs lead to beyond the mower: the editor, and the view's text field. */
+/** What the dialogs lead to beyond the mower: the editor, and the screen the name field follows. */
 export interface CalendarDialogLinks {
   openDetail(calendar: ModelCalendar, type: number): void;
-  nameField(): unknown;
+  readonly store: Observable;
 }
 
 /** The list's one dialog at a time: set as current, delete, and the name of a new or renamed schedule. */
@@ -71,7 +73,10 @@ export class CalendarDialogs {
     this.dialog = showAppDialog(
       appDialogPreset({
         title: (rename ? t?.chongmingming : t?.rilibeizhu) ?? "",
-        childContent: this.links.nameField(),
+        content: {
+          kind: "nameField",
+          field: { store: this.links.store, read: () => this.nameInput, write: (v) => this.setNameInput(v) },
+        },
         showTopDivder: true,
         showBottomDivder: true,
         left: t?.quxiao ?? "",
@@ -83,10 +88,10 @@ export class CalendarDialogs {
     this.host.redraw();
   }
 
-  /** Confirm: a blank name keeps the dialog open; any other is taken as typed. */
+  /** Confirm: a refused name keeps the dialog open; any other is taken as typed. */
   confirmName(renamed?: ModelCalendar): void {
     const name = this.nameInput;
-    if (name.trim() === "") {
+    if (nameRefused(name)) {
       showToast(texts()?.tianjiarilimingchengcuowu);
       return;
     }

@@ -2,6 +2,7 @@ import { NavigatorUtil } from "../../app/index.ts";
 import { copyCalendar, ModelCalendar } from "../../models/index.ts";
 import type { CalendarReply } from "../../protocol/index.ts";
 import { Loading } from "../../widgets/index.ts";
+import { CalendarAnswers } from "../shared/calendar-answers.ts";
 import type { CalendarDialogs } from "./calendar-dialogs.ts";
 import type { CalendarListLoader } from "./calendar-list-loader.ts";
 import { CalendarDetailType, checkAgainstMower } from "./calendar-rules.ts";
@@ -25,19 +26,23 @@ export class CalendarReplyCheck {
     private readonly dialogs: CalendarDialogs,
   ) {}
 
+  /**
+   * A configuration's answer counts only when this phone sent it, and its result shows only when the
+   * list sent it (the fence schedule screen above shows its own); the list checks either.
+   */
   onCalendarReply(reply: CalendarReply): void {
+    if (!CalendarAnswers.forThisPhone(reply)) return;
+    const config = reply.calendarTypeValue === 1;
+    const answer = config ? this.sender.takeAnswer() : { own: false, putBack: undefined };
     if (reply.result !== 1) {
-      const putBack = this.sender.takePutBack();
+      if (config && !answer.own) return;
       Loading.showFail(undefined, texts()?.peizhishibai ?? "");
-      putBack?.();
+      answer.putBack?.();
       this.host.redraw();
       return;
     }
     hub().calendarReply = reply;
-    if (reply.calendarTypeValue === 1) {
-      this.sender.takePutBack();
-      Loading.showSuccess(undefined, texts()?.peizhichenggong ?? "");
-    }
+    if (answer.own) Loading.showSuccess(undefined, texts()?.peizhichenggong ?? "");
     this.check();
   }
 

@@ -3,6 +3,7 @@ import { RequestUtil } from "../../cloud/index.ts";
 import type { ModelCalendar } from "../../models/index.ts";
 import { CommandSenderManager } from "../../protocol/index.ts";
 import { Loading, showToast, toastRestFailure } from "../../widgets/index.ts";
+import { CalendarAnswers } from "../shared/calendar-answers.ts";
 import { configCommandOf, isManual } from "./calendar-rules.ts";
 import { hub, type PutBack, type ScheduleListHost, texts } from "./schedule-list-host.ts";
 
@@ -13,6 +14,8 @@ import { hub, type PutBack, type ScheduleListHost, texts } from "./schedule-list
 export class CalendarSender {
   /** Undoes the change whose configuration is on its way to the mower. */
   private sentPutBack: PutBack | undefined;
+  /** A configuration of the list's own is out; its answer ends the overlay. */
+  private awaiting = false;
 
   constructor(private readonly host: ScheduleListHost) {}
 
@@ -27,31 +30,43 @@ export class CalendarSender {
     return true;
   }
 
-  /** The put-back of the configuration the mower has now answered; it is no longer pending. */
-  takePutBack(): PutBack | undefined {
-    const putBack = this.sentPutBack;
+  /**
+   * A configuration's answer has come: whether it was to the list's own, then no longer awaited, and
+   * the put-back of that configuration.
+   */
+  takeAnswer(): { own: boolean; putBack: PutBack | undefined } {
+    const answer = { own: this.awaiting, putBack: this.sentPutBack };
+    this.awaiting = false;
     this.sentPutBack = undefined;
-    return putBack;
+    return answer;
   }
 
-  /** Sends the schedule as the mower's; `putBack` undoes what this send was for, should it fail. */
-  send(calendar: ModelCalendar | null | undefined, putBack?: PutBack): void {
-    if (!calendar) return;
+  /**
+   * Sends the schedule as the mower's; `putBack` undoes what this send was for, should it fail. True
+   * when it went, behind the overlay that its answer ends.
+   */
+  send(calendar: ModelCalendar | null | undefined, putBack?: PutBack): boolean {
+    if (!calendar) return false;
     if (this.notManual()) {
       putBack?.();
       this.host.redraw();
-      return;
+      return false;
     }
     Loading.before();
     this.sentPutBack = putBack;
+    this.awaiting = true;
+    CalendarAnswers.sent();
     CommandSenderManager.shareManager().managerSendData(configCommandOf(calendar, AppDate.timeZeroOffset), {
       callBack: () => {
+        CalendarAnswers.givenUp();
+        this.awaiting = false;
         Loading.showFail(undefined, texts()?.peizhishibai ?? "");
         if (this.sentPutBack === putBack) this.sentPutBack = undefined;
         putBack?.();
         this.host.redraw();
       },
     });
+    return true;
   }
 
   /** The current schedule's mode goes to the mower only; another's is saved to the service. */
@@ -79,20 +94,28 @@ export class CalendarSender {
     });
   }
 
+  /**
+   * The overlay holds from the request until the mower has taken the emptied week (or nothing goes to
+   * it), so the list that ends it on the mower's answer is still there.
+   */
   delete(calendar: ModelCalendar): void {
     const wasCurrent = calendar.isCurrent === 1;
     if (wasCurrent && this.notManual()) return;
+    Loading.before();
     RequestUtil.calendarDelete(null, calendar.calendarId, calendar.serialNumber, {
       successCallBack: () => {
+        let sent = false;
         if (wasCurrent) {
           // The mower keeps an empty week, the 24-hour mode off and no work day.
           calendar.clearAllDays();
-          this.send(calendar);
+          sent = this.send(calendar);
         }
+        if (!sent) Loading.dismiss();
         hub().calendarList = hub().calendarList.filter((c) => c !== calendar);
         this.host.redraw();
       },
-      errorCallBack: toastRestFailure,
+      errorCallBack: (message, show) =>
+        Loading.dismiss(undefined, { complete: () => toastRestFailure(message, show) }),
     });
   }
 }

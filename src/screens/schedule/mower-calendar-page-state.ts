@@ -18,8 +18,6 @@ export { addOpenDelayMs } from "./calendar-dialogs.ts";
  * refused outside manual mode; the questions and the name dialog are `CalendarDialogs`.
  */
 export class MowerCalendarPageState extends ScreenState {
-  /** The view plugs in the name dialog's text field. */
-  nameField: (() => unknown) | undefined;
   readonly loader: CalendarListLoader;
   readonly sender: CalendarSender;
   readonly dialogs: CalendarDialogs;
@@ -39,7 +37,7 @@ export class MowerCalendarPageState extends ScreenState {
     this.sender = new CalendarSender(host);
     this.dialogs = new CalendarDialogs(host, this.sender, {
       openDetail: (c, type) => this._goCalendarDetail(c, type),
-      nameField: () => this.nameField?.(),
+      store: this,
     });
     this.replies = new CalendarReplyCheck(host, this.loader, this.sender, this.dialogs);
   }
@@ -86,10 +84,6 @@ export class MowerCalendarPageState extends ScreenState {
 
   buttonsOf(calendar: ModelCalendar): CardButtons {
     return cardButtons(calendar, this.manual, hub().fenceList.length > 0);
-  }
-
-  redraw(): void {
-    this.changed();
   }
 
   /** Leaving always answers `true` to the work screen. */

@@ -1,30 +1,14 @@
 import type { ReactNode } from "react";
 import type { ModelCalendar } from "../../models/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor, R } from "../../ui/index.ts";
-import { ExpansionLayout, PullToRefresh, useStore, WidgetFactory } from "../../widgets/index.ts";
+import { ExpansionLayout, oneLineText, PullToRefresh, useStore, WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
-import { DialogTextField } from "../shared/dialog-text-field.tsx";
 import { Toggle } from "../shared/toggle-switch.tsx";
 import { CalendarItemWeeksWidget } from "../shared/weekday-chips-view.tsx";
 import { MowerCalendarPageState } from "./mower-calendar-page-state.ts";
 
 const white = cssColor(AppColors.white);
 const iconColour = cssColor(AppColors.calendarNormalBgColor);
-
-/** The name dialog's field; it follows the state while the dialog is open. */
-function NameField({ s }: { s: MowerCalendarPageState }) {
-  return (
-    <div style={{ paddingBottom: AppFrame.value_40 }}>
-      <DialogTextField
-        store={s}
-        value={(x) => x.nameInput}
-        onChange={(v) => s.setNameInput(v)}
-        testId="calendar-name-field"
-        fontSize={AppFontSize.font28}
-      />
-    </div>
-  );
-}
 
 /** Line icons in the card's green, 24 px. */
 const icons: Record<string, ReactNode> = {
@@ -94,11 +78,9 @@ function CalendarCard({ s, c, index }: { s: MowerCalendarPageState; c: ModelCale
           data-testid={`calendar-name-${index}`}
           style={{
             flex: 1,
-            minWidth: 0,
             color: white,
             fontSize: AppFontSize.font32,
-            overflowWrap: "anywhere",
-            whiteSpace: "pre-wrap",
+            ...oneLineText,
           }}
         >
           {c.name}
@@ -213,11 +195,7 @@ function AddCard({ s }: { s: MowerCalendarPageState }) {
 export default function MowerCalendarPage() {
   WidgetFactory.initUIDesignPragram();
   const t = useTexts();
-  const s = usePageState(() => {
-    const st = new MowerCalendarPageState();
-    st.nameField = () => <NameField s={st} />;
-    return st;
-  });
+  const s = usePageState(() => new MowerCalendarPageState());
   useStore(s);
   useBackKey(() => s.onBack());
   return (

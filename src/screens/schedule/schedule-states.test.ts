@@ -1,7 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { demoAccount } from "../../../tools/cloud-stand-in/index.ts";
 import { connectApp, SIM_IDENTITY } from "../../../tools/mower-simulator/app-harness.ts";
-import { type MowerSimulator, makeDemoMap, type SimSchedule } from "../../../tools/mower-simulator/index.ts";
+import {
+  calendarReplyDetail,
+  type MowerSimulator,
+  makeDemoMap,
+  type SimSchedule,
+} from "../../../tools/mower-simulator/index.ts";
 import { AppManager } from "../../app/index.ts";
 import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
 import { ClientManager } from "../../cloud/index.ts";
@@ -15,7 +20,7 @@ import {
 import type { MowerManager } from "../../mower/index.ts";
 import { Device, fixedDevice, ManualTimers, type TimerPort, Timers } from "../../platform/index.ts";
 import { CalendarReply, StateQueryCurrentWorkMode, StateQueryReply } from "../../protocol/index.ts";
-import { type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
+import { BackKey, type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
 import { FenceListEntryType, FenceListState } from "../shared/fence-list-state.ts";
 import { endScreenRig, type ScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
 import { chipColours, tapWeekdayChip, weekdayChips } from "../shared/weekday-chips.ts";
@@ -386,11 +391,66 @@ describe("the schedule screens", () => {
     });
   });
 
+  describe("answers heard over the broker", () => {
+    let heard = 0;
+    const hear = () => AppManager.shareManager().eventBus.on(CalendarReply, () => heard++);
+    const otherPhonesAnswer = async (w: number[], result = 1) => {
+      const before = heard;
+      mower.setSchedule({ week: w });
+      mower.sendReply(CALENDAR, calendarReplyDetail(result, true, mower.schedule));
+      await until(() => heard > before);
+      await settle();
+    };
+
+    it("another phone's configuration answer: no result shown, the list's marks kept; its own answer still shows", async () => {
+      const s = await openList({ stored: [split, morning], holds: { week: splitWeek } });
+      hear();
+      await otherPhonesAnswer(morningWeek);
+      expect([r.overlay(), named("Split").isCurrent, named("Morning").isCurrent]).toEqual([undefined, 1, 0]);
+      // A refusal another phone was told of is not this list's either.
+      await otherPhonesAnswer(morningWeek, 2);
+      expect(r.overlay()).toBeUndefined();
+      s._sendCalenderConfig(named("Morning"));
+      await until(() => r.overlay()?.type !== "loading");
+      expect([r.overlay()?.text, named("Morning").isCurrent]).toEqual(["Configuration successful", 1]);
+      await runOverlays();
+      // Answered, the list waits for nothing more.
+      await otherPhonesAnswer(splitWeek);
+      expect([r.overlay(), named("Morning").isCurrent]).toEqual([undefined, 1]);
+    });
+  });
+
+  it.each([
+    ["NUL, BEL and ESC", "Week\u0000end\u0007\u001b"],
+    ["only an ideographic space and zero-width characters", "\u3000\u200b\u200d"],
+  ])(
+    "a new schedule's name with %s is refused as a blank one: the toast, the dialog open, no editor",
+    async (_, name) => {
+      const s = await openList({ stored: [split], holds: { week: splitWeek } });
+      s._showInputDialog();
+      s.setNameInput(name);
+      s.confirmName();
+      clock.advance(1000);
+      expect([r.texts(), s.dialogOpen, r.paths().at(-1)]).toEqual([
+        ["Please enter a name"],
+        true,
+        "/mower_calendar",
+      ]);
+    },
+  );
+
   describe("pending offers", () => {
     it("a new schedule saved outside manual mode waits; the first check in manual mode offers the newest", async () => {
       const s = await openList({ stored: [split], holds: { week: splitWeek }, manual: false });
       s._showInputDialog();
       expect(dialog()?.title).toBe("New Schedule");
+      // The dialog's field is the list's name text, read and written through the state.
+      const field = dialog()?.content;
+      expect(field?.kind).toBe("nameField");
+      if (field?.kind === "nameField") {
+        field.field.write("Draft");
+        expect([s.nameInput, field.field.read(), field.field.store]).toEqual(["Draft", "Draft", s]);
+      }
       s.setNameInput("   ");
       s.confirmName();
       expect([r.texts(), s.dialogOpen]).toEqual([["Please enter a name"], true]);
@@ -475,6 +535,32 @@ describe("the schedule screens", () => {
       await until(() => mower.schedule.week.every((b) => b === 0));
     });
 
+    it("the current schedule while the service is slow: the overlay keeps the back key until the mower has the empty week", async () => {
+      const s = await openList({ stored: [split, morning], holds: { week: splitWeek } });
+      let answer = () => {};
+      standIn.cloud.failNext("slow", {
+        path: "/api/v1/delCalendar",
+        until: new Promise<void>((done) => {
+          answer = done;
+        }),
+      });
+      s.deleteTapped(named("Split"));
+      dialog()?.rightAction?.();
+      await until(() => queries("/api/v1/delCalendar").length === 1);
+      expect(r.overlay()?.type).toBe("loading");
+      BackKey.share().press();
+      expect(r.paths().at(-1)).toBe("/mower_calendar");
+      answer();
+      await until(() => r.overlay()?.type !== "loading");
+      expect([r.overlay()?.text, mower.schedule.week, s.calendarList.map((c) => c.name)]).toEqual([
+        "Configuration successful",
+        new Array(70).fill(0),
+        ["Morning"],
+      ]);
+      await runOverlays();
+      expect(r.overlay()).toBeUndefined();
+    });
+
     it("another schedule: the dialog, the service's delete, gone from the list", async () => {
       const s = await openList({ stored: [split, morning], holds: { week: splitWeek } });
       s.deleteTapped(named("Morning"));
@@ -515,6 +601,8 @@ describe("the schedule screens", () => {
       s.setNameInput(typed);
       s.confirmName(named("Morning"));
       await until(() => bodies("/api/v2/saveCalendar").length === 1);
+      // The request is recorded when it arrives: its answer's mark has to run out before the next.
+      await runOverlays();
       expect(standIn.cloud.store.calendars(userId, SIM_IDENTITY).map((c) => c.name)).toEqual([typed]);
       const m = s.calendarList[0];
       standIn.cloud.failNext("refusal", { path: "/api/v2/saveCalendar", message: "Refused" });
@@ -537,7 +625,7 @@ describe("the schedule screens", () => {
         s.deleteTapped(named("Morning"));
         dialog()?.rightAction?.();
       },
-      () => r.texts().length > 0,
+      () => r.overlay()?.type !== "loading",
     ],
     [
       "a 24-hour save",

@@ -110,7 +110,7 @@ export class MowerSettingPragramsPageState extends ScreenState {
   }
 
   /** Draws again from what the hub holds now. */
-  redraw(): void {
+  override redraw(): void {
     this.update(() => {
       this.rows = this.computeRows();
     });

@@ -1,11 +1,29 @@
-import { describe, expect, it } from "vitest";
-import { AppConfig, DeptType, showBladePlateConfig, showQuvHostConfig } from "../../app/index.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DeptType, showBladePlateConfig, showQuvHostConfig } from "../../app/index.ts";
 import { brokerHostAddress, brokerHostLabels, brokerHostPanelShown, brokerHostRows } from "./broker-hosts.ts";
 
 describe("broker-host buttons", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it("each button tells the mower its own broker, from the build's setting of that button", async () => {
+    const hosts = ["m-cn.test", "q-cn.test", "q-us.test", "q-eu.test", "g-orna.test"];
+    for (const [i, label] of ["M_CN", "Q_CN", "Q_US", "Q_EU", "G_ORNA"].entries())
+      vi.stubEnv(`VITE_MQTT_HOST_${label}`, hosts[i]);
+    vi.stubEnv("VITE_MQTT_HOST", "own-link.test");
+    vi.resetModules();
+    const fresh = await import("./broker-hosts.ts");
+    expect([0, 1, 2, 3, 4].map((i) => fresh.brokerHostAddress(i))).toEqual(
+      hosts.map((h) => `mqtts://${h}:8883`),
+    );
+  });
+
   it.each([
-    [0, `mqtts://${AppConfig.mqttHost}:8883`],
-    [4, `mqtts://${AppConfig.mqttHost}:8883`],
+    [0, "mqtts://cn.morvik-mower.example:8883"],
+    [3, "mqtts://eu.quv-mower.example:8883"],
+    [4, "mqtts://global.orna-mower.example:8883"],
     [5, ""],
     [-1, ""],
     [1.5, ""],

@@ -4,12 +4,12 @@ import { AppConfig } from "../../app/index.ts";
 export const brokerHostLabels: readonly string[] = ["M_CN", "Q_CN", "Q_US", "Q_EU", "G_ORNA"];
 
 /**
- * The broker address a device is told for button `index` (0 to 4): secure MQTT on 8883 at the build's
- * broker host, whatever port the app's own link uses. Any other index gives the empty text.
+ * The broker address a device is told for button `index` (0 to 4): secure MQTT on 8883 at that
+ * button's broker host, whatever port the app's own link uses. Any other index gives the empty text.
  */
 export function brokerHostAddress(index: number): string {
   if (!Number.isInteger(index) || index < 0 || index >= brokerHostLabels.length) return "";
-  return `mqtts://${AppConfig.mqttHost}:8883`;
+  return `mqtts://${AppConfig.brokerHosts[index]}:8883`;
 }
 
 /** The broker-host panel's button rows for the deployment switches, top to bottom. */

@@ -1,27 +1,21 @@
-import type { Observable } from "../../app/index.ts";
 import { AppColors, AppFrame, cssColor } from "../../ui/index.ts";
-import { useStore } from "../../widgets/index.ts";
+import { type DialogField, useStore } from "../../widgets/index.ts";
 import { useTexts } from "../screen-kit.tsx";
 
 /**
  * The one-line name field inside the app dialog, on the dialog's field colour with the name hint.
- * It reads its text from `store` so it follows the state while the dialog is open; a tap on it stays
- * in the field.
+ * It follows the state that holds its text while the dialog is open; a tap on it stays in the field.
  */
-export function DialogTextField<S extends Observable>({
-  store,
-  value,
-  onChange,
+export function DialogTextField({
+  field,
   testId,
   fontSize,
 }: {
-  store: S;
-  value: (store: S) => string;
-  onChange: (text: string) => void;
+  field: DialogField;
   testId: string;
   fontSize: number;
 }) {
-  const text = useStore(store, value);
+  const text = useStore(field.store, () => field.read());
   const hint = useTexts()?.tianjiarili_3 ?? "";
   return (
     <div style={{ height: AppFrame.value_90, display: "flex", alignItems: "center" }}>
@@ -29,7 +23,7 @@ export function DialogTextField<S extends Observable>({
         data-testid={testId}
         value={text}
         placeholder={hint}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => field.write(e.target.value)}
         onClick={(e) => e.stopPropagation()}
         autoComplete="off"
         spellCheck={false}

@@ -17,6 +17,7 @@ import {
 } from "../../protocol/index.ts";
 import { Loading, showToast } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
+import { CalendarAnswers } from "./calendar-answers.ts";
 import { HeldFenceDirection } from "./held-fence-direction.ts";
 import { tapWeekdayChip, type WeekdayChip, weekdayChips } from "./weekday-chips.ts";
 
@@ -60,9 +61,12 @@ export class FenceListState extends ScreenState {
 
   override start(): void {
     super.start();
-    this.pageIndex = 0;
-    this.held.reread();
-    this.progress = this.held.fraction;
+    // The view drew before the start with nothing held: it draws the held direction now.
+    this.update(() => {
+      this.pageIndex = 0;
+      this.held.reread();
+      this.progress = this.held.fraction;
+    });
     this.listen(StateConfigReply, (r) => this.onStateConfigReply(r));
     this.listen(CalendarReply, (r) => this.onCalendarReply(r));
   }
@@ -174,6 +178,7 @@ export class FenceListState extends ScreenState {
     }
     this.pendingDays.push(undo);
     Loading.before();
+    CalendarAnswers.sent();
     const command = new CalendarCommand(CalendarType.config, {
       use24Hour: calendar.allDay > 0,
       offsetMinutes: AppDate.timeZeroOffset,
@@ -183,6 +188,7 @@ export class FenceListState extends ScreenState {
     });
     CommandSenderManager.shareManager().managerSendData(command, {
       callBack: () => {
+        CalendarAnswers.givenUp();
         Loading.showFail(undefined, this.texts?.peizhishibai ?? "");
         this.putDayBack();
       },
@@ -199,6 +205,8 @@ export class FenceListState extends ScreenState {
   }
 
   onCalendarReply(reply: CalendarReply): void {
+    // Another phone's configuration, heard over the broker, is not this panel's to show.
+    if (!CalendarAnswers.forThisPhone(reply)) return;
     if (reply.result !== 1) {
       Loading.showFail(undefined, this.texts?.peizhishibai ?? "");
       this.putDayBack();

@@ -55,6 +55,27 @@ describe("fence list: pages and direction", () => {
     expect(r.panel.label).toBe("G_2");
   });
 
+  it("opened again after a change, the panel draws the direction the mower took", async () => {
+    const r = await fenceList();
+    r.panel.toggleUseDirection();
+    await tick(r);
+    r.panel.endChanged(0.25);
+    await tick(r);
+    expect(r.overlays.filter((o) => o === "success: Configuration successful")).toHaveLength(2);
+    r.panel.dispose();
+    // Closing unmounts the panel; opening it again makes a new one, drawn once before its start.
+    const again = new FenceListState();
+    let drawn = 0;
+    again.subscribe(() => {
+      drawn += 1;
+    });
+    again.start();
+    expect(drawn).toBeGreaterThan(0);
+    expect(again.direction).toMatchObject({ fenceId: 0, useDirection: true, direction: 90 });
+    expect(`${again.degrees}°`).toBe("90°");
+    again.dispose();
+  });
+
   it("a release sends the rounded direction, also unchanged; the switch sends at once", async () => {
     const r = await fenceList();
     r.panel.pageChanged(1);

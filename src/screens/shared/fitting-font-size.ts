@@ -3,6 +3,7 @@ import { type RefObject, useLayoutEffect, useState } from "react";
 /**
  * The largest font size, at most `max`, at which the widest of `texts` fits one column of `row`
  * (its children are the columns), keeping `inset` pixels of the column free, both sides together.
+ * The texts are measured in the row's font family and weight.
  * Long weekday names ("Duminică") would otherwise run into their neighbours; short ones keep `max`.
  * One size for all, so the row reads as one.
  */
@@ -21,8 +22,8 @@ export function useFittingFontSize(
     const fit = () => {
       const column = el.firstElementChild?.getBoundingClientRect().width ?? 0;
       if (!ctx || column <= 0) return setSize(max);
-      const family = getComputedStyle(el).fontFamily;
-      ctx.font = `${max}px ${family}`;
+      const { fontFamily, fontWeight } = getComputedStyle(el);
+      ctx.font = `${fontWeight} ${max}px ${fontFamily}`;
       const widest = Math.max(0, ...key.split("\u0000").map((t) => ctx.measureText(t).width));
       const room = column - inset;
       setSize(widest <= room ? max : Math.max(1, Math.floor(((max * room) / widest) * 10) / 10));

@@ -4,7 +4,7 @@ import { AppLocalizationScope } from "../../i18n/index.ts";
 import { WiFiReplyModel, WifiConfigSender } from "../../links/index.ts";
 import type { ModelEquipment } from "../../models/index.ts";
 import { MowerManager } from "../../mower/index.ts";
-import { Timers, WifiScan, type WifiScanPort } from "../../platform/index.ts";
+import { WifiScan, type WifiScanPort } from "../../platform/index.ts";
 import { CommandSenderManager, type ErrorCallback, ErrorType } from "../../protocol/index.ts";
 import { Loading, WidgetFactory } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
@@ -23,6 +23,8 @@ export const wifiCheckPeriodMs = (type: WifiPageType): number => (type === 2 ? 8
 
 /** The longest name or password one provisioning frame can announce. */
 export const maxWifiFieldBytes = 255;
+/** The longest name a Wi-Fi network can have. */
+export const maxWifiSsidBytes = 32;
 
 const utf8 = new TextEncoder();
 
@@ -49,6 +51,8 @@ export class AddConfigWifiPageState extends ScreenState {
     private readonly wifi: () => WifiScanPort = () => WifiScan.port,
   ) {
     super();
+    // Only a real close drops the link: a development remount starts the state again at once.
+    if (type === 2) this.whenClosed(() => this.dropLink());
   }
 
   private get texts(): AppLanguages | null {
@@ -73,11 +77,6 @@ export class AddConfigWifiPageState extends ScreenState {
   override dispose(): void {
     this._cancelConfigTimer();
     super.dispose();
-    // Only a real close drops the link: a development remount starts the state again at once.
-    if (this.type === 2)
-      Timers.setTimeout(() => {
-        if (this.disposed) this.dropLink();
-      }, 0);
   }
 
   get isPairing(): boolean {
@@ -140,8 +139,10 @@ export class AddConfigWifiPageState extends ScreenState {
     this.reported = false;
     const ssid = this.ssid;
     const password = this.password;
-    if (utf8.encode(ssid).length > maxWifiFieldBytes || utf8.encode(password).length > maxWifiFieldBytes) {
-      AppLog.log(`❌ WiFi 名称或密码超过 ${maxWifiFieldBytes} 字节`, { error: true });
+    if (utf8.encode(ssid).length > maxWifiSsidBytes || utf8.encode(password).length > maxWifiFieldBytes) {
+      AppLog.log(`❌ WiFi 名称超过 ${maxWifiSsidBytes} 字节或密码超过 ${maxWifiFieldBytes} 字节`, {
+        error: true,
+      });
       this._cancelConfigTimer();
       this.finished = true;
       this._showConfigFail();

@@ -128,6 +128,24 @@ describe("the Wi-Fi screen's fields", () => {
     expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
     expect(r.s.timerRunning).toBe(false);
   });
+
+  it.each([
+    ["a 33-byte name", false, "n".repeat(33), "pw"],
+    ["a 255-byte name", false, "n".repeat(255), "pw"],
+    ["a 17-character name of 34 UTF-8 bytes", false, "é".repeat(17), "pw"],
+    ["a 32-byte name", true, "n".repeat(32), "pw"],
+    ["a 16-character name of 32 UTF-8 bytes and a 255-byte password", true, "é".repeat(16), "p".repeat(255)],
+  ])("%s at Next or Save: sent %s, else Configuration failed", async (_, sent, ssid, password) => {
+    for (const type of [0, 1]) {
+      const r = wifiRig(type, { connection: null });
+      r.s.setSsid(ssid);
+      r.s.setPassword(password);
+      await r.s._configWifiSubmit();
+      expect(r.sender.sent).toEqual(sent ? [{ ssid, password }] : []);
+      if (!sent) expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
+      r.s.dispose();
+    }
+  });
 });
 
 describe("the Wi-Fi screen's timers", () => {

@@ -46,17 +46,17 @@ export function upgradeImagePath(hub: MowerManager): string {
 }
 
 /**
- * Prepares the image and compares versions: an older mower is offered the update once, a mower up to
- * date is configured. No image: the query at once.
+ * Takes the image's version from its name and compares versions: an older mower is offered the update
+ * once, a mower up to date is configured. No image: the query at once. The image's bytes are read only
+ * when the user presses Update.
  */
 export function checkVersion(s: WorkScreen): void {
   const hub = s.hub;
   const path = upgradeImagePath(hub);
   AppLog.log(`${AppConfig.kDeptType} 升级包:${path}`);
   const model = new ControllerVersionUpgradeModel();
-  let loaded: Promise<boolean>;
   try {
-    loaded = model.readyUpgrade(path);
+    model.readVersion(path);
   } catch (e) {
     AppLog.log(`❌ 没有升级包: ${String(e)}`, { error: true });
     s._stateConfigQuery({ onFailure: true });
@@ -68,7 +68,7 @@ export function checkVersion(s: WorkScreen): void {
     AppLog.log(`需要升级:${mowerVersion} -> ${model.version}`);
     if (!s._upgradeDialogShown) {
       s._upgradeDialogShown = true;
-      s._showUpgradeDialog(loaded);
+      s._showUpgradeDialog(() => model.loadImage());
     }
     return;
   }

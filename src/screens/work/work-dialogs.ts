@@ -3,41 +3,9 @@
 import type { AppLanguages } from "../../i18n/index.ts";
 import { MowerElementOptionObj, MowerElementOptionType } from "../../mower/index.ts";
 import { BoundingState, ErrorDialogType, IOError } from "../../protocol/index.ts";
-import { AppColors, AppFontSize, R } from "../../ui/index.ts";
-import { appDialogPreset, type CustomAppDialogProps, Loading, showAppDialog } from "../../widgets/index.ts";
+import { Loading, showAppDialog, workDialogPreset } from "../../widgets/index.ts";
 import { sendCharging } from "./work-commands.ts";
 import type { OpenErrorDialog, WorkScreen } from "./work-screen.ts";
-
-const white = AppColors.white;
-
-/** The work screen's alert dialog: the app's preset, every text white at font size 32. */
-export function workDialogProps(p: {
-  message: string;
-  left: string;
-  right?: string;
-  leftAction: () => void;
-  rightAction?: () => void;
-  title?: string;
-  childContent?: unknown;
-}): CustomAppDialogProps {
-  const text = { color: white, fontSize: AppFontSize.font32 };
-  return appDialogPreset({
-    title: p.title,
-    titleIcon: p.title ? R.assetsImagesIconError : undefined,
-    titleStyle: text,
-    message: p.message,
-    messageStyle: text,
-    childContent: p.childContent,
-    left: p.left,
-    right: p.right,
-    leftAction: p.leftAction,
-    rightAction: p.rightAction,
-    leftTextStyle: text,
-    rightTextStyle: text,
-    showTopDivder: true,
-    showBottomDivder: true,
-  });
-}
 
 const resetKinds = new Set([
   ErrorDialogType.jiTing,
@@ -107,7 +75,7 @@ function press(s: WorkScreen, open: OpenErrorDialog, action: 1 | 2): void {
 export function showErrorDialog(
   s: WorkScreen,
   kind: ErrorDialogType,
-  options: { configFailure?: boolean; view?: (c: { picture: string; message: string }) => unknown } = {},
+  options: { configFailure?: boolean } = {},
 ): void {
   if (s._errorDialogShowing) {
     if (kind === ErrorDialogType.none) s._hiddenErrorDialog();
@@ -129,10 +97,10 @@ export function showErrorDialog(
     close: () => undefined,
   };
   const dialog = showAppDialog(
-    workDialogProps({
+    workDialogPreset({
       title: t?.tishi ?? "",
       message,
-      childContent: picture.length >= 2 ? options.view?.({ picture, message }) : undefined,
+      content: picture.length >= 2 ? { kind: "errorPicture", picture, message } : undefined,
       left,
       right,
       leftAction: () => press(s, open, 1),
@@ -156,7 +124,7 @@ export function hiddenErrorDialog(s: WorkScreen): void {
 function confirm(s: WorkScreen, message: string | undefined, onConfirm: () => void): void {
   const t = s.texts;
   const dialog = showAppDialog(
-    workDialogProps({
+    workDialogPreset({
       message: message ?? "",
       left: t?.quxiao ?? "",
       right: t?.queren ?? "",

@@ -1,11 +1,11 @@
 // The status panels and the bottom bar. Each follows the hub through its own slice, so a state reply
 // redraws only the panels whose values changed.
 import { memo } from "react";
-import { AppLog } from "../../app/index.ts";
+import { AppLog, type Observable } from "../../app/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
 import { useStore, useTexts, WidgetFactory } from "../../widgets/index.ts";
-import { areaInfo, type BottomButton, bottomInfo, samePanel, topInfo } from "./work-panels.ts";
+import { areaInfo, type BottomButton, bottomInfo, samePanel, topInfo, topLink } from "./work-panels.ts";
 import { BottomFunctionType } from "./working-page-state.ts";
 
 const hub = () => MowerManager.shareManager();
@@ -30,9 +30,17 @@ function SignText({ text, color, testId }: { text: string; color: number; testId
   );
 }
 
-export const WorkingTopInfor = memo(function WorkingTopInfor({ height }: { height: number }) {
-  const info = useStore(hub(), topInfo, samePanel);
-  if (info.link.includes("_dis")) AppLog.log(info.link.includes("wifi") ? "WiFi断开了" : "蓝牙断开了");
+/** The top bar; `feed` redraws all but the link picture, which follows the hub itself. */
+export const WorkingTopInfor = memo(function WorkingTopInfor({
+  height,
+  feed,
+}: {
+  height: number;
+  feed: Observable;
+}) {
+  const link = useStore(hub(), topLink);
+  const info = useStore(feed, () => topInfo(hub()), samePanel);
+  if (link.includes("_dis")) AppLog.log(link.includes("wifi") ? "WiFi断开了" : "蓝牙断开了");
   const icon = AppFrame.value_38;
   return (
     <div
@@ -51,7 +59,7 @@ export const WorkingTopInfor = memo(function WorkingTopInfor({ height }: { heigh
       }}
     >
       <div style={{ display: "flex", alignItems: "center", paddingLeft: AppFrame.value_20 }}>
-        <Icon path={info.link} size={icon} testId="work-link-icon" />
+        <Icon path={link} size={icon} testId="work-link-icon" />
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: 2, minWidth: 0 }}>
         {info.faults.map((f) => (
@@ -64,7 +72,7 @@ export const WorkingTopInfor = memo(function WorkingTopInfor({ height }: { heigh
         {info.noise ? <Icon path={info.noise.icon} size={icon} testId="work-noise-icon" /> : null}
         {info.noise ? <SignText text={info.noise.text} color={info.noise.color} testId="work-noise" /> : null}
         <span style={{ width: AppFrame.value_5 }} />
-        {info.battery ? <Icon path={info.battery} size={icon * 1.4} testId="work-battery" /> : null}
+        {info.battery ? <Icon path={info.battery} size={icon} testId="work-battery" /> : null}
         <span style={{ width: AppFrame.value_5 }} />
       </div>
     </div>
@@ -85,8 +93,14 @@ function Row({ icon, text, testId }: { icon: string; text: string; testId: strin
   );
 }
 
-export const WorkingAreaInfor = memo(function WorkingAreaInfor({ top }: { top: number }) {
-  const info = useStore(hub(), (m) => areaInfo(m), samePanel);
+export const WorkingAreaInfor = memo(function WorkingAreaInfor({
+  top,
+  feed,
+}: {
+  top: number;
+  feed: Observable;
+}) {
+  const info = useStore(feed, () => areaInfo(hub()), samePanel);
   if (!info) return null;
   return (
     <div
@@ -143,6 +157,8 @@ function BottomButtonView({
         gap: AppFrame.value_10,
         padding: 0,
         font: "inherit",
+        // The dialog a button opens would otherwise show over its tap's highlight.
+        WebkitTapHighlightColor: "transparent",
       }}
     >
       <Icon path={button.icon} size={AppFrame.value_80} />
@@ -164,13 +180,15 @@ function BottomButtonView({
 
 export const WorkingBottomInfor = memo(function WorkingBottomInfor({
   height,
+  feed,
   callBack,
 }: {
   height: number;
+  feed: Observable;
   callBack: (type: BottomFunctionType, value: number) => void;
 }) {
   const t = useTexts();
-  const info = useStore(hub(), (m) => bottomInfo(m), samePanel);
+  const info = useStore(feed, () => bottomInfo(hub()), samePanel);
   const radius = AppFrame.value_50;
   return (
     <nav

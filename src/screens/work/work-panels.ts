@@ -60,8 +60,12 @@ export interface TopInfo {
   battery: string | null;
 }
 
+/** The link picture of the top bar. */
+export const topLink = (hub: MowerManager): string =>
+  linkIcon(CommandIOManager.share().transmissionMode, hub.connected);
+
 export function topInfo(hub: MowerManager): TopInfo {
-  const link = linkIcon(CommandIOManager.share().transmissionMode, hub.connected);
+  const link = topLink(hub);
   const r = hub.stateQueryReply;
   if (!r) return { link, faults: [], fix: null, noise: null, battery: null };
   const wire = hub.isLowMower;

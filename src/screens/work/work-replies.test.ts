@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BoundWalk, makeDemoMap, SimType } from "../../../tools/mower-simulator/index.ts";
+import { AppManager, RefreshPage } from "../../app/index.ts";
 import { englishContext } from "../../cloud/cloud-env.test-support.ts";
 import { FenceDrawModel, MowerPointerModel } from "../../models/index.ts";
 import { ElementRecordType, MowerElementOptionType } from "../../mower/index.ts";
@@ -15,6 +16,7 @@ import {
 } from "../../protocol/index.ts";
 import { Loading } from "../../widgets/index.ts";
 import { startRefusal } from "./work-commands.ts";
+import { topInfo } from "./work-panels.ts";
 import {
   resetWorkRig,
   untilPolling,
@@ -72,6 +74,39 @@ describe("state replies", () => {
     await tick(r);
     expect(r.s.errorDialog).toBeNull();
   });
+
+  it.each([
+    ["last-error", { settings: { lastError: bit(0) } }, () => {}],
+    ["abnormal-stop", {}, (r: WorkRig) => r.mower.update({ stopException: bit(3) })],
+  ] as const)(
+    "behind the %s dialog the panels stand still; the link follows; after Reset they catch up",
+    async (_, o, raise) => {
+      const r = await polling(o);
+      raise(r);
+      await tick(r);
+      expect(["shangciyichang", "yichangtingji"]).toContain(r.s.errorDialog?.kind);
+      const drawn = r.s.panels.version;
+      const battery = topInfo(r.hub).battery;
+      r.mower.update({ battery: 45 });
+      await tick(r);
+      await tick(r);
+      expect(r.hub.stateQueryReply?.power).toBe(45);
+      expect(r.s.panels.version).toBe(drawn);
+      // The link picture reads the hub, which still announces a change of the link.
+      const hubSeen = r.hub.version;
+      AppManager.shareManager().eventBusFir(new RefreshPage());
+      await r.run(1);
+      expect(r.hub.version).toBeGreaterThan(hubSeen);
+      expect(r.s.panels.version).toBe(drawn);
+
+      r.press("left");
+      await tick(r);
+      await tick(r);
+      expect(r.s.errorDialog).toBeNull();
+      expect(r.s.panels.version).toBeGreaterThan(drawn);
+      expect(topInfo(r.hub).battery).not.toBe(battery);
+    },
+  );
 
   it("a boundary-walk value above 0 stores the reply's fence only while none is held", async () => {
     const r = await polling();
@@ -233,6 +268,10 @@ describe("error dialogs", () => {
       ...c.buttons,
     ]);
     expect(r.dialog()).toMatchObject({ title: "Tips", left: c.buttons[0] });
+    // A fault with a picture shows it above its message; one without shows the message alone.
+    expect(r.dialog()?.content).toEqual(
+      c.picture ? { kind: "errorPicture", picture: c.picture, message: c.message } : undefined,
+    );
     r.press(c.slot);
     expect(r.s._errorDialogShowing).toBe(false);
     await r.run(50);

@@ -43,8 +43,12 @@ export function onCalendarReply(s: WorkScreen, reply: CalendarReply): void {
   hub.currentUseCalendar = calendarFromReply(reply, hub.currentOptionEquipment?.equipmentIdCode ?? "");
 }
 
+/**
+ * Subscription 6. Only the answer to the screen's own query goes on to the map read: another screen's
+ * settings answer, or one nobody asked for, changes nothing here.
+ */
 export function onStateConfigReply(s: WorkScreen, reply: StateConfigReply): void {
-  if (reply.isQuery !== true) return;
+  if (reply.isQuery !== true || s.phase !== "configuring") return;
   if (reply.result !== 1) {
     AppLog.log("❌状态配置查询失败", { error: true });
     return;
@@ -77,20 +81,35 @@ export function onStartStopReply(s: WorkScreen, reply: StartStopReply): void {
   if (reply.startStopType === StartStopType.pauseWork || reply.startStopType === undefined) s.redraw();
 }
 
-/** Every 500 ms while polling: the schedule once, the hub, then at most one dialog. */
+/**
+ * Every 500 ms while polling: the schedule once, the hub, then at most one dialog. The panels draw
+ * the reply at the end, and not at all when the last-error or abnormal-stop dialog ends the handling.
+ */
 export function onStateQueryReply(s: WorkScreen, reply: StateQueryReply): void {
+  s.panels.freeze();
+  let held = false;
+  try {
+    held = !applyStateQueryReply(s, reply);
+  } finally {
+    // Only the two dialogs hold the panels: a reply that failed halfway does not.
+    if (!held) s.panels.release();
+  }
+}
+
+/** True when the handling went on to the panels. */
+function applyStateQueryReply(s: WorkScreen, reply: StateQueryReply): boolean {
   const hub = s.hub;
   if (!hub.calendarReply) s._readCalendar();
   hub.dealStateQueryReply(reply, s.texts);
   const lastError = hub.stateConfigReply?.lastErrorMsg ?? "";
   if (lastError.length >= 2) {
     s._showErrorDialog(ErrorDialogType.shangciyichang);
-    return;
+    return false;
   }
   const stopText = hub.stateQueryReply?.stopExceptionMsg ?? "";
   if (stopText.length >= 2) {
     s._showErrorDialog(ErrorDialogType.yichangtingji);
-    return;
+    return false;
   }
   if (hub.isGPS) {
     if (reply.jizhunyuantiaozheng || reply.stationStateMsg !== "")
@@ -99,8 +118,9 @@ export function onStateQueryReply(s: WorkScreen, reply: StateQueryReply): void {
   }
   if (reply.boundingStateValue > 0) hub.resetOptionElementID(reply.boundingFenceID);
   if (hub.isGPS || (lastError === "" && stopText === "")) s._showErrorDialog(reply.errorDialogType);
-  // The panels and the map view follow the hub: its announcement of this reply redraws each one whose
-  // values changed, and nothing of the screen's own changed here.
+  // The panels and the map view follow the hub through the feed: each one whose values changed
+  // redraws, and nothing of the screen's own changed here.
+  return true;
 }
 
 /**

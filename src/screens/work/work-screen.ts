@@ -11,6 +11,7 @@ import type {
   UpgradeReply,
 } from "../../protocol/index.ts";
 import type { Size } from "./map/index.ts";
+import type { PanelFeed } from "./panel-feed.ts";
 
 /** The station and upgrade concerns' reply handlers, which the subscriptions reach. */
 export interface WorkReplyConcerns {
@@ -58,6 +59,8 @@ export interface WorkScreen extends WorkReplyConcerns {
   _isLandscape: boolean;
   _upgradeDialogShown: boolean;
   _zoomBox: ZoomBoxHandle | null;
+  /** What the status panels, the start disc and the map view redraw on. */
+  readonly panels: PanelFeed;
 
   /** Runs `fn` after `ms` unless the screen is closed first. */
   later(ms: number, fn: () => void): void;
@@ -77,8 +80,8 @@ export interface WorkScreen extends WorkReplyConcerns {
   _hiddenErrorDialog(): void;
   _showStationStateDialog(text: string): void;
   _hideStationStateDialog(): void;
-  /** Offers the update; `loaded` settles when the image has loaded. */
-  _showUpgradeDialog(loaded: Promise<boolean>): void;
+  /** Offers the update; `load` reads the image and settles when it has loaded. */
+  _showUpgradeDialog(load: () => Promise<boolean>): void;
   _cancelAllSubscription(): void;
   _goBackClear(): void;
   _goHomePage(): void;

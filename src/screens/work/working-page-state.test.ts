@@ -111,6 +111,22 @@ describe("start", () => {
     await r.run(100);
     expect([r.hub.stateConfigReply, r.s.phase]).toEqual([null, "configuring"]);
   });
+
+  it.each([
+    ["while the screen polls", false],
+    ["under the parameters screen", true],
+  ])("a query answer the screen did not ask for, %s, reads no map", async (_, away) => {
+    const r = await workRig(demo());
+    await untilPolling(r);
+    if (away) r.s._readyNextPage();
+    const before = r.overlays.length;
+    r.heardSince();
+    r.mower.sendReply(SimType.stateConfig, stateConfigReplyDetail(1, true, r.mower.settings, []));
+    await r.run(3000);
+    expect(r.heardSince().filter((c) => c.startsWith("readMap") || c.startsWith("coverage"))).toEqual([]);
+    expect(r.overlays.slice(before)).toEqual([]);
+    expect(r.s.phase).toBe(away ? "away" : "polling");
+  });
 });
 
 describe("the first command", () => {

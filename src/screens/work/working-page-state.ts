@@ -10,8 +10,9 @@ import { showToast } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
 import { exchangeScreenDirection } from "./editing/landscape-layout.ts";
 import { WorkEditing } from "./editing/work-editing.ts";
-import { dropLinkOnClose } from "./leave-link.ts";
+import { dropLink } from "./leave-link.ts";
 import { MapDrawClass, type Size } from "./map/index.ts";
+import { PanelFeed } from "./panel-feed.ts";
 import { WorkStations } from "./stations/work-stations.ts";
 import { WorkUpgrade } from "./upgrade/work-upgrade.ts";
 import {
@@ -61,6 +62,8 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   _upgradeDialogShown = false;
   _bottomInforHeight = AppFrame.value_200;
   _topInforHeight = AppFrame.value_60;
+  /** Right margin of the landscape edit controls. */
+  _rightMargin = AppFrame.value_70;
   _mapSize: Size = { width: 0, height: 0 };
   _mapOffset: Offset = { x: 0, y: 0 };
   _mapScale = 1.0;
@@ -71,16 +74,14 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   /** Map editing: markers, edit bar, recording, joystick (see editing/). */
   readonly editing = new WorkEditing(this);
   _zoomBox: ZoomBoxHandle | null = null;
-  /** The view's picture block for an error dialog that has a picture. */
-  errorPictureView: ((c: { picture: string; message: string }) => unknown) | undefined;
+  readonly panels = new PanelFeed();
   readonly stations: WorkStations = new WorkStations(this);
   readonly upgrade: WorkUpgrade = new WorkUpgrade(this);
   private subscriptions: Subscription[] = [];
-  /** Counts the starts: what an earlier start left waiting does nothing after a dispose and a start. */
-  private life = 0;
 
   constructor(private readonly navigation: WorkNavigation = workNavigator) {
     super();
+    this.whenClosed(dropLink);
   }
 
   get hub(): MowerManager {
@@ -107,12 +108,13 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
 
   override start(): void {
     super.start();
-    this.life += 1;
     AppLog.log("重新调用initState");
     this.phase = "starting";
     this._isCurrentPage = true;
     this._orientation = DeviceOrientation.portraitUp;
     landscapeAndPortraitUp(this);
+    this.panels.release();
+    this.own(this.panels.follow(this.hub));
     this._mapDraw.init().then(
       this.live(() => this.redraw()),
       (e: unknown) => AppLog.log(`❌ 地图绘制初始化失败 ${String(e)}`, { error: true }),
@@ -135,19 +137,12 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
     for (const s of this.subscriptions.splice(0)) s.cancel();
   }
 
-  later(ms: number, fn: () => void): void {
-    this.after(ms, fn);
+  later(ms: number, fn: () => void): Subscription {
+    return this.after(ms, fn);
   }
 
   live<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-    const life = this.life;
-    return (...args) => {
-      if (!this.disposed && life === this.life) fn(...args);
-    };
-  }
-
-  redraw(): void {
-    this.changed();
+    return this.alive(fn);
   }
 
   /** Each layout: the map size and the system bars (the view calls this when the screen changes). */
@@ -218,7 +213,7 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
     backCharging(this);
   }
   _showErrorDialog(kind: ErrorDialogType, options: { configFailure?: boolean } = {}): void {
-    showErrorDialog(this, kind, { ...options, view: this.errorPictureView });
+    showErrorDialog(this, kind, options);
   }
   _hiddenErrorDialog(): void {
     hiddenErrorDialog(this);
@@ -234,8 +229,8 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
   goIdentifityPage(type: number, onValue: () => void): void {
     this.navigation.goIdentifityPage(type, onValue);
   }
-  _showUpgradeDialog(loaded: Promise<boolean>): void {
-    this.upgrade.loaded = loaded;
+  _showUpgradeDialog(load: () => Promise<boolean>): void {
+    this.upgrade.load = load;
     this.upgrade._showUpgradeDialog();
   }
   popPage(): void {
@@ -263,15 +258,11 @@ export class WorkingPageState extends ScreenState implements WorkScreen {
     goBackClear(this);
   }
 
-  /**
-   * Closing always drops the link, after the subscriptions, so no late reply is handled. The drop
-   * waits one turn: a view mounted again at once (development mode) starts the screen again first.
-   */
+  /** Closing always drops the link (on the real close), after the subscriptions, so no late reply is handled. */
   override dispose(): void {
     AppLog.log("工作界面关闭");
     this._goBackClear();
     this.phase = "closed";
     super.dispose();
-    dropLinkOnClose(() => !this.disposed);
   }
 }

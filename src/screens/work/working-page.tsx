@@ -2,8 +2,8 @@ import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import { AppLog } from "../../app/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import { ScreenServices } from "../../platform/index.ts";
-import { AppColors, AppFontSize, AppFrame, type Canvas2D, cssColor } from "../../ui/index.ts";
-import { useStore, WidgetFactory } from "../../widgets/index.ts";
+import { AppColors, type Canvas2D, cssColor } from "../../ui/index.ts";
+import { useStore } from "../../widgets/index.ts";
 import { AppBar, useBackKey, usePageState } from "../screen-kit.tsx";
 import { shownMapSize } from "./editing/landscape-layout.ts";
 import { MapEditingLayer } from "./editing/landscape-view.tsx";
@@ -19,20 +19,6 @@ import { type BottomFunctionType, WorkingPageState } from "./working-page-state.
 
 /** The portrait body's background. */
 const bodyColor = 0xffc8e3d1;
-
-function ErrorPicture({ picture, message }: { picture: string; message: string }) {
-  return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
-      {WidgetFactory.imageFactory(picture, {
-        width: AppFrame.value_130,
-        height: AppFrame.value_130,
-        fit: "contain",
-      })}
-      <div style={{ height: AppFrame.value_30 }} />
-      <span style={{ color: "white", fontSize: AppFontSize.font32, whiteSpace: "pre-wrap" }}>{message}</span>
-    </div>
-  );
-}
 
 const sameSize = (a: { width: number; height: number }, b: { width: number; height: number }) =>
   a.width === b.width && a.height === b.height;
@@ -77,7 +63,13 @@ const MapBody = memo(function MapBody({ s }: { s: WorkingPageState }) {
         stateRef={boxRef}
       >
         <div style={{ display: "flex", justifyContent: "center", alignItems: "center", height: "100%" }}>
-          <WorkingMapWidget size={view.size} offset={view.offset} scale={view.scale} mapDraw={s._mapDraw} />
+          <WorkingMapWidget
+            size={view.size}
+            offset={view.offset}
+            scale={view.scale}
+            mapDraw={s._mapDraw}
+            store={s.panels}
+          />
         </div>
       </GestureZoomBox>
     </div>
@@ -94,7 +86,6 @@ export default function WorkingPage() {
   const bottomFunction = useCallback((type: BottomFunctionType) => s.bottomFunction(type), [s]);
 
   useLayoutEffect(() => {
-    s.errorPictureView = (c) => <ErrorPicture picture={c.picture} message={c.message} />;
     const measure = () =>
       s.build({
         width: window.innerWidth,
@@ -133,9 +124,11 @@ export default function WorkingPage() {
       >
         <Grid s={s} />
         <MapBody s={s} />
-        <WorkingTopInfor height={s._topInforHeight} />
-        <WorkingAreaInfor top={1.2 * s._topInforHeight} />
-        {landscape ? null : <WorkingBottomInfor height={s._bottomInforHeight} callBack={bottomFunction} />}
+        <WorkingTopInfor height={s._topInforHeight} feed={s.panels} />
+        <WorkingAreaInfor top={1.2 * s._topInforHeight} feed={s.panels} />
+        {landscape ? null : (
+          <WorkingBottomInfor height={s._bottomInforHeight} feed={s.panels} callBack={bottomFunction} />
+        )}
         <MapEditingLayer s={s} />
         <StationDrawer screen={s} stations={s.stations} />
       </div>

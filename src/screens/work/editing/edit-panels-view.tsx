@@ -1,11 +1,13 @@
 // The map-editing panels of the work screen: the delete markers over the map, the add/delete bar, the
 // recording buttons, the round start button and the rotate button. Each reads its own slice.
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useRef } from "react";
+import type { Observable } from "../../../app/index.ts";
 import type { MapOptionModel } from "../../../models/index.ts";
 import { MowerManager } from "../../../mower/index.ts";
 import { DeviceOrientation } from "../../../platform/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor, R } from "../../../ui/index.ts";
 import { useStore, useTexts, WidgetFactory } from "../../../widgets/index.ts";
+import { useFittingFontSize } from "../../shared/fitting-font-size.ts";
 import type { WorkingPageState } from "../working-page-state.ts";
 import { type EditBarButtons, editBarButtons } from "./edit-bar.ts";
 import { landscapeRows, startDiscWorking } from "./landscape-layout.ts";
@@ -15,7 +17,7 @@ import { RecordButton, type RecordButtons, recordButtons } from "./record-panel.
 const hub = () => MowerManager.shareManager();
 /** Over the station drawer's closed swipe band at the right edge, under the drawer when it is open. */
 export const aboveEdgeBand = 6;
-const sameFlags = <T extends object>(a: T, b: T) =>
+export const sameFlags = <T extends object>(a: T, b: T) =>
   (Object.keys(a) as (keyof T)[]).every((k) => Object.is(a[k], b[k]));
 
 /** The delete markers, placed with the map view's zoom and pan. */
@@ -174,11 +176,25 @@ export function MapAreaRecordWidget({ s, style }: { s: WorkingPageState; style: 
 }
 
 /** The round start / stop button of the landscape layout. */
-export function StartStopWidget({ onPress, style }: { onPress: () => void; style: CSSProperties }) {
-  const working = useStore(hub(), startDiscWorking);
+export function StartStopWidget({
+  onPress,
+  feed,
+  style,
+}: {
+  onPress: () => void;
+  /** What redraws the disc: the work screen's panel feed. */
+  feed: Observable;
+  style: CSSProperties;
+}) {
+  const working = useStore(feed, () => startDiscWorking(hub()));
   const texts = useTexts();
+  const label = (working ? texts?.tingzhi : texts?.kaishi) ?? "";
   const outer = AppFrame.value_160;
   const inner = outer / 1.5;
+  const border = AppFrame.value_5;
+  const disc = useRef<HTMLButtonElement>(null);
+  // The label keeps clear of the disc's white edge; a long word gets a smaller font.
+  const fontSize = useFittingFontSize(disc, [label], AppFontSize.font30, 2 * AppFrame.value_8);
   return (
     <div
       data-testid="start-stop-disc"
@@ -189,7 +205,7 @@ export function StartStopWidget({ onPress, style }: { onPress: () => void; style
         width: outer,
         height: outer,
         borderRadius: "50%",
-        border: `5px solid ${cssColor(AppColors.mapStopOrStartButtonBorderColor)}`,
+        border: `${border}px solid ${cssColor(AppColors.mapStopOrStartButtonBorderColor)}`,
         boxSizing: "border-box",
         display: "flex",
         alignItems: "center",
@@ -198,25 +214,35 @@ export function StartStopWidget({ onPress, style }: { onPress: () => void; style
       }}
     >
       <button
+        ref={disc}
         type="button"
         data-testid="start-stop-button"
         onClick={onPress}
         style={{
           width: inner,
           height: inner,
+          flexShrink: 0,
           borderRadius: "50%",
-          border: "5px solid white",
+          border: `${border}px solid white`,
+          boxSizing: "border-box",
           background: cssColor(
             working ? AppColors.mapStopButtonBackgroundColor : AppColors.calendarNormalBgColor,
           ),
           color: "white",
           fontWeight: 700,
-          fontSize: AppFontSize.font30,
+          fontSize,
           padding: 0,
           overflow: "hidden",
+          display: "flex",
+          alignItems: "center",
         }}
       >
-        {working ? texts?.tingzhi : texts?.kaishi}
+        <span
+          data-testid="start-stop-label"
+          style={{ width: "100%", textAlign: "center", whiteSpace: "nowrap" }}
+        >
+          {label}
+        </span>
       </button>
     </div>
   );
@@ -226,7 +252,9 @@ export function StartStopWidget({ onPress, style }: { onPress: () => void; style
 export function RotateButton({ s }: { s: WorkingPageState }) {
   const landscape = useStore(s, (st) => st._isLandscape);
   const shown = useStore(hub(), (h) => landscapeRows(h, landscape).rotateButton);
-  const side = AppFrame.value_54;
+  // A 40 × 40 circle holding its picture.
+  const side = 40;
+  const picture = AppFrame.value_54;
   return (
     <div
       style={{
@@ -254,8 +282,8 @@ export function RotateButton({ s }: { s: WorkingPageState }) {
           }}
         >
           {WidgetFactory.imageFactory(landscape ? R.assetsImagesIconHengping : R.assetsImagesIconShuping, {
-            width: 40,
-            height: 40,
+            width: picture,
+            height: picture,
             fit: "contain",
           })}
         </button>

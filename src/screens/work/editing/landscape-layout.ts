@@ -8,7 +8,9 @@ import {
   DataTransmissionMode,
   StateQueryCurrentWorkMode,
 } from "../../../protocol/index.ts";
+import { AppFrame } from "../../../ui/index.ts";
 import { WidgetFactory } from "../../../widgets/index.ts";
+import type { EditBarButtons } from "./edit-bar.ts";
 
 const workMode = (hub: MowerManager) => hub.stateQueryReply?.currentWorkMode;
 const manual = (hub: MowerManager) => workMode(hub) === StateQueryCurrentWorkMode.manual;
@@ -77,4 +79,20 @@ export function exchangeScreenDirection(s: Rotatable): void {
 export function shownMapSize(s: { _mapSize: { width: number; height: number }; _isLandscape: boolean }) {
   const { width, height } = s._mapSize;
   return s._isLandscape ? { width: height, height: width } : { width, height };
+}
+
+/** The edit bar's width: a column of square buttons for the elements and one for the operations. */
+export function editBarWidth(b: EditBarButtons): number {
+  const columns = (b.elements ? 1 : 0) + (b.operations ? 1 : 0);
+  return columns === 0 ? 0 : columns * AppFrame.value_80 + (columns - 1) * AppFrame.value_10;
+}
+
+/**
+ * The fence list's right edge, from the screen's right: short of a shown edit bar by
+ * `AppFrame.value_10`, so none of the bar's buttons is covered; without a bar, `AppFrame.value_100`.
+ */
+export function fenceListRight(bar: EditBarButtons | null, rightMargin: number): number {
+  const width = bar ? editBarWidth(bar) : 0;
+  if (width === 0) return AppFrame.value_100;
+  return Math.max(AppFrame.value_100, rightMargin + width + AppFrame.value_10);
 }

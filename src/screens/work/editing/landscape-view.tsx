@@ -6,15 +6,17 @@ import { AppFrame } from "../../../ui/index.ts";
 import { loadRockerWidget, useStore } from "../../../widgets/index.ts";
 import { FenceListWidget } from "../../shared/fence-list-view.tsx";
 import type { WorkingPageState } from "../working-page-state.ts";
+import { editBarButtons } from "./edit-bar.ts";
 import {
   aboveEdgeBand,
   MapAddOrDeleteWidget,
   MapAreaRecordWidget,
   RotateButton,
   StartStopWidget,
+  sameFlags,
   WorkingMapOptionWidget,
 } from "./edit-panels-view.tsx";
-import { type LandscapeRows, landscapeRows } from "./landscape-layout.ts";
+import { fenceListRight, type LandscapeRows, landscapeRows } from "./landscape-layout.ts";
 
 const RockerWidget = lazy(loadRockerWidget);
 
@@ -25,7 +27,9 @@ const sameRows = (a: LandscapeRows, b: LandscapeRows) =>
 export function MapEditingLayer({ s }: { s: WorkingPageState }) {
   const landscape = useStore(s, (st) => st._isLandscape);
   const rows = useStore(MowerManager.shareManager(), (h) => landscapeRows(h, landscape), sameRows);
-  const margin = AppFrame.value_40;
+  const margin = s._rightMargin;
+  const bar = useStore(MowerManager.shareManager(), (h) => editBarButtons(h), sameFlags);
+  const listRight = fenceListRight(rows.editBar ? bar : null, margin);
   return (
     <>
       <WorkingMapOptionWidget s={s} />
@@ -54,6 +58,7 @@ export function MapEditingLayer({ s }: { s: WorkingPageState }) {
       {rows.startDisc ? (
         <StartStopWidget
           onPress={() => s._clickStartOrStopOrPause()}
+          feed={s.panels}
           style={{ right: margin, bottom: AppFrame.value_50 }}
         />
       ) : null}
@@ -64,7 +69,7 @@ export function MapEditingLayer({ s }: { s: WorkingPageState }) {
           style={{
             left: AppFrame.value_100,
             top: AppFrame.value_60,
-            right: AppFrame.value_100,
+            right: listRight,
             bottom: AppFrame.value_80,
             zIndex: aboveEdgeBand,
           }}

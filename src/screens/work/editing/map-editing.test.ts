@@ -4,6 +4,7 @@ import {
   makeDemoMap,
   type SimFence,
   type SimMap,
+  SimType,
 } from "../../../../tools/mower-simulator/index.ts";
 import { RecordStep } from "../../../../tools/mower-simulator/work-modes.ts";
 import { FenceDrawModel, MowerPointerModel } from "../../../models/index.ts";
@@ -318,11 +319,12 @@ describe("delete markers", () => {
     expect(success.mock.calls.map((c) => c[1])).toEqual(["Operation successful", "Operation successful"]);
   });
 
-  it.each([
-    [5, "Mower is out of bounds"],
-    [0, "Operation failed"],
-    [7, "Operation failed"],
-  ])("a reply with result %i closes the overlay and shows %s; the element stays", async (result, text) => {
+  it.each<[number, string[]]>([
+    [5, ["Mower is out of bounds"]],
+    [255, ["Unknown error"]],
+    [0, []],
+    [7, []],
+  ])("a reply with result %i closes the overlay and toasts %j; the element stays", async (result, texts) => {
     const r = await polling();
     r.s.editing.bar.delete();
     r.s.editing.bar.fence();
@@ -330,8 +332,45 @@ describe("delete markers", () => {
     r.s.editing.mapOptions.mapOptionClick(r.s.editing.mapOptions.markers[0]);
     await tick(r);
     expect(r.overlay()).toBeUndefined();
-    expect(r.toasts()).toContain(text);
+    expect(r.toasts()).toEqual(texts);
     expect(r.hub.fenceList).toHaveLength(3);
+    expect(r.s.editing.mapOptions.markers).toHaveLength(3);
+  });
+
+  it.each([
+    ["naming a fence the map does not hold", [0x91, 1, 0x92, 0, 0x93, 9]],
+    ["naming an obstacle the map does not hold", [0x91, 1, 0x92, 1, 0x93, 0, 0x94, 9]],
+    ["naming no element", [0x91, 1]],
+  ])("a success %s ends the overlay with Operation failed; the map and markers stay", async (_, detail) => {
+    const r = await polling();
+    r.s.editing.bar.delete();
+    r.s.editing.bar.fence();
+    const obstaclesBefore = r.hub.obstacleList.map((o) => [o.fenceID, o.obstacleID]);
+    const seen = r.overlays.length;
+    r.mower.work.leaveUnanswered(SimType.deleteMap);
+    r.s.editing.mapOptions.mapOptionClick(r.s.editing.mapOptions.markers[1]);
+    await tick(r);
+    r.mower.sendReply(SimType.deleteMap, detail);
+    await tick(r);
+    expect(r.overlay()).toMatchObject({ type: "fail", text: "Operation failed" });
+    expect(r.overlays.slice(seen).filter((o) => o.startsWith("success"))).toEqual([]);
+    expect(r.hub.fenceList.map((f) => f.fenceID)).toEqual([0, 1, 2]);
+    expect(r.hub.obstacleList.map((o) => [o.fenceID, o.obstacleID])).toEqual(obstaclesBefore);
+    expect(r.s.editing.mapOptions.markers).toHaveLength(3);
+  });
+
+  it("an empty answer is no answer: the delete ends on its time-out with Operation failed", async () => {
+    const r = await polling();
+    r.s.editing.bar.delete();
+    r.s.editing.bar.fence();
+    const seen = r.overlays.length;
+    r.mower.work.leaveUnanswered(SimType.deleteMap);
+    r.s.editing.mapOptions.mapOptionClick(r.s.editing.mapOptions.markers[1]);
+    await tick(r);
+    r.mower.sendReply(SimType.deleteMap, []);
+    await r.run(20_000);
+    expect(r.overlays.slice(seen).filter((o) => o.startsWith("success"))).toEqual([]);
+    expect(r.overlays.at(-1)).toBe("fail: Operation failed");
     expect(r.s.editing.mapOptions.markers).toHaveLength(3);
   });
 

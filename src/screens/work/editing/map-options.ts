@@ -138,6 +138,8 @@ function replyNamesElement(hub: MowerManager, r: DeleteMapReply): boolean {
       );
     case MapDeleteType.deleteWire:
       return hub.wireList.some((e) => e.fenceID === f && e.wireID === r.wireID);
+    case undefined:
+      return false;
     default:
       return true;
   }
@@ -205,18 +207,20 @@ export class MapOptionPanel extends ChangeNotifier {
     const texts = this.texts();
     if (r.result !== 1) {
       Loading.dismiss();
-      // A code without a text of its own still tells the user the deletion did not happen.
-      const text = IOError.mapOptionError(texts, r.result) || texts?.caozuoshibai || "";
+      // A code without a text of its own gives the empty text, which the toast drops.
+      const text = IOError.mapOptionError(texts, r.result);
       AppLog.log(text);
       showToast(text);
       return;
     }
-    Loading.showSuccess(undefined, texts?.caozuochenggong ?? "");
     const hub = this.hub();
     if (!replyNamesElement(hub, r)) {
+      // The map stays as the app knows it; a success here would leave the tapped marker standing.
       AppLog.log(`删除回复的元素不存在: ${r.deleteType} fenceID:${r.fenceID}`, { error: true });
+      Loading.showFail(undefined, texts?.caozuoshibai ?? "");
       return;
     }
+    Loading.showSuccess(undefined, texts?.caozuochenggong ?? "");
     const f = r.fenceID ?? -1;
     switch (r.deleteType) {
       case MapDeleteType.fence:

@@ -11,8 +11,12 @@ import {
   StationConfigCommand,
   StationConfigType,
 } from "../../../protocol/index.ts";
-import { AppColors } from "../../../ui/index.ts";
-import { DialogKey, StatefulDialog, type StatefulDialogState } from "../../../widgets/index.ts";
+import {
+  DialogKey,
+  StatefulDialog,
+  type StatefulDialogState,
+  stationDialogPreset,
+} from "../../../widgets/index.ts";
 
 /** What the dialog needs of the work screen. */
 export interface StationDialogScreen {
@@ -84,20 +88,18 @@ export class StationDialogControl {
     if (!s._errorDialogShowing && !s._stationDialogShowing) {
       s._stationDialogShowing = true;
       this.shown = { moving, done, data };
-      StatefulDialog.showActionLoading(undefined, {
-        key: this.key,
-        title: s.texts?.tishi ?? "",
-        message: content.message,
-        backgroundColor: AppColors.mapElementButtonSelectedBackgroundColor,
-        titleStyle: { color: AppColors.white },
-        messageStyle: { color: AppColors.white },
-        leftTextStyle: { color: AppColors.white },
-        rightTextStyle: { color: AppColors.white },
-        left: content.left,
-        right: content.right,
-        leftAction: () => this.left(),
-        rightAction: () => this.right(),
-      });
+      StatefulDialog.showActionLoading(
+        undefined,
+        stationDialogPreset({
+          key: this.key,
+          title: s.texts?.tishi ?? "",
+          message: content.message,
+          left: content.left,
+          right: content.right,
+          leftAction: () => this.left(),
+          rightAction: () => this.right(),
+        }),
+      );
       return;
     }
     const open = this.key.currentState;

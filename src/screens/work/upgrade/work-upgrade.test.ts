@@ -1,20 +1,39 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fixtureImage } from "../../../../tools/firmware-fixtures/fixtures.ts";
-import { makeDemoMap } from "../../../../tools/mower-simulator/index.ts";
-import { AppConfig, AppManager } from "../../../app/index.ts";
+import { makeDemoMap, SimType, upgradeReplyDetail } from "../../../../tools/mower-simulator/index.ts";
+import { AppConfig, AppLog, AppManager } from "../../../app/index.ts";
 import { type AssetStore, Assets, MemoryAssetStore } from "../../../platform/index.ts";
-import { UpgradeObj, UpgradeReply, UpgradeType } from "../../../protocol/index.ts";
+import { TEST_FIRMWARE_MARKER, UpgradeObj, UpgradeReply, UpgradeType } from "../../../protocol/index.ts";
 import { R } from "../../../ui/index.ts";
-import { resetWorkRig, type WorkRig, workRig } from "../work-rig.test-support.ts";
+import { resetWorkRig, untilPolling, type WorkRig, workRig } from "../work-rig.test-support.ts";
 import { progressText, upgradeDialogMessage } from "./work-upgrade.ts";
 
-const saved = { canIgnore: AppConfig.kCanIgnoreMowerUpgrade, localStack: AppConfig.localStack };
+/** How long a silent mower may keep an upgrade waiting. */
+const upgradeSilenceMs = 30_000;
+
+const saved = {
+  canIgnore: AppConfig.kCanIgnoreMowerUpgrade,
+  localStack: AppConfig.localStack,
+  sink: AppLog.sink,
+  print: AppLog._printLog,
+  only: AppLog._onlyError,
+};
 afterEach(() => {
   AppConfig.kCanIgnoreMowerUpgrade = saved.canIgnore;
   AppConfig.localStack = saved.localStack;
+  AppLog.sink = saved.sink;
+  AppLog.setSwitches(saved.print, saved.only);
   Assets.use(new MemoryAssetStore());
   resetWorkRig();
 });
+
+/** The error lines logged from now on. */
+function errorLines(): string[] {
+  const lines: string[] = [];
+  AppLog.setSwitches(true, true);
+  AppLog.sink = (l) => lines.push(l);
+  return lines;
+}
 
 const image = fixtureImage("QC_374.bin");
 /** 361 bytes: four packages of 90 and a last one of 1. */
@@ -226,6 +245,166 @@ describe("transfer", () => {
     r.press("right");
     await r.run(100);
     expect(r.overlay()).toMatchObject({ type: "fail", text: "Mower update failed" });
+    await r.run(1800);
+    expect(r.hub.isUpgrading).toBe(false);
+    expect(r.paths().at(-1)).toBe("/user_root");
+  });
+});
+
+/** Upgrade frames a mower (or any client on its reply topic) can send unasked. */
+const unasked: [string, number[]][] = [
+  [
+    "transfer complete",
+    upgradeReplyDetail({ result: 1, step: UpgradeType.packageData, index: 4, status: 1 }),
+  ],
+  ["send package 0", upgradeReplyDetail({ result: 1, step: UpgradeType.packageData, index: 0, status: 0 })],
+  ["parameters accepted", upgradeReplyDetail({ result: 1, step: UpgradeType.pargram, index: 0 })],
+  ["transfer failed", upgradeReplyDetail({ result: 1, step: UpgradeType.packageData, index: 0, status: 2 })],
+];
+
+describe("upgrade replies no upgrade asked for", () => {
+  it.each(unasked)(
+    "%s, to a mower up to date, is dropped with one line: nothing sent, no mark, the screen stays",
+    async (_, detail) => {
+      const r = await olderMower({ controllerVersion: 374 });
+      await untilPolling(r);
+      const lines = errorLines();
+      r.mower.sendReply(SimType.upgrade, detail);
+      await r.run(3000);
+      expect(r.mower.upgrade.params).toBeNull();
+      expect(r.mower.upgrade.heardIndices).toEqual([]);
+      expect(r.overlays.filter((o) => o.includes("update"))).toEqual([]);
+      expect(r.paths().at(-1)).toBe("/working_page");
+      expect(r.hub.isUpgrading).toBe(false);
+      expect(lines.filter((l) => l.includes("丢弃升级回复"))).toHaveLength(1);
+    },
+  );
+
+  it.each(unasked)("%s, while the update dialog waits for an answer, changes nothing", async (_, detail) => {
+    const r = await olderMower();
+    r.mower.sendReply(SimType.upgrade, detail);
+    await r.run(3000);
+    expect(r.mower.upgrade.heardIndices).toEqual([]);
+    expect(r.dialogCount()).toBe(1);
+    expect(r.overlay()).toBeUndefined();
+    expect(r.paths().at(-1)).toBe("/working_page");
+    // The update still runs when the user asks for it.
+    r.press("right");
+    await r.run(100);
+    expect(r.mower.upgrade.heardIndices).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it("after an upgrade has failed, a late complete is dropped", async () => {
+    const r = await olderMower();
+    r.mower.upgrade.failAfter = 1;
+    r.press("right");
+    await r.run(100);
+    expect(r.overlay()).toMatchObject({ type: "fail" });
+    r.mower.sendReply(SimType.upgrade, unasked[0][1]);
+    await r.run(3000);
+    expect(r.overlays.filter((o) => o.startsWith("success"))).toEqual([]);
+  });
+});
+
+/** A test image of `count` full packages and one byte more. */
+const imageOf = (count: number) => {
+  const bytes = new Uint8Array(count * 90 + 1);
+  bytes.set(TEST_FIRMWARE_MARKER);
+  return bytes;
+};
+
+describe("image size and reading", () => {
+  it("an image of 66,667 packages is refused before anything is sent, with the failure text", async () => {
+    const big = imageOf(66_666);
+    const r = await olderMower({ store: new MemoryAssetStore().put(R.assetsBinfilesQC374, big) });
+    r.press("right");
+    await r.run(100);
+    expect(r.mower.upgrade.params).toBeNull();
+    expect(r.mower.upgrade.heardIndices).toEqual([]);
+    expect(r.toasts()).toContain("Mower update failed");
+    expect(r.overlay()?.text).not.toBe("Upgrading...");
+    expect(r.hub.isUpgrading).toBe(false);
+    expect(configQueries(r)).toBe(1);
+  });
+
+  it("an image of 65,535 packages is announced whole", async () => {
+    const r = await olderMower({ store: new MemoryAssetStore().put(R.assetsBinfilesQC374, imageOf(65_534)) });
+    r.mower.upgrade.stopAfter = 0;
+    r.press("right");
+    await r.run(100);
+    expect(r.mower.upgrade.params).toMatchObject({ packageCount: 65_535, totalLength: 65_534 * 90 + 1 });
+  });
+
+  it("the image is read when Update is pressed, not when the dialog opens", async () => {
+    const reads: string[] = [];
+    const counting: AssetStore = {
+      load: (path) => {
+        if (path.endsWith(".bin")) reads.push(path);
+        return Promise.resolve(image.slice());
+      },
+    };
+    const r = await olderMower({ store: counting });
+    expect(r.dialog()?.message).toContain("latest version: V374");
+    await r.run(1000);
+    expect(reads).toEqual([]);
+    r.press("right");
+    await r.run(100);
+    expect(reads).toEqual([R.assetsBinfilesQC374]);
+    expect(r.mower.upgrade.heardIndices).toEqual([0, 1, 2, 3, 4]);
+  });
+});
+
+describe("a mower that falls silent or ends early", () => {
+  /** Ends the rig's upgrade after package `after` with the reply `detail`, then nothing more. */
+  async function lastWord(detail: number[], after = 1): Promise<WorkRig> {
+    const r = await olderMower();
+    r.mower.upgrade.stopAfter = after;
+    r.press("right");
+    await r.run(100);
+    expect(r.mower.upgrade.heardIndices).toEqual([...Array(after + 1).keys()]);
+    r.mower.sendReply(SimType.upgrade, detail);
+    await r.run(5);
+    return r;
+  }
+
+  it.each([
+    ["a negative answer naming an older package", upgradeReplyDetail({ result: 0, step: 1, index: 0 })],
+    [
+      "a board's transfer complete",
+      upgradeReplyDetail({ result: 1, object: UpgradeObj.board, step: 1, index: 1, status: 1 }),
+    ],
+    [
+      "the board's progress, firmware written",
+      [...upgradeReplyDetail({ result: 1, object: UpgradeObj.board, step: 2 }), 0xa7, 3, 100],
+    ],
+  ])("%s, then silence: 30 s later the fail mark, the flag cleared, the screen left", async (_, detail) => {
+    const r = await lastWord(detail);
+    // The package's own resends end on its answer; only the mower's silence is left.
+    await r.run(upgradeSilenceMs - 200);
+    expect(r.overlay()).toMatchObject({ type: "loading" });
+    expect(r.hub.isUpgrading).toBe(true);
+    await r.run(300);
+    expect(r.overlay()).toMatchObject({ type: "fail", text: "Mower update failed" });
+    await r.run(1800);
+    expect(r.hub.isUpgrading).toBe(false);
+    expect(r.paths().at(-1)).toBe("/user_root");
+  });
+
+  it("a mower that keeps answering at its pace is never cut off", async () => {
+    const r = await olderMower({ store: new MemoryAssetStore().put(R.assetsBinfilesQC374, imageOf(20)) });
+    // Within the sender's resend period, and 21 packages take longer than the silence allowed.
+    r.mower.upgrade.paceMs = 2500;
+    r.press("right");
+    await r.run(3 * upgradeSilenceMs);
+    expect(r.mower.upgrade.heardIndices).toEqual([...Array(21).keys()]);
+    expect(r.overlays).toContain("success: Mower update successful");
+    expect(r.overlays.filter((o) => o.startsWith("fail"))).toEqual([]);
+  });
+
+  it("transfer complete after package 1 of 5 ends the upgrade as failed", async () => {
+    const r = await lastWord(upgradeReplyDetail({ result: 1, step: 1, index: 1, status: 1 }));
+    expect(r.overlay()).toMatchObject({ type: "fail", text: "Mower update failed" });
+    expect(r.overlays.filter((o) => o.startsWith("success"))).toEqual([]);
     await r.run(1800);
     expect(r.hub.isUpgrading).toBe(false);
     expect(r.paths().at(-1)).toBe("/user_root");

@@ -1,7 +1,9 @@
 // The firmware upgrade from the update dialog on: the image's parameters, then its packages as the
 // mower asks for them, the package count in the progress overlay, and the end, good or failed.
 // Every way out clears the upgrading flag, which otherwise keeps the broker link from reconnecting.
-import { AppConfig, AppLog } from "../../../app/index.ts";
+// Upgrade replies count only while an upgrade the user started is under way: another client on the
+// broker, or a confused mower, can send one at any time.
+import { AppConfig, AppLog, type Subscription } from "../../../app/index.ts";
 import type { AppLanguages } from "../../../i18n/index.ts";
 import type { MowerManager } from "../../../mower/index.ts";
 import {
@@ -12,15 +14,20 @@ import {
   type UpgradeReply,
   UpgradeType,
 } from "../../../protocol/index.ts";
-import { DialogKey, type IndexDialogState, Loading, showAppDialog } from "../../../widgets/index.ts";
-import { workDialogProps } from "../work-dialogs.ts";
+import {
+  DialogKey,
+  type IndexDialogState,
+  Loading,
+  showAppDialog,
+  workDialogPreset,
+} from "../../../widgets/index.ts";
 
 /** What the upgrade needs of the work screen. */
 export interface UpgradeScreen {
   readonly hub: MowerManager;
   readonly texts: AppLanguages | null;
   _upgradeDialogShown: boolean;
-  later(ms: number, fn: () => void): void;
+  later(ms: number, fn: () => void): Subscription;
   live<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
   _stateConfigQuery(options?: { onFailure?: boolean }): void;
   _showToast(text: string | null | undefined): void;
@@ -37,6 +44,8 @@ export interface UpgradeSwitches {
 
 export const upgradeStartDelayMs = 10;
 export const paramsFailureDelayMs = 500;
+/** A mower silent this long in any wait of the upgrade has given up on it. */
+export const upgradeSilenceMs = 30_000;
 
 const sender = () => CommandSenderManager.shareManager();
 
@@ -58,8 +67,13 @@ export function progressText(t: AppLanguages | null, index: number, total: numbe
 export class WorkUpgrade {
   readonly _upgradeLoadingKey = new DialogKey<IndexDialogState>();
   _upgradeProgressText = "";
-  /** Settles when the image has loaded (or could not be). */
-  loaded: Promise<boolean> = Promise.resolve(false);
+  /** Reads the image; settles when it has loaded (or could not be). */
+  load: () => Promise<boolean> = () => Promise.resolve(false);
+  /** From the parameters' send until the upgrade ends. */
+  private underWay = false;
+  /** Packages sent in this upgrade: "transfer complete" counts only once each has gone out. */
+  private readonly sent = new Set<number>();
+  private silence: Subscription | null = null;
 
   constructor(
     private readonly s: UpgradeScreen,
@@ -88,7 +102,7 @@ export class WorkUpgrade {
     };
     const canIgnore = this.switches().canIgnore;
     const dialog = showAppDialog(
-      workDialogProps(
+      workDialogPreset(
         canIgnore
           ? {
               message,
@@ -107,24 +121,26 @@ export class WorkUpgrade {
   }
 
   /**
-   * Update: waits for the image under the progress overlay. No image to send (none, empty, or a test
-   * image outside the local stack): the toast, then the configuration query, so the screen reads the
-   * map and polls rather than standing still.
+   * Update: reads the image under the progress overlay. No image to send (none, empty, or a test
+   * image outside the local stack): the toast "Package not found "; an image of more packages than the
+   * parameters can announce: the toast "Mower update failed". Either way nothing is sent and the
+   * configuration query follows, so the screen reads the map and polls rather than standing still.
    */
   update(): void {
     const s = this.s;
     const model = this.model;
-    const ready = model?.packageTotalLength !== undefined;
-    if (!ready) this.showProgress(this.t?.zhengzaishengji ?? "");
-    this.loaded.then(
+    this.showProgress(this.t?.zhengzaishengji ?? "");
+    this.load().then(
       s.live(() => {
         const sendable = model?.canSendToMower(this.switches().localStack) === true;
-        if (!sendable) {
-          if (!ready) Loading.dismiss();
+        const fits = model?.packageCountFits === true;
+        if (!sendable || !fits) {
+          Loading.dismiss();
           AppLog.log(
             `升级包不可用 长度:${model?.packageTotalLength ?? 0} 测试包:${model?.isTestImage ?? false}`,
+            { error: true },
           );
-          s._showToast(this.t?.shengjibaoweizhaodao);
+          s._showToast(sendable ? this.t?.shengjishibai : this.t?.shengjibaoweizhaodao);
           s._stateConfigQuery({ onFailure: true });
           return;
         }
@@ -153,8 +169,13 @@ export class WorkUpgrade {
     const model = this.model;
     if (!model) return;
     this.showProgress(this.t?.zhengzaishengji ?? "");
+    this.underWay = true;
+    this.sent.clear();
+    this.heard();
     sender().managerSendData(new UpgradeCommand(UpgradeType.pargram, model), {
       callBack: s.live(() => {
+        if (!this.underWay) return;
+        this.end();
         Loading.dismiss();
         s.later(paramsFailureDelayMs, () => {
           s.hub.isUpgrading = false;
@@ -165,9 +186,27 @@ export class WorkUpgrade {
     });
   }
 
+  /** The mower spoke: its silence is counted afresh. */
+  private heard(): void {
+    this.silence?.cancel();
+    this.silence = this.s.later(upgradeSilenceMs, () => {
+      AppLog.log(`❌ 割草机 ${upgradeSilenceMs} ms 无升级回复`, { error: true });
+      this.failAndLeave();
+    });
+  }
+
+  /** Whatever ends the upgrade: later replies and late command failures are no longer its own. */
+  private end(): void {
+    this.underWay = false;
+    this.silence?.cancel();
+    this.silence = null;
+  }
+
   /** Ends the upgrade as failed: the fail mark, then the flag cleared and `then`. */
   private failed(then: () => void): void {
     const s = this.s;
+    if (!this.underWay) return;
+    this.end();
     Loading.showFail(undefined, this.t?.shengjishibai ?? "", {
       complete: s.live(() => {
         s.hub.isUpgrading = false;
@@ -185,6 +224,7 @@ export class WorkUpgrade {
   private sendPackage(index: number): void {
     const model = this.model;
     if (!model) return;
+    this.sent.add(index);
     sender().managerSendData(new UpgradeCommand(UpgradeType.packageData, model, index), {
       callBack: this.s.live(() => this.failAndLeave()),
     });
@@ -194,7 +234,13 @@ export class WorkUpgrade {
   onUpgradeReply(reply: UpgradeReply): void {
     const s = this.s;
     const model = this.model;
-    if (!model) return;
+    if (!model || !this.underWay) {
+      AppLog.log(`❌ 没有进行中的升级, 丢弃升级回复 type:${reply.upgradeType} index:${reply.packageIndex}`, {
+        error: true,
+      });
+      return;
+    }
+    this.heard();
     if (reply.result !== 1) {
       AppLog.log(`❌ 升级失败 type:${reply.upgradeType} index:${reply.packageIndex}`, { error: true });
       const index = reply.packageIndex ?? -1;
@@ -209,6 +255,7 @@ export class WorkUpgrade {
         AppLog.log(`开始发送升级数据包:${reply.packageIndex}`);
         s.hub.isUpgrading = true;
         model.packageIndex = 0;
+        this.sent.add(0);
         sender().managerSendData(new UpgradeCommand(UpgradeType.packageData, model, 0), {
           callBack: s.live(() => {
             AppLog.log("升级失败回调");
@@ -275,6 +322,13 @@ export class WorkUpgrade {
   _dealSendPackageOver(reply: UpgradeReply): void {
     const s = this.s;
     if (reply.upgradeObj === UpgradeObj.controller) {
+      const count = this.model?.packages.length ?? 0;
+      if (this.sent.size < count) {
+        AppLog.log(`❌ 升级包只发送了 ${this.sent.size} / ${count} 包, 传输完成无效`, { error: true });
+        this.failAndLeave();
+        return;
+      }
+      this.end();
       Loading.showSuccess(undefined, this.t?.shengjichenggong ?? "", {
         complete: s.live(() => {
           s.hub.isUpgrading = false;
