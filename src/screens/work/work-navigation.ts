@@ -1,7 +1,7 @@
 // The ways off the work screen: the bottom bar's buttons (two of them open the schedule and the
 // settings over the screen, with the polling paused until it comes back), and the way home.
-import { AppLog, NavigatorUtil } from "../../app/index.ts";
-import { WidgetFactory } from "../../widgets/index.ts";
+import { AppLog, type IdentifyAgainFailed, NavigatorUtil } from "../../app/index.ts";
+import { Loading, WidgetFactory } from "../../widgets/index.ts";
 import { ScreenPart } from "../screen-state.ts";
 import { stopStateQuery } from "./work-polling.ts";
 import type { WorkNavigation, WorkScreen } from "./work-screen.ts";
@@ -62,5 +62,17 @@ export class WorkLeaving extends ScreenPart<WorkScreen> {
     WidgetFactory.systemPortraitUp();
     WidgetFactory.forcePortraitUp();
     NavigatorUtil.goBackWithParam(true);
+  }
+
+  /**
+   * The link came back but the mower did not take the identity again, and the link is gone: told as a
+   * first connection tells it, then home, where Connect starts afresh.
+   */
+  leaveUnidentified(event: IdentifyAgainFailed): void {
+    const t = this.screen.texts;
+    const text = event.timedOut
+      ? `${t?.yanzhengshibai ?? ""}(${t?.chaoshi ?? ""})`
+      : (t?.yanzhengshibai ?? "");
+    Loading.showFail(undefined, text, { complete: this.alive(() => this.goHomePage()) });
   }
 }

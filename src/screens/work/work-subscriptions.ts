@@ -1,7 +1,7 @@
 // The screen's subscription table, in the order its rows are made: the link state, then one row per
 // reply the screen handles, each going to the part that handles it. The device's rotations come
 // from the platform, not the bus, and are subscribed beside the table.
-import { RefreshPage } from "../../app/index.ts";
+import { IdentifyAgainFailed, RefreshPage } from "../../app/index.ts";
 import {
   BaseStationConfigReply,
   CalendarReply,
@@ -20,6 +20,7 @@ import type { WorkEditing } from "./editing/work-editing.ts";
 import type { WorkStations } from "./stations/work-stations.ts";
 import type { WorkUpgrade } from "./upgrade/work-upgrade.ts";
 import type { WorkMapRead } from "./work-map-read.ts";
+import type { WorkLeaving } from "./work-navigation.ts";
 import type { WorkReplies } from "./work-replies.ts";
 import type { WorkScreen } from "./work-screen.ts";
 
@@ -31,6 +32,7 @@ export interface ReplyParts {
   readonly stations: WorkStations;
   readonly upgrade: WorkUpgrade;
   readonly editing: WorkEditing;
+  readonly leaving: WorkLeaving;
 }
 
 export function workSubscriptions(s: ReplyParts): Listening[] {
@@ -50,5 +52,7 @@ export function workSubscriptions(s: ReplyParts): Listening[] {
     on(BaseStationConfigReply, (r) => stations.onBaseStationConfigReply(r)),
     // The option panel's: live in both layouts and under the settings screens.
     on(DeleteMapReply, (r) => s.editing.onDeleteReply(r)),
+    // A link that came back to a mower that no longer takes the identity has been dropped.
+    on(IdentifyAgainFailed, (e) => s.leaving.leaveUnidentified(e)),
   ];
 }

@@ -6,7 +6,14 @@ import {
   stateConfigReplyDetail,
   stateQueryReplyDetail,
 } from "../../../tools/mower-simulator/index.ts";
-import { AppConfig, AppManager, AppPlatform, DeptType, RefreshPage } from "../../app/index.ts";
+import {
+  AppConfig,
+  AppManager,
+  AppPlatform,
+  DeptType,
+  IdentifyAgainFailed,
+  RefreshPage,
+} from "../../app/index.ts";
 import { DeviceOrientation } from "../../platform/index.ts";
 import { ControllerVersionReply } from "../../protocol/index.ts";
 import { AppFrame } from "../../ui/index.ts";
@@ -28,7 +35,7 @@ const demo = () => ({
 const stateQueries = (r: WorkRig) => r.heard().filter((c) => c === "stateQuery").length;
 
 describe("start", () => {
-  it("subscribes to the link, the ten replies and the delete answers, in this order", async () => {
+  it("subscribes to the link, the ten replies, the delete answers and a failed identity, in this order", async () => {
     const r = await workRig({ kind: "wire", noStart: true });
     expect(workSubscriptions(r.s).map((row) => row.event.name)).toEqual([
       "RefreshPage",
@@ -43,6 +50,7 @@ describe("start", () => {
       "StationConfigReply",
       "BaseStationConfigReply",
       "DeleteMapReply",
+      "IdentifyAgainFailed",
     ]);
   });
 
@@ -339,6 +347,23 @@ describe("polling and other screens", () => {
 });
 
 describe("leaving", () => {
+  it.each([
+    [false, "Validation failed"],
+    [true, "Validation failed(time out)"],
+  ])(
+    "a link back to a mower that did not take the identity again (timed out: %s): %j, then home",
+    async (timedOut, text) => {
+      const r = await workRig({ kind: "wire" });
+      await r.run(700);
+      AppManager.shareManager().eventBusFir(new IdentifyAgainFailed(timedOut));
+      await r.run(1);
+      expect(r.overlay()).toMatchObject({ type: "fail", text });
+      expect(r.paths()).toEqual(["/user_root", "/working_page"]);
+      await r.run(1800);
+      expect(r.paths()).toEqual(["/user_root"]);
+    },
+  );
+
   it("Confirm cancels every subscription, stops polling, forces portrait and closes with true; closing drops the link", async () => {
     const r = await workRig({ kind: "wire" });
     await r.run(700);
@@ -352,7 +377,7 @@ describe("leaving", () => {
     expect(r.dialogCount()).toBe(0);
     r.s._goBackDialog();
     r.press("right");
-    // The option panel's delete-reply subscription goes too.
+    // The option panel's delete-reply subscription and the one for a failed identity go too.
     expect(listening - bus.listenerCount).toBe(workSubscriptions(r.s).length);
     expect(r.ui.forced).toBe(DeviceOrientation.portraitUp);
     await r.run(1);
