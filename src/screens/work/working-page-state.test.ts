@@ -6,13 +6,21 @@ import {
   stateConfigReplyDetail,
   stateQueryReplyDetail,
 } from "../../../tools/mower-simulator/index.ts";
-import { AppConfig, AppManager, AppPlatform, DeptType, RefreshPage } from "../../app/index.ts";
+import {
+  AppConfig,
+  AppManager,
+  AppPlatform,
+  DeptType,
+  IdentifyAgainFailed,
+  RefreshPage,
+} from "../../app/index.ts";
 import { DeviceOrientation } from "../../platform/index.ts";
 import {
   BaseStationConfigReply,
   CalendarReply,
   CoatingReply,
   ControllerVersionReply,
+  DeleteMapReply,
   ReadMapReply,
   RecordAreaReply,
   StartStopReply,
@@ -22,39 +30,9 @@ import {
   UpgradeReply,
 } from "../../protocol/index.ts";
 import { AppFrame } from "../../ui/index.ts";
-import { onCoatingReply, onReadMapReply } from "./work-map-read.ts";
-import { holdOrientation } from "./work-polling.ts";
-import {
-  onCalendarReply,
-  onRecordAreaReply,
-  onStartStopReply,
-  onStateConfigReply,
-  onStateQueryReply,
-} from "./work-replies.ts";
 import { resetWorkRig, untilPolling, type WorkRig, workRig } from "./work-rig.test-support.ts";
 import { workSubscriptions } from "./work-subscriptions.ts";
 import { BottomFunctionType } from "./working-page-state.ts";
-
-// The screen's handlers, watched by the subscription test and otherwise running as they are.
-vi.mock("./work-replies.ts", async (original) => {
-  const m = await original<typeof import("./work-replies.ts")>();
-  return {
-    ...m,
-    onCalendarReply: vi.fn(m.onCalendarReply),
-    onRecordAreaReply: vi.fn(m.onRecordAreaReply),
-    onStartStopReply: vi.fn(m.onStartStopReply),
-    onStateConfigReply: vi.fn(m.onStateConfigReply),
-    onStateQueryReply: vi.fn(m.onStateQueryReply),
-  };
-});
-vi.mock("./work-map-read.ts", async (original) => {
-  const m = await original<typeof import("./work-map-read.ts")>();
-  return { ...m, onCoatingReply: vi.fn(m.onCoatingReply), onReadMapReply: vi.fn(m.onReadMapReply) };
-});
-vi.mock("./work-polling.ts", async (original) => {
-  const m = await original<typeof import("./work-polling.ts")>();
-  return { ...m, holdOrientation: vi.fn(m.holdOrientation) };
-});
 
 afterEach(() => {
   AppPlatform.resetForTests();
@@ -70,42 +48,46 @@ const demo = () => ({
 const stateQueries = (r: WorkRig) => r.heard().filter((c) => c === "stateQuery").length;
 
 describe("start", () => {
-  it("each of its twelve sources, fired once in this order, reaches its own handler once, in the same order", async () => {
+  it("each of its fourteen sources, fired once in this order, reaches its own handler once, in the same order", async () => {
     const r = await workRig(demo());
     await untilPolling(r);
     const reached: string[] = [];
     const record = (name: string) => () => void reached.push(name);
     const handlers = [
       vi.spyOn(r.hub, "linkStateChanged").mockImplementation(record("RefreshPage")),
-      vi.mocked(holdOrientation).mockImplementation(record("orientation")),
-      vi.mocked(onReadMapReply).mockImplementation(record("ReadMapReply")),
-      vi.mocked(onCalendarReply).mockImplementation(record("CalendarReply")),
-      vi.mocked(onCoatingReply).mockImplementation(record("CoatingReply")),
-      vi.mocked(onStateConfigReply).mockImplementation(record("StateConfigReply")),
-      vi.mocked(onStartStopReply).mockImplementation(record("StartStopReply")),
-      vi.mocked(onStateQueryReply).mockImplementation(record("StateQueryReply")),
+      vi.spyOn(r.s.polling, "holdOrientation").mockImplementation(record("orientation")),
+      vi.spyOn(r.s.map, "onReadMapReply").mockImplementation(record("ReadMapReply")),
+      vi.spyOn(r.s.replies, "onCalendarReply").mockImplementation(record("CalendarReply")),
+      vi.spyOn(r.s.map, "onCoatingReply").mockImplementation(record("CoatingReply")),
+      vi.spyOn(r.s.replies, "onStateConfigReply").mockImplementation(record("StateConfigReply")),
+      vi.spyOn(r.s.replies, "onStartStopReply").mockImplementation(record("StartStopReply")),
+      vi.spyOn(r.s.replies, "onStateQueryReply").mockImplementation(record("StateQueryReply")),
       vi.spyOn(r.s.upgrade, "onUpgradeReply").mockImplementation(record("UpgradeReply")),
-      vi.mocked(onRecordAreaReply).mockImplementation(record("RecordAreaReply")),
+      vi.spyOn(r.s.replies, "onRecordAreaReply").mockImplementation(record("RecordAreaReply")),
       vi.spyOn(r.s.stations, "onStationConfigReply").mockImplementation(record("StationConfigReply")),
       vi.spyOn(r.s.stations, "onBaseStationConfigReply").mockImplementation(record("BaseStationConfigReply")),
+      vi.spyOn(r.s.editing, "onDeleteReply").mockImplementation(record("DeleteMapReply")),
+      vi.spyOn(r.s.leaving, "leaveUnidentified").mockImplementation(record("IdentifyAgainFailed")),
     ];
-    const sources: Array<new () => object> = [
-      RefreshPage,
-      ReadMapReply,
-      CalendarReply,
-      CoatingReply,
-      StateConfigReply,
-      StartStopReply,
-      StateQueryReply,
-      UpgradeReply,
-      RecordAreaReply,
-      StationConfigReply,
-      BaseStationConfigReply,
+    const sources: Array<() => object> = [
+      () => new RefreshPage(),
+      () => new ReadMapReply(),
+      () => new CalendarReply(),
+      () => new CoatingReply(),
+      () => new StateConfigReply(),
+      () => new StartStopReply(),
+      () => new StateQueryReply(),
+      () => new UpgradeReply(),
+      () => new RecordAreaReply(),
+      () => new StationConfigReply(),
+      () => new BaseStationConfigReply(),
+      () => new DeleteMapReply(),
+      () => new IdentifyAgainFailed(false),
     ];
     const bus = AppManager.shareManager().eventBus;
     try {
       for (const [i, source] of sources.entries()) {
-        bus.fire(new source());
+        bus.fire(source());
         await bus.settle();
         // The device turns between the link event and the first reply.
         if (i === 0) r.ui.rotate(DeviceOrientation.landscapeLeft);
@@ -123,9 +105,11 @@ describe("start", () => {
         "RecordAreaReply",
         "StationConfigReply",
         "BaseStationConfigReply",
+        "DeleteMapReply",
+        "IdentifyAgainFailed",
       ]);
     } finally {
-      for (const h of handlers) h.mockReset();
+      for (const h of handlers) h.mockRestore();
     }
   });
 
@@ -355,10 +339,10 @@ describe("fitting", () => {
     AppFrame.resetForTests();
     AppFrame.setUpScreen({ logicalWidth: 375, logicalHeight: 812 });
     const calls: unknown[] = [];
-    r.s._zoomBox = {
-      onDoubleTap: (o) => calls.push(["doubleTap", o]),
-      animationOffset: (t) => calls.push(["offset", t]),
-    };
+    // The zoom box the screen keeps is asked to zoom and pan.
+    const box = r.s.map.zoomBox;
+    vi.spyOn(box, "onDoubleTap").mockImplementation((o) => void calls.push(["doubleTap", o]));
+    vi.spyOn(box, "animationOffset").mockImplementation((t) => void calls.push(["offset", t]));
     expect(r.s._doubleTapScale).toBe(15);
     r.s._autoScales();
     expect(calls).toEqual([]);
@@ -422,6 +406,23 @@ describe("polling and other screens", () => {
 });
 
 describe("leaving", () => {
+  it.each([
+    [false, "Validation failed"],
+    [true, "Validation failed(time out)"],
+  ])(
+    "a link back to a mower that did not take the identity again (timed out: %s): %j, then home",
+    async (timedOut, text) => {
+      const r = await workRig({ kind: "wire" });
+      await r.run(700);
+      AppManager.shareManager().eventBusFir(new IdentifyAgainFailed(timedOut));
+      await r.run(1);
+      expect(r.overlay()).toMatchObject({ type: "fail", text });
+      expect(r.paths()).toEqual(["/user_root", "/working_page"]);
+      await r.run(1800);
+      expect(r.paths()).toEqual(["/user_root"]);
+    },
+  );
+
   it("Confirm cancels every subscription, stops polling, forces portrait and closes with true; closing drops the link", async () => {
     const r = await workRig({ kind: "wire" });
     await r.run(700);
@@ -435,8 +436,8 @@ describe("leaving", () => {
     expect(r.dialogCount()).toBe(0);
     r.s._goBackDialog();
     r.press("right");
-    // The option panel's delete-reply subscription goes too.
-    expect(listening - bus.listenerCount).toBe(workSubscriptions.length - 1 + 1);
+    // The option panel's delete-reply subscription and the one for a failed identity go too.
+    expect(listening - bus.listenerCount).toBe(workSubscriptions(r.s).length);
     expect(r.ui.forced).toBe(DeviceOrientation.portraitUp);
     await r.run(1);
     expect(r.paths()).toEqual(["/user_root"]);
