@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "re
 import type { Offset } from "../../../models/index.ts";
 import { Timers } from "../../../platform/index.ts";
 import { useOwned } from "../../../widgets/index.ts";
-import { GestureZoomBoxState } from "./gesture-zoom-box-state.ts";
+import { GestureZoomBoxState } from "../../shared/map/gesture-zoom-box-state.ts";
 
 export interface GestureZoomBoxProps {
   maxScale: number;
