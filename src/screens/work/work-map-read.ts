@@ -14,8 +14,8 @@ import {
 import { AppFrame } from "../../ui/index.ts";
 import { Loading } from "../../widgets/index.ts";
 import { ScreenPart } from "../screen-state.ts";
-import { GestureZoomBoxState } from "./map/gesture-zoom-box-state.ts";
-import type { Size } from "./map/index.ts";
+import type { Size } from "../shared/map/index.ts";
+import { GestureZoomBoxState } from "../shared/map/index.ts";
 import type { WorkScreen } from "./work-screen.ts";
 
 /**

@@ -6,8 +6,8 @@ import { DeviceOrientation } from "../../platform/index.ts";
 import { StateQueryUtil } from "../../protocol/index.ts";
 import { WidgetFactory } from "../../widgets/index.ts";
 import { ScreenPart } from "../screen-state.ts";
+import type { Size } from "../shared/map/index.ts";
 import { exchangeScreenDirection } from "./editing/landscape-layout.ts";
-import type { Size } from "./map/index.ts";
 import type { WorkPhase, WorkScreen } from "./work-screen.ts";
 
 /** Room of the portrait layout's title bar. */

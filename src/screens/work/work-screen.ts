@@ -5,7 +5,7 @@ import type { AppLanguages } from "../../i18n/index.ts";
 import type { MowerManager } from "../../mower/index.ts";
 import type { ErrorDialogType } from "../../protocol/index.ts";
 import type { ScreenState } from "../screen-state.ts";
-import type { Size } from "./map/map-draw.ts";
+import type { Size } from "../shared/map/index.ts";
 import type { PanelFeed } from "./panel-feed.ts";
 
 /** Where the screen's start-up chain stands. */
