@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ComponentType, ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   Application,
   AppRouter,
@@ -16,6 +16,7 @@ import { AppNavigator, entryAnimation } from "./app-navigator.tsx";
 import { RouteHandles } from "./route-handles.tsx";
 import { loaded, screenCode } from "./screens/index.ts";
 import { ScreenPlaceholder } from "./screens/screen-placeholder.test-support.tsx";
+import { resetSingletons } from "./singletons.test-support.ts";
 
 // The search and scanner screens stand in as plain views here: the navigator, not their radio and
 // camera, is under test.
@@ -44,9 +45,10 @@ function mount(): AppRouter<ReactNode> {
   return router;
 }
 
-afterEach(() => {
+beforeEach(() => resetSingletons());
+afterEach(async () => {
   cleanup();
-  Application.resetForTests();
+  await resetSingletons();
 });
 
 describe("AppNavigator", () => {

@@ -16,7 +16,7 @@ import {
   type MapView,
   paintUncached,
   sceneOf,
-} from "../../src/screens/work/map/index.ts";
+} from "../../src/screens/shared/map/index.ts";
 import { AppFrame, type Canvas2D } from "../../src/ui/index.ts";
 import { type FixtureKind, loadFixture } from "./fixture.ts";
 

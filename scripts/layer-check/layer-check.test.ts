@@ -11,7 +11,10 @@ afterAll(() => {
   for (const root of roots) rmSync(root, { recursive: true, force: true });
 });
 
-/** A small app that keeps every rule: one file per layer, views in .tsx, screen folders meeting in shared. */
+/**
+ * A small app that keeps every rule: one file per layer, views in .tsx, screen folders meeting in shared, a
+ * screen's hook reaching React.
+ */
 const clean: Record<string, string> = {
   "src/platform/index.ts": "export const now = () => 0;\n",
   "src/app/index.ts": 'import { now } from "../platform/index.ts";\nexport const started = now();\n',
@@ -37,9 +40,11 @@ const clean: Record<string, string> = {
     'import { useState } from "react";\nexport function Label() {\n  const [x] = useState(1);\n  return <b>{x}</b>;\n}\n',
   "src/screens/index.ts": 'export * from "./home.tsx";\n',
   "src/screens/shared/card.ts": "export const card = 1;\n",
-  "src/screens/work/map/view.ts": "export const view = 2;\n",
+  "src/screens/shared/map/view.ts": "export const view = 2;\n",
+  "src/screens/shared/use-width.ts":
+    'import { useState } from "react";\nexport const useWidth = () => useState(390)[0];\n',
   "src/screens/account/login.ts":
-    'import { card } from "../shared/card.ts";\nimport { view } from "../work/map/view.ts";\nexport const login = card + view;\n',
+    'import { card } from "../shared/card.ts";\nimport { view } from "../shared/map/view.ts";\nexport const login = card + view;\n',
   "src/screens/home.tsx":
     'import { cloud } from "../cloud/index.ts";\nimport { Label } from "../widgets/index.ts";\nimport { login } from "./account/login.ts";\nexport const Home = () => <Label key={String(cloud) + login} />;\n',
   "src/main.tsx":
@@ -69,7 +74,7 @@ function runCheck(planted: Record<string, string>): Promise<{ code: number; out:
 describe("layer check", () => {
   it("passes a tree that keeps every rule, reading every .ts and .tsx file", async () => {
     const { code, out } = await runCheck({});
-    expect(out).toContain("read 21 of 21 source files");
+    expect(out).toContain("read 22 of 22 source files");
     expect(code).toBe(0);
   }, 30_000);
 
@@ -97,6 +102,39 @@ describe("layer check", () => {
           'import { login } from "../account/login.ts";\nexport const page = login;\n',
       },
       line: "screen-folders: src/screens/root/page.ts → src/screens/account/login.ts",
+    },
+    {
+      name: "a screen importing the work screen's map folder",
+      planted: {
+        "src/screens/work/map/view.ts": "export const view = 2;\n",
+        "src/screens/account/map.ts":
+          'import { view } from "../work/map/view.ts";\nexport const map = view;\n',
+      },
+      line: "screen-folders: src/screens/account/map.ts → src/screens/work/map/view.ts",
+    },
+    {
+      name: "React in a screen's state file",
+      planted: {
+        "src/screens/account/login-state.ts":
+          'import { useState } from "react";\nexport class LoginState {\n  hook = useState;\n}\n',
+      },
+      line: "no-react-in-screen-ts: src/screens/account/login-state.ts → ",
+    },
+    {
+      name: "a type-only React import in shared painting",
+      planted: {
+        "src/screens/shared/map/paint.ts":
+          'import type { ReactNode } from "react";\nexport type P = ReactNode;\n',
+      },
+      line: "no-react-in-screen-ts: src/screens/shared/map/paint.ts → ",
+    },
+    {
+      name: "react-dom in a hook not named use-*",
+      planted: {
+        "src/screens/shared/width.ts":
+          'import { flushSync } from "react-dom";\nexport const widthNow = () => flushSync(() => 390);\n',
+      },
+      line: "no-react-in-screen-ts: src/screens/shared/width.ts → ",
     },
     {
       name: "protocol → mower",

@@ -1,6 +1,7 @@
 // The house rules on imports, checked over src: layers import downward only, folders meet through their
 // index.ts, no import cycle (type-only imports count), screen folders do not import each other, nothing below
-// the views reaches a view library, src never reaches tools/.
+// the views reaches a view library, a screen's .ts files reach React only in its use-*.ts hooks, src never
+// reaches tools/.
 // Usage: tsx scripts/layer-check/layer-check.ts [root]   (root holds src/ and tools/; default: the working folder)
 import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -26,6 +27,7 @@ export const LAYERS: readonly (readonly string[])[] = [
 ];
 /** Folders from here up are views. */
 const FIRST_VIEW_ROW = LAYERS.findIndex((row) => row.includes("widgets"));
+const REACT = ["react", "react-dom"];
 const VIEW_LIBRARIES = [
   "react",
   "react-dom",
@@ -63,12 +65,18 @@ export function rules(): IForbiddenRuleType[] {
       to: { path: "^src/[^/]+/", pathNot: "^src/[^/]+/index\\.ts$" },
     },
     {
-      // Code two screens share lives in src/screens/shared; the map views are the work screen's, shown
-      // also by the screens that edit the map.
+      // Code two screens share lives in src/screens/shared.
       name: "screen-folders",
       severity: "error",
       from: { path: "^src/screens/([^/]+)/" },
-      to: { path: "^src/screens/[^/]+/", pathNot: "^src/screens/($1|shared)/|^src/screens/work/map/" },
+      to: { path: "^src/screens/[^/]+/", pathNot: "^src/screens/($1|shared)/" },
+    },
+    {
+      // A screen's state, painting and gestures are plain and tested in Node; only its hooks reach React.
+      name: "no-react-in-screen-ts",
+      severity: "error",
+      from: { path: "^src/screens/.+\\.ts$", pathNot: "(^|/)use-[^/]+\\.ts$" },
+      to: { path: `(^|/)node_modules/(${REACT.join("|")})/|^(${REACT.join("|")})(/|$)` },
     },
   ];
   LAYERS.forEach((row, i) => {

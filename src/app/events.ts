@@ -20,6 +20,14 @@ export class MowerRefresh {
   constructor(readonly state: MowerState) {}
 }
 
+/**
+ * A link came back by itself and the mower did not take the identity again (`timedOut`: it did not
+ * answer); the link has been dropped.
+ */
+export class IdentifyAgainFailed {
+  constructor(readonly timedOut: boolean) {}
+}
+
 /** true reloads the bound mowers from the server; false only redraws. */
 export class UserRootRefresh {
   constructor(readonly reload: boolean) {}

@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { FirstPaint } from "./first-paint.ts";
 
 const settled = () => new Promise((r) => setTimeout(r, 0));
 
-afterEach(() => FirstPaint.resetForTests());
+beforeEach(() => resetSingletons());
+// A held gate keeps its longest-hold timer set; the reset opens it.
+afterEach(() => resetSingletons());
 
 describe("FirstPaint", () => {
   it("lets waiting work start after the paint and after the entry's own set-up, a failed one included", async () => {

@@ -1,3 +1,4 @@
+import type { CalendarJson } from "../models/index.ts";
 import { ClientManager } from "./client-manager.ts";
 import { DioManager, type ErrorCallBack, type QueryParams, type RequestContext } from "./dio-manager.ts";
 import {
@@ -245,7 +246,7 @@ export class RequestUtil {
   /** The schedule travels as the JSON body (`ModelCalendar.calendarToJson`). */
   static calendarSave(
     context: RequestContext,
-    json: JsonObject,
+    json: CalendarJson,
     cb: RestCallbacks<CalendarConfigEntity> = {},
   ): void {
     post(
@@ -253,7 +254,7 @@ export class RequestUtil {
       {
         path: "/api/v2/saveCalendar",
         entity: CalendarConfigEntity,
-        body: json,
+        body: { ...json },
       },
       cb,
     );

@@ -447,6 +447,8 @@ describe("the service's refusals", () => {
       serialNumber: demoMower.serialNumber,
       id: 0,
       name: "x".repeat(maxRequestBytes),
+      allDay: 0,
+      isCurrent: 0,
       days: [],
     };
     expect(await outcome((cb) => RequestUtil.calendarSave(ctx, schedule, cb))).toEqual({

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type AppLocale, AppManager, DebugConsole } from "../app/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { AppLanguages } from "./app-languages.ts";
 import {
   AppLocalizationDelegate,
@@ -20,9 +21,8 @@ const originalSink = DebugConsole.sink;
 // The app fetches the phone's table before its first screen; the scope's choice is what is tested here.
 beforeAll(() => LanguageFlie.load("ro"));
 
-beforeEach(() => {
-  AppManager.resetForTests();
-  AppLocalizationScope.resetForTests();
+beforeEach(async () => {
+  await resetSingletons();
   printed.length = 0;
   DebugConsole.sink = (line) => printed.push(line);
 });

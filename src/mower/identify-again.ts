@@ -1,4 +1,4 @@
-import { AppLog, AppManager, RefreshPage } from "../app/index.ts";
+import { AppLog, AppManager, IdentifyAgainFailed, RefreshPage } from "../app/index.ts";
 import { IdentifierCommand, IdentifierReply, sendAndAwait } from "../protocol/index.ts";
 import { MowerManager } from "./mower-manager.ts";
 
@@ -7,7 +7,10 @@ let losses = 0;
 /** The lost connection had been given the identity; a connection that never was (pairing) is not. */
 let identifyOnReturn = false;
 
-/** The Bluetooth link was lost and is being reconnected: this connection's handshake is over. */
+/**
+ * The link to the mower (Bluetooth, or the broker's) was lost and is being reconnected: this
+ * connection's handshake is over, since the mower forgets the identity with the link or when it restarts.
+ */
 export function handshakeLost(): void {
   losses += 1;
   const hub = MowerManager.shareManager();
@@ -16,22 +19,28 @@ export function handshakeLost(): void {
 }
 
 /**
- * The Bluetooth link came back by itself. As on a new connection the identifier goes first, and the
- * sender and the receiver let nothing else through until the mower has accepted it; then the screens
- * redraw. A refusal or no answer drops the link, as the root screen does on a first connection.
+ * The link came back by itself. As on a new connection the identifier goes first, and the sender and
+ * the receiver let nothing else through until the mower has accepted it; then the screens redraw. A
+ * refusal or no answer drops the link and is told to the screens, as the root screen does on a first
+ * connection.
  */
 export function identifyAgain(): void {
   if (!identifyOnReturn) return;
   identifyOnReturn = false;
   const hub = MowerManager.shareManager();
+  const app = AppManager.shareManager();
   const code = hub.currentOptionEquipment?.equipmentIdCode ?? "";
   const at = losses;
   const connection = hub.connections;
   // An answer after a newer loss, or after the connection was given up or replaced, decides nothing.
   const over = () => at !== losses || connection !== hub.connections;
+  const drop = (timedOut: boolean) => {
+    hub.disconnectFromDevice();
+    app.eventBusFir(new IdentifyAgainFailed(timedOut));
+  };
   if (code === "") {
     AppLog.log("❌ link back without an identity code to give: dropped", { error: true });
-    hub.disconnectFromDevice();
+    drop(false);
     return;
   }
   hub.hasSendIdentifier = true;
@@ -39,11 +48,11 @@ export function identifyAgain(): void {
     (reply) => {
       if (over()) return;
       if (reply.result === 1) {
-        AppManager.shareManager().eventBusFir(new RefreshPage());
+        app.eventBusFir(new RefreshPage());
         return;
       }
       AppLog.log("❌ identity refused after the link came back: dropped", { error: true });
-      hub.disconnectFromDevice();
+      drop(false);
     },
     (e: unknown) => {
       if (over()) return;
@@ -52,7 +61,7 @@ export function identifyAgain(): void {
         `❌ identity not answered after the link came back, dropped: ${e instanceof Error ? e.message : String(e)}`,
         { error: true },
       );
-      hub.disconnectFromDevice();
+      drop(true);
     },
   );
 }

@@ -34,6 +34,8 @@ export interface MqttClientEvents {
   onUnsubscribed?: (topic: string) => void;
   onMessage?: (topic: string, payload: Uint8Array) => void;
   onPublished?: (topic: string, qos: number, payload: Uint8Array) => void;
+  /** The connection made was closed by the broker or the network; never after `disconnect`. */
+  onClosed?: () => void;
 }
 
 /** One MQTT client for one broker; it may connect again and again. */
@@ -200,9 +202,11 @@ class MqttJsClient implements MqttClientPort {
       });
       client.on("close", () => {
         if (this.client !== client) return;
+        const wasConnected = this.state === "connected";
         this.stopPinging();
         if (this.state !== "faulted") this.state = "disconnected";
         settle(new Error(this.status || "connection closed"));
+        if (wasConnected) this.events.onClosed?.();
       });
     });
   }
@@ -263,6 +267,8 @@ class MqttJsClient implements MqttClientPort {
 
   async disconnect(): Promise<void> {
     const c = this.client;
+    // Forgotten first: the close that follows is no loss to report.
+    this.client = undefined;
     this.stopPinging();
     this.state = "disconnected";
     if (c) await c.endAsync(true).catch(() => undefined);

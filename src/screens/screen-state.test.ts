@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppManager, MowerRefresh, MowerState } from "../app/index.ts";
 import { ClientManager } from "../cloud/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { RegisterPageState } from "./account/register-page-state.ts";
 import { AppAboutPageState } from "./home/app-about-page-state.ts";
 import { SplashPageState } from "./home/splash-guide-state.ts";
@@ -11,14 +12,13 @@ import { ScreenPart, ScreenState } from "./screen-state.ts";
 import { AppVersionInfo } from "./shared/index.ts";
 
 const clock = useScreenClock();
-beforeEach(() => {
+beforeEach(async () => {
+  await resetSingletons();
   vi.spyOn(AppVersionInfo, "requestAppVersion").mockImplementation(() => undefined);
   vi.spyOn(ClientManager.shareManager(), "clientGetBindingList").mockResolvedValue([]);
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  ClientManager.resetForTests();
-  AppManager.resetForTests();
 });
 
 const bus = () => AppManager.shareManager().eventBus;

@@ -147,7 +147,8 @@ interface ElementOverride {
 }
 
 export class MowerSimulator {
-  readonly identityCode: string;
+  /** The code the identifier command is accepted with; `restart` may give it another. */
+  identityCode: string;
   readonly kind: SimKind;
   readonly controllerVersion: number;
   readonly map: SimMap;
@@ -280,6 +281,22 @@ export class MowerSimulator {
   disconnect(): void {
     this.isIdentified = false;
     this.splitter.reset();
+  }
+
+  /**
+   * The mower restarts, as after a power cut: it forgets who identified it, and from now on accepts
+   * `identityCode` (another one makes it refuse the code it had).
+   */
+  restart(identityCode = this.identityCode): void {
+    this.disconnect();
+    this.identityCode = identityCode;
+  }
+
+  /** Forgets every fault injected and not yet taken: the mower answers again. */
+  clearFaults(): void {
+    this.dropCount = 0;
+    this.corruptCount = 0;
+    this.faults.length = 0;
   }
 
   injectFault(fault: SimFault): void {

@@ -6,12 +6,11 @@ import {
   AppConfig,
   AppLog,
   AppManager,
-  AppPlatform,
+  IdentifyAgainFailed,
   MowerRefresh,
   MowerState,
   RefreshPage,
 } from "../../src/app/index.ts";
-import { ClientManager } from "../../src/cloud/index.ts";
 import { Links, MQTTConfigs, MQTTManager, type MqttListener } from "../../src/links/index.ts";
 import { ModelEquipment } from "../../src/models/index.ts";
 import { MowerManager } from "../../src/mower/index.ts";
@@ -39,6 +38,8 @@ import {
   ErrorType,
   IdentifierCommand,
   IdentifierReply,
+  StateQueryCommand,
+  StateQueryReply,
 } from "../../src/protocol/index.ts";
 import { ask, resetApp, SIM_IDENTITY } from "../mower-simulator/app-harness.ts";
 import { BrokerLink, MowerSimulator } from "../mower-simulator/index.ts";
@@ -65,8 +66,10 @@ beforeAll(async () => {
 });
 afterAll(() => broker.close());
 
-beforeEach(() => {
-  resetApp();
+const shellStores = { prefs: PreferencesStore.port, secure: SecureStore.port };
+
+beforeEach(async () => {
+  await resetApp();
   AppConfig.mqttPassword = password;
   clock = new ManualTimers();
   Timers.use(clock);
@@ -80,20 +83,19 @@ beforeEach(() => {
   const bus = AppManager.shareManager().eventBus;
   bus.on(RefreshPage, (e) => events.push(e));
   bus.on(MowerRefresh, (e) => events.push(e.state));
+  bus.on(IdentifyAgainFailed, (e) => events.push(e));
   AppManager.shareManager().appName = "MowerApp";
 });
 
 afterEach(async () => {
   await mowerLink?.close();
   mowerLink = undefined;
-  await MQTTManager.resetForTests();
-  MyApp.resetForTests();
-  ClientManager.resetForTests();
-  resetApp();
+  await resetApp();
   Timers.use(systemTimers);
   Mqtt.use(mqttJsPort);
   Device.use(webDevice);
-  AppPlatform.resetForTests();
+  PreferencesStore.use(shellStores.prefs);
+  SecureStore.use(shellStores.secure);
   broker.setSilent(false);
   AppConfig.mqttPassword = saved.password;
   AppLog.sink = saved.sink;
@@ -258,6 +260,21 @@ describe("heartbeat", () => {
     expect(broker.connects.length).toBe(before + 1);
   });
 
+  it("marks the link down as soon as the broker closes the connection, and reconnects on the tick", async () => {
+    const link = await startOnAndroid();
+    events.length = 0;
+    await broker.stop();
+    try {
+      // No time has passed on the link's clock: the watchdog has not run out.
+      await until(() => !link.mqttConnected, "the link marked down");
+      await until(() => events.some((e) => e instanceof RefreshPage), "a redraw");
+    } finally {
+      await broker.start();
+    }
+    await seconds(10);
+    await until(() => link.mqttConnected, "reconnection");
+  });
+
   it("notices a broker that never answers a ping after the connection", async () => {
     dial(() => broker.relayUrl);
     const link = await startOnAndroid();
@@ -359,6 +376,79 @@ describe("with the mower on the broker", () => {
     ).resolves.toBe("nothing");
     expect(mowerLink!.framesReceived).toBe(sent);
     expect(mower.identified).toBe(false);
+  });
+});
+
+describe("the broker going away under an identified mower", () => {
+  /**
+   * Identified and answering; the broker stops, the link marks itself down, `meanwhile` happens to the
+   * mower; then the broker comes back and the link reconnects on its tick.
+   */
+  async function outage(meanwhile: (mower: MowerSimulator) => void) {
+    const mower = await putMowerOnBroker();
+    const link = await startOnAndroid();
+    await chooseMower(link);
+    const hub = MowerManager.shareManager();
+    hub.hasSendIdentifier = true;
+    await ask(IdentifierReply, new IdentifierCommand(SIM_IDENTITY));
+    expect(hub.canControlMower).toBe(true);
+    await broker.stop();
+    await seconds(16);
+    const down = [link.mqttConnected, hub.canControlMower];
+    meanwhile(mower);
+    mower.forgetCommands();
+    events.length = 0;
+    await broker.start();
+    // Checked with the broker back, so a failure here leaves the next test a broker.
+    expect(down).toEqual([false, false]);
+    await until(() => mowerLink?.connected === true, "the mower back on the broker", 5_000);
+    await seconds(10);
+    await until(() => link.mqttConnected, "reconnection");
+    const identifiers = () => mower.lastCommands.filter((c) => c.command?.type === "identifier").length;
+    return { mower, link, hub, identifiers };
+  }
+
+  it.each([
+    ["kept the identity", () => undefined],
+    ["restarted and forgot it", (m: MowerSimulator) => m.restart()],
+  ])("a mower that %s is given the identifier once, then answers the next query", async (_, meanwhile) => {
+    const { mower, hub, identifiers } = await outage(meanwhile);
+    await until(() => hub.canControlMower, "the identity accepted");
+    expect([identifiers(), mower.identified]).toEqual([1, true]);
+    expect(await ask(StateQueryReply, new StateQueryCommand(0))).toBeInstanceOf(StateQueryReply);
+    // The screens redraw; the root screen is not asked to identify beside it.
+    await until(() => events.some((e) => e instanceof RefreshPage), "a redraw");
+    expect(events).not.toContain(MowerState.connectedDevice);
+    expect(identifiers()).toBe(1);
+  });
+
+  it.each([
+    ["holds another identity now", (m: MowerSimulator) => m.restart("ZZZZZZZZZZZZZZZZZZZ"), 0, false],
+    ["does not answer", (m: MowerSimulator) => m.injectFault({ kind: "dropReplies", count: 100 }), 13, true],
+  ])(
+    "a mower that %s: the link is dropped and the screens are told",
+    async (_, meanwhile, wait, timedOut) => {
+      const { link, hub, identifiers } = await outage(meanwhile);
+      await until(() => identifiers() > 0, "the identifier");
+      // The identifier's resends take 12 s.
+      await seconds(wait);
+      await until(() => link.receiveTopic === "", "the reply topic left");
+      expect(broker.unsubscribes).toContain(receiveTopic);
+      expect([hub.hasSendIdentifier, hub.canControlMower]).toEqual([false, false]);
+      await until(() => events.some((e) => e instanceof IdentifyAgainFailed), "the screens told");
+      expect(events.filter((e) => e instanceof IdentifyAgainFailed)).toEqual([
+        new IdentifyAgainFailed(timedOut),
+      ]);
+    },
+  );
+
+  it("a link that no longer carries the mower is not identified again", async () => {
+    const { link, hub, identifiers } = await outage(() => {
+      // The user left the work screen during the outage: the transport is Bluetooth again.
+      MowerManager.shareManager().disconnectFromDevice();
+    });
+    await settle(100);
+    expect([identifiers(), hub.hasSendIdentifier, link.mqttConnected]).toEqual([0, false, true]);
   });
 });
 

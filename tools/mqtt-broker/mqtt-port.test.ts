@@ -123,6 +123,25 @@ describe.each([
     expect(broker.pings - before).toBe(3);
   });
 
+  it("reports a connection the broker closed, and neither a failed attempt nor its own disconnect", async () => {
+    const { c } = open();
+    let closed = 0;
+    c.events = { onClosed: () => (closed += 1) };
+    await c.connect();
+    await broker.stop();
+    try {
+      await until(() => c.state === "disconnected", "the close");
+      await expect(c.connect()).rejects.toThrow();
+      expect(closed).toBe(1);
+    } finally {
+      await broker.start();
+    }
+    await c.connect();
+    await c.disconnect();
+    await settle();
+    expect(closed).toBe(1);
+  });
+
   it("refuses calls while not connected, and a wrong password leaves it faulted", async () => {
     const { c } = open(new ManualTimers(), { password: "wrong" });
     expect(() => c.subscribe("t")).toThrow();

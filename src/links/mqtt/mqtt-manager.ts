@@ -35,9 +35,18 @@ export interface MqttHubFacts {
   readonly isUpgrading: boolean;
   /** The identity code of the mower in use, masked wherever the log would show it. */
   readonly currentIdCode: string | undefined;
+  /** The link to the mower in use was lost: a mower may restart meanwhile and forget the identity. */
+  connectionLost(): void;
+  /** The mower's reply topic is subscribed again after a loss: the identity goes again before anything else. */
+  reconnected(): void;
 }
 
-const noHub: MqttHubFacts = { isUpgrading: false, currentIdCode: undefined };
+const noHub: MqttHubFacts = {
+  isUpgrading: false,
+  currentIdCode: undefined,
+  connectionLost() {},
+  reconnected() {},
+};
 
 export const mqttReconnectPeriodMs = 10_000;
 export const mqttHeartbeatTimeoutMs = 15_000;
@@ -68,6 +77,8 @@ export class MQTTManager implements NetCommandLink {
   /** Where the hub plugs in what the broker link reads of it. */
   readonly hubFacts: Slot<MqttHubFacts> = slot<MqttHubFacts>(noHub);
   private _attempt: Promise<void> | undefined;
+  /** The link was lost while it carried the mower in use; its reply topic is to be subscribed again. */
+  private _relinking = false;
 
   private constructor() {
     this._init();
@@ -171,6 +182,7 @@ export class MQTTManager implements NetCommandLink {
       onSubscribed: (t) => this._onSubscribed(t),
       onUnsubscribed: (t) => this._onUnsubscribed(t),
       onPong: () => this._pongCallback(),
+      onClosed: () => this._closed(),
       onMessage: (t, p) => this._receiveMessage(t, p),
       onPublished: (t, qos, p) =>
         log(
@@ -181,7 +193,7 @@ export class MQTTManager implements NetCommandLink {
       await client.connect();
     } catch (e) {
       logError(`EXAMPLE::client exception ❌ - ${e instanceof Error ? e.message : String(e)}`);
-      this.mqttConnected = false;
+      this._markDown();
       this._cancelPingTimer();
       if (this._mqttListener) this._mqttListener.mqttOnConnectFailed("mqtt 连接异常");
       else logError("mqtt----❌ _mqttListener 为空");
@@ -196,11 +208,10 @@ export class MQTTManager implements NetCommandLink {
         if (this._mqttListener) this._mqttListener.mqttOnConnected();
         else logError("❌ _mqttListener 为空");
         // The broker forgot the subscription with the old session; replies would be lost without it.
-        if (
-          this.receiveTopic !== "" &&
-          CommandIOManager.share().transmissionMode === DataTransmissionMode.net
-        ) {
+        if (this._carriesMower) {
           this.subscribeTopic((error) => logError(`mqtt resubscribe failed: ${error}`), this.receiveTopic);
+        } else {
+          this._relinking = false;
         }
         break;
       case "disconnected":
@@ -246,6 +257,7 @@ export class MQTTManager implements NetCommandLink {
 
   /** Forgets the mower's topics; no command goes out until a reply topic is subscribed again. */
   clearAllTopic(): void {
+    this._relinking = false;
     this.receiveTopic = "";
     this.publishTopic = "";
     this.canSendControlData = false;
@@ -267,6 +279,11 @@ export class MQTTManager implements NetCommandLink {
 
   private _onSubscribed(topic: string): void {
     log(`mqtt 订阅成功 topic:${this._mask(topic)}`);
+    // Before the listener's announcement, so that no screen sends an identifier of its own beside this one.
+    if (this._relinking && topic === this.receiveTopic) {
+      this._relinking = false;
+      this.hubFacts.current.reconnected();
+    }
     if (this._mqttListener) this._mqttListener.mqttOnSubscribed(topic);
     else logError("mqtt----❌ _mqttListener 为空");
   }
@@ -300,11 +317,37 @@ export class MQTTManager implements NetCommandLink {
     this._cancelPingTimer();
     this._pingTimer = Timers.setTimeout(() => {
       logError("心跳包丢失");
-      AppManager.shareManager().eventBusFir(new RefreshPage());
-      this.mqttConnected = false;
-      this._cancelPingTimer();
-      this._reconnect();
+      this._linkDown();
     }, mqttHeartbeatTimeoutMs);
+  }
+
+  /** The client's connection closed under it: as down as a silent broker, without waiting for the watchdog. */
+  private _closed(): void {
+    if (!this.mqttConnected) return;
+    logError("mqtt----❌ connection closed");
+    this._linkDown();
+  }
+
+  private _linkDown(): void {
+    this._markDown();
+    // After the flag: the screens redraw the link as down.
+    AppManager.shareManager().eventBusFir(new RefreshPage());
+    this._cancelPingTimer();
+    this._reconnect();
+  }
+
+  /** The mower's replies come through this link: the mower's reply topic is set and the transport is the network. */
+  private get _carriesMower(): boolean {
+    return this.receiveTopic !== "" && CommandIOManager.share().transmissionMode === DataTransmissionMode.net;
+  }
+
+  /** The link is down; when it carried the mower, that connection's handshake is over. */
+  private _markDown(): void {
+    const was = this.mqttConnected;
+    this.mqttConnected = false;
+    if (!was || !this._carriesMower || this._relinking) return;
+    this._relinking = true;
+    this.hubFacts.current.connectionLost();
   }
 
   private _reconnect(): void {

@@ -15,6 +15,7 @@ import { LoginUserMowerDataBaseProvider } from "../../cloud/sql-manager.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
 import { RecordingToasts, ScreenServices } from "../../platform/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { useScreenClock } from "../screen-clock.test-support.ts";
 import { UserRootPageState } from "./user-root-page-state.ts";
 
@@ -30,12 +31,9 @@ const mower = (code: string, extra: Partial<ConstructorParameters<typeof ModelEq
 
 describe("greeting, date line, networking button and card colours", () => {
   const clock = useScreenClock();
-  beforeEach(() => {
+  beforeEach(async () => {
+    await resetSingletons();
     AppLocalizationScope.share().appLanguages = englishContext.appLanguages;
-    ClientManager.resetForTests();
-  });
-  afterEach(() => {
-    AppLocalizationScope.resetForTests();
   });
 
   it.each([
@@ -85,7 +83,7 @@ describe("the bound mowers from the server", { timeout: standInTestTimeoutMs }, 
     await client.clearLocalTable();
     await client.addMowerEquipment(mower("OLD0000000000000001"));
   });
-  afterEach(() => ScreenServices.resetForTests());
+  afterEach(() => resetSingletons());
 
   it("the server's list replaces the cache and the table, so a mower unbound elsewhere goes", async () => {
     const s = new UserRootPageState();

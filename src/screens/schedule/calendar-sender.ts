@@ -3,21 +3,26 @@ import { RequestUtil } from "../../cloud/index.ts";
 import type { ModelCalendar } from "../../models/index.ts";
 import { CommandSenderManager } from "../../protocol/index.ts";
 import { Loading, showToast, toastRestFailure } from "../../widgets/index.ts";
+import { ScreenPart } from "../screen-state.ts";
 import { CalendarAnswers } from "../shared/calendar-answers.ts";
+import {
+  type CalendarListScreen,
+  hub,
+  type PutBack,
+  type SentAnswer,
+  texts,
+} from "./calendar-list-screen.ts";
 import { configCommandOf, isManual } from "./calendar-rules.ts";
-import { hub, type PutBack, type ScheduleListHost, texts } from "./schedule-list-host.ts";
 
 /**
  * What reaches the mower from the list: a schedule sent as its week, the 24-hour switch, the delete;
  * each refused outside manual mode.
  */
-export class CalendarSender {
+export class CalendarSender extends ScreenPart<CalendarListScreen> {
   /** Undoes the change whose configuration is on its way to the mower. */
   private sentPutBack: PutBack | undefined;
   /** A configuration of the list's own is out; its answer ends the overlay. */
   private awaiting = false;
-
-  constructor(private readonly host: ScheduleListHost) {}
 
   get manual(): boolean {
     return isManual(hub().stateQueryReply);
@@ -34,7 +39,7 @@ export class CalendarSender {
    * A configuration's answer has come: whether it was to the list's own, then no longer awaited, and
    * the put-back of that configuration.
    */
-  takeAnswer(): { own: boolean; putBack: PutBack | undefined } {
+  takeAnswer(): SentAnswer {
     const answer = { own: this.awaiting, putBack: this.sentPutBack };
     this.awaiting = false;
     this.sentPutBack = undefined;
@@ -49,7 +54,7 @@ export class CalendarSender {
     if (!calendar) return false;
     if (this.notManual()) {
       putBack?.();
-      this.host.redraw();
+      this.redraw();
       return false;
     }
     Loading.before();
@@ -63,7 +68,7 @@ export class CalendarSender {
         Loading.showFail(undefined, texts()?.peizhishibai ?? "");
         if (this.sentPutBack === putBack) this.sentPutBack = undefined;
         putBack?.();
-        this.host.redraw();
+        this.redraw();
       },
     });
     return true;
@@ -78,18 +83,18 @@ export class CalendarSender {
     if (calendar.isCurrent === 1) {
       if (this.notManual()) return;
       calendar.allDay = before === 0 ? 1 : 0;
-      this.host.redraw();
+      this.redraw();
       this.send(calendar, putBack);
       return;
     }
     calendar.allDay = before === 0 ? 1 : 0;
-    this.host.redraw();
-    RequestUtil.calendarSave(null, calendar.calendarToJson() as never, {
-      successCallBack: () => this.host.redraw(),
+    this.redraw();
+    RequestUtil.calendarSave(null, calendar.calendarToJson(), {
+      successCallBack: () => this.redraw(),
       errorCallBack: (message, show) => {
         putBack();
         toastRestFailure(message, show);
-        this.host.redraw();
+        this.redraw();
       },
     });
   }
@@ -112,7 +117,7 @@ export class CalendarSender {
         }
         if (!sent) Loading.dismiss();
         hub().calendarList = hub().calendarList.filter((c) => c !== calendar);
-        this.host.redraw();
+        this.redraw();
       },
       errorCallBack: (message, show) =>
         Loading.dismiss(undefined, { complete: () => toastRestFailure(message, show) }),

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
 import { useStore, WidgetFactory } from "../../widgets/index.ts";
 import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
-import { useFittingFontSize } from "../shared/fitting-font-size.ts";
+import { useFittingFontSize } from "../shared/use-fitting-font-size.ts";
 import { MowerCalendarDetailState } from "./mower-calendar-detail-state.ts";
 
 const white = cssColor(AppColors.white);

@@ -1,6 +1,6 @@
 import { NavigatorUtil } from "../../app/index.ts";
 import { ScreenState } from "../screen-state.ts";
-import { MapDrawClass } from "../work/map/map-draw.ts";
+import { MapDrawClass } from "../shared/map/map-draw.ts";
 
 /**
  * The fence schedule screen: the fence list in its calendar mode does all the work. The screen owns

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { demoAccount } from "../../../tools/cloud-stand-in/index.ts";
 import { connectApp, SIM_IDENTITY } from "../../../tools/mower-simulator/app-harness.ts";
 import {
@@ -9,7 +9,7 @@ import {
 } from "../../../tools/mower-simulator/index.ts";
 import { AppManager } from "../../app/index.ts";
 import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
-import { ClientManager } from "../../cloud/index.ts";
+import { ClientManager, RequestUtil } from "../../cloud/index.ts";
 import {
   CalendarEditAction,
   type CalendarJsonDay,
@@ -24,7 +24,7 @@ import { BackKey, type CustomAppDialogProps, ModalHost } from "../../widgets/ind
 import { FenceListEntryType, FenceListState } from "../shared/fence-list-state.ts";
 import { endScreenRig, type ScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
 import { chipColours, tapWeekdayChip, weekdayChips } from "../shared/weekday-chips.ts";
-import { onCalendarReply } from "../work/work-replies.ts";
+import { WorkReplies } from "../work/work-replies.ts";
 import type { WorkScreen } from "../work/work-screen.ts";
 import { cardButtons } from "./calendar-rules.ts";
 import { MowerCalendarDetailState } from "./mower-calendar-detail-state.ts";
@@ -121,6 +121,7 @@ describe("the schedule screens", () => {
     userId = standIn.cloud.store.findAccount("email", demoAccount.email)!.id;
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     Timers.use(saved);
     endScreenRig();
   });
@@ -816,6 +817,93 @@ describe("the schedule screens", () => {
     });
   });
 
+  describe("answers that come after their screen has gone", () => {
+    /** The next request to `path` waits until the returned function is called. */
+    const slowNext = (path: string) => {
+      let answer = () => {};
+      standIn.cloud.failNext("slow", {
+        path,
+        until: new Promise<void>((done) => {
+          answer = done;
+        }),
+      });
+      return () => answer();
+    };
+
+    it.each([
+      ["the list closed", false],
+      ["the list closed and shown again", true],
+    ])(
+      "a load answered after %s: the earlier start's answer writes no list and asks the mower nothing",
+      async (_, again) => {
+        await setUp({ stored: [split], holds: { week: splitWeek } });
+        void r.router.navigateTo("/mower_calendar");
+        const answer = slowNext("/api/v1/getCalendar");
+        let arrived = 0;
+        const load = RequestUtil.calendarList.bind(RequestUtil);
+        vi.spyOn(RequestUtil, "calendarList").mockImplementation((c, code, callbacks = {}) =>
+          load(c, code, {
+            successCallBack: (entity) => {
+              arrived += 1;
+              callbacks.successCallBack?.(entity);
+            },
+            errorCallBack: callbacks.errorCallBack,
+          }),
+        );
+        const s = new MowerCalendarPageState();
+        s.start();
+        await until(() => queries("/api/v1/getCalendar").length === 1);
+        s.dispose();
+        if (again) {
+          s.start();
+          await until(() => !s.refreshing && calendarCommands().length === 1);
+          s.toggleExpanded(named("Split"));
+        }
+        const shown = hub.calendarList;
+        answer();
+        await until(() => arrived === (again ? 2 : 1));
+        await settle();
+        expect([hub.calendarList === shown, calendarCommands().length, s.refreshing]).toEqual([
+          true,
+          again ? 1 : 0,
+          !again,
+        ]);
+        if (again) expect(named("Split").isExpanded).toBe(true);
+      },
+    );
+
+    it("an edit saved after the list has gone reloads nothing there; a save answered after the editor has gone leads nowhere", async () => {
+      const list = await openList({ stored: [morning], holds: { week: splitWeek } });
+      const entry = named("Morning");
+      list.openTapped(entry);
+      const d = new MowerCalendarDetailState(2);
+      d.start();
+      d._dealTapAction({ day: 6, slot: 2 }, CalendarEditAction.toggle);
+      list.dispose();
+      standIn.cloud.clearRecorded();
+      d.saveTapped();
+      await runOverlays();
+      expect([r.paths().at(-1), hub.calendarList[0], queries("/api/v1/getCalendar")]).toEqual([
+        "/mower_calendar",
+        entry,
+        [],
+      ]);
+      list.start();
+      await until(() => !list.refreshing);
+      list.openTapped(named("Morning"));
+      const e = new MowerCalendarDetailState(2);
+      e.start();
+      e._dealTapAction({ day: 5, slot: 2 }, CalendarEditAction.toggle);
+      const answer = slowNext("/api/v2/saveCalendar");
+      e.saveTapped();
+      await until(() => bodies("/api/v2/saveCalendar").length === 2);
+      e.dispose();
+      answer();
+      await runOverlays();
+      expect(r.paths().at(-1)).toBe("/mower_calendar_setting_detail");
+    });
+  });
+
   describe("the fence schedule screen", () => {
     const weekend: Stored = { name: "Weekend", days: [{ day: 5, hours: [{ start: 16, length: 8 }] }] };
     const weekendWeek = week({ 5: [[16, 8]] });
@@ -824,9 +912,8 @@ describe("the schedule screens", () => {
       await setUp({ stored: [morning, weekend], holds: { week: weekendWeek, fenceMasks: [0x7f, 0x7f] } });
       // The work screen below subscribed first; its handler replaces the current schedule by one rebuilt
       // from the reply, which the list's check, served after it, puts back.
-      AppManager.shareManager().eventBus.on(CalendarReply, (reply) =>
-        onCalendarReply({ hub } as WorkScreen, reply),
-      );
+      const replies = new WorkReplies({ hub } as WorkScreen);
+      AppManager.shareManager().eventBus.on(CalendarReply, (reply) => replies.onCalendarReply(reply));
       void r.router.navigateTo("/mower_calendar");
       const list = new MowerCalendarPageState();
       list.start();

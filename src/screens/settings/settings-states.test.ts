@@ -7,7 +7,6 @@ import { ClientManager } from "../../cloud/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
 import { FenceDrawModel } from "../../models/index.ts";
 import { useMowerKind } from "../../mower/hub.test-support.ts";
-import { MowerManager } from "../../mower/index.ts";
 import { RecordingSystemUi, RecordingToasts, ScreenServices, SystemUi } from "../../platform/index.ts";
 import {
   CommandIOManager,
@@ -23,13 +22,16 @@ import {
   type WifiLink,
   WifiLinks,
 } from "../../protocol/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { Loading, ModalHost } from "../../widgets/index.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { MowerSettingPageState } from "./mower-setting-page-state.ts";
 import { MowerSettingPragramsPageState } from "./mower-setting-pragrams-page-state.ts";
 import { heldFlag, type ParameterRow, parameterRows, type RowsInput, toggleValue } from "./parameter-rows.ts";
 import { PickerDialog, PickerHost } from "./picker-dialog-state.ts";
 
-const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const clock = useScreenClock();
+const run = (ms: number) => clock.settle(ms);
 const CONFIG = 0x80;
 
 /** The row table's numbers, by row id; the rows of the mower kind are all 13. */
@@ -94,10 +96,7 @@ interface RigOptions extends Partial<MowerSimulatorOptions> {
 async function rig(o: RigOptions = {}) {
   const { userType, manual, blade, ...sim } = o;
   const { mower, link, hub } = await connectApp({ map: makeDemoMap({ fences: 2 }), ...sim });
-  ClientManager.resetForTests();
   ClientManager.shareManager().clientType = userType ?? 6;
-  Loading.resetForTests();
-  ModalHost.resetForTests();
   AppLocalizationScope.share().appLanguages = englishContext.appLanguages;
   const toasts = new RecordingToasts();
   ScreenServices.use({ toast: toasts });
@@ -133,23 +132,14 @@ async function rig(o: RigOptions = {}) {
 
 const askConfig = () => ask(StateConfigReply, new StateConfigCommand(StateConfigType.query));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
+beforeEach(() => resetSingletons());
+afterEach(async () => {
   WalkingUtil.stopWalking();
-  WifiLinks.ble.release();
-  resetApp();
-  vi.useRealTimers();
-  Application.resetForTests();
-  ScreenServices.resetForTests();
-  SystemUi.resetForTests();
-  AppLocalizationScope.resetForTests();
+  await resetApp();
 });
 
 describe("settings menu", () => {
   function menu(kind: "gpsNormal" | "gpsNetGroup" | "wire" = "gpsNormal") {
-    MowerManager.resetForTests();
     useMowerKind(kind);
     AppLocalizationScope.share().appLanguages = englishContext.appLanguages;
     const toasts = new RecordingToasts();
@@ -166,10 +156,13 @@ describe("settings menu", () => {
     return { s, toasts, ui, router, paths: () => router.stack.entries.map((e) => e.path) };
   }
 
-  it("two tiles; a network-group GPS mower has an empty cell in place of the Wi-Fi tile", () => {
-    expect(menu().s.tiles.map((t) => t?.id ?? null)).toEqual(["parameters", "wifi"]);
-    expect(menu("wire").s.tiles.map((t) => t?.id ?? null)).toEqual(["parameters", "wifi"]);
-    expect(menu("gpsNetGroup").s.tiles.map((t) => t?.id ?? null)).toEqual(["parameters", null]);
+  // Two tiles; a network-group GPS mower has an empty cell in place of the Wi-Fi tile.
+  it.each([
+    ["gpsNormal", ["parameters", "wifi"]],
+    ["wire", ["parameters", "wifi"]],
+    ["gpsNetGroup", ["parameters", null]],
+  ] as const)("the tiles of a %s mower: %j", (kind, tiles) => {
+    expect(menu(kind).s.tiles.map((t) => t?.id ?? null)).toEqual(tiles);
   });
 
   it("Wi-Fi over the network only toasts; over Bluetooth it opens the Wi-Fi screen of type 1", async () => {

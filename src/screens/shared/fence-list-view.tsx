@@ -6,9 +6,9 @@ import { MowerManager } from "../../mower/index.ts";
 import { AppColors, AppFontSize, AppFrame, type Canvas2D, cssColor } from "../../ui/index.ts";
 import { CircleProgressBar, type CircleProgressState, useStore, useTexts } from "../../widgets/index.ts";
 import { usePageState } from "../screen-kit.tsx";
-import type { MapDrawClass } from "../work/map/index.ts";
 import { Carousel } from "./carousel.tsx";
 import { FenceListEntryType, FenceListState } from "./fence-list-state.ts";
+import type { MapDrawClass } from "./map/index.ts";
 import { Toggle } from "./toggle-switch.tsx";
 import { CalendarItemWeeksWidget } from "./weekday-chips-view.tsx";
 

@@ -2,7 +2,7 @@ import { useRef } from "react";
 import type { ModelCalendar } from "../../models/index.ts";
 import { AppFontSize, cssColor } from "../../ui/index.ts";
 import { useTexts } from "../../widgets/index.ts";
-import { useFittingFontSize } from "./fitting-font-size.ts";
+import { useFittingFontSize } from "./use-fitting-font-size.ts";
 import { tapWeekdayChip, weekdayChips } from "./weekday-chips.ts";
 
 /** Room kept free on both sides of a chip's label together, in pixels. */

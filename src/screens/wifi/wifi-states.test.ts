@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SimulatedCentral } from "../../../tools/ble-simulator/central.ts";
 import { mowerPeripheral } from "../../../tools/ble-simulator/peripherals.ts";
 import {
@@ -7,13 +7,15 @@ import {
 } from "../../../tools/ble-simulator/provisioning.ts";
 import { SimBleWorld } from "../../../tools/ble-simulator/world.ts";
 import { AppManager, UserRootRefresh } from "../../app/index.ts";
-import { BluetoothManager, WiFiReplyModel, WifiConfigSender } from "../../links/index.ts";
+import { WiFiReplyModel, WifiConfigSender } from "../../links/index.ts";
 // The reply parser loads itself when provisioning begins; fake time cannot wait for a module load.
 import "../../links/wifi-provisioning/wifi-config-reply.ts";
 import { ModelEquipment } from "../../models/index.ts";
 import { plugBluetoothLink } from "../../mower/index.ts";
-import { BleCentral, SimulatedWifiScan, type WifiNetwork } from "../../platform/index.ts";
-import { CommandIOManager, type ErrorCallback, ErrorType, WifiLinks } from "../../protocol/index.ts";
+import { BleCentral, SimulatedWifiScan, Timers, type WifiNetwork } from "../../platform/index.ts";
+import { CommandIOManager, type ErrorCallback, ErrorType } from "../../protocol/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { endScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
 import { AddConfigWifiPageState, type WifiConfigSenderPort } from "./add-config-wifi-page-state.ts";
 import { nearbyNetworks, PageWiFiListState, wifiIcon } from "./page-wifi-list-state.ts";
@@ -33,7 +35,7 @@ class FakeSender implements WifiConfigSenderPort {
     this.refuseSend = callBack ?? (() => undefined);
     if (this.failWith) callBack?.(this.failWith);
     else this.sent.push({ ssid, password });
-    if (this.sendMs > 0) await new Promise((done) => setTimeout(done, this.sendMs));
+    if (this.sendMs > 0) await new Promise<void>((done) => Timers.setTimeout(done, this.sendMs));
   }
 
   async sendReadWifiInfor(callBack: ErrorCallback): Promise<void> {
@@ -44,7 +46,8 @@ class FakeSender implements WifiConfigSenderPort {
 }
 
 const CODE = "ABCDEFGHIJ123456789";
-const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const clock = useScreenClock();
+const run = (ms: number) => clock.settle(ms);
 const report = async (connected: boolean) => {
   AppManager.shareManager().eventBusFir(new WiFiReplyModel(connected));
   await run(1);
@@ -78,12 +81,11 @@ function wifiRig(type: number, o: { connection?: string | null; delayMs?: number
   };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  endScreenRig();
+const webCentral = BleCentral.port;
+beforeEach(() => resetSingletons());
+afterEach(async () => {
+  await endScreenRig();
+  BleCentral.use(webCentral);
 });
 
 describe("the Wi-Fi screen's fields", () => {
@@ -144,7 +146,8 @@ describe("the Wi-Fi screen's fields", () => {
       r.s.setPassword(password);
       await r.s._configWifiSubmit();
       expect(r.sender.sent).toEqual(sent ? [{ ssid, password }] : []);
-      if (!sent) expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
+      if (sent) expect(r.overlay()?.type).not.toBe("fail");
+      else expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
       r.s.dispose();
     }
   });
@@ -546,11 +549,6 @@ describe("the Wi-Fi screen against the simulated mower over the Bluetooth link",
     s.setPassword("Pa55 wörd");
     return { ...r, s, provisioning };
   }
-
-  afterEach(() => {
-    BluetoothManager.resetForTests();
-    WifiLinks.ble.release();
-  });
 
   it("the typed values reach the mower; its connected report ends in the save screen", async () => {
     const r = await linked({ network: { ssid: "home net", password: "Pa55 wörd" } });

@@ -14,7 +14,7 @@ import {
   paintStaticUncached,
   sceneOf,
   settleDelay,
-} from "../../../src/screens/work/map/index.ts";
+} from "../../../src/screens/shared/map/index.ts";
 import { AppFrame, type Canvas2D } from "../../../src/ui/index.ts";
 
 DebugConsole.sink = () => {};

@@ -7,7 +7,7 @@ import { MowerManager } from "../../../mower/index.ts";
 import { DeviceOrientation } from "../../../platform/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor, R } from "../../../ui/index.ts";
 import { useStore, useTexts, WidgetFactory } from "../../../widgets/index.ts";
-import { useFittingFontSize } from "../../shared/fitting-font-size.ts";
+import { useFittingFontSize } from "../../shared/use-fitting-font-size.ts";
 import type { WorkingPageState } from "../working-page-state.ts";
 import { type EditBarButtons, editBarButtons } from "./edit-bar.ts";
 import { landscapeRows, startDiscWorking } from "./landscape-layout.ts";

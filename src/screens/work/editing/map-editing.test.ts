@@ -635,7 +635,7 @@ describe("landscape layout", () => {
     expect(r.ui.forced).toBe(DeviceOrientation.landscapeRight);
     r.s.build({ width: 656, height: 400, topInset: 0 });
     expect(r.s._mapSize).toEqual({ width: 400, height: 656 });
-    exchangeScreenDirection(r.s);
+    exchangeScreenDirection(r.s.polling);
     expect(r.ui.allowed).toEqual([
       DeviceOrientation.portraitUp,
       DeviceOrientation.landscapeLeft,

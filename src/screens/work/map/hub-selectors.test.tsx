@@ -8,8 +8,8 @@ import { batterySlice, MowerManager, sameSlice } from "../../../mower/index.ts";
 import { StateQueryReply } from "../../../protocol/index.ts";
 import { RecordingCanvas, recordingPaths } from "../../../ui/recording-canvas.test-support.ts";
 import { useStore } from "../../../widgets/index.ts";
-import { MapDrawClass } from "./map-draw.ts";
-import { MapLayers } from "./map-layers.ts";
+import { MapDrawClass } from "../../shared/map/map-draw.ts";
+import { MapLayers } from "../../shared/map/map-layers.ts";
 import { WorkingMapWidget } from "./working-map-widget.tsx";
 
 /** A stand-in of the battery panel, reading the hub through the panel's selector. */

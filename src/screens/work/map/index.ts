@@ -1,8 +1,5 @@
-export * from "./gesture-recognizer.ts";
+// The map's painting and gestures are shared with the screens that edit the map; the work screen's
+// own files reach them through here.
+export * from "../../shared/map/index.ts";
 export * from "./gesture-zoom-box.tsx";
-export * from "./gesture-zoom-box-state.ts";
-export * from "./map-draw.ts";
-export * from "./map-layer-cache.ts";
-export * from "./map-layers.ts";
-export * from "./map-painters.ts";
 export * from "./working-map-widget.tsx";

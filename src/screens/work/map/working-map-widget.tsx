@@ -4,9 +4,9 @@ import type { FenceDrawModel, Offset } from "../../../models/index.ts";
 import { MowerManager } from "../../../mower/index.ts";
 import type { Canvas2D } from "../../../ui/index.ts";
 import { useStore } from "../../../widgets/index.ts";
-import type { MapDrawClass, Size } from "./map-draw.ts";
-import { canvasBitmap, MapLayers } from "./map-layers.ts";
-import { MapElementPainter, mapPaintOf, sameMapPaint } from "./map-painters.ts";
+import type { MapDrawClass, Size } from "../../shared/map/map-draw.ts";
+import { canvasBitmap, MapLayers } from "../../shared/map/map-layers.ts";
+import { MapElementPainter, mapPaintOf, sameMapPaint } from "../../shared/map/map-painters.ts";
 
 export interface WorkingMapWidgetProps {
   /** The canvas size, in logical pixels; the zoom box around it has the same size. */
