@@ -1,9 +1,9 @@
 import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import { MowerManager } from "../../mower/index.ts";
 import { ScreenServices } from "../../platform/index.ts";
-import { AppColors, type Canvas2D, cssColor } from "../../ui/index.ts";
+import { AppColors, type Canvas2D } from "../../ui/index.ts";
 import { useStore } from "../../widgets/index.ts";
-import { AppBar, useBackKey, usePageState } from "../screen-kit.tsx";
+import { AppBar, Scaffold, useBackKey, usePageState } from "../screen-kit.tsx";
 import { shownMapSize } from "./editing/landscape-layout.ts";
 import { MapEditingLayer } from "./editing/landscape-view.tsx";
 import { MapBackgroundPainter, WorkingMapWidget, ZoomBoxArea } from "./map/index.ts";
@@ -79,40 +79,25 @@ export default function WorkingPage() {
   }, [s]);
 
   return (
-    <div
-      data-testid="working-page"
-      data-phase={phase}
-      data-landscape={landscape}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(AppColors.stationListBackgroundColor),
-        overflow: "hidden",
-      }}
+    <Scaffold
+      testId="working-page"
+      data={{ phase, landscape }}
+      bar={landscape ? null : <AppBar title={alias} background={0xff2b3a57} />}
+      bodyTestId="work-body"
+      background={{ page: AppColors.stationListBackgroundColor, body: bodyColor }}
+      body="plain"
+      scroll={false}
+      bottomInset
     >
-      {landscape ? null : <AppBar title={alias} background={0xff2b3a57} />}
-      <div
-        data-testid="work-body"
-        style={{
-          position: "relative",
-          flex: 1,
-          minHeight: 0,
-          overflow: "hidden",
-          background: cssColor(bodyColor),
-          paddingBottom: "env(safe-area-inset-bottom)",
-        }}
-      >
-        <Grid s={s} />
-        <MapBody s={s} />
-        <WorkingTopInfor height={s._topInforHeight} feed={s.panels} />
-        <WorkingAreaInfor top={1.2 * s._topInforHeight} feed={s.panels} />
-        {landscape ? null : (
-          <WorkingBottomInfor height={s._bottomInforHeight} feed={s.panels} callBack={bottomFunction} />
-        )}
-        <MapEditingLayer s={s} />
-        <StationDrawer screen={s} stations={s.stations} />
-      </div>
-    </div>
+      <Grid s={s} />
+      <MapBody s={s} />
+      <WorkingTopInfor height={s._topInforHeight} feed={s.panels} />
+      <WorkingAreaInfor top={1.2 * s._topInforHeight} feed={s.panels} />
+      {landscape ? null : (
+        <WorkingBottomInfor height={s._bottomInforHeight} feed={s.panels} callBack={bottomFunction} />
+      )}
+      <MapEditingLayer s={s} />
+      <StationDrawer screen={s} stations={s.stations} />
+    </Scaffold>
   );
 }
