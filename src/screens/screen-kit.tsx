@@ -85,15 +85,50 @@ const titleCss = () => ({
   fontSize: AppFontSize.font35,
 });
 
-/** Page gradient, app bar and body; a tap outside the fields closes the keyboard. */
-export function Scaffold({ bar, children }: { bar?: ReactNode; children: ReactNode }) {
+/**
+ * The page frame: the bar, if any, over a body that fills the rest of the page; a tap outside the
+ * fields closes the keyboard.
+ * - `background`: the page gradient behind the whole page (the default), the gradient under the bar
+ *   only (the gradient then spans the body's height), or one flat colour.
+ * - `body`: a column (the default), or plain blocks, whose fixed-height spacers never shrink.
+ * - `scroll`: the body scrolls (the default), or clips what does not fit.
+ * The body is the containing block of what is placed absolutely in it; `overlay` (the screen's
+ * dialogs) comes after it, outside its scrolling.
+ */
+export function Scaffold({
+  bar,
+  children,
+  testId,
+  background = "page",
+  body = "column",
+  scroll = true,
+  overlay,
+}: {
+  bar?: ReactNode;
+  children: ReactNode;
+  /** On the page's outermost box. */
+  testId?: string;
+  background?: "page" | "body" | ArgbColor;
+  body?: "column" | "plain";
+  scroll?: boolean;
+  overlay?: ReactNode;
+}) {
+  const paint = (where: "page" | "body") =>
+    typeof background === "number"
+      ? where === "page"
+        ? cssColor(background)
+        : undefined
+      : background === where
+        ? WidgetFactory.linearGradient()
+        : undefined;
   return (
     <div
+      data-testid={testId}
       style={{
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: WidgetFactory.linearGradient(),
+        background: paint("page"),
         fontFamily: "system-ui, sans-serif",
         overflow: "hidden",
       }}
@@ -102,7 +137,14 @@ export function Scaffold({ bar, children }: { bar?: ReactNode; children: ReactNo
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the tap only closes the keyboard */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes itself on its own keys */}
       <div
-        style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflowY: "auto" }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          position: "relative",
+          ...(body === "column" ? { display: "flex", flexDirection: "column" } : {}),
+          overflowY: scroll ? "auto" : "hidden",
+          background: paint("body"),
+        }}
         onClick={(e) => {
           const t = e.target as HTMLElement;
           if (t.tagName !== "INPUT") WidgetFactory.hiddenKeyBoard();
@@ -110,6 +152,7 @@ export function Scaffold({ bar, children }: { bar?: ReactNode; children: ReactNo
       >
         {children}
       </div>
+      {overlay}
     </div>
   );
 }

@@ -27,8 +27,8 @@ import { Loading, ModalHost } from "../../widgets/index.ts";
 import { useScreenClock } from "../screen-clock.test-support.ts";
 import { MowerSettingPageState } from "./mower-setting-page-state.ts";
 import { MowerSettingPragramsPageState } from "./mower-setting-pragrams-page-state.ts";
+import { heldFlag, type ParameterRow, parameterRows, type RowsInput, toggleValue } from "./parameter-rows.ts";
 import { PickerDialog, PickerHost } from "./picker-dialog-state.ts";
-import { heldFlag, type PragramsRow, pragramsRows, type RowsInput, toggleValue } from "./pragrams-rows.ts";
 
 const clock = useScreenClock();
 const run = (ms: number) => clock.settle(ms);
@@ -58,7 +58,7 @@ const rowNumber: Record<string, number> = {
   hostConfig: 15,
 };
 
-const numbersOf = (rows: PragramsRow[]) => [...new Set(rows.map((r) => rowNumber[r.id]))];
+const numbersOf = (rows: ParameterRow[]) => [...new Set(rows.map((r) => rowNumber[r.id]))];
 
 function stateReply(mode: StateQueryCurrentWorkMode): StateQueryReply {
   const r = new StateQueryReply();
@@ -114,8 +114,8 @@ async function rig(o: RigOptions = {}) {
     ModalHost.share().routes.find((r) => r.kind === "loading")?.props as
       | { type?: string; text?: string }
       | undefined;
-  const row = <K extends PragramsRow["kind"]>(id: string) =>
-    s.rows.find((r) => r.id === id) as Extract<PragramsRow, { kind: K }> | undefined;
+  const row = <K extends ParameterRow["kind"]>(id: string) =>
+    s.rows.find((r) => r.id === id) as Extract<ParameterRow, { kind: K }> | undefined;
   return {
     mower,
     link,
@@ -223,14 +223,14 @@ describe("row table", () => {
     [undefined, false, [6, 12, 13]],
   ])("user type %s, blade deployment %s: rows %j", (userType, blade, rows) => {
     for (const isLowMower of [false, true]) {
-      expect(numbersOf(pragramsRows({ ...base, userType, isLowMower, showBladePlateConfig: blade }))).toEqual(
-        rows,
-      );
+      expect(
+        numbersOf(parameterRows({ ...base, userType, isLowMower, showBladePlateConfig: blade })),
+      ).toEqual(rows);
     }
   });
 
   it("the kind's rows: GPS work modes, or the wire direction count and cut type", () => {
-    const ids = (i: Partial<RowsInput>) => pragramsRows({ ...base, ...i }).map((r) => r.id);
+    const ids = (i: Partial<RowsInput>) => parameterRows({ ...base, ...i }).map((r) => r.id);
     expect(ids({})).toEqual(["rain", "version", "gpsWorkMode", "clearMap"]);
     expect(ids({ isLowMower: true })).toEqual([
       "rain",
@@ -250,7 +250,7 @@ describe("row table", () => {
     config.lowWorkMode = LowWorkMode.efficient;
     config.lowWorkModeValue = 1;
     const ids = (fd: FenceDirection | null, c = config) =>
-      pragramsRows({ ...base, isLowMower: true, config: c, fenceDirection: fd }).map((r) => r.id);
+      parameterRows({ ...base, isLowMower: true, config: c, fenceDirection: fd }).map((r) => r.id);
     expect(ids(new FenceDirection(0, false, 40))).toEqual([
       "rain",
       "version",
@@ -261,7 +261,7 @@ describe("row table", () => {
     ]);
     expect(ids(new FenceDirection(0, true, 40))).toContain("dial");
     // No direction held: the switch shows off and no dial.
-    const none = pragramsRows({ ...base, isLowMower: true, config, fenceDirection: null });
+    const none = parameterRows({ ...base, isLowMower: true, config, fenceDirection: null });
     expect(none.find((r) => r.id === "mowingDirection")).toMatchObject({ on: false });
     expect(none.map((r) => r.id)).not.toContain("dial");
     // Random mowing, or the mode unknown: neither.
@@ -272,7 +272,7 @@ describe("row table", () => {
   });
 
   it("no configuration held: switches off, no radio chosen, blade '— mm'; no version: 'V—'", () => {
-    const rows = pragramsRows({
+    const rows = parameterRows({
       ...base,
       userType: 6,
       showBladePlateConfig: true,
@@ -294,7 +294,7 @@ describe("row table", () => {
     c.knifeHegiht = 95;
     c.highWorkModeValue = 7;
     c.knifeMowingDir = 9;
-    const rows = pragramsRows({ ...base, userType: 6, showBladePlateConfig: true, config: c });
+    const rows = parameterRows({ ...base, userType: 6, showBladePlateConfig: true, config: c });
     expect(rows.find((r) => r.id === "bladeHeight")).toMatchObject({ text: "95 mm" });
     expect(rows.find((r) => r.id === "gpsWorkMode")).toMatchObject({ selected: null });
     expect(rows.find((r) => r.id === "knifeMowingDir")).toMatchObject({ selected: null });
