@@ -17,7 +17,7 @@ import {
   paintUncached,
   sceneOf,
 } from "../../src/screens/shared/map/index.ts";
-import { AppFrame, type Canvas2D } from "../../src/ui/index.ts";
+import { AppFrame } from "../../src/ui/index.ts";
 import { type FixtureKind, loadFixture } from "./fixture.ts";
 
 DebugConsole.sink = () => {};
@@ -65,7 +65,7 @@ async function run(kind: FixtureKind) {
   // The layers' gesture-end timer runs when the benchmark says, so its repaint is timed on its own.
   const timers = new ManualTimers();
   const newLayers = () =>
-    new MapLayers(draw, st.ctx as unknown as Canvas2D, live.ctx as unknown as Canvas2D, {
+    new MapLayers(draw, st.ctx, live.ctx, {
       bitmap: canvasBitmap(st.el),
       timers,
     });
@@ -88,7 +88,7 @@ async function run(kind: FixtureKind) {
     if (layers.staticPaints !== before) read(st.ctx);
   };
   const listFrame = (view: MapView) => {
-    paintUncached(single.ctx as unknown as Canvas2D, draw, sceneOf(m), view);
+    paintUncached(single.ctx, draw, sceneOf(m), view);
     read(single.ctx);
   };
 

@@ -76,7 +76,7 @@ export function useCloudStandIn(): StandInSuite {
   });
   beforeEach(async () => {
     await held.env.restart();
-    DioManager.resetForTests({ baseUrl: held.cloud.url, timeout: standInTimeoutMs });
+    DioManager.useForTests({ baseUrl: held.cloud.url, timeout: standInTimeoutMs });
   });
   return held;
 }

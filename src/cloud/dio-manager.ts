@@ -130,8 +130,13 @@ export class DioManager {
     return DioManager._manager;
   }
 
-  /** Tests only: a fresh client, e.g. against a local stand-in with short time-outs. */
-  static resetForTests(options?: DioOptions): void {
+  /** Tests only: a fresh client with the build's options. */
+  static resetForTests(): void {
+    DioManager._manager = new DioManager();
+  }
+
+  /** Tests and the REST test page only: a client against another service, e.g. the local stand-in. */
+  static useForTests(options: DioOptions): void {
     DioManager._manager = new DioManager(options);
   }
 

@@ -116,7 +116,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await env.restart();
   // Long enough for a busy machine to answer; the time-out cases set their own short one.
-  DioManager.resetForTests({ baseUrl: cloud.url, timeout: standInTimeoutMs });
+  DioManager.useForTests({ baseUrl: cloud.url, timeout: standInTimeoutMs });
   Device.use(fixedDevice("android"));
   const app = AppManager.shareManager();
   app.version = "1.0.3";
@@ -300,13 +300,13 @@ describe("failures", () => {
   ])("%s %j reaches the error callback with %j", async (kind, options, expected) => {
     await signInDemo();
     // The stand-in holds a slow reply until the time-out and drips the other past it, whatever the load.
-    if (kind === "slow" || kind === "drip") DioManager.resetForTests({ baseUrl: cloud.url, timeout: 1500 });
+    if (kind === "slow" || kind === "drip") DioManager.useForTests({ baseUrl: cloud.url, timeout: 1500 });
     cloud.failNext(kind, options);
     expect(await outcome((cb) => RequestUtil.bindingList(ctx, cb))).toEqual({ error: expected });
   });
 
   it("takes a reply up to the size limit, and over it, or growing past it as it is decompressed, fails", async () => {
-    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 10_000 });
+    DioManager.useForTests({ baseUrl: cloud.url, timeout: 10_000 });
     await signInDemo();
     const cases: Array<[FailureKind, FailOptions, Outcome<unknown>]> = [
       ["oversized", { bytes: maxReplyBytes }, { ok: expect.anything() }],

@@ -4,6 +4,7 @@ import type { EventClass } from "../../src/app/index.ts";
 import { Links } from "../../src/links/index.ts";
 import { ModelEquipment } from "../../src/models/index.ts";
 import { MowerManager } from "../../src/mower/index.ts";
+import { Timers } from "../../src/platform/index.ts";
 import {
   CommandIOManager,
   CommandReceiver,
@@ -58,7 +59,9 @@ export async function connectApp(
   // Screens a test has set up stay: only the mower's side starts anew.
   closeMemoryLink();
   resetMowerConnection();
-  const mower = new MowerSimulator({ identityCode: SIM_IDENTITY, ...options });
+  // The mower waits on the app's timer port, so a test's clock drives both sides.
+  const later = (run: () => void, ms: number) => void Timers.setTimeout(run, ms);
+  const mower = new MowerSimulator({ identityCode: SIM_IDENTITY, later, ...options });
   const link = new MemoryLink(mower, (bytes) => CommandReceiver.share().parseNormalData(bytes), linkOptions);
   Links.ble.use(link);
   CommandIOManager.share().bleTransmission();

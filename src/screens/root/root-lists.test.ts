@@ -108,7 +108,7 @@ describe("the bound mowers from the server", { timeout: standInTestTimeoutMs }, 
     });
     await new Promise<void>((r) => bare.listen(0, "127.0.0.1", r));
     try {
-      DioManager.resetForTests({
+      DioManager.useForTests({
         baseUrl: `http://127.0.0.1:${(bare.address() as AddressInfo).port}`,
         timeout: standInTimeoutMs,
       });
@@ -119,7 +119,7 @@ describe("the bound mowers from the server", { timeout: standInTestTimeoutMs }, 
     } finally {
       bare.close();
     }
-    DioManager.resetForTests({ baseUrl: standIn.cloud.url, timeout: standInTimeoutMs });
+    DioManager.useForTests({ baseUrl: standIn.cloud.url, timeout: standInTimeoutMs });
     const account = standIn.cloud.store.findAccount("email", demoAccount.email)!;
     standIn.cloud.store.unbind(account.id, demoMower.serialNumber);
     try {

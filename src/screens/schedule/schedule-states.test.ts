@@ -8,7 +8,11 @@ import {
   type SimSchedule,
 } from "../../../tools/mower-simulator/index.ts";
 import { AppManager } from "../../app/index.ts";
-import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
+import {
+  until as arrived,
+  sentSoFarRecorded,
+  useCloudStandIn,
+} from "../../cloud/cloud-stand-in.test-support.ts";
 import { ClientManager, RequestUtil } from "../../cloud/index.ts";
 import {
   CalendarEditAction,
@@ -18,9 +22,10 @@ import {
   ModelCalendar,
 } from "../../models/index.ts";
 import type { MowerManager } from "../../mower/index.ts";
-import { Device, fixedDevice, ManualTimers, type TimerPort, Timers } from "../../platform/index.ts";
+import { Device, fixedDevice } from "../../platform/index.ts";
 import { CalendarReply, StateQueryCurrentWorkMode, StateQueryReply } from "../../protocol/index.ts";
 import { BackKey, type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { FenceListEntryType, FenceListState } from "../shared/fence-list-state.ts";
 import { endScreenRig, type ScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
 import { chipColours, tapWeekdayChip, weekdayChips } from "../shared/weekday-chips.ts";
@@ -67,28 +72,20 @@ const morningWeek = week({ 2: [[18, 6]] });
 
 describe("the schedule screens", () => {
   const standIn = useCloudStandIn();
-  let saved: TimerPort;
-  let clock: ManualTimers;
+  const clock = useScreenClock();
   let r: ScreenRig;
   let mower: MowerSimulator;
   let link: { close(): void };
   let hub: MowerManager;
   let userId: number;
 
-  const pause = () => new Promise((res) => setTimeout(res, 5));
-  const settle = async () => {
-    for (let i = 0; i < 4; i++) {
-      await pause();
-      await AppManager.shareManager().eventBus.settle();
-    }
-  };
-  const until = async (cond: () => boolean) => {
-    for (let i = 0; i < 300 && !cond(); i++) {
-      await pause();
-      await AppManager.shareManager().eventBus.settle();
-    }
-    expect(cond()).toBe(true);
-  };
+  const settle = () => clock.settle();
+  /** Waits for what comes over a socket (the stand-in's answers), delivering the bus as it lands. */
+  const until = (cond: () => boolean) =>
+    arrived(async () => {
+      await clock.settle();
+      return cond();
+    });
   const bodies = (path: string) => standIn.cloud.recorded.filter((q) => q.path === path).map((q) => q.body);
   const queries = (path: string) =>
     standIn.cloud.recorded.filter((q) => q.path === path).map((q) => Object.fromEntries(q.query));
@@ -111,10 +108,7 @@ describe("the schedule screens", () => {
   /** Lets the overlays run out, once the request behind the progress overlay has its answer. */
   const runOverlays = async () => {
     await until(() => r.overlay()?.type !== "loading");
-    for (let i = 0; i < 4; i++) {
-      clock.advance(1000);
-      await settle();
-    }
+    for (let i = 0; i < 4; i++) await clock.settle(1000);
   };
 
   beforeAll(() => {
@@ -122,7 +116,6 @@ describe("the schedule screens", () => {
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    Timers.use(saved);
     endScreenRig();
   });
 
@@ -138,9 +131,6 @@ describe("the schedule screens", () => {
     mower = app.mower;
     link = app.link;
     hub = app.hub;
-    saved = Timers.port;
-    clock = new ManualTimers();
-    Timers.use(clock);
     ClientManager.shareManager().clientToken = standIn.cloud.store.issueToken(userId);
     for (const c of standIn.cloud.store.calendars(userId, SIM_IDENTITY))
       standIn.cloud.store.deleteCalendar(userId, SIM_IDENTITY, c.id as number);
@@ -330,23 +320,26 @@ describe("the schedule screens", () => {
 
     // The list's mower-wide chips and the current schedule's 24-hour switch: a change the mower does not
     // take is put back, on the schedule's day and on every fence week's day.
-    it.each<[string, "chip" | "24 hours", string, () => void]>([
+    // The last column is how many configurations the mower heard.
+    it.each<[string, "chip" | "24 hours", string, () => void, number]>([
       [
         "outside manual mode",
         "chip",
         "This configuration is only valid in manual mode.",
         () => setManual(false),
+        0,
       ],
       [
         "outside manual mode",
         "24 hours",
         "This configuration is only valid in manual mode.",
         () => setManual(false),
+        0,
       ],
-      ["the mower refusing", "chip", "Configuration failed", () => mower.schedules.refuseNextConfig()],
-      ["the mower refusing", "24 hours", "Configuration failed", () => mower.schedules.refuseNextConfig()],
-      ["a link that cannot send", "chip", "Configuration failed", () => link.close()],
-    ])("%s: a %s change is put back", async (_how, what, message, fault) => {
+      ["the mower refusing", "chip", "Configuration failed", () => mower.schedules.refuseNextConfig(), 1],
+      ["the mower refusing", "24 hours", "Configuration failed", () => mower.schedules.refuseNextConfig(), 1],
+      ["a link that cannot send", "chip", "Configuration failed", () => link.close(), 0],
+    ])("%s: a %s change is put back", async (_how, what, message, fault, heard) => {
       const s = await openList({ stored: [split], holds: { week: splitWeek, fenceMasks: [0x7f, 0x7f] } });
       const c = named("Split");
       const days = () =>
@@ -360,8 +353,12 @@ describe("the schedule screens", () => {
       } else s._change24Hour(c);
       await until(() => r.texts().includes(message) || r.overlay()?.text === message);
       await settle();
-      expect([c.allDay, days(), mower.schedule.week]).toEqual([0, [1, 1, 1], splitWeek]);
-      if (message !== "Configuration failed") expect(configs()).toEqual([]);
+      expect([c.allDay, days(), mower.schedule.week, configs().length]).toEqual([
+        0,
+        [1, 1, 1],
+        splitWeek,
+        heard,
+      ]);
     });
 
     it("an edited current schedule comes back saved and is sent by the next check", async () => {
@@ -388,6 +385,7 @@ describe("the schedule screens", () => {
         }),
       );
       await until(() => named("Split").isCurrent === 1);
+      await sentSoFarRecorded();
       expect(bodies("/api/v2/saveCalendar")).toHaveLength(1);
     });
   });
@@ -736,6 +734,7 @@ describe("the schedule screens", () => {
       expect(runs(3)).toBe("0-0 4-4 8-8 12-12 16-16 30-30");
       d.saveTapped();
       await settle();
+      await sentSoFarRecorded();
       expect([r.texts(), bodies("/api/v2/saveCalendar")]).toEqual([
         ["Select a maximum of 5 periods per day."],
         [],
@@ -776,6 +775,7 @@ describe("the schedule screens", () => {
         true,
       ]);
       expect(list.calendarList[0].weekDays[6].canSelected()).toBe(true);
+      await sentSoFarRecorded();
       expect([queries("/api/v1/getCalendar"), configs()]).toEqual([[], []]);
     });
 
@@ -883,6 +883,7 @@ describe("the schedule screens", () => {
       standIn.cloud.clearRecorded();
       d.saveTapped();
       await runOverlays();
+      await sentSoFarRecorded();
       expect([r.paths().at(-1), hub.calendarList[0], queries("/api/v1/getCalendar")]).toEqual([
         "/mower_calendar",
         entry,

@@ -35,7 +35,7 @@ describe("the app-update check", { timeout: standInTestTimeoutMs }, () => {
       seed: demoSeed(),
       appInfo: { versionCode: "1.0.4", buildCode: 13, filePath },
     });
-    DioManager.resetForTests({ baseUrl: cloud.url, timeout: standInTimeoutMs });
+    DioManager.useForTests({ baseUrl: cloud.url, timeout: standInTimeoutMs });
   }
 
   beforeAll(async () => {

@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { makeDemoMap, type SimSchedule } from "../../../tools/mower-simulator/index.ts";
 import { ModelCalendar, ModelCalendarWeekDay } from "../../models/index.ts";
 import { FenceDirection, StateConfigReply } from "../../protocol/index.ts";
-import { resetWorkRig, untilPolling, type WorkRig, workRig } from "../work/work-rig.test-support.ts";
+import { untilPolling, useWorkRig, type WorkRig, workRig } from "../work/work-rig.test-support.ts";
 import { FenceListState } from "./fence-list-state.ts";
 import { chipColours, tapWeekdayChip, weekdayChips } from "./weekday-chips.ts";
 
-afterEach(resetWorkRig);
+useWorkRig();
 
 const tick = (r: WorkRig) => r.run(500);
 

@@ -67,7 +67,7 @@ function PaintedCanvas({
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.clearRect(0, 0, width, full);
     ctx.translate(inset.x, inset.top);
-    paint(ctx as unknown as Canvas2D, Math.max(0, width - 2 * inset.x), height);
+    paint(ctx, Math.max(0, width - 2 * inset.x), height);
   });
   void version;
   return (

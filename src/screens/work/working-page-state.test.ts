@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   coatingReplyDetail,
   makeDemoMap,
@@ -30,15 +30,11 @@ import {
   UpgradeReply,
 } from "../../protocol/index.ts";
 import { AppFrame } from "../../ui/index.ts";
-import { resetWorkRig, untilPolling, type WorkRig, workRig } from "./work-rig.test-support.ts";
+import { untilPolling, useWorkRig, type WorkRig, workRig } from "./work-rig.test-support.ts";
 import { workSubscriptions } from "./work-subscriptions.ts";
 import { BottomFunctionType } from "./working-page-state.ts";
 
-afterEach(() => {
-  AppPlatform.resetForTests();
-  AppFrame.resetForTests();
-  resetWorkRig();
-});
+useWorkRig();
 
 const demo = () => ({
   map: makeDemoMap(),
@@ -336,7 +332,6 @@ describe("fitting", () => {
   it("a 10 m × 5 m fence on a 400 × 600 view zooms to 19.2, and a double tap to it after", async () => {
     const { FenceDrawModel, MowerPointerModel } = await import("../../models/index.ts");
     const r = await workRig({ kind: "wire", noStart: true });
-    AppFrame.resetForTests();
     AppFrame.setUpScreen({ logicalWidth: 375, logicalHeight: 812 });
     const calls: unknown[] = [];
     // The zoom box the screen keeps is asked to zoom and pan.

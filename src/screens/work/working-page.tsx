@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import { MowerManager } from "../../mower/index.ts";
 import { ScreenServices } from "../../platform/index.ts";
-import { AppColors, type Canvas2D } from "../../ui/index.ts";
+import { AppColors } from "../../ui/index.ts";
 import { useStore } from "../../widgets/index.ts";
 import { AppBar, Scaffold, useBackKey, usePageState } from "../screen-kit.tsx";
 import { shownMapSize } from "./editing/landscape-layout.ts";
@@ -28,7 +28,7 @@ const Grid = memo(function Grid({ s }: { s: WorkingPageState }) {
     el.width = Math.round(size.width * dpr);
     el.height = Math.round(size.height * dpr);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    new MapBackgroundPainter(s._mapDraw).paint(ctx as unknown as Canvas2D, size);
+    new MapBackgroundPainter(s._mapDraw).paint(ctx, size);
   }, [s, size]);
   return <canvas ref={ref} style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }} />;
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   FenceDrawModel,
   ModelEquipment,
@@ -8,14 +8,13 @@ import {
 import { MowerManager } from "../../../mower/index.ts";
 import {
   CoatingReply,
-  CommandIOManager,
-  CommandReceiver,
   ControllerVersionReply,
   ReplyValues,
   StateConfigReply,
   StateQueryCurrentWorkMode,
   StateQueryReply,
 } from "../../../protocol/index.ts";
+import { resetSingletons } from "../../../singletons.test-support.ts";
 import { AppFrame } from "../../../ui/index.ts";
 import {
   type DrawCall,
@@ -23,6 +22,7 @@ import {
   RecordingCanvas,
   recordingPaths,
 } from "../../../ui/recording-canvas.test-support.ts";
+import { useScreenClock } from "../../screen-clock.test-support.ts";
 import { MapDrawClass } from "./map-draw.ts";
 import {
   gestureSettleDelay,
@@ -51,14 +51,10 @@ function state(x: number, y: number, blade: boolean): StateQueryReply {
   return r;
 }
 
-afterEach(() => vi.useRealTimers());
+beforeEach(() => resetSingletons());
+const clock = useScreenClock();
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-  AppFrame.resetForTests();
-  MowerManager.resetForTests();
-  CommandIOManager.resetForTests();
-  CommandReceiver.resetForTests();
   const m = mower();
   m.currentOptionEquipment = new ModelEquipment({ equipmentType: 3 });
   m.controllerVersionReply = Object.assign(new ControllerVersionReply(), { mowerType: 2 });
@@ -148,7 +144,7 @@ describe("two-layer painting with the cached static layer", () => {
         expect(clip[0].x <= at.x && at.x <= clip[2].x && clip[0].y <= at.y && at.y <= clip[2].y).toBe(true);
         expect((clip[2].x - clip[0].x) * (clip[2].y - clip[0].y)).toBeLessThan(600 * 400 * 0.1);
         // Off the reply's frame the layer is painted whole again.
-        vi.advanceTimersByTime(200);
+        clock.advance(200);
         expect([name, layers.staticPaints - before[0], same()]).toEqual([name, 1, true]);
       }
     }
@@ -267,9 +263,9 @@ describe("two-layer painting with the cached static layer", () => {
     expect((bitmap.ctx as RecordingCanvas).of("clip")).toHaveLength(1);
     expect([layers.staticPaints, staticCalls()]).toEqual([1, painted]);
     // Still for a moment: one whole paint, off the gesture's frames, the same as painting from the lists.
-    vi.advanceTimersByTime(gestureSettleDelay - 1);
+    clock.advance(gestureSettleDelay - 1);
     expect(layers.staticPaints).toBe(1);
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(layers.staticPaints).toBe(2);
     const reference = new RecordingCanvas();
     const end: MapView = { ...view, scale: 2, offset: { x: 50, y: -5 } };

@@ -115,7 +115,7 @@ export function canvasBitmap(layer: HTMLCanvasElement): LayerBitmap {
   const ctx = copy.getContext("2d")!;
   const shown = layer.getContext("2d")!;
   return {
-    ctx: ctx as unknown as Canvas2D,
+    ctx: ctx,
     copyLayer() {
       if (copy.width !== layer.width || copy.height !== layer.height) {
         copy.width = layer.width;

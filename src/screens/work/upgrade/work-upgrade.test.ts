@@ -5,7 +5,7 @@ import { AppConfig, AppLog, AppManager } from "../../../app/index.ts";
 import { type AssetStore, Assets, MemoryAssetStore } from "../../../platform/index.ts";
 import { TEST_FIRMWARE_MARKER, UpgradeObj, UpgradeReply, UpgradeType } from "../../../protocol/index.ts";
 import { R } from "../../../ui/index.ts";
-import { resetWorkRig, untilPolling, type WorkRig, workRig } from "../work-rig.test-support.ts";
+import { untilPolling, useWorkRig, type WorkRig, workRig } from "../work-rig.test-support.ts";
 import { progressText, upgradeDialogMessage } from "./work-upgrade.ts";
 
 /** How long a silent mower may keep an upgrade waiting. */
@@ -18,13 +18,13 @@ const saved = {
   print: AppLog._printLog,
   only: AppLog._onlyError,
 };
+useWorkRig();
 afterEach(() => {
   AppConfig.kCanIgnoreMowerUpgrade = saved.canIgnore;
   AppConfig.localStack = saved.localStack;
   AppLog.sink = saved.sink;
   AppLog.setSwitches(saved.print, saved.only);
   Assets.use(new MemoryAssetStore());
-  resetWorkRig();
 });
 
 /** The error lines logged from now on. */
