@@ -3,17 +3,17 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { Profiler, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FenceDrawModel, MowerPointerModel } from "../../../models/index.ts";
-import { MowerManager } from "../../../mower/index.ts";
-import { StateQueryReply } from "../../../protocol/index.ts";
-import { resetSingletons } from "../../../singletons.test-support.ts";
-import { R } from "../../../ui/index.ts";
-import { RecordingCanvas, recordingPaths } from "../../../ui/recording-canvas.test-support.ts";
-import { MapDrawClass } from "../../shared/map/map-draw.ts";
-import { MapLayers } from "../../shared/map/map-layers.ts";
-import { PanelFeed } from "../panel-feed.ts";
-import { WorkingTopInfor } from "../work-panels-view.tsx";
-import { WorkingMapWidget } from "./working-map-widget.tsx";
+import { FenceDrawModel, MowerPointerModel } from "../../models/index.ts";
+import { MowerManager } from "../../mower/index.ts";
+import { StateQueryReply } from "../../protocol/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
+import { R } from "../../ui/index.ts";
+import { RecordingCanvas, recordingPaths } from "../../ui/recording-canvas.test-support.ts";
+import { MapDrawClass } from "../shared/map/map-draw.ts";
+import { MapLayers } from "../shared/map/map-layers.ts";
+import { WorkingMapWidget } from "./map/working-map-widget.tsx";
+import { PanelFeed } from "./panel-feed.ts";
+import { WorkingTopInfor } from "./work-panels-view.tsx";
 
 const reply = (fields: Partial<StateQueryReply>) =>
   Object.assign(new StateQueryReply(), { positionX: 1, positionY: 2, direction: 30, power: 80 }, fields);
