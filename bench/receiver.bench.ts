@@ -5,7 +5,8 @@ import { AppManager, DebugConsole } from "../src/app/index.ts";
 import { useMowerKind } from "../src/mower/hub.test-support.ts";
 import { MowerManager } from "../src/mower/index.ts";
 import { replyFrame } from "../src/protocol/frames.test-support.ts";
-import { CommandIOManager, CommandReceiver, Reply } from "../src/protocol/index.ts";
+import { CommandReceiver, Reply } from "../src/protocol/index.ts";
+import { resetSingletons } from "../src/singletons.test-support.ts";
 
 const bluetoothCeiling = 175 * 1024; // bytes per second
 const streamBytes = 1024 * 1024;
@@ -54,10 +55,7 @@ let delivered = 0;
 
 function setUp(): void {
   DebugConsole.sink = () => {};
-  AppManager.resetForTests();
-  CommandIOManager.resetForTests();
-  CommandReceiver.resetForTests();
-  MowerManager.resetForTests();
+  void resetSingletons();
   useMowerKind("wire", 6);
   MowerManager.shareManager().canControlMower = true;
   MowerManager.shareManager().hasIdentified = true;

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { preloadFiles } from "./first-screen-preload.ts";
-import { CHUNK_MODULES, checkSize } from "./size-budget.ts";
+import { BUDGET_BYTES, CHUNK_MODULES, checkSize } from "./size-budget.ts";
 
 const dists: string[] = [];
 afterAll(() => {
@@ -61,6 +61,7 @@ function plantDist(p: Planted): string {
 }
 
 const mqtt = "node_modules/mqtt/dist/mqtt.esm.js";
+const overBudget = new RegExp(`over the ${(BUDGET_BYTES / 1000).toFixed(1)} kB budget`);
 
 describe("size budget", () => {
   it("counts the entry and what it imports statically, not the lazy chunk", () => {
@@ -77,13 +78,26 @@ describe("size budget", () => {
     {
       name: "over budget",
       planted: { entryBytes: 100_000, sharedBytes: 80_000, lazyBytes: 10 },
-      problem: /over the 170.0 kB budget/,
+      problem: overBudget,
     },
     {
       name: "mqtt.js in a statically imported chunk",
       planted: { entryBytes: 10, sharedBytes: 10, lazyBytes: 10, sharedModules: [mqtt] },
       problem: /mqtt\.js is in the initial chunk assets\/shared-b\.js/,
     },
+    ...(
+      [
+        ["the router library", "node_modules/react-router/dist/index.mjs", /react-router is in/],
+        ["the MD5 library", "node_modules/spark-md5/spark-md5.js", /spark-md5 is in/],
+        ["the Romanian table", "src/i18n/tables/ro.ts", /a table of a language other than English is in/],
+        ["the privacy policy", "src/i18n/privacy-policy.ts", /a privacy or consent text is in/],
+        ["the database code", "src/cloud/sql-manager.ts", /the database code is in/],
+      ] as const
+    ).map(([name, module, problem]) => ({
+      name: `${name} in the entry`,
+      planted: { entryBytes: 10, sharedBytes: 10, lazyBytes: 10, entryModules: [module] },
+      problem,
+    })),
     {
       name: "the WebAssembly inlined into the entry",
       planted: {
@@ -100,12 +114,16 @@ describe("size budget", () => {
     expect(problems[0]).toMatch(problem);
   });
 
-  it("lets the engine's URL into the entry", () => {
+  it("lets the engine's URL, the English table and the home screen's titles into the entry", () => {
     const dist = plantDist({
       entryBytes: 10,
       sharedBytes: 10,
       lazyBytes: 10,
-      entryModules: ["node_modules/sql.js/dist/sql-wasm-browser.wasm?url"],
+      entryModules: [
+        "node_modules/sql.js/dist/sql-wasm-browser.wasm?url",
+        "src/i18n/tables/en.ts",
+        "src/i18n/privacy-home-texts.ts",
+      ],
     });
     expect(checkSize(dist).problems).toEqual([]);
   });
@@ -119,9 +137,9 @@ describe("size budget", () => {
     });
     const report = checkSize(dist, undefined, ["assets/index-a.js", "assets/lazy-c.js"]);
     expect(report.initialFiles).toEqual(["assets/index-a.js", "assets/lazy-c.js"]);
-    expect(report.gzipBytes).toBeGreaterThan(170_000);
+    expect(report.gzipBytes).toBeGreaterThan(BUDGET_BYTES);
     expect(report.problems).toEqual([
-      expect.stringMatching(/over the 170.0 kB budget/),
+      expect.stringMatching(overBudget),
       expect.stringMatching(/mqtt\.js is in the initial chunk assets\/lazy-c\.js/),
     ]);
   });

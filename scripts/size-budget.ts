@@ -8,13 +8,27 @@ import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { CHUNK_MODULES } from "./chunk-modules-plugin.ts";
 
-export const BUDGET_BYTES = 170_000;
+export const BUDGET_BYTES = 133_000;
 export { CHUNK_MODULES };
 /** Modules that are loaded when first needed, never at start-up. */
 export const LATE_ONLY: readonly { what: string; test: (moduleId: string) => boolean }[] = [
   { what: "mqtt.js", test: (id) => /(^|\/)node_modules\/(mqtt|mqtt-packet)\//.test(id) },
   // The engine's URL may be known at start-up; the WebAssembly itself, or an inlined copy, may not.
   { what: "sql.js WebAssembly", test: (id) => /\.wasm(\?(?!url$).*)?$|sql-wasm-inline/.test(id) },
+  // The app's own stack is its router.
+  { what: "react-router", test: (id) => /(^|\/)node_modules\/react-router(-dom)?\//.test(id) },
+  // The sign-in, registration and network-group screens bring it.
+  { what: "spark-md5", test: (id) => /(^|\/)node_modules\/spark-md5\//.test(id) },
+  // English and the phone's own language only; a production page is measured on an English phone.
+  {
+    what: "a table of a language other than English",
+    test: (id) => /src\/i18n\/tables\/(?!en\.ts$)/.test(id),
+  },
+  {
+    what: "a privacy or consent text",
+    test: (id) => /src\/i18n\/(privacy-policy|mower-privacy-file)\.ts$/.test(id),
+  },
+  { what: "the database code", test: (id) => /src\/cloud\/sql-manager\.ts$/.test(id) },
 ];
 
 interface ManifestChunk {

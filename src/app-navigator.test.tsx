@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ComponentType, ReactNode } from "react";
-import { BrowserRouter } from "react-router";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   Application,
   AppRouter,
@@ -17,6 +16,7 @@ import { AppNavigator, entryAnimation } from "./app-navigator.tsx";
 import { RouteHandles } from "./route-handles.tsx";
 import { loaded, screenCode } from "./screens/index.ts";
 import { ScreenPlaceholder } from "./screens/screen-placeholder.test-support.tsx";
+import { resetSingletons } from "./singletons.test-support.ts";
 
 // The search and scanner screens stand in as plain views here: the navigator, not their radio and
 // camera, is under test.
@@ -41,17 +41,14 @@ function mount(): AppRouter<ReactNode> {
   Routes.configureRoutes(router, handles);
   Application.router = router as AppRouter;
   void router.resetTo(Routes.home, 0);
-  render(
-    <BrowserRouter>
-      <AppNavigator router={router} />
-    </BrowserRouter>,
-  );
+  render(<AppNavigator router={router} />);
   return router;
 }
 
-afterEach(() => {
+beforeEach(() => resetSingletons());
+afterEach(async () => {
   cleanup();
-  Application.resetForTests();
+  await resetSingletons();
 });
 
 describe("AppNavigator", () => {

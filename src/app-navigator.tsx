@@ -6,10 +6,10 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import { type NavigateFunction, useLocation, useNavigate, useNavigationType } from "react-router";
 import {
   type AppRouter,
   FirstPaint,
+  type HistoryLike,
   type HistoryState,
   HistorySync,
   type NavEntry,
@@ -37,6 +37,13 @@ export function entryAnimation(entry: NavEntry<unknown>, coveredBefore: boolean)
   return `${animationOf[entry.transition]} ${entry.durationMs}ms ease-out`;
 }
 
+/** The page's own history: the app's stack is the whole router, so this is all it needs of one. */
+const windowHistory: HistoryLike = {
+  push: (path, state) => window.history.pushState(state, "", path),
+  replace: (path, state) => window.history.replaceState(state, "", path),
+  go: (delta) => window.history.go(delta),
+};
+
 /**
  * Shows the router's screen stack (screens beneath the top stay mounted, hidden) and keeps the browser
  * history in step with it, so the browser's back closes the top screen. A screen whose code is still on
@@ -49,12 +56,6 @@ export function AppNavigator({ router }: { router: AppRouter<ReactNode> }) {
     (onChange) => stack.subscribe(onChange),
     () => stack.version,
   );
-  const navigate = useNavigate();
-  const navigateRef = useRef<NavigateFunction>(navigate);
-  navigateRef.current = navigate;
-  const location = useLocation();
-  const navigationType = useNavigationType();
-  const syncRef = useRef<HistorySync<ReactNode> | null>(null);
   const covered = useRef(new Set<number>());
   const shown = useRef<readonly NavEntry<ReactNode>[]>([]);
   const [, arrived] = useReducer((n: number) => n + 1, 0);
@@ -71,24 +72,17 @@ export function AppNavigator({ router }: { router: AppRouter<ReactNode> }) {
   useEffect(() => {
     const sync = new HistorySync(
       stack,
-      {
-        push: (path, state) => void navigateRef.current(path, { state }),
-        replace: (path, state) => void navigateRef.current(path, { replace: true, state }),
-        go: (delta) => void navigateRef.current(delta),
-      },
+      windowHistory,
       // An open overlay or dialog takes the browser's back as it takes the back key.
       () => !ModalHost.share().maybePop(),
     );
-    syncRef.current = sync;
+    const onPop = (e: PopStateEvent) => sync.onPopState(e.state as HistoryState | null);
+    window.addEventListener("popstate", onPop);
     return () => {
+      window.removeEventListener("popstate", onPop);
       sync.dispose();
-      syncRef.current = null;
     };
   }, [stack]);
-
-  useEffect(() => {
-    if (navigationType === "POP") syncRef.current?.onPopState(location.state as HistoryState | null);
-  }, [location.key]);
 
   const waiting = (e: NavEntry<ReactNode>) => {
     const loading = screenReady(e.view);

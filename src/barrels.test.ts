@@ -5,10 +5,15 @@ import { describe, expect, it, vi } from "vitest";
 const barrels = ["app", "cloud", "i18n", "links", "models", "mower", "platform", "protocol", "ui"];
 
 describe("subsystem surfaces", () => {
-  it.each(barrels)("%s loads on its own", async (name) => {
-    vi.resetModules();
-    const mod = await import(`./${name}/index.ts`);
-    expect(Object.keys(mod).length).toBeGreaterThan(0);
-    for (const [key, value] of Object.entries(mod)) expect(value, key).not.toBeUndefined();
-  });
+  it.each(barrels)(
+    "%s loads on its own",
+    async (name) => {
+      vi.resetModules();
+      const mod = await import(`./${name}/index.ts`);
+      expect(Object.keys(mod).length).toBeGreaterThan(0);
+      for (const [key, value] of Object.entries(mod)) expect(value, key).not.toBeUndefined();
+      // Each surface loads afresh with what it imports: seconds on a busy machine.
+    },
+    30_000,
+  );
 });

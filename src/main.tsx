@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppManager, FirstPaint } from "./app/index.ts";
-import { followPreferredLocales, MyAppView } from "./my-app-view.tsx";
+import { followPreferredLocales, loadPreferredTexts, MyAppView } from "./my-app-view.tsx";
 import {
   Assets,
   capacitorAppExit,
@@ -30,6 +30,8 @@ async function main(): Promise<void> {
   Device.use(shellDevice());
   usePlatformAdapters(Device.port.os);
   Assets.use(webAssetStore());
+  // The phone's language's table is fetched beside start-up's own work; the first screen waits for it.
+  void loadPreferredTexts(navigator.languages);
   // A page has no back key; Escape stands in for it. Phones have theirs, and can close the app.
   const phone = Device.port.os !== "web";
   ScreenServices.use({
@@ -42,10 +44,9 @@ async function main(): Promise<void> {
   WidgetFactory.initUIDesignPragram();
   const { router } = await startApp(RouteHandles);
   document.title = AppManager.shareManager().appName;
-  followPreferredLocales(navigator.languages);
+  await followPreferredLocales(navigator.languages);
   window.addEventListener("languagechange", () => {
-    followPreferredLocales(navigator.languages);
-    announceLocaleChange();
+    void followPreferredLocales(navigator.languages).then(announceLocaleChange);
   });
   const root = document.getElementById("root");
   if (!root) return;

@@ -10,7 +10,7 @@ import {
   randomUuid,
 } from "./app/index.ts";
 import type { AppLinks } from "./app-links.ts";
-import { ClientManager, SqlManager } from "./cloud/index.ts";
+import { ClientManager, localDatabase } from "./cloud/index.ts";
 import {
   Device,
   type DeviceInfo,
@@ -98,10 +98,11 @@ export class MyApp {
       .catch((e) => logError(`orientation lock failed: ${String(e)}`));
     const client = ClientManager.shareManager();
     log(`userId:${client.clientId} userType:${client.clientType}`);
-    // A query before then opens the database itself.
-    void FirstPaint.whenPainted().then(() =>
-      SqlManager.init().catch((e) => logError(`database open failed: ${String(e)}`)),
-    );
+    // The database's code comes after the first screen; a query before then opens the database itself.
+    void FirstPaint.whenPainted()
+      .then(localDatabase)
+      .then(({ SqlManager }) => SqlManager.init())
+      .catch((e) => logError(`database open failed: ${String(e)}`));
     // Started here too, so the links come up even where no identifier does.
     this.links().catch((e) => logError(`links start-up failed: ${String(e)}`));
     return identified.catch((e) => logError(`device identifier failed: ${String(e)}`));
@@ -109,8 +110,11 @@ export class MyApp {
 
   private async _identified(id: string): Promise<void> {
     AppManager.shareManager().saveDeviceID(id);
-    (await this.links()).initMqtt();
+    const links = this.links();
+    // The check needs only the identifier, not the links' code, which comes after the first paint: a
+    // guest sign-in tapped before that carries the identifier too.
     void this._checkLocalDeviceID();
+    (await links).initMqtt();
   }
 
   /**

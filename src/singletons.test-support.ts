@@ -1,6 +1,7 @@
 // Tests only: one reset of every process-wide object, so a test starts as a fresh app would.
-import { Application, AppManager, AppPlatform, PreferencesManager } from "./app/index.ts";
-import { ClientManager, DioManager, SqlManager } from "./cloud/index.ts";
+import { Application, AppManager, AppPlatform, FirstPaint, PreferencesManager } from "./app/index.ts";
+import { ClientManager, DioManager } from "./cloud/index.ts";
+import { SqlManager } from "./cloud/sql-manager.ts";
 import { AppLocalizationScope } from "./i18n/index.ts";
 import { BluetoothHub, BluetoothManager, MQTTManager, WifiConfigSender } from "./links/index.ts";
 import { MowerManager } from "./mower/index.ts";
@@ -57,6 +58,7 @@ export function resetSingletons(): Promise<void> {
   AppLocalizationScope.resetForTests();
   AppFrame.resetForTests();
   // The app object's parts.
+  FirstPaint.resetForTests();
   AppManager.resetForTests();
   Application.resetForTests();
   PreferencesManager.resetForTests();
@@ -68,4 +70,20 @@ export function resetSingletons(): Promise<void> {
   NativeChannels.resetForTests();
   QrCamera.resetForTests();
   return Promise.all([database, broker]).then(() => undefined);
+}
+
+/**
+ * Forgets the protocol layer, the hub and the event bus and empties the link slots, keeping what sits
+ * above (the router, the overlays, the session): a rig that connects a fresh simulated mower in the
+ * middle of a test, after its screens are set up.
+ */
+export function resetMowerConnection(): void {
+  CommandSenderManager.resetForTests();
+  AppManager.resetForTests();
+  CommandIOManager.resetForTests();
+  CommandReceiver.resetForTests();
+  MowerManager.resetForTests();
+  MapReader.resetForTests();
+  Links.ble.release();
+  Links.net.release();
 }

@@ -7,7 +7,6 @@ import {
   Application,
   AppManager,
   AppPlatform,
-  PreferencesManager,
   type RouteHandlerSet,
   Routes,
   routeTable,
@@ -37,7 +36,7 @@ import {
   webDevice,
   webPackageInfo,
 } from "./platform/index.ts";
-import { CommandIOManager, CommandReceiver, CommandSenderManager } from "./protocol/index.ts";
+import { resetSingletons } from "./singletons.test-support.ts";
 import { secureStoreFor, startApp } from "./start-up.ts";
 
 /** What start-up asked of the platform, in order. */
@@ -102,19 +101,19 @@ function platform(os: OperatingSystem, info: DeviceInfo = {}): void {
   });
 }
 
-/** A new process on the same phone: every singleton anew, the stores kept. */
+/** The phone's system UI, recording into the start-up order. */
+const phoneUi = {
+  setPreferredOrientations: async (o: readonly string[]) => void order.push(`orientation ${o.join(",")}`),
+  forceOrientation: async (o: string) => void order.push(`force ${o}`),
+  keepOn: async (on: boolean) => void order.push(`keep screen on ${on}`),
+  setTransparent: async () => void order.push("status bar transparent"),
+  onOrientationChange: () => () => undefined,
+};
+
+/** A new process on the same phone: every singleton anew, the stores and the phone's system UI kept. */
 async function restart(): Promise<void> {
-  await MQTTManager.resetForTests();
-  MyApp.resetForTests();
-  ClientManager.resetForTests();
-  PreferencesManager.resetForTests();
-  AppManager.resetForTests();
-  MowerManager.resetForTests();
-  CommandIOManager.resetForTests();
-  CommandReceiver.resetForTests();
-  CommandSenderManager.resetForTests();
-  Application.resetForTests();
-  AppPlatform.resetForTests();
+  await resetSingletons();
+  SystemUi.use({ orientation: phoneUi, keepScreenOn: phoneUi, statusBar: phoneUi });
   order = [];
   clientIds.length = 0;
 }
@@ -138,14 +137,6 @@ beforeEach(async () => {
       return { appName: "MowerApp", packageName: "com.mower.app", version: "2.1.0", buildNumber: "42" };
     },
   });
-  const ui = {
-    setPreferredOrientations: async (o: readonly string[]) => void order.push(`orientation ${o.join(",")}`),
-    forceOrientation: async (o: string) => void order.push(`force ${o}`),
-    keepOn: async (on: boolean) => void order.push(`keep screen on ${on}`),
-    setTransparent: async () => void order.push("status bar transparent"),
-    onOrientationChange: () => () => undefined,
-  };
-  SystemUi.use({ orientation: ui, keepScreenOn: ui, statusBar: ui });
   Databases.use({
     loadSqlJs: async () => {
       order.push("database open");
@@ -158,13 +149,16 @@ beforeEach(async () => {
   AppLog.sink = (l) => lines.push(l);
 });
 
+// In Node no database port is set at first, and none can be unset: the last test's stays.
+const shellStores = { prefs: PreferencesStore.port, secure: SecureStore.port };
+
 afterEach(async () => {
-  await restart();
+  await resetSingletons();
+  PreferencesStore.use(shellStores.prefs);
+  SecureStore.use(shellStores.secure);
   Mqtt.use(mqttJsPort);
   Device.use(webDevice);
   PackageInfoStore.use(webPackageInfo());
-  SystemUi.resetForTests();
-  NativeChannels.resetForTests();
   AppLog.sink = defaultSink;
   AppLog.setSwitches(false, false);
 });
@@ -187,9 +181,9 @@ describe("start-up", () => {
       "device.info",
       "keep screen on true",
       "orientation portraitUp",
+      "prefs.setString clientDeviceId",
       "database open",
       "mqtt.connect",
-      "prefs.setString clientDeviceId",
     ]);
     expect(await AppLocalConfigs.clientDeviceId()).toMatch(
       new RegExp(`^abc_${AppDate.calendarString.slice(0, 8)}\\d{4}$`),

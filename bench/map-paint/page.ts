@@ -19,7 +19,7 @@ import {
   paintUncached,
   sceneOf,
 } from "../../src/screens/shared/map/index.ts";
-import { AppFrame, type Canvas2D } from "../../src/ui/index.ts";
+import { AppFrame } from "../../src/ui/index.ts";
 import { type FixtureKind, loadFixture } from "./fixture.ts";
 
 DebugConsole.sink = () => {};
@@ -68,7 +68,7 @@ async function run(kind: FixtureKind) {
   // The layers' gesture-end timer runs when the benchmark says, so its repaint is timed on its own.
   const timers = new ManualTimers();
   const newLayers = () =>
-    new MapLayers(draw, st.ctx as unknown as Canvas2D, live.ctx as unknown as Canvas2D, {
+    new MapLayers(draw, st.ctx, live.ctx, {
       ...staticOptions(st.el, st2.el),
       timers,
     });
@@ -91,7 +91,7 @@ async function run(kind: FixtureKind) {
     if (layers.staticPaints !== before) read(shownOf(layers));
   };
   const listFrame = (view: MapView) => {
-    paintUncached(single.ctx as unknown as Canvas2D, draw, sceneOf(m), view);
+    paintUncached(single.ctx, draw, sceneOf(m), view);
     read(single.ctx);
   };
 
@@ -199,7 +199,7 @@ async function scheduled(kind: FixtureKind) {
   const rest: MapView = { width: W, height: H, dpr: devicePixelRatio, scale: 1, offset: { x: 0, y: 0 } };
   let doneAt: number | null = null;
   const make = () =>
-    new MapLayers(draw, a.ctx as unknown as Canvas2D, live.ctx as unknown as Canvas2D, {
+    new MapLayers(draw, a.ctx, live.ctx, {
       ...staticOptions(a.el, b.el),
       onPainted: () => {
         doneAt = performance.now();

@@ -1,12 +1,17 @@
 // Start-up benchmark in headless Chromium (390 × 844) on the local stack: first contentful paint, the
 // home screen's sign-in button usable, and the sign-in tap until the carousel shows the demo mower,
-// each over five fresh loads (empty cache, no stored session), unthrottled and at 4× CPU throttling
-// with a slow network. Prints each figure's median beside its goal.
+// each over five fresh loads (empty cache, no stored session), in three profiles: unthrottled, at 4×
+// CPU throttling with the files served as they are (as the phone shells load them from the app), and
+// at 4× CPU on a slow network (the web). Prints each figure's median beside its goal.
 // Run (after scripts/build-local.sh): npx tsx bench/startup/run.ts
+// STARTUP_DIST names the local-stack builds to serve (comma-separated, each beside its project's
+// .local-stack/ credentials; default dist-local): with two, the loads alternate between them, so a
+// before and an after meet the same load on the machine.
+import { dirname, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { launchBrowser } from "../../test/e2e/browser.ts";
 import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
-import { readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
+import { type LocalStack, readBuildCredentials, startLocalStack } from "../../tools/local-stack.ts";
 
 const loads = Number(process.env.STARTUP_LOADS) || 5;
 
@@ -20,13 +25,14 @@ interface Profile {
 }
 
 const profiles: Profile[] = [
-  { name: "unthrottled", cpu: 1, goals: { paint: 250, usable: 250, signIn: 1100 } },
+  { name: "unthrottled", cpu: 1, goals: { paint: 200, usable: 200, signIn: 1100 } },
+  { name: "4× CPU, local files", cpu: 4, goals: { paint: 800, usable: 800 } },
   {
     // A slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
     name: "4× CPU, slow network",
     cpu: 4,
     network: { latency: 150, down: (1.6e6 / 8) * 0.9, up: (750e3 / 8) * 0.9 },
-    goals: { paint: 1200, usable: 1200 },
+    goals: { paint: 1500, usable: 1500 },
   },
 ];
 
@@ -62,7 +68,7 @@ const watchMarks = `
 const marksOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { startupMarks: Record<string, number> }).startupMarks);
 
-async function oneLoad(url: string, p: Profile): Promise<{ paint: number; usable: number; signIn: number }> {
+async function oneLoad(url: string, p: Profile): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
   const page = await context.newPage();
   await page.addInitScript({ content: watchMarks });
@@ -118,31 +124,43 @@ const median = (v: number[]) => {
 };
 const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(8);
 
-const stack = await startLocalStack({ credentials: readBuildCredentials() });
+type Figures = { paint: number; usable: number; signIn: number };
+
+const dists = (process.env.STARTUP_DIST || "dist-local").split(",").map((d) => resolve(d.trim()));
+const stacks: LocalStack[] = [];
+for (const dist of dists) {
+  const credentials = readBuildCredentials(join(dirname(dist), ".local-stack/mqtt-credentials.json"));
+  stacks.push(await startLocalStack({ credentials, outDir: dist }));
+}
 const browser = await launchBrowser();
 try {
   for (const p of profiles) {
-    const runs: { paint: number; usable: number; signIn: number }[] = [];
-    for (let i = 0; i < loads; i++) runs.push(await oneLoad(stack.appUrl, p));
-    console.log(`\n${p.name}, ${loads} loads`);
-    console.log(`${"figure".padEnd(40)}  median     goal  ×goal  runs`);
-    const rows: [string, keyof Profile["goals"]][] = [
-      ["first contentful paint", "paint"],
-      ["sign-in button usable", "usable"],
-      ["sign-in tap → carousel shows the mower", "signIn"],
-    ];
-    for (const [label, key] of rows) {
-      const values = runs.map((r) => r[key]);
-      const m = median(values);
-      const goal = p.goals[key];
-      const against = goal
-        ? `${ms(goal)} ${(m / goal).toFixed(2).padStart(6)}`
-        : `${"—".padStart(8)} ${"".padStart(6)}`;
-      console.log(`${label.padEnd(40)} ${ms(m)} ${against}  ${values.map((v) => v.toFixed(0)).join(", ")}`);
+    const runs: Figures[][] = dists.map(() => []);
+    for (let i = 0; i < loads; i++) {
+      for (const [at, stack] of stacks.entries()) runs[at]!.push(await oneLoad(stack.appUrl, p));
+    }
+    for (const [at, dist] of dists.entries()) {
+      const of = dists.length > 1 ? ` (${dist})` : "";
+      console.log(`\n${p.name}, ${loads} loads${of}`);
+      console.log(`${"figure".padEnd(40)}  median     goal  ×goal  runs`);
+      const rows: [string, keyof Profile["goals"]][] = [
+        ["first contentful paint", "paint"],
+        ["sign-in button usable", "usable"],
+        ["sign-in tap → carousel shows the mower", "signIn"],
+      ];
+      for (const [label, key] of rows) {
+        const values = runs[at]!.map((r) => r[key]);
+        const m = median(values);
+        const goal = p.goals[key];
+        const against = goal
+          ? `${ms(goal)} ${(m / goal).toFixed(2).padStart(6)}`
+          : `${"—".padStart(8)} ${"".padStart(6)}`;
+        console.log(`${label.padEnd(40)} ${ms(m)} ${against}  ${values.map((v) => v.toFixed(0)).join(", ")}`);
+      }
     }
   }
   console.log("\nthe sign-in figure holds the two 500 ms waits of the sign-in flow");
 } finally {
   await browser.close();
-  await stack.close();
+  for (const stack of stacks) await stack.close();
 }

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Assets, Device, fixedDevice, MemoryAssetStore, webDevice } from "../platform/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { AppManager } from "./app-manager.ts";
 import { DeptType, showBladePlateConfig, showQuvHostConfig, showRemoteControl } from "./config.ts";
 import { AppDate } from "./date.ts";
 import { AppLog } from "./log.ts";
 import { AppPlatform } from "./platform-facts.ts";
 import { FileLoader, RegexpTool, TimesTool } from "./tools.ts";
+
+beforeEach(() => resetSingletons());
 
 describe("AppLog", () => {
   const lines: string[] = [];
@@ -72,8 +75,6 @@ describe("AppLog", () => {
 });
 
 describe("AppManager", () => {
-  beforeEach(() => AppManager.resetForTests());
-
   it("starts empty with en-US and keeps one instance", () => {
     const m = AppManager.shareManager();
     expect([m.appName, m.packageName, m.version, m.buildNumber, m.deviceID, m.acceptLanguage]).toEqual([
@@ -107,10 +108,7 @@ describe("deployment switches", () => {
 });
 
 describe("AppPlatform", () => {
-  afterEach(() => {
-    AppPlatform.resetForTests();
-    Device.use(webDevice);
-  });
+  afterEach(() => Device.use(webDevice));
 
   it.each([
     ["ios", undefined, undefined, false, false, "iOS"],
@@ -160,6 +158,9 @@ describe("AppDate", () => {
 });
 
 describe("small tools", () => {
+  const shellAssets = Assets.store;
+  afterEach(() => Assets.use(shellAssets));
+
   it.each([
     ["a@b.com", true],
     ["first.last-x@mail-server.co.uk", true],

@@ -11,6 +11,7 @@ export class FirstPaint {
   private static _painted: Promise<void> | null = null;
   private static _open: (() => void) | null = null;
   private static _timer: TimerHandle | null = null;
+  private static _setUp: Promise<unknown>[] = [];
 
   /** Called by the page before start-up: work asked for from now on waits for `painted`. */
   static hold(): void {
@@ -30,13 +31,27 @@ export class FirstPaint {
     open?.();
   }
 
-  /** Resolves once the first screen has painted, at once where nothing holds the gate. */
+  /**
+   * Set-up of the page's own entry that runs once the first screen has painted and that the waiting
+   * work waits for too (the local stack's simulated radio, before the links look for Bluetooth). A
+   * failed task holds nothing up.
+   */
+  static afterPaint(task: () => Promise<unknown>): void {
+    FirstPaint.hold();
+    FirstPaint._setUp.push(FirstPaint._painted!.then(task).catch(() => undefined));
+  }
+
+  /** Resolves once the first screen has painted (and the entry's set-up is done), at once where nothing holds the gate. */
   static whenPainted(): Promise<void> {
-    return FirstPaint._painted ?? Promise.resolve();
+    const painted = FirstPaint._painted;
+    if (!painted) return Promise.resolve();
+    const setUp = FirstPaint._setUp;
+    return setUp.length === 0 ? painted : painted.then(() => Promise.all(setUp)).then(() => undefined);
   }
 
   static resetForTests(): void {
     FirstPaint.painted();
     FirstPaint._painted = null;
+    FirstPaint._setUp = [];
   }
 }

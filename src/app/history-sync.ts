@@ -1,6 +1,6 @@
 import type { NavigationStack, StackChange } from "./navigation-stack.ts";
 
-/** What the sync needs of the browser's history (react-router's navigate gives all three). */
+/** What the sync needs of the browser's history (the page's `history` gives all three). */
 export interface HistoryLike {
   push(path: string, state: HistoryState): void;
   replace(path: string, state: HistoryState): void;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { FluroConvertUtils } from "./fluro-convert-utils.ts";
 import { type HistoryLike, type HistoryState, HistorySync } from "./history-sync.ts";
 import { Application, AppRouter, TransitionType } from "./navigation-stack.ts";
@@ -17,6 +18,8 @@ function recordingHandles(): RouteHandlerSet<View> {
   }
   return set;
 }
+
+beforeEach(() => resetSingletons());
 
 function freshRouter(): AppRouter<View> {
   const router = new AppRouter<View>();

@@ -1,12 +1,15 @@
 import { AppLocalConfigs, AppLog, maskIdentity } from "../app/index.ts";
 import type { ModelEquipment } from "../models/index.ts";
-import { LoginUserMowerDataBaseProvider } from "./sql-manager.ts";
+import type { LoginUserMowerDataBaseProvider } from "./sql-manager.ts";
+
+/** The local table's code is fetched when the table is first used, after the first screen as a rule. */
+const tableCode = () => import("./sql-manager.ts");
 
 /** The user session: identity, client device identifier, bound mowers and a registration on its way. */
 export class ClientManager {
   private static _manager: ClientManager | undefined;
 
-  private _provider!: LoginUserMowerDataBaseProvider;
+  private _provider: Promise<LoginUserMowerDataBaseProvider> | undefined;
   /** Empty means no session. */
   clientToken!: string;
   clientDeviceIdentifier!: string;
@@ -48,7 +51,7 @@ export class ClientManager {
   }
 
   private _init(): void {
-    this._provider = new LoginUserMowerDataBaseProvider();
+    this._provider = undefined;
     this.clientToken = "";
     this.clientDeviceIdentifier = "";
     this.clientCard = "";
@@ -145,6 +148,18 @@ export class ClientManager {
     this.vCode = "";
   }
 
+  /** The table of bound mowers; a failed fetch of its code is tried again on the next use. */
+  private provider(): Promise<LoginUserMowerDataBaseProvider> {
+    this._provider ??= tableCode().then(
+      (m) => new m.LoginUserMowerDataBaseProvider(),
+      (e: unknown) => {
+        this._provider = undefined;
+        throw e;
+      },
+    );
+    return this._provider;
+  }
+
   private _inTableOrder<T>(work: () => Promise<T>): Promise<T> {
     const run = this._table.then(work);
     this._table = run.catch(() => undefined);
@@ -154,19 +169,19 @@ export class ClientManager {
   /** Empties the table in turn; resolves (never rejects) when done. */
   private _clearTable(): Promise<void> {
     return this._inTableOrder(() =>
-      this._provider
-        .deleteAllEquipment()
+      this.provider()
+        .then((table) => table.deleteAllEquipment())
         .catch((e) => AppLog.log(`clear local table failed: ${e}`, { error: true })),
     );
   }
 
   async clearLocalTable(): Promise<void> {
-    await this._inTableOrder(() => this._provider.deleteAllEquipment());
+    await this._inTableOrder(async () => (await this.provider()).deleteAllEquipment());
     this.equipmentList = [];
   }
 
   clientGetBindingList(): Promise<ModelEquipment[]> {
-    return this._inTableOrder(() => this._provider.getAllEquipment());
+    return this._inTableOrder(async () => (await this.provider()).getAllEquipment());
   }
 
   async addMowerEquipment(mower: ModelEquipment): Promise<void> {
@@ -193,13 +208,15 @@ export class ClientManager {
     for (const m of list) unique.set(m.equipmentIdCode, m);
     const mowers = [...unique.values()];
     return this._inTableOrder(async () => {
-      await this._provider.replaceAll(mowers);
+      await (await this.provider()).replaceAll(mowers);
       this.equipmentList = mowers;
     });
   }
 
   loginUserBindingDevice(mower: ModelEquipment): Promise<void> {
-    return this._inTableOrder(() => new LoginUserMowerDataBaseProvider().insert(mower));
+    return this._inTableOrder(async () =>
+      new (await tableCode()).LoginUserMowerDataBaseProvider().insert(mower),
+    );
   }
 
   /**
@@ -214,7 +231,9 @@ export class ClientManager {
 
   removeDevice(code: string): Promise<void> {
     AppLog.log(`删除本地设备:${maskIdentity(code)}`);
-    return this._inTableOrder(() => new LoginUserMowerDataBaseProvider().deleteEquipment(code));
+    return this._inTableOrder(async () =>
+      new (await tableCode()).LoginUserMowerDataBaseProvider().deleteEquipment(code),
+    );
   }
 
   checkMowerEquipment(code: string): boolean {

@@ -3,9 +3,9 @@
 import * as fs from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { AppManager, PreferencesManager } from "../app/index.ts";
 import { AppLanguages, type LocalizationContext } from "../i18n/index.ts";
 import {
+  type DatabasePort,
   Databases,
   MemoryPreferences,
   MemorySecureStore,
@@ -13,8 +13,7 @@ import {
   PreferencesStore,
   SecureStore,
 } from "../platform/index.ts";
-import { ClientManager } from "./client-manager.ts";
-import { SqlManager } from "./sql-manager.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 
 /** A screen's context in English (United States). */
 export const englishContext: LocalizationContext = {
@@ -27,18 +26,25 @@ export interface CloudTestEnv {
   secure: MemorySecureStore;
   /** As if the app were started anew: singletons gone, database closed; stores and files kept. */
   restart(): Promise<void>;
+  /** Closes the database, removes the files and puts back the store ports found at the start. */
   dispose(): Promise<void>;
+}
+
+function portSet(): DatabasePort | undefined {
+  try {
+    return Databases.port;
+  } catch {
+    return undefined;
+  }
 }
 
 export async function cloudTestEnv(): Promise<CloudTestEnv> {
   const dir = await fs.mkdtemp(join(tmpdir(), "cloud-"));
   const prefs = new MemoryPreferences();
   const secure = new MemorySecureStore();
+  const found = { databases: portSet(), prefs: PreferencesStore.port, secure: SecureStore.port };
   const restart = async () => {
-    await SqlManager.resetForTests();
-    ClientManager.resetForTests();
-    PreferencesManager.resetForTests();
-    AppManager.resetForTests();
+    await resetSingletons();
     Databases.use(nodeDatabasePort(join(dir, "databases"), fs));
     PreferencesStore.use(prefs);
     SecureStore.use(secure);
@@ -50,7 +56,11 @@ export async function cloudTestEnv(): Promise<CloudTestEnv> {
     secure,
     restart,
     async dispose() {
-      await SqlManager.resetForTests();
+      await resetSingletons();
+      // In Node no database port is set at first, and none can be unset: the removed folder's stays.
+      if (found.databases) Databases.use(found.databases);
+      PreferencesStore.use(found.prefs);
+      SecureStore.use(found.secure);
       await fs.rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };

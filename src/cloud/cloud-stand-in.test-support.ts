@@ -10,6 +10,7 @@ import {
 import { ClientManager } from "./client-manager.ts";
 import { type CloudTestEnv, cloudTestEnv } from "./cloud-env.test-support.ts";
 import { DioManager } from "./dio-manager.ts";
+import { RequestUtil } from "./request-util.ts";
 
 /**
  * The REST client's time-out against the stand-in: no suite here tests the time-out itself, so it only
@@ -29,6 +30,20 @@ export async function until(cond: () => boolean | Promise<boolean>): Promise<voi
     timeout: standInTestTimeoutMs - 5000,
     interval: 10,
   });
+}
+
+/**
+ * Every request the app has handed to its REST client so far is on the stand-in's record: a later
+ * request through that client has been answered, and the stand-in records in arrival order. A test
+ * proves a request never went by settling the clock first, then reading the record.
+ */
+export async function sentSoFarRecorded(): Promise<void> {
+  let answered = false;
+  const over = () => {
+    answered = true;
+  };
+  RequestUtil.bindingList(null, { successCallBack: over, errorCallBack: over });
+  await until(() => answered);
 }
 
 export interface StandInSuite {
@@ -61,7 +76,7 @@ export function useCloudStandIn(): StandInSuite {
   });
   beforeEach(async () => {
     await held.env.restart();
-    DioManager.resetForTests({ baseUrl: held.cloud.url, timeout: standInTimeoutMs });
+    DioManager.useForTests({ baseUrl: held.cloud.url, timeout: standInTimeoutMs });
   });
   return held;
 }

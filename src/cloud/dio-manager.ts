@@ -130,8 +130,13 @@ export class DioManager {
     return DioManager._manager;
   }
 
-  /** Tests only: a fresh client, e.g. against a local stand-in with short time-outs. */
-  static resetForTests(options?: DioOptions): void {
+  /** Tests only: a fresh client with the build's options. */
+  static resetForTests(): void {
+    DioManager._manager = new DioManager();
+  }
+
+  /** Tests and the REST test page only: a client against another service, e.g. the local stand-in. */
+  static useForTests(options: DioOptions): void {
     DioManager._manager = new DioManager(options);
   }
 
@@ -277,6 +282,11 @@ export class DioManager {
     } finally {
       Timers.clearTimeout(clock);
     }
+  }
+
+  /** A request that could not be made (its code did not load) is reported as a failed one is. */
+  reportFailure(context: RequestContext, errorCallBack: ErrorCallBack | undefined, cause: unknown): void {
+    this._onFailure(cause, context, errorCallBack);
   }
 
   private _onFailure(e: unknown, context: RequestContext, errorCallBack: ErrorCallBack | undefined): void {

@@ -1,3 +1,4 @@
+import type { CalendarJson } from "../models/index.ts";
 import { ClientManager } from "./client-manager.ts";
 import { DioManager, type ErrorCallBack, type QueryParams, type RequestContext } from "./dio-manager.ts";
 import {
@@ -64,6 +65,14 @@ function post<T>(context: RequestContext, call: Call<T>, cb: RestCallbacks<T>): 
   });
 }
 
+/** A call that carries a password digest: it goes once the digest's code is here. */
+function postWithDigest<T>(context: RequestContext, call: () => Call<T>, cb: RestCallbacks<T>): void {
+  SecrecyUtils.loadDigest().then(
+    () => post(context, call(), cb),
+    (e: unknown) => dio().reportFailure(context, cb.errorCallBack, e),
+  );
+}
+
 const account = (isEmail: boolean, value: string): QueryParams =>
   isEmail ? { email: value } : { tel: value };
 const ending = (isEmail: boolean): string => (isEmail ? "email" : "phone");
@@ -97,15 +106,14 @@ export class RequestUtil {
     password: string,
     cb: RestCallbacks<LoginEntity> = {},
   ): void {
-    const params = { email, password: SecrecyUtils.md5EncodeUpperCase(password) };
-    post(
+    postWithDigest(
       context,
-      {
+      () => ({
         path: "/api/v1/login/email",
         entity: LoginEntity,
-        params,
+        params: { email, password: SecrecyUtils.md5EncodeUpperCase(password) },
         logReply: true,
-      },
+      }),
       cb,
     );
   }
@@ -119,15 +127,14 @@ export class RequestUtil {
     vCode: string,
     cb: RestCallbacks<RegisterEntity> = {},
   ): void {
-    const params = accountWithCode(isEmail, account_, password, vCode);
-    post(
+    postWithDigest(
       context,
-      {
+      () => ({
         path: `/api/v1/register/${ending(isEmail)}`,
         entity: RegisterEntity,
-        params,
+        params: accountWithCode(isEmail, account_, password, vCode),
         onEntity: () => ClientManager.shareManager().clearRegistrationSecrets(),
-      },
+      }),
       cb,
     );
   }
@@ -150,14 +157,13 @@ export class RequestUtil {
     vCode: string,
     cb: RestCallbacks<ResetEntity> = {},
   ): void {
-    const params = accountWithCode(isEmail, account_, password, vCode);
-    post(
+    postWithDigest(
       context,
-      {
+      () => ({
         path: `/api/v1/reset/${ending(isEmail)}`,
         entity: ResetEntity,
-        params,
-      },
+        params: accountWithCode(isEmail, account_, password, vCode),
+      }),
       cb,
     );
   }
@@ -240,7 +246,7 @@ export class RequestUtil {
   /** The schedule travels as the JSON body (`ModelCalendar.calendarToJson`). */
   static calendarSave(
     context: RequestContext,
-    json: JsonObject,
+    json: CalendarJson,
     cb: RestCallbacks<CalendarConfigEntity> = {},
   ): void {
     post(
@@ -248,7 +254,7 @@ export class RequestUtil {
       {
         path: "/api/v2/saveCalendar",
         entity: CalendarConfigEntity,
-        body: json,
+        body: { ...json },
       },
       cb,
     );

@@ -15,7 +15,7 @@ import {
   startCloudStandIn,
 } from "../../tools/cloud-stand-in/index.ts";
 import { AppLocalConfigs, AppLog, AppManager } from "../app/index.ts";
-import { AppLanguages } from "../i18n/index.ts";
+import { AppLanguages, LanguageFlie } from "../i18n/index.ts";
 import { ModelEquipment } from "../models/index.ts";
 import { Device, fixedDevice } from "../platform/index.ts";
 import { type CloudTestEnv, cloudTestEnv, englishContext } from "./cloud-env.test-support.ts";
@@ -116,7 +116,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await env.restart();
   // Long enough for a busy machine to answer; the time-out cases set their own short one.
-  DioManager.resetForTests({ baseUrl: cloud.url, timeout: standInTimeoutMs });
+  DioManager.useForTests({ baseUrl: cloud.url, timeout: standInTimeoutMs });
   Device.use(fixedDevice("android"));
   const app = AppManager.shareManager();
   app.version = "1.0.3";
@@ -300,13 +300,13 @@ describe("failures", () => {
   ])("%s %j reaches the error callback with %j", async (kind, options, expected) => {
     await signInDemo();
     // The stand-in holds a slow reply until the time-out and drips the other past it, whatever the load.
-    if (kind === "slow" || kind === "drip") DioManager.resetForTests({ baseUrl: cloud.url, timeout: 1500 });
+    if (kind === "slow" || kind === "drip") DioManager.useForTests({ baseUrl: cloud.url, timeout: 1500 });
     cloud.failNext(kind, options);
     expect(await outcome((cb) => RequestUtil.bindingList(ctx, cb))).toEqual({ error: expected });
   });
 
   it("takes a reply up to the size limit, and over it, or growing past it as it is decompressed, fails", async () => {
-    DioManager.resetForTests({ baseUrl: cloud.url, timeout: 10_000 });
+    DioManager.useForTests({ baseUrl: cloud.url, timeout: 10_000 });
     await signInDemo();
     const cases: Array<[FailureKind, FailOptions, Outcome<unknown>]> = [
       ["oversized", { bytes: maxReplyBytes }, { ok: expect.anything() }],
@@ -339,6 +339,7 @@ describe("failures", () => {
   });
 
   it("gives the failure text in the caller's language", async () => {
+    await LanguageFlie.load("ro");
     const ro = new AppLanguages({ languageCode: "ro", countryCode: "RO" });
     expect(ro.serverError_fuwuqiyichang).not.toBe("Server error");
     cloud.failNext("status500");
@@ -446,6 +447,8 @@ describe("the service's refusals", () => {
       serialNumber: demoMower.serialNumber,
       id: 0,
       name: "x".repeat(maxRequestBytes),
+      allDay: 0,
+      isCurrent: 0,
       days: [],
     };
     expect(await outcome((cb) => RequestUtil.calendarSave(ctx, schedule, cb))).toEqual({

@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SecrecyUtils } from "./index.ts";
+
+// The MD5 code comes with the screens that digest.
+beforeAll(() => SecrecyUtils.loadDigest());
 
 describe("SecrecyUtils", () => {
   afterEach(() => vi.restoreAllMocks());

@@ -1,5 +1,8 @@
-import SparkMD5 from "spark-md5";
 import { AppLog } from "../app/index.ts";
+
+/** The MD5 library, fetched with the first screen that digests (sign-in, registration, network group). */
+let md5: { hash(text: string): string } | undefined;
+let md5Loading: Promise<void> | undefined;
 
 const firstPool = "1a2b3c4d5e6f7g8h9i";
 // The repeated characters are part of the pool: they come up twice as often.
@@ -24,14 +27,30 @@ function hexDigit(c: number): number {
 
 /** Digests for account passwords and Bluetooth matching, and hexadecimal helpers. */
 export class SecrecyUtils {
-  /** MD5 of the text's UTF-8 bytes, 32 upper-case hex digits. */
+  /** Resolves once the MD5 digests can be made; a failed fetch is tried again on the next call. */
+  static loadDigest(): Promise<void> {
+    if (md5) return Promise.resolve();
+    md5Loading ??= import("spark-md5").then(
+      (m) => {
+        md5 = m.default;
+      },
+      (e: unknown) => {
+        md5Loading = undefined;
+        throw e;
+      },
+    );
+    return md5Loading;
+  }
+
+  /** MD5 of the text's UTF-8 bytes, 32 upper-case hex digits (after `loadDigest`). */
   static md5EncodeUpperCase(text: string): string {
     return SecrecyUtils.md5EncodeLowerCase(text).toUpperCase();
   }
 
-  /** MD5 of the text's UTF-8 bytes, 32 lower-case hex digits. */
+  /** MD5 of the text's UTF-8 bytes, 32 lower-case hex digits (after `loadDigest`). */
   static md5EncodeLowerCase(text: string): string {
-    return SparkMD5.hash(text);
+    if (!md5) throw new Error("the MD5 digest is not loaded: SecrecyUtils.loadDigest comes first");
+    return md5.hash(text);
   }
 
   /** The value of a text of hex digits ("" is 0); throws "Invalid hexadecimal value" on any other character. */

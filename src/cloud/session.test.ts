@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppKeys, AppLocalConfigs, AppLog } from "../app/index.ts";
 import { ModelEquipment, type ModelEquipmentFields } from "../models/index.ts";
 import { type CloudTestEnv, cloudTestEnv } from "./cloud-env.test-support.ts";
-import { ClientManager, LoginUserMowerDataBaseProvider, SqlManager } from "./index.ts";
+import { ClientManager } from "./index.ts";
+import { LoginUserMowerDataBaseProvider, SqlManager } from "./sql-manager.ts";
 
 let env: CloudTestEnv;
 const cm = () => ClientManager.shareManager();

@@ -27,6 +27,9 @@ export interface LocalizationContext {
  */
 export type AppLanguagesTexts = { readonly [N in ReadLanguageKeyName]: string };
 
+/** A text of the accessor by its getter's name: `t[key]` is a string, whatever the key. */
+export type AppTextKey = keyof AppLanguagesTexts;
+
 /** The getters that the app reads, in key order. */
 export const appLanguagesGetterNames: readonly ReadLanguageKeyName[] = (
   Object.keys(LanguageKeys) as LanguageKeyName[]

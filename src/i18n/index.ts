@@ -4,5 +4,3 @@ export * from "./language-flie.ts";
 export * from "./language-keys.ts";
 export * from "./locale.ts";
 export * from "./localization-scope.ts";
-export * from "./mower-privacy-file.ts";
-export * from "./privacy-policy.ts";

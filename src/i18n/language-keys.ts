@@ -516,3 +516,14 @@ export type ReadLanguageKeyName = Exclude<LanguageKeyName, (typeof unreadLanguag
 
 /** A table that has a text for every key. */
 export type LanguageTable = Readonly<Record<LanguageKey, string>>;
+
+/** The keys of the privacy policy and the consent lines, whose texts come with the consent screens. */
+export const consentTextKeys = [
+  LanguageKeys.yinsizhengceneirong,
+  LanguageKeys.tongyizhengce,
+  LanguageKeys.tuisongtishi,
+] as const;
+export type ConsentTextKey = (typeof consentTextKeys)[number];
+
+/** A table as its file holds it: every key but the consent screens' ones. */
+export type LanguageTableBody = Readonly<Record<Exclude<LanguageKey, ConsentTextKey>, string>>;

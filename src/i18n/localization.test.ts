@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type AppLocale, AppManager, DebugConsole } from "../app/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { AppLanguages } from "./app-languages.ts";
 import {
   AppLocalizationDelegate,
@@ -17,9 +18,11 @@ const loc = (tag: string): AppLocale => {
 const printed: string[] = [];
 const originalSink = DebugConsole.sink;
 
-beforeEach(() => {
-  AppManager.resetForTests();
-  AppLocalizationScope.resetForTests();
+// The app fetches the phone's table before its first screen; the scope's choice is what is tested here.
+beforeAll(() => LanguageFlie.load("ro"));
+
+beforeEach(async () => {
+  await resetSingletons();
   printed.length = 0;
   DebugConsole.sink = (line) => printed.push(line);
 });

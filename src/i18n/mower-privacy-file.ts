@@ -1,37 +1,37 @@
 import { AppConfig } from "../app/index.ts";
+import { privacyHomeTexts } from "./privacy-home-texts.ts";
 import { englishPrivacyPolicy, romanianPrivacyPolicy } from "./privacy-policy.ts";
 
 const firm = { name: AppConfig.firmName, address: AppConfig.firmAddress, website: AppConfig.firmWebsite };
 const englishPolicy = englishPrivacyPolicy(firm);
 
-/** The brand-bearing and consent texts that six translation keys take as their values, per language. */
+/**
+ * The brand-bearing and consent texts that six translation keys take as their values, per language. The
+ * policy and consent texts come with their screens (this module is fetched with them); the home
+ * screen's titles are in the start-up download, in `privacyHomeTexts`.
+ */
 export class MowerPrivacyFile {
   // Home title.
-  static readonly kongzhishebei_ro = "CONTROLEAZA-TI ROBOTUL";
-  static readonly kongzhishebei_nl = "BEDIEN UW TAVREL®";
-  static readonly kongzhishebei_fr = "CONTRÔLEZ VOTRE TAVREL®";
-  static readonly kongzhishebei_de = "CONTROL YOUR TAVREL®";
-  static readonly kongzhishebei_en = "CONTROL YOUR TAVREL®";
-  static readonly kongzhishebei_cn = "控制设备";
+  static readonly kongzhishebei_ro = privacyHomeTexts.kongzhishebei_ro;
+  static readonly kongzhishebei_nl = privacyHomeTexts.kongzhishebei_nl;
+  static readonly kongzhishebei_fr = privacyHomeTexts.kongzhishebei_fr;
+  static readonly kongzhishebei_de = privacyHomeTexts.kongzhishebei_de;
+  static readonly kongzhishebei_en = privacyHomeTexts.kongzhishebei_en;
+  static readonly kongzhishebei_cn = privacyHomeTexts.kongzhishebei_cn;
   // Title of the direct connection without an account.
-  static readonly zhijielianjie_ro = "TAVREL";
-  static readonly zhijielianjie_nl = "TAVREL® DIREKT";
-  static readonly zhijielianjie_fr = "TAVREL® DIRECT";
-  static readonly zhijielianjie_de = "TAVREL® DIRECT";
-  static readonly zhijielianjie_en = "TAVREL® DIRECT";
-  static readonly zhijielianjie_cn = "点击进入";
+  static readonly zhijielianjie_ro = privacyHomeTexts.zhijielianjie_ro;
+  static readonly zhijielianjie_nl = privacyHomeTexts.zhijielianjie_nl;
+  static readonly zhijielianjie_fr = privacyHomeTexts.zhijielianjie_fr;
+  static readonly zhijielianjie_de = privacyHomeTexts.zhijielianjie_de;
+  static readonly zhijielianjie_en = privacyHomeTexts.zhijielianjie_en;
+  static readonly zhijielianjie_cn = privacyHomeTexts.zhijielianjie_cn;
   // Why the app asks for Bluetooth.
-  static readonly lanyaquanxian_ro =
-    "Prin Bluetooth beneficiati de control total asupra robotului atata timp cat sunteti la mai putin de 10 m de acesta.";
-  static readonly lanyaquanxian_nl =
-    "Bluetooth laat een volledige bediening en configuratie van uw  TAVREL® toe.";
-  static readonly lanyaquanxian_fr =
-    "La fonction Bluetooth permet un contrôle total et la configuration de votre TAVREL® à une courte distance";
-  static readonly lanyaquanxian_de =
-    "Bluetooth enable full control and configuration of your TAVREL® within close range";
-  static readonly lanyaquanxian_en =
-    "Bluetooth enable full control and configuration of your TAVREL® within close range";
-  static readonly lanyaquanxian_cn = "APP 需要使用手机的蓝牙权限,进行配置等";
+  static readonly lanyaquanxian_ro = privacyHomeTexts.lanyaquanxian_ro;
+  static readonly lanyaquanxian_nl = privacyHomeTexts.lanyaquanxian_nl;
+  static readonly lanyaquanxian_fr = privacyHomeTexts.lanyaquanxian_fr;
+  static readonly lanyaquanxian_de = privacyHomeTexts.lanyaquanxian_de;
+  static readonly lanyaquanxian_en = privacyHomeTexts.lanyaquanxian_en;
+  static readonly lanyaquanxian_cn = privacyHomeTexts.lanyaquanxian_cn;
   // Consent line under the policy.
   static readonly tongyizhengce_ro = "Am citit si sunt de acord cu politica de confidentialitate";
   static readonly tongyizhengce_nl = "Ik heb het gegevensbeleid gelezen en stem ermee in.";

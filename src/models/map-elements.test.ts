@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { AppColors, AppFrame } from "../ui/index.ts";
 import type { DrawPath } from "./draw-path.ts";
 import {
@@ -17,11 +18,10 @@ const show = (path: DrawPath): string[] =>
   path.subPaths.map((s) => s.points.map((p) => `(${p.x},${p.y})`).join("") + (s.closed ? "|" : ""));
 
 // k = 10 pixels per metre: a 1500-pixel-wide screen makes value_5 exactly 10.
-beforeEach(() => {
-  AppFrame.resetForTests();
+beforeEach(async () => {
+  await resetSingletons();
   AppFrame.setUpScreen({ logicalWidth: 1500, logicalHeight: 3248 });
 });
-afterEach(() => AppFrame.resetForTests());
 
 describe("drawing paths", () => {
   it.each<[string, MowerPointerModel[], boolean, string[]]>([

@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { BluetoothHub, BluetoothManager, StandaloneLinkHub } from "../links/index.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { BluetoothHub } from "../links/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { mowerLinkHub, plugBluetoothLink } from "./bluetooth-plug.ts";
 import { MowerManager } from "./mower-manager.ts";
 
-afterEach(() => {
-  BluetoothManager.resetForTests();
-  BluetoothHub.use(new StandaloneLinkHub());
-  MowerManager.resetForTests();
-});
+beforeEach(() => resetSingletons());
 
 describe("the Bluetooth link plugged into the hub", () => {
   it("fills the hub's Bluetooth slot and works on the hub's own flags and records", () => {

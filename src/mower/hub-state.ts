@@ -52,6 +52,8 @@ export interface MowerHubValues {
   currentEditCalendar: ModelCalendar | null;
   currentUseCalendar: ModelCalendar | null;
   calendarList: ModelCalendar[];
+  /** Schedule configurations this phone sent whose answers have not come yet. */
+  calendarConfigsAwaited: number;
 
   // Map editing and recording.
   optionType: MowerElementOptionType;
@@ -112,6 +114,7 @@ const hubDefaults = (): MowerHubValues => ({
   currentEditCalendar: null,
   currentUseCalendar: null,
   calendarList: [],
+  calendarConfigsAwaited: 0,
 
   // Map editing and recording.
   optionType: MowerElementOptionType.none,

@@ -1,5 +1,4 @@
 export * from "./bluetooth-plug.ts";
-export * from "./hub-slices.ts";
 export * from "./hub-state.ts";
 export * from "./map-reader-loader.ts";
 export * from "./mower-manager.ts";

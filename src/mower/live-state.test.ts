@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FenceDrawModel, ModelEquipment, MowerPointerModel } from "../models/index.ts";
 import {
-  CommandIOManager,
-  CommandReceiver,
   ControllerVersionReply,
   MowerRecordType,
   RecordAreaReply,
@@ -11,6 +9,7 @@ import {
   StateQueryCurrentWorkMode,
   StateQueryReply,
 } from "../protocol/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { MowerManager } from "./mower-manager.ts";
 import { ElementRecordType, MowerElementOptionObj, MowerElementOptionType } from "./mower-types.ts";
 
@@ -23,11 +22,7 @@ function useMowerKind(kind: "wire" | "gpsNormal"): void {
   });
 }
 
-beforeEach(() => {
-  MowerManager.resetForTests();
-  CommandIOManager.resetForTests();
-  CommandReceiver.resetForTests();
-});
+beforeEach(() => resetSingletons());
 
 function state(
   x: number,

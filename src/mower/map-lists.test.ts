@@ -16,7 +16,6 @@ import {
   CalendarReplyFence,
   CoatingFence,
   CoatingReply,
-  CommandIOManager,
   CommandReceiver,
   ControllerVersionReply,
   FenceNameMode,
@@ -29,6 +28,7 @@ import {
   StationModel,
   StationQueryReply,
 } from "../protocol/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { AppFrame } from "../ui/index.ts";
 import { putByKey } from "./map-lists.ts";
 import { MowerManager } from "./mower-manager.ts";
@@ -57,11 +57,7 @@ function stateInMode(mode: StateQueryCurrentWorkMode): StateQueryReply {
   return Object.assign(new StateQueryReply(), { currentWorkMode: mode });
 }
 
-beforeEach(() => {
-  MowerManager.resetForTests();
-  CommandIOManager.resetForTests();
-  CommandReceiver.resetForTests();
-});
+beforeEach(() => resetSingletons());
 
 describe("adding elements", () => {
   it("one element per key: a second with the same key takes the first one's place", () => {

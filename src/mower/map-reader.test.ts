@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppManager } from "../app/index.ts";
 import { hex } from "../protocol/frames.test-support.ts";
-import {
-  CommandIOManager,
-  CommandReceiver,
-  CommandSenderManager,
-  ErrorType,
-  Links,
-  type MapReadTotalDataReply,
-  ReadMapReply,
-} from "../protocol/index.ts";
+import { ErrorType, Links, type MapReadTotalDataReply, ReadMapReply } from "../protocol/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { MapReader } from "./map-reader.ts";
 import { MowerManager } from "./mower-manager.ts";
 
@@ -22,13 +14,8 @@ const end = () => {
   ends += 1;
 };
 
-beforeEach(() => {
-  CommandSenderManager.resetForTests();
-  AppManager.resetForTests();
-  CommandIOManager.resetForTests();
-  CommandReceiver.resetForTests();
-  MowerManager.resetForTests();
-  MapReader.resetForTests();
+beforeEach(async () => {
+  await resetSingletons();
   MowerManager.shareManager().canControlMower = true;
   sent = [];
   failures = [];
@@ -37,7 +24,7 @@ beforeEach(() => {
 });
 
 // The resend timer of the last request must not outlive the test.
-afterEach(() => CommandSenderManager.resetForTests());
+afterEach(() => resetSingletons());
 
 function reply(tags: string, data: number[] = []): ReadMapReply {
   const payload = [...hex(tags), 0x6d, ...data];

@@ -9,6 +9,7 @@ import {
   MowerRecordType,
   StateQueryReply,
 } from "../protocol/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { MowerManager } from "./mower-manager.ts";
 import { MowerElementOptionObj, MowerElementOptionType, MowerType } from "./mower-types.ts";
 
@@ -22,13 +23,7 @@ function connectTo(equipmentType: number | null, mowerType?: number): void {
   mower().controllerVersionReply = reply;
 }
 
-beforeEach(() => {
-  MowerManager.resetForTests();
-  CommandIOManager.resetForTests();
-  CommandReceiver.resetForTests();
-  Links.ble.release();
-  Links.net.release();
-});
+beforeEach(() => resetSingletons());
 
 describe("kind rule", () => {
   it("is none without a stored controller-version reply, and the length stays as it was", () => {

@@ -13,12 +13,13 @@ export class ManualTimers implements TimerPort {
   }
   setTimeout(fn: () => void, ms: number): TimerHandle {
     this.seq += 1;
-    this.pending.set(this.seq, { at: this.t + Math.max(0, ms), fn });
+    // A browser takes the delay as a whole number of milliseconds, as this clock does.
+    this.pending.set(this.seq, { at: this.t + Math.max(0, Math.trunc(ms)), fn });
     return { id: this.seq };
   }
   setInterval(fn: () => void, ms: number): TimerHandle {
     this.seq += 1;
-    const every = Math.max(1, ms);
+    const every = Math.max(1, Math.trunc(ms));
     this.pending.set(this.seq, { at: this.t + every, fn, every });
     return { id: this.seq };
   }
@@ -39,6 +40,13 @@ export class ManualTimers implements TimerPort {
   /** Timers still set. */
   get count(): number {
     return this.pending.size;
+  }
+
+  /** When the next timer falls due, if any is set. */
+  get nextAt(): number | undefined {
+    let at: number | undefined;
+    for (const p of this.pending.values()) if (at === undefined || p.at < at) at = p.at;
+    return at;
   }
 
   /** Runs every timer that falls due within the next `ms`, in time order, the clock moving to each. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog, AppManager } from "../app/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { CommandAwaitError, defaultAwaitLimit, sendAndAwait } from "./command-awaiter.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
 import { CommandType } from "./command-type.ts";
@@ -13,7 +14,6 @@ import { CommandReceiver } from "./receiver.ts";
 import { ReadMapReply } from "./replies/read-map-reply.ts";
 import { ControllerVersionReply } from "./replies/result.ts";
 import { StateQueryReply } from "./replies/state-query.ts";
-import { CommandSenderManager } from "./sender.ts";
 
 let written: number[][];
 const ble = { connected: true, write: (frame: number[]) => void written.push(frame) };
@@ -29,23 +29,18 @@ async function outcome<T>(p: Promise<T>): Promise<T | string> {
   }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await resetSingletons();
   vi.useFakeTimers({ now: 0 });
   written = [];
   ble.connected = true;
-  AppManager.resetForTests();
-  CommandIOManager.resetForTests();
-  CommandReceiver.resetForTests();
-  CommandSenderManager.resetForTests();
   ProtocolFacts.use(gateOpen);
   Links.ble.use(ble);
   CommandIOManager.share().bleTransmission();
 });
 
-afterEach(() => {
-  CommandSenderManager.resetForTests();
-  ProtocolFacts.release();
-  Links.ble.release();
+afterEach(async () => {
+  await resetSingletons();
   AppLog.setSwitches(false, false);
   vi.useRealTimers();
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppPlatform } from "../app/index.ts";
 import { Device, fixedDevice, webDevice } from "../platform/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
 import { CommandTool } from "./command-tool.ts";
 import { CommandType } from "./command-type.ts";
@@ -82,9 +83,8 @@ describe("list helpers", () => {
 });
 
 describe("CommandIOManager", () => {
-  beforeEach(() => {
-    CommandIOManager.resetForTests();
-    AppPlatform.resetForTests();
+  beforeEach(async () => {
+    await resetSingletons();
     Device.use(webDevice);
   });
 

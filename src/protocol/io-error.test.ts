@@ -1,15 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "../app/index.ts";
-import { AppLanguages } from "../i18n/index.ts";
+import { AppLanguages, LanguageFlie } from "../i18n/index.ts";
 import { Links } from "../links/index.ts";
 import { MowerManager } from "../mower/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { R } from "../ui/index.ts";
-import { CommandIOManager } from "./command-io-manager.ts";
 import { MowerRecordType } from "./commands/map.ts";
 import { ErrorDialogType } from "./error-dialog-type.ts";
 import { IOError, type IOErrorTexts, ioErrorTextKeys } from "./io-error.ts";
 import { BoundingState, StateConfigReply, StateQueryReply } from "./replies/index.ts";
-import { CommandSenderManager } from "./sender.ts";
+
+// The app fetches the phone's table before its first screen.
+beforeAll(() => LanguageFlie.load("ro"));
 
 // Every getter answers its own key in angle brackets, so a text names the key it came from.
 const lang = Object.fromEntries(ioErrorTextKeys.map((k) => [k, `<${k}>`])) as unknown as IOErrorTexts;
@@ -92,7 +94,7 @@ describe("texts of the real tables", () => {
 });
 
 describe("dialogs", () => {
-  beforeEach(() => MowerManager.resetForTests());
+  beforeEach(() => resetSingletons());
 
   it.each([
     [ErrorDialogType.none, ""],
@@ -149,21 +151,19 @@ describe("dialog buttons", () => {
   /** Type byte and detail of every frame written. */
   const sentCommands = () => frames.map((f) => f.slice(3, -2));
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    await resetSingletons();
     vi.useFakeTimers({ now: 0 });
     frames = [];
     overlay.calls = [];
     AppLog.setSwitches(false, false);
-    CommandIOManager.resetForTests();
-    CommandSenderManager.resetForTests();
-    MowerManager.resetForTests();
     const mower = MowerManager.shareManager();
     mower.canControlMower = true;
     mower.mapRecordType = MowerRecordType.fence;
     Links.ble.use({ connected: true, write: (f) => void frames.push(f) });
   });
-  afterEach(() => {
-    CommandSenderManager.resetForTests();
+  afterEach(async () => {
+    await resetSingletons();
     vi.useRealTimers();
   });
 
@@ -185,9 +185,10 @@ describe("dialog buttons", () => {
     });
     IOError.clearError(undefined, lang, type, action);
     expect(sentCommands()).toEqual(want);
-    if (type === ErrorDialogType.shangciyichang && action === 1) {
-      expect(MowerManager.shareManager().stateConfigReply?.lastErrorMsg).toBe("");
-    }
+    // Only the last-error dialog's first action clears the kept message.
+    expect(MowerManager.shareManager().stateConfigReply?.lastErrorMsg).toBe(
+      type === ErrorDialogType.shangciyichang && action === 1 ? "" : "x\n",
+    );
   });
 
   // given walk state, kept reply's walk state, commands of the left button

@@ -1,32 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog, DebugConsole } from "../app/index.ts";
 import { Links } from "../links/index.ts";
-import { MowerManager } from "../mower/index.ts";
-import { CommandIOManager } from "./command-io-manager.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { IdentifierCommand, StartStopCommand, StartStopType } from "./commands/index.ts";
 import { commandFrameForLog, maskIdentity } from "./log-mask.ts";
-import { CommandReceiver } from "./receiver.ts";
 import { CommandSenderManager } from "./sender.ts";
 
 const CODE = "ABCDEFGHIJ123456789";
 
 describe("identity codes in logs", () => {
   let lines: string[];
-  beforeEach(() => {
+  beforeEach(async () => {
+    await resetSingletons();
     vi.useFakeTimers({ now: 0 });
     lines = [];
     AppLog.setSwitches(true, false);
     AppLog.sink = (l) => lines.push(l);
     DebugConsole.sink = (l) => lines.push(l);
-    CommandIOManager.resetForTests();
-    CommandReceiver.resetForTests();
-    CommandSenderManager.resetForTests();
-    MowerManager.resetForTests();
     Links.ble.use({ connected: true, write: () => {} });
   });
-  afterEach(() => {
-    CommandSenderManager.resetForTests();
-    Links.ble.release();
+  afterEach(async () => {
+    await resetSingletons();
     vi.useRealTimers();
     AppLog.setSwitches(false, false);
     DebugConsole.sink = () => {};

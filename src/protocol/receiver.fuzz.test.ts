@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog, AppManager } from "../app/index.ts";
 import { MowerManager } from "../mower/index.ts";
-import { CommandIOManager } from "./command-io-manager.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { replyFrame } from "./frames.test-support.ts";
 import { CommandReceiver } from "./receiver.ts";
 import { ControllerVersionReply, StateConfigReply, StateQueryReply, UpgradeReply } from "./replies/index.ts";
@@ -117,11 +117,8 @@ function buildStream(seed: number, frames: number): Stream {
 describe("receiver on a noisy stream", () => {
   let fired: Reply[];
 
-  beforeEach(() => {
-    AppManager.resetForTests();
-    CommandIOManager.resetForTests();
-    CommandReceiver.resetForTests();
-    MowerManager.resetForTests();
+  beforeEach(async () => {
+    await resetSingletons();
     MowerManager.shareManager().canControlMower = true;
     MowerManager.shareManager().hasIdentified = true;
     fired = [];
@@ -159,12 +156,9 @@ describe("receiver on a noisy stream", () => {
 describe("receiver on random bytes, with the log switches start-up sets", () => {
   const lines: string[] = [];
   const savedSink = AppLog.sink;
-  beforeEach(() => {
+  beforeEach(async () => {
+    await resetSingletons();
     vi.useFakeTimers({ now: 0 });
-    AppManager.resetForTests();
-    CommandIOManager.resetForTests();
-    CommandReceiver.resetForTests();
-    MowerManager.resetForTests();
     lines.length = 0;
     AppLog.setSwitches(true, true);
     AppLog.sink = (l) => lines.push(l);

@@ -15,5 +15,6 @@ describe("receiver dispatch table", () => {
     CommandReceiver.share().parseNormalData(replyFrame(0x50, [0x53, 80, 0x00]));
     await AppManager.shareManager().eventBus.settle();
     expect(got).toHaveLength(1);
-  });
+    // The app's modules load here, after the test has started: seconds on a busy machine.
+  }, 30_000);
 });

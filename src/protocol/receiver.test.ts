@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLog, AppManager, AppPlatform } from "../app/index.ts";
 import { useMowerKind } from "../mower/hub.test-support.ts";
 import { MowerManager } from "../mower/index.ts";
 import { Device, fixedDevice, webDevice } from "../platform/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
 import { CommandType, commandTypeTable } from "./command-type.ts";
 import { hex, replyFrame } from "./frames.test-support.ts";
@@ -41,11 +42,8 @@ function describeReply(r: Reply): string {
   return r.constructor.name;
 }
 
-beforeEach(() => {
-  AppManager.resetForTests();
-  CommandIOManager.resetForTests();
-  CommandReceiver.resetForTests();
-  MowerManager.resetForTests();
+beforeEach(async () => {
+  await resetSingletons();
   mower().canControlMower = true;
   mower().hasIdentified = true;
   replies = [];
@@ -342,8 +340,8 @@ describe("Wi-Fi provisioning notifications", () => {
   beforeEach(() => {
     calls = [];
     receiver().wifiParser = parser;
-    AppPlatform.resetForTests();
   });
+  afterEach(() => Device.use(webDevice));
 
   it.each([
     ["ios", "samsung", 30, "whole:3"],
@@ -356,8 +354,6 @@ describe("Wi-Fi provisioning notifications", () => {
     receiver().parseWifiData([0xfa, 0x00, 0x01]);
     expect(calls).toEqual([expected]);
     expect(receiver().receiveBuffer).toEqual([]);
-    Device.use(webDevice);
-    AppPlatform.resetForTests();
   });
 
   it("are dropped without a parser", () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLog, AppPlatform, DebugConsole } from "../app/index.ts";
+import { AppLog, DebugConsole } from "../app/index.ts";
 import { Device, fixedDevice } from "../platform/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
 import { ErrorType } from "./error-type.ts";
 import { CommandSenderManager, CustomDataType } from "./sender.ts";
@@ -42,7 +43,8 @@ let link: WifiLink & { connected: boolean };
 let logs: string[];
 const sender = () => CommandSenderManager.shareManager();
 
-beforeEach(() => {
+beforeEach(async () => {
+  await resetSingletons();
   vi.useFakeTimers({ now: 0 });
   ({ link, steps } = fakeLink());
   WifiLinks.ble.use(link);
@@ -50,18 +52,15 @@ beforeEach(() => {
   AppLog.setSwitches(true, false);
   AppLog.sink = (l) => logs.push(l);
   DebugConsole.sink = (l) => logs.push(l);
-  CommandIOManager.resetForTests();
-  CommandSenderManager.resetForTests();
   Device.use(fixedDevice("android"));
 });
 
-afterEach(() => {
-  WifiLinks.ble.release();
+afterEach(async () => {
+  await resetSingletons();
   vi.useRealTimers();
   AppLog.setSwitches(false, false);
   DebugConsole.sink = () => {};
   Device.use(fixedDevice("web"));
-  AppPlatform.resetForTests();
 });
 
 describe("Wi-Fi entry points refuse", () => {

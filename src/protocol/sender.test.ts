@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog, DebugConsole } from "../app/index.ts";
 import { Links } from "../links/index.ts";
 import { MowerManager } from "../mower/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { CommandIOManager } from "./command-io-manager.ts";
 import { CommandTool } from "./command-tool.ts";
 import { CommandType } from "./command-type.ts";
@@ -26,7 +27,8 @@ const net = { connected: true, canSendControlData: true, write: ble.write };
 const sender = () => CommandSenderManager.shareManager();
 const typeByte = (f: number[]) => f[3];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await resetSingletons();
   vi.useFakeTimers({ now: 0 });
   sent = [];
   logs = [];
@@ -34,10 +36,6 @@ beforeEach(() => {
   AppLog.setSwitches(true, false);
   AppLog.sink = (l) => logs.push(l);
   DebugConsole.sink = (l) => prints.push(l);
-  CommandIOManager.resetForTests();
-  CommandReceiver.resetForTests();
-  CommandSenderManager.resetForTests();
-  MowerManager.resetForTests();
   MowerManager.shareManager().canControlMower = true;
   ble.connected = true;
   net.connected = true;
@@ -46,8 +44,8 @@ beforeEach(() => {
   Links.net.use(net);
 });
 
-afterEach(() => {
-  CommandSenderManager.resetForTests();
+afterEach(async () => {
+  await resetSingletons();
   vi.useRealTimers();
   AppLog.setSwitches(false, false);
   DebugConsole.sink = () => {};

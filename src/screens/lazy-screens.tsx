@@ -1,4 +1,6 @@
 import { type ComponentType, isValidElement, type LazyExoticComponent, lazy, Suspense } from "react";
+import { SecrecyUtils } from "../cloud/index.ts";
+import { LanguageFlie } from "../i18n/index.ts";
 import { AppColors, cssColor } from "../ui/index.ts";
 
 /**
@@ -45,14 +47,20 @@ export function screenCode<P extends object>(load: () => Promise<ComponentType<P
 
 // Each screen's code is loaded when the screen first opens.
 const TempHomePage = screenCode(() => import("./home/temp-home-page.tsx").then((m) => m.default));
-const PrivacyPage = screenCode(() => import("./home/consent-pages.tsx").then((m) => m.PrivacyPage));
-const NotificationNoticePage = screenCode(() =>
-  import("./home/consent-pages.tsx").then((m) => m.NotificationNoticePage),
-);
+// The screens that digest (a password, a mower's identity code) bring the MD5 code with them.
+const withDigest = <M,>(screen: Promise<M>): Promise<M> =>
+  Promise.all([screen, SecrecyUtils.loadDigest()]).then(([m]) => m);
+// The consent screens show the privacy policy and the consent lines, which come with them.
+const consentPages = () =>
+  Promise.all([import("./home/consent-pages.tsx"), LanguageFlie.loadConsentTexts()]).then(([m]) => m);
+const PrivacyPage = screenCode(() => consentPages().then((m) => m.PrivacyPage));
+const NotificationNoticePage = screenCode(() => consentPages().then((m) => m.NotificationNoticePage));
 const SplashPage = screenCode(() => import("./home/splash-guide-pages.tsx").then((m) => m.SplashPage));
 const GuidePage = screenCode(() => import("./home/splash-guide-pages.tsx").then((m) => m.GuidePage));
-const LoginPage = screenCode(() => import("./account/login-page.tsx").then((m) => m.default));
-const RegisterPage = screenCode(() => import("./account/register-page.tsx").then((m) => m.default));
+const LoginPage = screenCode(() => withDigest(import("./account/login-page.tsx")).then((m) => m.default));
+const RegisterPage = screenCode(() =>
+  withDigest(import("./account/register-page.tsx")).then((m) => m.default),
+);
 const RegisterSuccessWidget = screenCode(() =>
   import("./account/register-success-page.tsx").then((m) => m.default),
 );
@@ -74,7 +82,7 @@ const AddConfigWifiPage = screenCode(() => import("./wifi/add-config-wifi-page.t
 const PageWiFiList = screenCode(() => import("./wifi/page-wifi-list.tsx").then((m) => m.default));
 const DeviceDetailPage = screenCode(() => import("./device/device-detail-page.tsx").then((m) => m.default));
 const MowerNetGroupPage = screenCode(() =>
-  import("./device/mower-net-group-page.tsx").then((m) => m.default),
+  withDigest(import("./device/mower-net-group-page.tsx")).then((m) => m.default),
 );
 const MowerSettingPage = screenCode(() => import("./settings/mower-setting-page.tsx").then((m) => m.default));
 const MowerSettingPragramsPage = screenCode(() =>

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, type Ref, useEffect } from "react";
 import { AppColors, AppFontSize, AppFrame, type ArgbColor, cssColor } from "../ui/index.ts";
 import { type BackHandler, BackKey, useOwned, useStore, useTexts, WidgetFactory } from "../widgets/index.ts";
 import type { ScreenState } from "./screen-state.ts";
@@ -85,15 +85,65 @@ const titleCss = () => ({
   fontSize: AppFontSize.font35,
 });
 
-/** Page gradient, app bar and body; a tap outside the fields closes the keyboard. */
-export function Scaffold({ bar, children }: { bar?: ReactNode; children: ReactNode }) {
+/**
+ * The page frame: the bar, if any, over a body that fills the rest of the page; a tap outside the
+ * fields closes the keyboard.
+ * - `background`: the page gradient behind the whole page (the default), the gradient under the bar
+ *   only (the gradient then spans the body's height), one flat colour, or one for the page and
+ *   another for the body.
+ * - `body`: a column (the default), or plain blocks, whose fixed-height spacers never shrink.
+ * - `scroll`: the body scrolls (the default), or clips what does not fit.
+ * - `bottomInset`: the body keeps clear of the phone's bottom edge (home indicator).
+ * The body is the containing block of what is placed absolutely in it; `overlay` (the screen's
+ * dialogs) comes after it, outside its scrolling.
+ */
+export function Scaffold({
+  bar,
+  children,
+  testId,
+  data,
+  bodyTestId,
+  bodyRef,
+  background = "page",
+  body = "column",
+  scroll = true,
+  bottomInset = false,
+  overlay,
+}: {
+  bar?: ReactNode;
+  children: ReactNode;
+  /** On the page's outermost box. */
+  testId?: string;
+  /** The outermost box's `data-*` attributes, named without the prefix. */
+  data?: Record<string, string | number | boolean>;
+  bodyTestId?: string;
+  bodyRef?: Ref<HTMLDivElement>;
+  background?: "page" | "body" | ArgbColor | { page: ArgbColor; body: ArgbColor };
+  body?: "column" | "plain";
+  scroll?: boolean;
+  bottomInset?: boolean;
+  overlay?: ReactNode;
+}) {
+  const paint = (where: "page" | "body") =>
+    typeof background === "object"
+      ? cssColor(background[where])
+      : typeof background === "number"
+        ? where === "page"
+          ? cssColor(background)
+          : undefined
+        : background === where
+          ? WidgetFactory.linearGradient()
+          : undefined;
+  const dataAttributes = Object.fromEntries(Object.entries(data ?? {}).map(([k, v]) => [`data-${k}`, v]));
   return (
     <div
+      data-testid={testId}
+      {...dataAttributes}
       style={{
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: WidgetFactory.linearGradient(),
+        background: paint("page"),
         fontFamily: "system-ui, sans-serif",
         overflow: "hidden",
       }}
@@ -102,7 +152,18 @@ export function Scaffold({ bar, children }: { bar?: ReactNode; children: ReactNo
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the tap only closes the keyboard */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes itself on its own keys */}
       <div
-        style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflowY: "auto" }}
+        ref={bodyRef}
+        data-testid={bodyTestId}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          position: "relative",
+          ...(body === "column" ? { display: "flex", flexDirection: "column" } : {}),
+          // Hidden on one axis alone would leave the other scrolling.
+          ...(scroll ? { overflowY: "auto" } : { overflow: "hidden" }),
+          background: paint("body"),
+          paddingBottom: bottomInset ? "env(safe-area-inset-bottom)" : undefined,
+        }}
         onClick={(e) => {
           const t = e.target as HTMLElement;
           if (t.tagName !== "INPUT") WidgetFactory.hiddenKeyBoard();
@@ -110,6 +171,7 @@ export function Scaffold({ bar, children }: { bar?: ReactNode; children: ReactNo
       >
         {children}
       </div>
+      {overlay}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppManager, MowerRefresh, MowerState } from "../app/index.ts";
 import { ClientManager } from "../cloud/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { RegisterPageState } from "./account/register-page-state.ts";
 import { AppAboutPageState } from "./home/app-about-page-state.ts";
 import { SplashPageState } from "./home/splash-guide-state.ts";
@@ -11,14 +12,13 @@ import { ScreenPart, ScreenState } from "./screen-state.ts";
 import { AppVersionInfo } from "./shared/index.ts";
 
 const clock = useScreenClock();
-beforeEach(() => {
+beforeEach(async () => {
+  await resetSingletons();
   vi.spyOn(AppVersionInfo, "requestAppVersion").mockImplementation(() => undefined);
   vi.spyOn(ClientManager.shareManager(), "clientGetBindingList").mockResolvedValue([]);
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  ClientManager.resetForTests();
-  AppManager.resetForTests();
 });
 
 const bus = () => AppManager.shareManager().eventBus;
@@ -144,5 +144,17 @@ describe("parts, late callbacks and the real close", () => {
     expect(closed).not.toHaveBeenCalled();
     clock.advance(0);
     expect(closed).toHaveBeenCalledTimes(runs);
+  });
+
+  it("a closer taken back before the close does not run; the others still do", () => {
+    const [taken, kept] = [vi.fn(), vi.fn()];
+    const s = new Probe();
+    const closer = s.whenClosed(taken);
+    s.whenClosed(kept);
+    s.start();
+    closer.cancel();
+    s.dispose();
+    clock.advance(0);
+    expect([taken.mock.calls.length, kept.mock.calls.length]).toEqual([0, 1]);
   });
 });

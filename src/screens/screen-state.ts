@@ -87,10 +87,18 @@ export abstract class ScreenState extends ChangeNotifier {
 
   /**
    * Runs `fn` on the screen's real close: one turn after a dispose that no start followed. A view
-   * mounted again at once (development mode) starts the state first, and nothing runs.
+   * mounted again at once (development mode) starts the state first, and nothing runs. The returned
+   * cancel takes `fn` back, for what the screen has already done another way.
    */
-  whenClosed(fn: () => void): void {
-    this.closers.push(fn);
+  whenClosed(fn: () => void): Subscription {
+    const closer = () => fn();
+    this.closers.push(closer);
+    return {
+      cancel: () => {
+        const at = this.closers.indexOf(closer);
+        if (at >= 0) this.closers.splice(at, 1);
+      },
+    };
   }
 
   /** Takes over a subscription made elsewhere, so `dispose` ends it. */
@@ -112,7 +120,7 @@ export abstract class ScreenState extends ChangeNotifier {
     const life = this.life;
     Timers.setTimeout(() => {
       if (!this.disposed || life !== this.life) return;
-      for (const fn of this.closers) fn();
+      for (const fn of [...this.closers]) fn();
     }, 0);
   }
 }

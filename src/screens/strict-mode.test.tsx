@@ -9,6 +9,7 @@ import { englishContext } from "../cloud/cloud-env.test-support.ts";
 import { ClientManager, RequestUtil } from "../cloud/index.ts";
 import { AppLocalizationScope } from "../i18n/index.ts";
 import { ModelEquipment } from "../models/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import UserRootPage from "./root/user-root-page.tsx";
 import { UserRootPageState } from "./root/user-root-page-state.ts";
 import { useScreenClock } from "./screen-clock.test-support.ts";
@@ -16,19 +17,18 @@ import { AppVersionInfo } from "./shared/index.ts";
 import { GestureZoomBox, type GestureZoomBoxState } from "./work/map/index.ts";
 
 const clock = useScreenClock();
-beforeEach(() => {
+beforeEach(async () => {
+  await resetSingletons();
   globalThis.ResizeObserver ??= class {
     observe() {}
     disconnect() {}
     unobserve() {}
   } as unknown as typeof ResizeObserver;
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
-  ClientManager.resetForTests();
-  AppManager.resetForTests();
-  AppLocalizationScope.resetForTests();
+  await resetSingletons();
 });
 
 const mower = (alias: string) =>

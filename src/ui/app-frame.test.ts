@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { AppFontSize, AppFrame } from "./app-frame.ts";
 
-afterEach(() => AppFrame.resetForTests());
+beforeEach(() => resetSingletons());
 
 describe("AppFrame", () => {
   it("scales by the width ratio and keeps the first value read", () => {

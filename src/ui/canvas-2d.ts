@@ -24,7 +24,7 @@ export interface Path2DLike extends PathSink {
 export type PathFactory = () => Path2DLike;
 
 /** Path2D of the browser. */
-export const browserPaths: PathFactory = () => new Path2D() as unknown as Path2DLike;
+export const browserPaths: PathFactory = () => new Path2D();
 
 export interface Canvas2D extends PathSink {
   save(): void;

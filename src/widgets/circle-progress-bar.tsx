@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AppFrame, type ArgbColor, type Canvas2D } from "../ui/index.ts";
+import { AppFrame, type ArgbColor } from "../ui/index.ts";
 import { CircleProgressState } from "./circle-progress-state.ts";
 import { ProgressPainter } from "./progress-painter.ts";
 import { useOwned } from "./use-owned.ts";
@@ -59,7 +59,7 @@ export function CircleProgressBar(props: CircleProgressBarProps) {
     ctx.clearRect(0, 0, px, px);
     ctx.setTransform(dpr, 0, 0, dpr, dpr * margin, dpr * margin);
     new ProgressPainter(props.dotEdgeColor, props.dotRadius, state.value, props.progressColor).paint(
-      ctx as unknown as Canvas2D,
+      ctx,
       side,
     );
   });

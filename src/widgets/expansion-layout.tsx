@@ -23,6 +23,16 @@ export function ExpansionLayout({
   useLayoutEffect(() => {
     if (inner.current) setNatural(inner.current.scrollHeight);
   });
+  // A build while a screen above hides this one measures nothing (0 high): the content measures
+  // itself again whenever its size changes, the screen shown again included.
+  const content = state.hasContent;
+  useEffect(() => {
+    const e = inner.current;
+    if (!content || !e || typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(() => setNatural(e.scrollHeight));
+    ro.observe(e);
+    return () => ro.disconnect();
+  }, [content]);
   if (!state.hasContent) return null;
   return (
     <div

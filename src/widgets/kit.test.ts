@@ -11,6 +11,7 @@ import {
   type TimerPort,
   Timers,
 } from "../platform/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { AppFrame } from "../ui/index.ts";
 import { BackKey } from "./back-key.ts";
 import { customAppDialogLayout, showAppDialog, tapAppDialogCard } from "./custom-app-dialog.ts";
@@ -22,6 +23,8 @@ import { WidgetFactory } from "./widget-factory.tsx";
 
 const rowOf = (p: Parameters<typeof customAppDialogLayout>[0]) =>
   customAppDialogLayout(p).buttons.map((b) => (b.kind === "button" ? b.slot : "|"));
+
+beforeEach(() => resetSingletons());
 
 describe("CustomAppDialog's rows", () => {
   const bg = 0xff324466;
@@ -82,13 +85,8 @@ describe("the back key", () => {
     Application.router = router as AppRouter;
     exits = 0;
     ScreenServices.use({ appExit: { close: async () => void exits++ } });
-    BackKey.resetForTests();
-    Loading.resetForTests();
   });
-  afterEach(() => {
-    Application.resetForTests();
-    ScreenServices.resetForTests();
-  });
+  afterEach(() => resetSingletons());
   const paths = () => router.stack.entries.map((e) => e.path);
 
   it("asks an open overlay first, then the screen in front, then closes the screen, then the app", () => {
@@ -135,7 +133,6 @@ describe("toasts", () => {
       background: 0xff324466,
       textColor: 0xffffffff,
     });
-    ScreenServices.resetForTests();
   });
 });
 
@@ -180,10 +177,10 @@ describe("ExpansionLayout", () => {
 });
 
 describe("system services through the builders", () => {
-  afterEach(() => {
-    ScreenServices.resetForTests();
-    SystemUi.resetForTests();
-    Assets.use(new MemoryAssetStore());
+  const shellAssets = Assets.store;
+  afterEach(async () => {
+    await resetSingletons();
+    Assets.use(shellAssets);
   });
 
   it("decodes an asset picture through the platform, and asks for orientations, bars and keyboard", async () => {
@@ -227,9 +224,9 @@ describe("system services through the builders", () => {
 });
 
 describe("the design scaler's set-up", () => {
-  afterEach(() => {
+  afterEach(async () => {
     vi.unstubAllGlobals();
-    AppFrame.resetForTests();
+    await resetSingletons();
   });
 
   it("measures the phone upright, so a screen drawing again after the turn leaves the scale as it was", () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ManualTimers, type TimerPort, Timers } from "../platform/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { DialogKey, DialogType, type IndexDialogProps, type IndexDialogState, Loading } from "./loading.ts";
 import { ModalHost } from "./modal-host.ts";
 import {
@@ -14,14 +15,13 @@ let host: ModalHost;
 let saved: TimerPort;
 const events: string[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await resetSingletons();
   saved = Timers.port;
   clock = new ManualTimers();
   Timers.use(clock);
   host = new ModalHost();
   events.length = 0;
-  Loading.resetForTests();
-  StatefulDialog.resetForTests();
 });
 afterEach(() => Timers.use(saved));
 

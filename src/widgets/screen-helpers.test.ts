@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { RestCallbacks } from "../cloud/index.ts";
 import { ManualTimers, RecordingToasts, ScreenServices, type TimerPort, Timers } from "../platform/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { AppColors } from "../ui/index.ts";
 import { appDialogPreset, dialogActionTitleTextStyle, dialogTitleTextStyle } from "./app-dialog-preset.ts";
 import { type IndexDialogProps, Loading } from "./loading.ts";
@@ -12,19 +13,18 @@ let saved: TimerPort;
 let toasts: RecordingToasts;
 const events: string[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await resetSingletons();
   saved = Timers.port;
   clock = new ManualTimers();
   Timers.use(clock);
-  ModalHost.resetForTests();
-  Loading.resetForTests();
   toasts = new RecordingToasts();
   ScreenServices.use({ toast: toasts });
   events.length = 0;
 });
 afterEach(() => {
   Timers.use(saved);
-  ScreenServices.resetForTests();
+  return resetSingletons();
 });
 
 const shown = () => ModalHost.share().top?.props as IndexDialogProps | undefined;

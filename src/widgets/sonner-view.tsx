@@ -1,10 +1,19 @@
-import { useEffect } from "react";
+import { type CSSProperties, useEffect } from "react";
 import { Toaster, toast } from "sonner";
 import type { ToastSettings } from "../platform/index.ts";
 import { cssColor } from "../ui/index.ts";
 
+/** At most five lines of a toast's text show; the rest ends in an ellipsis. */
+const fiveLines: CSSProperties = {
+  display: "-webkit-box",
+  WebkitBoxOrient: "vertical",
+  WebkitLineClamp: 5,
+  overflow: "hidden",
+  overflowWrap: "anywhere",
+};
+
 function show({ text, settings }: { text: string; settings: ToastSettings }): void {
-  toast(text, {
+  toast(<span style={fiveLines}>{text}</span>, {
     duration: settings.durationMs,
     style: {
       background: cssColor(settings.background),

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MowerManager } from "../mower/index.ts";
+import { resetSingletons } from "../singletons.test-support.ts";
 import { useStore } from "./use-store.ts";
 
-afterEach(() => {
-  cleanup();
-  MowerManager.resetForTests();
-});
+beforeEach(() => resetSingletons());
+afterEach(() => cleanup());
 
 /** A view of the hub that counts its renders. */
 function renderCounting<T>(read: (hub: MowerManager) => T, selected: boolean) {

@@ -12,6 +12,15 @@ export interface TextStyle {
   fontFamily?: string;
 }
 
+/** A text kept to one line, which ends with an ellipsis where it does not fit. */
+export const oneLineText: CSSProperties = {
+  minWidth: 0,
+  maxWidth: "100%",
+  overflow: "hidden",
+  whiteSpace: "nowrap",
+  textOverflow: "ellipsis",
+};
+
 /** A text style as CSS; white when no colour is given, never underlined. */
 export function css(style: TextStyle | undefined): CSSProperties {
   return {
@@ -79,10 +88,23 @@ const plainButton: CSSProperties = {
 export const WidgetFactory = {
   text(
     text: string | null | undefined,
-    options: { textStyle?: TextStyle; textAlign?: CSSProperties["textAlign"]; testId?: string } = {},
+    options: {
+      textStyle?: TextStyle;
+      textAlign?: CSSProperties["textAlign"];
+      testId?: string;
+      /** One line, ending with an ellipsis where it does not fit. */
+      oneLine?: boolean;
+    } = {},
   ) {
     return (
-      <span data-testid={options.testId} style={{ ...css(options.textStyle), textAlign: options.textAlign }}>
+      <span
+        data-testid={options.testId}
+        style={{
+          ...css(options.textStyle),
+          textAlign: options.textAlign,
+          ...(options.oneLine ? oneLineText : undefined),
+        }}
+      >
         {text ?? ""}
       </span>
     );

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { signIn, useLocalStack } from "./app-page.ts";
+import { signIn, useLocalStack, waitForRoute } from "./app-page.ts";
 import { watchErrors } from "./browser.ts";
 
 // The first screens open without a loading placeholder: each screen's code is fetched when its route is
@@ -12,11 +12,14 @@ const local = useLocalStack();
 async function watchPlaceholders(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
-    const w = window as unknown as { placeholdersSeen: string[]; homeAt?: number };
+    const w = window as unknown as { placeholdersSeen: string[]; homeAt?: number; homeFirstText?: string };
     w.placeholdersSeen = seen;
     new MutationObserver((records) => {
-      if (w.homeAt === undefined && document.querySelector('[data-testid="home-page"]'))
+      const home = document.querySelector('[data-testid="home-page"]');
+      if (w.homeAt === undefined && home) {
         w.homeAt = performance.now();
+        w.homeFirstText = home.textContent ?? "";
+      }
       for (const r of records) {
         for (const n of r.addedNodes) {
           if (!(n instanceof Element)) continue;
@@ -29,6 +32,27 @@ async function watchPlaceholders(page: Page): Promise<void> {
     }).observe(document, { childList: true, subtree: true });
   });
 }
+
+/** Chunks, by the start of their file names, that only come after the first screen. */
+const lateChunks = ["mqtt.esm", "radio", "simulator", "protocol", "mower-manager"];
+
+/** Whether a script whose file name starts so was fetched, and each such fetch began after home showed. */
+const fetchedOnlyAfterHome = (page: Page, name: string) =>
+  page.evaluate((name) => {
+    const homeAt = (window as unknown as { homeAt: number }).homeAt;
+    const hits = performance.getEntriesByType("resource").filter((e) => e.name.includes(`/${name}-`));
+    return hits.length > 0 && hits.every((e) => e.startTime > homeAt);
+  }, name);
+
+/** The scripts matching the pattern that the page fetched before home showed. */
+const fetchedBeforeHome = (page: Page, pattern: string) =>
+  page.evaluate((pattern) => {
+    const homeAt = (window as unknown as { homeAt: number }).homeAt;
+    return performance
+      .getEntriesByType("resource")
+      .filter((e) => e.startTime <= homeAt && new RegExp(pattern).test(e.name))
+      .map((e) => new URL(e.name).pathname);
+  }, pattern);
 
 const placeholdersSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { placeholdersSeen: string[] }).placeholdersSeen);
@@ -45,20 +69,59 @@ describe("first screens", () => {
     await page.goto(local.stack.appUrl);
     await page.getByTestId("home-page").waitFor();
     expect(await placeholdersSeen(page)).toEqual([]);
-    // The broker's client library is fetched only after the first screen is on the page.
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const homeAt = (window as unknown as { homeAt: number }).homeAt;
-          const mqtt = performance.getEntriesByType("resource").filter((e) => /\/mqtt\.esm-/.test(e.name));
-          return mqtt.length > 0 && mqtt.every((e) => e.startTime > homeAt);
-        }),
-      )
-      .toBe(true);
+    // The broker's client library, the local stack's simulators, the protocol and the hub are fetched
+    // only after the first screen is on the page.
+    for (const late of lateChunks) {
+      await expect.poll(() => fetchedOnlyAfterHome(page, late), { message: late }).toBe(true);
+    }
+    // Nor is the Romanian table on an English phone, nor what only later screens show.
+    expect(await fetchedBeforeHome(page, /\/(ro|consent|spark-md5)-[\w-]+\.js$/.source)).toEqual([]);
     await signIn(page);
     expect(await placeholdersSeen(page)).toEqual([]);
     await page.screenshot({ path: "e2e-artifacts/first-screens-root.png", animations: "disabled" });
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ["en-US", "CONTROL YOUR TAVREL®", "Sign in", false],
+    ["ro-RO", "CONTROLEAZA-TI ROBOTUL", "Conectare fără autentificare?", true],
+  ])("a phone in %s shows its texts in the home screen's first frame", async (locale, title, line, ro) => {
+    const context = await local.browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await watchPlaceholders(page);
+    // The table comes late: the screen must wait for it rather than show without its texts.
+    await page.route(/\/ro-[\w-]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      await route.continue();
+    });
+    await page.goto(local.stack.appUrl);
+    await page.getByTestId("home-page").waitFor();
+    const first = await page.evaluate(() => (window as unknown as { homeFirstText: string }).homeFirstText);
+    expect(first).toContain(title);
+    expect(first).toContain(line);
+    // The Romanian table is fetched for a Romanian phone only.
+    expect(await fetchedBeforeHome(page, /\/ro-[\w-]+\.js$/.source)).toHaveLength(ro ? 1 : 0);
+    await page.screenshot({ path: `e2e-artifacts/first-screens-home-${locale}.png`, animations: "disabled" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a guest tap as soon as the home screen shows comes in while the links' code is still on its way", async () => {
+    const context = await local.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: "en-US",
+    });
+    const page = await context.newPage();
+    // The links' code comes late; the sign-in must not wait for it, nor go without the device identifier.
+    await page.route(/\/app-links-[\w-]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 3000));
+      await route.continue();
+    });
+    await page.goto(local.stack.appUrl);
+    await page.getByTestId("home-guest").click();
+    await waitForRoute(page, "/user_root");
     await context.close();
   });
 });

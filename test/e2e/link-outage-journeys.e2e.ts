@@ -20,8 +20,17 @@ const local = useLocalStack();
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e-artifacts/outage-${name}.png`, animations: "disabled" });
 
-const linkIcon = (page: Page) => byId(page, "work-link-icon").getAttribute("data-icon");
-const batteryIcon = (page: Page) => byId(page, "work-battery").getAttribute("data-icon");
+/**
+ * The icon the top screen's `id` shows now, null without one. Never waits: a locator's own wait is on
+ * real time, and what it waits for may need the stopped page clock to move (the battery shows only
+ * with the first state reply after the link is back).
+ */
+const iconNow = (page: Page, id: string) =>
+  byId(page, id).evaluateAll((all) => all[0]?.getAttribute("data-icon") ?? null);
+const linkIcon = (page: Page) => iconNow(page, "work-link-icon");
+const batteryIcon = (page: Page) => iconNow(page, "work-battery");
+const startText = (page: Page) =>
+  byId(page, "work-start").evaluateAll((all) => all[0]?.textContent?.trim() ?? null);
 const identifiers = (heard: readonly { command: { type: string } | null }[]) =>
   heard.filter((c) => c.command?.type === "identifier").length;
 /** Runs `fn` on the page's simulated mower (the one behind the page's Bluetooth). */
@@ -65,7 +74,10 @@ async function openApp(o: { clock?: boolean } = {}) {
   return { page, crashes };
 }
 
-/** Steps the stopped page clock until `check` holds; fails after `limitMs` of the page's time. */
+/**
+ * Steps the stopped page clock until `check` holds; fails after `limitMs` of the page's time. `check`
+ * reads the page as it stands and never waits, or it would wait on real time with the clock standing.
+ */
 async function stepUntil(page: Page, check: () => Promise<boolean>, limitMs: number, stepMs = 250) {
   for (let t = 0; !(await check()); t += stepMs) {
     if (t >= limitMs) throw new Error(`not within ${limitMs} ms of the page's time`);
@@ -81,6 +93,7 @@ describe("the links after an outage", () => {
     await connectToWorkScreen(page, "right");
     await workScreenPolling(page);
     expect(await linkIcon(page)).toBe("assets/images/icon_wifi_con.png");
+    await expect.poll(() => batteryIcon(page)).not.toBeNull();
     const battery = await batteryIcon(page);
 
     await stopPageClock(page);
@@ -179,12 +192,12 @@ describe("the links after an outage", () => {
     await radioMower(page, "(m) => m.update({ battery: 20 })");
     await stepUntil(page, async () => /_10\.png$/.test((await batteryIcon(page)) ?? ""), 3_000);
     expect(identifiers(await radioMower(page, "(m) => m.lastCommands"))).toBe(1);
-    await page.clock.resume();
     await byId(page, "work-start").click();
-    await expect.poll(() => radioMower(page, "(m) => m.workMode")).toBe("working");
-    await expect.poll(() => byId(page, "work-start").innerText()).toBe("Stop");
+    await stepUntil(page, async () => (await radioMower(page, "(m) => m.workMode")) === "working", 3_000);
+    await stepUntil(page, async () => (await startText(page)) === "Stop", 3_000);
     expect(await overlaysSeen(page)).not.toContain("fail: Validation failed(time out)");
     await shot(page, "4-working");
+    await page.clock.resume();
     expect(crashes).toEqual([]);
     await page.context().close();
   });

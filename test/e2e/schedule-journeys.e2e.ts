@@ -1,7 +1,7 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
-import { commandName, type MowerSimulator } from "../../tools/mower-simulator/index.ts";
+import { calendarReplyDetail, commandName, type MowerSimulator } from "../../tools/mower-simulator/index.ts";
 import {
   byId,
   connectToWorkScreen,
@@ -141,6 +141,13 @@ async function expand(page: Page, n: number): Promise<void> {
   // The card opens over 200 ms: wait it out, so that what follows sees the whole body.
   await page.waitForTimeout(300);
 }
+/** Whether a tap at the middle of what `locator` finds lands on it (not clipped away or covered). */
+const touchable = (locator: Locator) =>
+  locator.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return r.width > 0 && r.height > 0 && hit !== null && e.contains(hit);
+  });
 const hub = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(globalThis.localStackHub)`) as Promise<T>;
 
 /** Morning and Weekend stored; the mower runs Weekend on every fence. */
@@ -291,7 +298,7 @@ describe("schedule journeys", () => {
     await page.context().close();
   });
 
-  it("4: per fence: the current card's fence entry, G_1, Saturday off; the mower takes it and the list checks the answer too", async () => {
+  it("4: per fence: the current card's fence entry, G_1, Saturday off; the mower takes it, the list checks the answer too and its open card comes back whole", async () => {
     storeWeekendOnEveryFence();
     const { page, errors } = await openApp();
     await toFenceCalendar(page);
@@ -325,6 +332,82 @@ describe("schedule journeys", () => {
     await page.keyboard.press("Escape");
     await waitForRoute(page, "/mower_calendar");
     expect(await card(page, 1).getAttribute("data-current")).toBe("1");
+    // The list took the answer while the fence screen covered it; its open card still has its body.
+    expect(await byId(page, "calendar-arrow-1").innerText()).toBe("▲");
+    const body = [
+      card(page, 1).getByTestId("week-chip").first(),
+      byId(page, "calendar-24h-1"),
+      byId(page, "calendar-fences-1"),
+      byId(page, "calendar-delete-1"),
+      byId(page, "calendar-rename-1"),
+    ];
+    for (const part of body) await expect.poll(() => touchable(part)).toBe(true);
+    await shot(page, "4-back-open");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("7: a delete of the current schedule while the service is slow: the overlay holds the list until the mower has the empty week", async () => {
+    storeWeekendOnEveryFence();
+    const { page, errors } = await openApp();
+    await toSchedules(page);
+    await expect.poll(() => card(page, 1).getAttribute("data-current")).toBe("1");
+    await expand(page, 1);
+    let answer = () => {};
+    local.stack.cloud.failNext("slow", {
+      path: "/api/v1/delCalendar",
+      until: new Promise<void>((done) => {
+        answer = done;
+      }),
+    });
+    await byId(page, `calendar-delete-1`).click();
+    local.stack.cloud.clearRecorded();
+    const from = mower.lastCommands.length;
+    await dialogButton(page, "right").click();
+    await expect
+      .poll(() => local.stack.cloud.recorded.filter((q) => q.path === "/api/v1/delCalendar").length)
+      .toBe(1);
+    // Back while the service has not answered: the progress overlay keeps the key.
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await shot(page, "7-deleting");
+    answer();
+    await expect.poll(() => configsSince(from).length).toBe(1);
+    expect(configsSince(from)[0].slice(8, 78)).toEqual(new Array(70).fill(0));
+    await expect.poll(() => overlaysSeen(page)).toContain("success: Configuration successful");
+    await page.getByTestId("loading-box").waitFor({ state: "detached" });
+    await waitForRoute(page, "/mower_calendar");
+    expect(await page.locator('[data-top="true"] [data-testid^="calendar-card-"]').count()).toBe(1);
+    expect(await touchable(byId(page, "calendar-arrow-0"))).toBe(true);
+    await shot(page, "7-deleted");
+    await page.keyboard.press("Escape");
+    await waitForRoute(page, "/working_page");
+    expect(await touchable(byId(page, "work-schedule"))).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("8: another phone's configuration answer over the broker: no result shown, the current mark kept", async () => {
+    storeWeekendOnEveryFence();
+    const { page, errors } = await openApp();
+    await toSchedules(page);
+    await expect.poll(() => card(page, 1).getAttribute("data-current")).toBe("1");
+    await page.getByTestId("loading-box").waitFor({ state: "detached" });
+    const seen = (await overlaysSeen(page)).length;
+    // The other phone gave the mower Split's week; the mower tells every phone.
+    mower.setSchedule({ week: splitWeek });
+    mower.sendReply(CALENDAR, calendarReplyDetail(1, true, mower.schedule));
+    await expect
+      .poll(() => hub<number[]>(page, "(h) => [...h.calendarReply.originalData]"))
+      .toEqual(splitWeek);
+    // Every handler of the answer has run; two frames let what they changed be drawn.
+    expect(await hub<number[]>(page, "(h) => h.calendarList.map((c) => c.isCurrent)")).toEqual([0, 1]);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect((await overlaysSeen(page)).slice(seen)).toEqual([]);
+    expect(await card(page, 1).getAttribute("data-current")).toBe("1");
+    await shot(page, "8-other-phone");
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -343,6 +426,54 @@ describe("schedule journeys", () => {
     await shot(page, "5-24-hours");
     await page.context().close();
   });
+
+  it.each([
+    ["en-US", "Please enter a name"],
+    ["ro-RO", "Introduceți un nume"],
+  ])(
+    "long and hostile names (%s): a 10,000-character name keeps its card one line high; a new name with control characters or nothing visible is refused",
+    async (locale, blankToast) => {
+      const long = `${"Along the hedge ".repeat(625)}`;
+      expect(long.length).toBe(10_000);
+      store([{ name: long, days: morningDays }]);
+      const { page, errors } = await openApp(locale);
+      await toSchedules(page);
+      await expand(page, 0);
+      const name = byId(page, "calendar-name-0");
+      expect((await name.innerText()).trim()).toBe(long.trim());
+      const fit = await name.evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        const style = getComputedStyle(e);
+        return {
+          oneLine: r.height < 2 * Number.parseFloat(style.fontSize),
+          elided: e.scrollWidth > e.clientWidth && style.textOverflow === "ellipsis",
+          inside: r.left >= 0 && r.right <= innerWidth,
+        };
+      });
+      expect(fit).toEqual({ oneLine: true, elided: true, inside: true });
+      for (const id of ["calendar-arrow-0", "calendar-delete-0", "calendar-rename-0", "calendar-edit-0"])
+        expect(await touchable(byId(page, id))).toBe(true);
+      await shot(page, `long-name-${locale}`);
+
+      const toasts = page.locator("[data-sonner-toast]");
+      await byId(page, "calendar-add").click();
+      for (const typed of ["Week\u0000end\u0007\u001b[31m", "\u3000\u200b\u200d"]) {
+        await page.getByTestId("calendar-name-field").fill(typed);
+        expect(await page.getByTestId("calendar-name-field").inputValue()).toBe(typed);
+        await dialogButton(page, "right").click();
+        expect(await toastText(page)).toBe(blankToast);
+        await toasts.first().waitFor({ state: "detached" });
+        expect(await page.getByTestId("calendar-name-field").count()).toBe(1);
+      }
+      await page.getByTestId("calendar-name-field").fill("\u3000Lawn\u3000");
+      await shot(page, `new-name-${locale}`);
+      await dialogButton(page, "right").click();
+      await waitForRoute(page, "/mower_calendar_setting_detail");
+      expect(await hub<string>(page, "(h) => h.currentEditCalendar.name")).toBe("\u3000Lawn\u3000");
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it("in Romanian the cards, the dialog and the grid fit", async () => {
     store([{ name: "Morning", days: morningDays }]);

@@ -9,7 +9,7 @@ import {
   MowerRefresh,
   MowerState,
 } from "../../src/app/index.ts";
-import { BluetoothManager, WiFiReplyModel, WifiConfigSender } from "../../src/links/index.ts";
+import { type BluetoothManager, WiFiReplyModel } from "../../src/links/index.ts";
 import { WifiConfigReply } from "../../src/links/wifi-provisioning/wifi-config-reply.ts";
 import { ModelEquipment } from "../../src/models/index.ts";
 import { MowerManager, plugBluetoothLink } from "../../src/mower/index.ts";
@@ -19,7 +19,6 @@ import {
   CommandSenderManager,
   IdentifierCommand,
   IdentifierReply,
-  WifiLinks,
 } from "../../src/protocol/index.ts";
 import { ask, resetApp, SIM_IDENTITY } from "../mower-simulator/app-harness.ts";
 import { MowerSimulator } from "../mower-simulator/index.ts";
@@ -38,13 +37,12 @@ async function until<T>(p: Promise<T>, ms = 200): Promise<T> {
   return p;
 }
 
+const webCentral = BleCentral.port;
+beforeEach(() => resetApp());
+
 function setUp(phone: Phone) {
-  resetApp();
-  BluetoothManager.resetForTests();
   WifiConfigReply.clearBuffers();
-  WifiConfigSender.resetForTests();
   Device.use(fixedDevice(phone.os));
-  AppPlatform.resetForTests();
   AppPlatform.setAndroidBuild(phone.brand, phone.sdk);
   const world = new SimBleWorld();
   const mower = new MowerSimulator({ identityCode: SIM_IDENTITY });
@@ -106,12 +104,11 @@ describe.each(phones)("Bluetooth end to end: %s", (_name, phone) => {
     vi.useFakeTimers({ now: 0 });
   });
 
-  afterEach(() => {
-    BluetoothManager.resetForTests();
-    WifiLinks.ble.release();
+  afterEach(async () => {
+    await resetApp();
     vi.useRealTimers();
     Device.use(fixedDevice("web"));
-    AppPlatform.resetForTests();
+    BleCentral.use(webCentral);
   });
 
   it("finds the mower, connects, identifies, configures Wi-Fi and reconnects after a drop", async () => {
@@ -147,12 +144,11 @@ describe.each(phones)("Bluetooth end to end: %s", (_name, phone) => {
 });
 
 describe("Wi-Fi the mower cannot join", () => {
-  afterEach(() => {
-    BluetoothManager.resetForTests();
-    WifiLinks.ble.release();
+  afterEach(async () => {
+    await resetApp();
     vi.useRealTimers();
     Device.use(fixedDevice("web"));
-    AppPlatform.resetForTests();
+    BleCentral.use(webCentral);
   });
 
   it.each(phones)("%s: a wrong password is reported as not connected", async (_name, phone) => {
@@ -170,15 +166,14 @@ describe("secrets during provisioning", () => {
     vi.useFakeTimers({ now: 0 });
   });
 
-  afterEach(() => {
-    BluetoothManager.resetForTests();
-    WifiLinks.ble.release();
+  afterEach(async () => {
+    await resetApp();
     vi.useRealTimers();
     vi.restoreAllMocks();
     AppLog.setSwitches(false, false);
     DebugConsole.sink = () => {};
     Device.use(fixedDevice("web"));
-    AppPlatform.resetForTests();
+    BleCentral.use(webCentral);
   });
 
   const utf8 = (s: string): number[] => [...new TextEncoder().encode(s)];

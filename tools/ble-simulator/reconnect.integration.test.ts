@@ -2,7 +2,7 @@
 // mower forgets the identity with the link, so the app must give it again before the next query.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppManager, MowerRefresh, MowerState, RefreshPage } from "../../src/app/index.ts";
-import { BluetoothManager, WifiConfigSender } from "../../src/links/index.ts";
+import type { BluetoothManager } from "../../src/links/index.ts";
 import { ModelEquipment } from "../../src/models/index.ts";
 import { MowerManager, plugBluetoothLink } from "../../src/mower/index.ts";
 import { BleCentral } from "../../src/platform/index.ts";
@@ -26,11 +26,11 @@ let states: MowerState[];
 let refreshes: number;
 let answers: number;
 
+const webCentral = BleCentral.port;
+
 beforeEach(async () => {
+  await resetApp();
   vi.useFakeTimers({ now: 0 });
-  resetApp();
-  BluetoothManager.resetForTests();
-  WifiConfigSender.resetForTests();
   world = new SimBleWorld();
   mower = new MowerSimulator({ identityCode: SIM_IDENTITY });
   world.add(mowerPeripheral({ id: world.deviceId("mower"), identityCode: SIM_IDENTITY, mower }).peripheral);
@@ -72,10 +72,12 @@ beforeEach(async () => {
   expect(answers).toBeGreaterThan(0);
 });
 
-afterEach(() => {
+afterEach(async () => {
   StateQueryUtil.stopStateQuery();
-  BluetoothManager.resetForTests();
+  // The link's reconnect timer is on the fake clock.
+  await resetApp();
   vi.useRealTimers();
+  BleCentral.use(webCentral);
 });
 
 /** The link drops during polling and comes back on the first 10 s tick. */

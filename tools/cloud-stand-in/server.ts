@@ -23,7 +23,7 @@ export type FailureKind =
   /** 403 with another code. */
   | "forbidden"
   | "status500"
-  /** The reply is held back (for `delayMs`, or until the stand-in closes). */
+  /** The reply is held back (for `delayMs`, until `until` settles, or until the stand-in closes). */
   | "slow"
   /** 200 with an HTML body. */
   | "nonJson"
@@ -49,6 +49,8 @@ export interface FailOptions {
   /** The envelope code of "refusal", "refusalWithoutMessage" and "forbidden". */
   code?: number;
   delayMs?: number;
+  /** Of "slow": the request is answered once this settles, as the store then stands. */
+  until?: Promise<unknown>;
   /** Keys into the reply object, e.g. ["data", "id"] or ["data", 0, "onLineStatus"]. */
   field?: Array<string | number>;
   bytes?: number;
@@ -633,6 +635,11 @@ export async function startCloudStandIn(options: StandInOptions = {}): Promise<C
         res.end();
         return;
       case "slow": {
+        if (f.until) {
+          const release = () => void finish(answer());
+          f.until.then(release, release);
+          return;
+        }
         if (f.delayMs === undefined) return; // held until the stand-in closes
         const t = setTimeout(() => {
           held.delete(t);

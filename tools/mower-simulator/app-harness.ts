@@ -1,14 +1,13 @@
 // Wires the app's protocol layer (sender, receiver, state hub) to a simulated mower over a memory link, for
 // integration tests and benchmarks. The simulator itself does not depend on this file or on the app.
-import { AppManager, type EventClass } from "../../src/app/index.ts";
+import type { EventClass } from "../../src/app/index.ts";
 import { Links } from "../../src/links/index.ts";
 import { ModelEquipment } from "../../src/models/index.ts";
 import { MowerManager } from "../../src/mower/index.ts";
-import { MapReader } from "../../src/mower/map-reader.ts";
+import { Timers } from "../../src/platform/index.ts";
 import {
   CommandIOManager,
   CommandReceiver,
-  CommandSenderManager,
   ControllerVersionCommand,
   ControllerVersionReply,
   IdentifierCommand,
@@ -17,6 +16,7 @@ import {
   type SenderProtocal,
   sendAndAwait,
 } from "../../src/protocol/index.ts";
+import { resetMowerConnection, resetSingletons } from "../../src/singletons.test-support.ts";
 import { MemoryLink, type MemoryLinkOptions } from "./memory-link.ts";
 import { MowerSimulator } from "./simulator.ts";
 import type { MowerSimulatorOptions } from "./types.ts";
@@ -31,18 +31,16 @@ export interface AppHarness {
   hub: MowerManager;
 }
 
-/** Forgets every process-wide object the protocol layer keeps. */
-export function resetApp(): void {
+/** Closes the simulated mower's link, if one is plugged in. */
+function closeMemoryLink(): void {
   const old = Links.ble.current;
   if (old instanceof MemoryLink) old.close();
-  CommandSenderManager.resetForTests();
-  AppManager.resetForTests();
-  CommandIOManager.resetForTests();
-  CommandReceiver.resetForTests();
-  MowerManager.resetForTests();
-  MapReader.resetForTests();
-  Links.ble.release();
-  Links.net.release();
+}
+
+/** Closes the simulated mower's link and forgets every process-wide object, as `resetSingletons()`. */
+export function resetApp(): Promise<void> {
+  closeMemoryLink();
+  return resetSingletons();
 }
 
 /** Sends a command through the app's sender and resolves with its answer of class `cls`. */
@@ -58,8 +56,12 @@ export async function connectApp(
   options: Partial<MowerSimulatorOptions> = {},
   linkOptions: MemoryLinkOptions = {},
 ): Promise<AppHarness> {
-  resetApp();
-  const mower = new MowerSimulator({ identityCode: SIM_IDENTITY, ...options });
+  // Screens a test has set up stay: only the mower's side starts anew.
+  closeMemoryLink();
+  resetMowerConnection();
+  // The mower waits on the app's timer port, so a test's clock drives both sides.
+  const later = (run: () => void, ms: number) => void Timers.setTimeout(run, ms);
+  const mower = new MowerSimulator({ identityCode: SIM_IDENTITY, later, ...options });
   const link = new MemoryLink(mower, (bytes) => CommandReceiver.share().parseNormalData(bytes), linkOptions);
   Links.ble.use(link);
   CommandIOManager.share().bleTransmission();

@@ -40,6 +40,8 @@ import { StationAnswerDelays } from "./station-answer-delays.ts";
 import { SimStations } from "./stations.ts";
 import {
   BoundWalk,
+  globalLater,
+  type Later,
   MOWER_TYPE_BYTE,
   type MowerSimulatorOptions,
   type SimCoverage,
@@ -162,6 +164,7 @@ export class MowerSimulator {
   private readonly splitter = new FrameSplitter();
   private readonly listeners = new Set<(bytes: number[]) => void>();
   private readonly replyDelayMs: number | undefined;
+  private readonly later: Later;
   private stationCode: number[] | null;
   private readonly dock: SimPoint;
   private readonly log: SimReceivedCommand[] = [];
@@ -221,6 +224,9 @@ export class MowerSimulator {
       "coveragePackageSize",
     );
     this.replyDelayMs = options.replyDelayMs;
+    this.later = options.later ?? globalLater;
+    this.stationDelays.later = this.later;
+    this.upgrade.later = this.later;
     this.stationCode =
       options.stationCode !== undefined
         ? options.stationCode
@@ -534,7 +540,7 @@ export class MowerSimulator {
       for (const listener of [...this.listeners]) listener([...frame]);
     };
     if (this.replyDelayMs === undefined) deliver();
-    else globalThis.setTimeout(deliver, this.replyDelayMs);
+    else this.later(deliver, this.replyDelayMs);
   }
 
   private configure(command: Extract<SimCommand, { type: "stateConfig" }>): number[] {

@@ -1,9 +1,12 @@
 // A real mower answers some station operations only once the station has been heard: adding one is
 // answered seconds after the code arrived. A test sets how long each operation's answer waits.
+import { globalLater, type Later } from "./types.ts";
 
 export class StationAnswerDelays {
   private readonly delays = new Map<number, number>();
   private readonly held = new Map<number, (() => void)[]>();
+  /** How an answer waits; the simulator hands in its own. */
+  later: Later = globalLater;
 
   /** Answers to operation `op` wait `ms` from now on; 0 answers at once again. */
   set(op: number, ms: number): void {
@@ -36,7 +39,7 @@ export class StationAnswerDelays {
       return;
     }
     const ms = this.of(detail);
-    if (ms > 0) globalThis.setTimeout(answer, ms);
+    if (ms > 0) this.later(answer, ms);
     else answer();
   }
 }

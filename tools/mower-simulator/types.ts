@@ -5,6 +5,12 @@ import type { SimSchedule, SimSettings } from "./replies.ts";
 
 /** The mower kinds, sent as 1, 2 and 3 in the controller-version reply. */
 export type SimKind = "wire" | "gps" | "gpsNetGroup";
+/** Runs `run` after `ms` milliseconds: how the simulated mower waits before it answers. */
+export type Later = (run: () => void, ms: number) => void;
+
+/** Waits on the global timer, so fake timers drive it. */
+export const globalLater: Later = (run, ms) => void globalThis.setTimeout(run, ms);
+
 export const MOWER_TYPE_BYTE: Record<SimKind, number> = { wire: 1, gps: 2, gpsNetGroup: 3 };
 
 /**
@@ -139,9 +145,11 @@ export interface MowerSimulatorOptions {
   coveragePackageSize?: number;
   /**
    * Replies go to the listeners synchronously inside `receive` unless this is set; then each is delivered
-   * after this many milliseconds through the global timer (so fake timers drive it). A link that hands a
+   * after this many milliseconds through `later` (the global timer unless given). A link that hands a
    * synchronous reply straight back to the app must itself defer it: the app's sender starts its resend
    * timer only after the write returns, and a reply handled before that would be taken for none.
    */
   replyDelayMs?: number;
+  /** How the mower waits before a delayed answer (replies, station operations, upgrade pacing). */
+  later?: Later;
 }

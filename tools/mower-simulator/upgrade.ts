@@ -3,6 +3,7 @@
 // image. A test may make it repeat a request, answer a package negatively, report the transfer
 // failed, or fall silent after a package.
 import { readU16 } from "./frame.ts";
+import { globalLater, type Later } from "./types.ts";
 
 export interface SimUpgradeParams {
   object: number;
@@ -29,6 +30,8 @@ export function upgradeReplyDetail(p: {
 export class SimUpgrade {
   /** Milliseconds between a package and the mower's next request. */
   paceMs = 0;
+  /** How the next request waits; the simulator hands in its own. */
+  later: Later = globalLater;
   params: SimUpgradeParams | null = null;
   /** Packages by index as received. */
   readonly packages = new Map<number, number[]>();
@@ -78,7 +81,7 @@ export class SimUpgrade {
       this.packages.set(index, detail.slice(6, 6 + len));
       if (this.stopAfter !== null && index >= this.stopAfter) return true;
       const later = (d: number[]) => {
-        if (this.paceMs > 0) globalThis.setTimeout(() => reply(d), this.paceMs);
+        if (this.paceMs > 0) this.later(() => reply(d), this.paceMs);
         else reply(d);
       };
       if (this.negativeOnce === index) {

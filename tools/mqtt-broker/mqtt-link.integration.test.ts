@@ -6,13 +6,11 @@ import {
   AppConfig,
   AppLog,
   AppManager,
-  AppPlatform,
   IdentifyAgainFailed,
   MowerRefresh,
   MowerState,
   RefreshPage,
 } from "../../src/app/index.ts";
-import { ClientManager } from "../../src/cloud/index.ts";
 import { Links, MQTTConfigs, MQTTManager, type MqttListener } from "../../src/links/index.ts";
 import { ModelEquipment } from "../../src/models/index.ts";
 import { MowerManager } from "../../src/mower/index.ts";
@@ -68,8 +66,10 @@ beforeAll(async () => {
 });
 afterAll(() => broker.close());
 
-beforeEach(() => {
-  resetApp();
+const shellStores = { prefs: PreferencesStore.port, secure: SecureStore.port };
+
+beforeEach(async () => {
+  await resetApp();
   AppConfig.mqttPassword = password;
   clock = new ManualTimers();
   Timers.use(clock);
@@ -90,14 +90,12 @@ beforeEach(() => {
 afterEach(async () => {
   await mowerLink?.close();
   mowerLink = undefined;
-  await MQTTManager.resetForTests();
-  MyApp.resetForTests();
-  ClientManager.resetForTests();
-  resetApp();
+  await resetApp();
   Timers.use(systemTimers);
   Mqtt.use(mqttJsPort);
   Device.use(webDevice);
-  AppPlatform.resetForTests();
+  PreferencesStore.use(shellStores.prefs);
+  SecureStore.use(shellStores.secure);
   broker.setSilent(false);
   AppConfig.mqttPassword = saved.password;
   AppLog.sink = saved.sink;

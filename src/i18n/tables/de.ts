@@ -1,9 +1,9 @@
-import type { LanguageKey } from "../language-keys.ts";
+import type { ConsentTextKey, LanguageKey } from "../language-keys.ts";
 import { LanguageKeys } from "../language-keys.ts";
-import { MowerPrivacyFile } from "../mower-privacy-file.ts";
+import { privacyHomeTexts } from "../privacy-home-texts.ts";
 
 /** German texts. The table has no entry for `yes` and `no`, which no screen reads. */
-export const deTexts: Readonly<Record<Exclude<LanguageKey, "yes" | "no">, string>> = {
+export const deTexts: Readonly<Record<Exclude<LanguageKey, "yes" | "no" | ConsentTextKey>, string>> = {
   // General words and the first screens
   [LanguageKeys.tiaoguo]: "Überspringen",
   [LanguageKeys.yiqitiyan]: "Los geht's",
@@ -18,14 +18,12 @@ export const deTexts: Readonly<Record<Exclude<LanguageKey, "yes" | "no">, string
   [LanguageKeys.denglu]: "Anmelden",
   [LanguageKeys.zhuce]: "Registrieren",
   [LanguageKeys.zhuceyonghu]: "Sie haben bereits ein Konto?",
-  // Home screen titles and privacy consent
-  [LanguageKeys.kongzhishebei]: MowerPrivacyFile.kongzhishebei_de,
+  // Home screen titles and the privacy title (the policy and consent lines are in consent.ts)
+  [LanguageKeys.kongzhishebei]: privacyHomeTexts.kongzhishebei_de,
   [LanguageKeys.zhijielianjie_0]: "Ohne Anmeldung verbinden?",
-  [LanguageKeys.zhijielianjie]: MowerPrivacyFile.zhijielianjie_de,
-  [LanguageKeys.lanyaquanxian]: MowerPrivacyFile.lanyaquanxian_de,
+  [LanguageKeys.zhijielianjie]: privacyHomeTexts.zhijielianjie_de,
+  [LanguageKeys.lanyaquanxian]: privacyHomeTexts.lanyaquanxian_de,
   [LanguageKeys.yinsizhengce]: "Datenschutzrichtlinien",
-  [LanguageKeys.yinsizhengceneirong]: MowerPrivacyFile.dePrivacy,
-  [LanguageKeys.tongyizhengce]: MowerPrivacyFile.tongyizhengce_de,
   // Account: sign-up, sign-in, verification code, password reset, newsletter
   [LanguageKeys.zhucezhanghao]: "Registrieren",
   [LanguageKeys.youxiang]: "E-Mail",
@@ -48,7 +46,6 @@ export const deTexts: Readonly<Record<Exclude<LanguageKey, "yes" | "no">, string
   [LanguageKeys.chongzhimima]: "Passwort zurücksetzen",
   [LanguageKeys.tuisongxieyi]: "Newsletter-Einwilligung",
   [LanguageKeys.tongyituisong]: "Ich möchte Newsletter und Angebote erhalten.",
-  [LanguageKeys.tuisongtishi]: MowerPrivacyFile.tuisongtishi_de,
   [LanguageKeys.zhucechenggong]: "Erfolgreich",
   [LanguageKeys.jinru]: "OK",
   // Root screen, greetings and connecting

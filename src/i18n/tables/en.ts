@@ -1,9 +1,9 @@
-import type { LanguageTable } from "../language-keys.ts";
+import type { LanguageTableBody } from "../language-keys.ts";
 import { LanguageKeys } from "../language-keys.ts";
-import { MowerPrivacyFile } from "../mower-privacy-file.ts";
+import { privacyHomeTexts } from "../privacy-home-texts.ts";
 
 /** English texts, one for every key. */
-export const enTexts: LanguageTable = {
+export const enTexts: LanguageTableBody = {
   // General words and the first screens
   [LanguageKeys.tiaoguo]: "Skip",
   [LanguageKeys.yiqitiyan]: "Enter",
@@ -18,14 +18,12 @@ export const enTexts: LanguageTable = {
   [LanguageKeys.denglu]: "Sign in",
   [LanguageKeys.zhuce]: "Sign up",
   [LanguageKeys.zhuceyonghu]: "Already have an account?",
-  // Home screen titles and privacy consent
-  [LanguageKeys.kongzhishebei]: MowerPrivacyFile.kongzhishebei_en,
+  // Home screen titles and the privacy title (the policy and consent lines are in consent.ts)
+  [LanguageKeys.kongzhishebei]: privacyHomeTexts.kongzhishebei_en,
   [LanguageKeys.zhijielianjie_0]: "Connect without logging in?",
-  [LanguageKeys.zhijielianjie]: MowerPrivacyFile.zhijielianjie_en,
-  [LanguageKeys.lanyaquanxian]: MowerPrivacyFile.lanyaquanxian_en,
+  [LanguageKeys.zhijielianjie]: privacyHomeTexts.zhijielianjie_en,
+  [LanguageKeys.lanyaquanxian]: privacyHomeTexts.lanyaquanxian_en,
   [LanguageKeys.yinsizhengce]: "Privacy Policy",
-  [LanguageKeys.yinsizhengceneirong]: MowerPrivacyFile.enPrivacy,
-  [LanguageKeys.tongyizhengce]: MowerPrivacyFile.tongyizhengce_en,
   // Account: sign-up, sign-in, verification code, password reset, newsletter
   [LanguageKeys.zhucezhanghao]: "Sign Up",
   [LanguageKeys.youxiang]: "Email",
@@ -48,7 +46,6 @@ export const enTexts: LanguageTable = {
   [LanguageKeys.chongzhimima]: "Reset Password",
   [LanguageKeys.tuisongxieyi]: "Push Protocol",
   [LanguageKeys.tongyituisong]: "I want to receive newsletters and offers.",
-  [LanguageKeys.tuisongtishi]: MowerPrivacyFile.tuisongtishi_en,
   [LanguageKeys.zhucechenggong]: "Successful",
   [LanguageKeys.jinru]: "OK",
   [LanguageKeys.yes]: "YES",

@@ -1,9 +1,9 @@
-import type { LanguageTable } from "../language-keys.ts";
+import type { LanguageTableBody } from "../language-keys.ts";
 import { LanguageKeys } from "../language-keys.ts";
-import { MowerPrivacyFile } from "../mower-privacy-file.ts";
+import { privacyHomeTexts } from "../privacy-home-texts.ts";
 
 /** French texts, one for every key. */
-export const frTexts: LanguageTable = {
+export const frTexts: LanguageTableBody = {
   // General words and the first screens
   [LanguageKeys.tiaoguo]: "Passer",
   [LanguageKeys.yiqitiyan]: "Commencer",
@@ -18,14 +18,12 @@ export const frTexts: LanguageTable = {
   [LanguageKeys.denglu]: "Se connecter",
   [LanguageKeys.zhuce]: "S'inscrire",
   [LanguageKeys.zhuceyonghu]: "Vous avez déjà un compte ?",
-  // Home screen titles and privacy consent
-  [LanguageKeys.kongzhishebei]: MowerPrivacyFile.kongzhishebei_fr,
+  // Home screen titles and the privacy title (the policy and consent lines are in consent.ts)
+  [LanguageKeys.kongzhishebei]: privacyHomeTexts.kongzhishebei_fr,
   [LanguageKeys.zhijielianjie_0]: "Se connecter sans compte ?",
-  [LanguageKeys.zhijielianjie]: MowerPrivacyFile.zhijielianjie_fr,
-  [LanguageKeys.lanyaquanxian]: MowerPrivacyFile.lanyaquanxian_fr,
+  [LanguageKeys.zhijielianjie]: privacyHomeTexts.zhijielianjie_fr,
+  [LanguageKeys.lanyaquanxian]: privacyHomeTexts.lanyaquanxian_fr,
   [LanguageKeys.yinsizhengce]: "Politique de confidentialité",
-  [LanguageKeys.yinsizhengceneirong]: MowerPrivacyFile.frPrivacy,
-  [LanguageKeys.tongyizhengce]: MowerPrivacyFile.tongyizhengce_fr,
   // Account: sign-up, sign-in, verification code, password reset, newsletter
   [LanguageKeys.zhucezhanghao]: "Inscription",
   [LanguageKeys.youxiang]: "E-mail",
@@ -48,7 +46,6 @@ export const frTexts: LanguageTable = {
   [LanguageKeys.chongzhimima]: "Réinitialiser le mot de passe",
   [LanguageKeys.tuisongxieyi]: "Lettre d'information",
   [LanguageKeys.tongyituisong]: "Je souhaite recevoir des lettres d'information et des offres.",
-  [LanguageKeys.tuisongtishi]: MowerPrivacyFile.tuisongtishi_fr,
   [LanguageKeys.zhucechenggong]: "Réussi",
   [LanguageKeys.jinru]: "OK",
   [LanguageKeys.yes]: "OUI",

@@ -1,9 +1,9 @@
-import type { LanguageTable } from "../language-keys.ts";
+import type { LanguageTableBody } from "../language-keys.ts";
 import { LanguageKeys } from "../language-keys.ts";
-import { MowerPrivacyFile } from "../mower-privacy-file.ts";
+import { privacyHomeTexts } from "../privacy-home-texts.ts";
 
 /** Dutch texts, one for every key. */
-export const nlTexts: LanguageTable = {
+export const nlTexts: LanguageTableBody = {
   // General words and the first screens
   [LanguageKeys.tiaoguo]: "Overslaan",
   [LanguageKeys.yiqitiyan]: "Aan de slag",
@@ -18,14 +18,12 @@ export const nlTexts: LanguageTable = {
   [LanguageKeys.denglu]: "Inloggen",
   [LanguageKeys.zhuce]: "Registreren",
   [LanguageKeys.zhuceyonghu]: "Heb je al een account?",
-  // Home screen titles and privacy consent
-  [LanguageKeys.kongzhishebei]: MowerPrivacyFile.kongzhishebei_nl,
+  // Home screen titles and the privacy title (the policy and consent lines are in consent.ts)
+  [LanguageKeys.kongzhishebei]: privacyHomeTexts.kongzhishebei_nl,
   [LanguageKeys.zhijielianjie_0]: "Verbinden zonder in te loggen?",
-  [LanguageKeys.zhijielianjie]: MowerPrivacyFile.zhijielianjie_nl,
-  [LanguageKeys.lanyaquanxian]: MowerPrivacyFile.lanyaquanxian_nl,
+  [LanguageKeys.zhijielianjie]: privacyHomeTexts.zhijielianjie_nl,
+  [LanguageKeys.lanyaquanxian]: privacyHomeTexts.lanyaquanxian_nl,
   [LanguageKeys.yinsizhengce]: "Privacybeleid",
-  [LanguageKeys.yinsizhengceneirong]: MowerPrivacyFile.nlPrivacy,
-  [LanguageKeys.tongyizhengce]: MowerPrivacyFile.tongyizhengce_nl,
   // Account: sign-up, sign-in, verification code, password reset, newsletter
   [LanguageKeys.zhucezhanghao]: "Registreren",
   [LanguageKeys.youxiang]: "E-mail",
@@ -48,7 +46,6 @@ export const nlTexts: LanguageTable = {
   [LanguageKeys.chongzhimima]: "Wachtwoord herstellen",
   [LanguageKeys.tuisongxieyi]: "Nieuwsbrief",
   [LanguageKeys.tongyituisong]: "Ik wil nieuwsbrieven en aanbiedingen ontvangen.",
-  [LanguageKeys.tuisongtishi]: MowerPrivacyFile.tuisongtishi_nl,
   [LanguageKeys.zhucechenggong]: "Gelukt",
   [LanguageKeys.jinru]: "OK",
   [LanguageKeys.yes]: "JA",

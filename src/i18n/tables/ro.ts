@@ -1,9 +1,9 @@
-import type { LanguageTable } from "../language-keys.ts";
+import type { LanguageTableBody } from "../language-keys.ts";
 import { LanguageKeys } from "../language-keys.ts";
-import { MowerPrivacyFile } from "../mower-privacy-file.ts";
+import { privacyHomeTexts } from "../privacy-home-texts.ts";
 
 /** Romanian texts, one for every key. */
-export const roTexts: LanguageTable = {
+export const roTexts: LanguageTableBody = {
   // General words and the first screens
   [LanguageKeys.tiaoguo]: "Sari peste",
   [LanguageKeys.yiqitiyan]: "Intra",
@@ -18,14 +18,12 @@ export const roTexts: LanguageTable = {
   [LanguageKeys.denglu]: "Sign in",
   [LanguageKeys.zhuce]: "Sign up",
   [LanguageKeys.zhuceyonghu]: "Aveți deja un cont?",
-  // Home screen titles and privacy consent
-  [LanguageKeys.kongzhishebei]: MowerPrivacyFile.kongzhishebei_ro,
+  // Home screen titles and the privacy title (the policy and consent lines are in consent.ts)
+  [LanguageKeys.kongzhishebei]: privacyHomeTexts.kongzhishebei_ro,
   [LanguageKeys.zhijielianjie_0]: "Conectare fără autentificare?",
-  [LanguageKeys.zhijielianjie]: MowerPrivacyFile.zhijielianjie_ro,
-  [LanguageKeys.lanyaquanxian]: MowerPrivacyFile.lanyaquanxian_ro,
+  [LanguageKeys.zhijielianjie]: privacyHomeTexts.zhijielianjie_ro,
+  [LanguageKeys.lanyaquanxian]: privacyHomeTexts.lanyaquanxian_ro,
   [LanguageKeys.yinsizhengce]: "Politica de confidențialitate",
-  [LanguageKeys.yinsizhengceneirong]: MowerPrivacyFile.roPrivacy,
-  [LanguageKeys.tongyizhengce]: MowerPrivacyFile.tongyizhengce_ro,
   // Account: sign-up, sign-in, verification code, password reset, newsletter
   [LanguageKeys.zhucezhanghao]: "Sign Up",
   [LanguageKeys.youxiang]: "Email",
@@ -48,7 +46,6 @@ export const roTexts: LanguageTable = {
   [LanguageKeys.chongzhimima]: "Resetare parolă",
   [LanguageKeys.tuisongxieyi]: "Push Protocol",
   [LanguageKeys.tongyituisong]: "Doresc să primesc buletine informative și oferte.",
-  [LanguageKeys.tuisongtishi]: MowerPrivacyFile.tuisongtishi_en,
   [LanguageKeys.zhucechenggong]: "Reușit",
   [LanguageKeys.jinru]: "OK",
   [LanguageKeys.yes]: "DA",

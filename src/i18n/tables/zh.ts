@@ -1,9 +1,9 @@
-import type { LanguageTable } from "../language-keys.ts";
+import type { LanguageTableBody } from "../language-keys.ts";
 import { LanguageKeys } from "../language-keys.ts";
-import { MowerPrivacyFile } from "../mower-privacy-file.ts";
+import { privacyHomeTexts } from "../privacy-home-texts.ts";
 
 /** Chinese texts, one for every key. */
-export const zhTexts: LanguageTable = {
+export const zhTexts: LanguageTableBody = {
   // General words and the first screens
   [LanguageKeys.tiaoguo]: "跳过",
   [LanguageKeys.yiqitiyan]: "一起体验",
@@ -18,14 +18,12 @@ export const zhTexts: LanguageTable = {
   [LanguageKeys.denglu]: "登录",
   [LanguageKeys.zhuce]: "注册",
   [LanguageKeys.zhuceyonghu]: "已有账号？",
-  // Home screen titles and privacy consent
-  [LanguageKeys.kongzhishebei]: MowerPrivacyFile.kongzhishebei_cn,
+  // Home screen titles and the privacy title (the policy and consent lines are in consent.ts)
+  [LanguageKeys.kongzhishebei]: privacyHomeTexts.kongzhishebei_cn,
   [LanguageKeys.zhijielianjie_0]: "无需登录直接连接？",
-  [LanguageKeys.zhijielianjie]: MowerPrivacyFile.zhijielianjie_cn,
-  [LanguageKeys.lanyaquanxian]: MowerPrivacyFile.lanyaquanxian_cn,
+  [LanguageKeys.zhijielianjie]: privacyHomeTexts.zhijielianjie_cn,
+  [LanguageKeys.lanyaquanxian]: privacyHomeTexts.lanyaquanxian_cn,
   [LanguageKeys.yinsizhengce]: "隐私政策",
-  [LanguageKeys.yinsizhengceneirong]: MowerPrivacyFile.zhPrivacy,
-  [LanguageKeys.tongyizhengce]: MowerPrivacyFile.tongyizhengce_cn,
   // Account: sign-up, sign-in, verification code, password reset, newsletter
   [LanguageKeys.zhucezhanghao]: "注册账号",
   [LanguageKeys.youxiang]: "邮箱",
@@ -48,7 +46,6 @@ export const zhTexts: LanguageTable = {
   [LanguageKeys.chongzhimima]: "重置密码",
   [LanguageKeys.tuisongxieyi]: "推送协议",
   [LanguageKeys.tongyituisong]: "我愿意接收新闻通讯和优惠信息。",
-  [LanguageKeys.tuisongtishi]: MowerPrivacyFile.tuisongtishi_cn,
   [LanguageKeys.zhucechenggong]: "注册成功",
   [LanguageKeys.jinru]: "进入",
   [LanguageKeys.yes]: "确定",

@@ -18,6 +18,7 @@ import {
   SimulatedLocationChannel,
 } from "../../platform/index.ts";
 import { CommandIOManager, CommandReceiver } from "../../protocol/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { WifiConfigReply } from "../wifi-provisioning/wifi-config-reply.ts";
 import { deviceFromAdvert } from "./advertisement.ts";
 import { BluetoothManager } from "./bluetooth-manager.ts";
@@ -35,9 +36,7 @@ let refreshes: number;
 
 function start(os: "android" | "ios" | "web" = "web", brand?: string, sdk?: number): BluetoothManager {
   Device.use(fixedDevice(os));
-  AppPlatform.resetForTests();
   AppPlatform.setAndroidBuild(brand, sdk);
-  BluetoothManager.resetForTests();
   world = new SimBleWorld();
   world.advertDelayMs = 100;
   central = new SimulatedCentral(world);
@@ -54,11 +53,11 @@ async function connect(m: BluetoothManager): Promise<void> {
   await attempt;
 }
 
-beforeEach(() => {
+const webCentral = BleCentral.port;
+
+beforeEach(async () => {
+  await resetSingletons();
   vi.useFakeTimers({ now: 0 });
-  AppManager.resetForTests();
-  CommandIOManager.resetForTests();
-  CommandReceiver.resetForTests();
   hub = new StandaloneLinkHub();
   BluetoothHub.use(hub);
   states = [];
@@ -69,11 +68,12 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  BluetoothManager.resetForTests();
+afterEach(async () => {
+  // The manager's reconnect timer is on the fake clock.
+  await resetSingletons();
   vi.useRealTimers();
   Device.use(fixedDevice("web"));
-  AppPlatform.resetForTests();
+  BleCentral.use(webCentral);
 });
 
 const mowerRecord = (type = 3, flag = "MW") => [
@@ -610,6 +610,9 @@ describe("write paths", () => {
 });
 
 describe("GPSUtil", () => {
+  const shellChannel = LocationChannel.port;
+  afterEach(() => LocationChannel.use(shellChannel));
+
   it("answers what the location channel says and fails with it", async () => {
     const channel = new SimulatedLocationChannel();
     LocationChannel.use(channel);

@@ -2,7 +2,8 @@ import v8 from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog, AppManager } from "../../app/index.ts";
-import { CommandIOManager, type WifiLink, WifiLinks } from "../../protocol/index.ts";
+import { type WifiLink, WifiLinks } from "../../protocol/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { crc16, crcData } from "./crc.ts";
 import { WifiConfigReply } from "./wifi-config-reply.ts";
 import { WifiConfigSender } from "./wifi-config-sender.ts";
@@ -25,15 +26,12 @@ function recordingLink(): { frames: Array<{ at: number; bytes: number[] }>; link
   return { frames, link };
 }
 
-beforeEach(() => {
-  CommandIOManager.resetForTests();
-  WifiConfigSender.resetForTests();
+beforeEach(async () => {
+  await resetSingletons();
   WifiConfigReply.clearBuffers();
-  AppManager.resetForTests();
 });
 
 afterEach(() => {
-  WifiLinks.ble.release();
   vi.useRealTimers();
   AppLog.setSwitches(false, false);
 });

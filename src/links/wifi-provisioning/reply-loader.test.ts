@@ -1,5 +1,6 @@
 import { expect, it } from "vitest";
 import { AppManager } from "../../app/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { loadProvisioningReplies } from "./reply-loader.ts";
 import { ProvisioningReplies } from "./reply-slot.ts";
 import { WifiConfigSender } from "./wifi-config-sender.ts";
@@ -7,7 +8,7 @@ import { WiFiReplyModel } from "./wifi-reply-model.ts";
 
 // This file never imports the parser itself: only the loader brings it in, as in the app.
 it("a report that comes while the parser loads is parsed once it has loaded", async () => {
-  AppManager.resetForTests();
+  await resetSingletons();
   const events: boolean[] = [];
   const bus = AppManager.shareManager().eventBus;
   bus.on(WiFiReplyModel, (e) => events.push(e.connected));

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { CommandIOManager } from "../command-io-manager.ts";
 import { CommandTool } from "../command-tool.ts";
 import { CalendarCommand, type CalendarCommandOptions, CalendarType } from "./calendar.ts";
@@ -39,8 +40,10 @@ describe("CalendarCommand detail", () => {
 });
 
 describe("CalendarCommand frame", () => {
-  beforeEach(() => CommandIOManager.share().commandValue(7));
-  afterEach(() => CommandIOManager.resetForTests());
+  beforeEach(async () => {
+    await resetSingletons();
+    CommandIOManager.share().commandValue(7);
+  });
 
   it("is an indexed 0xF0 frame", () => {
     const frame = new CalendarCommand(CalendarType.query).packageData();

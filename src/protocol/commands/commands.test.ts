@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { CommandIOManager } from "../command-io-manager.ts";
 import { CommandTool } from "../command-tool.ts";
 import { FenceDirection } from "../fence-direction.ts";
@@ -233,7 +234,7 @@ const cases: Array<[string, number, () => SenderProtocal, string]> = [
 ];
 
 describe("command frames", () => {
-  beforeEach(() => CommandIOManager.resetForTests());
+  beforeEach(() => resetSingletons());
 
   it.each(cases)("%s", (_name, commandIndex, build, expected) => {
     CommandIOManager.share().commandValue(commandIndex);

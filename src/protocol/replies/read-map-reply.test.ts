@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppManager } from "../../app/index.ts";
 import { MowerManager } from "../../mower/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { ReadMapType } from "../commands/map.ts";
 import { hex, replyFrame } from "../frames.test-support.ts";
 import { CommandReceiver } from "../receiver.ts";
@@ -176,10 +177,8 @@ describe("map totals", () => {
 
 describe("through the receiver", () => {
   let got: ReadMapReply[];
-  beforeEach(() => {
-    AppManager.resetForTests();
-    CommandReceiver.resetForTests();
-    MowerManager.resetForTests();
+  beforeEach(async () => {
+    await resetSingletons();
     MowerManager.shareManager().canControlMower = true;
     got = [];
     AppManager.shareManager().eventBus.on(ReadMapReply, (r) => got.push(r));

@@ -2,32 +2,29 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "../../app/index.ts";
 import { Links } from "../../links/index.ts";
 import { MowerManager } from "../../mower/index.ts";
-import { CommandIOManager } from "../command-io-manager.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { ErrorType } from "../error-type.ts";
-import { CommandSenderManager } from "../sender.ts";
 import { StateQueryUtil, StationListQueryUtil, WalkingUtil } from "./periodic.ts";
 
 let sent: Array<{ at: number; frame: number[] }>;
 const link = { connected: true, write: (frame: number[]) => void sent.push({ at: Date.now(), frame }) };
 const times = () => sent.map((s) => s.at);
 
-beforeEach(() => {
+beforeEach(async () => {
+  await resetSingletons();
   vi.useFakeTimers({ now: 0 });
   sent = [];
   AppLog.setSwitches(false, false);
-  CommandIOManager.resetForTests();
-  CommandSenderManager.resetForTests();
-  MowerManager.resetForTests();
   MowerManager.shareManager().canControlMower = true;
   link.connected = true;
   Links.ble.use(link);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await resetSingletons();
   StateQueryUtil.stopStateQuery();
   StationListQueryUtil.stopStateQuery();
   WalkingUtil.stopWalking();
-  CommandSenderManager.resetForTests();
   vi.useRealTimers();
 });
 

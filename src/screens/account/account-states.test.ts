@@ -3,12 +3,15 @@ import { demoAccount } from "../../../tools/cloud-stand-in/index.ts";
 import { Application, AppRouter } from "../../app/index.ts";
 import { standInTestTimeoutMs, until, useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
 import { ClientManager } from "../../cloud/index.ts";
-import { ManualTimers, RecordingToasts, ScreenServices, Timers } from "../../platform/index.ts";
+import { RecordingToasts, ScreenServices } from "../../platform/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { Loading, ModalHost } from "../../widgets/index.ts";
 import { NotificationNoticePageState } from "../home/consent-page-state.ts";
 import { useScreenClock } from "../screen-clock.test-support.ts";
 import { LoginPageState } from "./login-page-state.ts";
 import { RegisterPageState } from "./register-page-state.ts";
+
+beforeEach(() => resetSingletons());
 
 describe("sign-in button", () => {
   it.each([
@@ -116,15 +119,10 @@ describe("against the REST stand-in", { timeout: standInTestTimeoutMs }, () => {
       router.define(p, () => p);
     Application.router = router as AppRouter;
     void router.resetTo("/home", 0);
-    Loading.resetForTests();
-    ModalHost.resetForTests();
     toasts = new RecordingToasts();
     ScreenServices.use({ toast: toasts });
   });
-  afterEach(() => {
-    Application.resetForTests();
-    ScreenServices.resetForTests();
-  });
+  afterEach(() => resetSingletons());
 
   it("a refused sign-in keeps the fields and toasts the service's code and message", async () => {
     void router.navigateTo("/login");
@@ -138,11 +136,10 @@ describe("against the REST stand-in", { timeout: standInTestTimeoutMs }, () => {
     expect([s.email, s.password, paths()]).toEqual([demoAccount.email, "wrong", ["/home", "/login"]]);
   });
 
-  it("a successful reset closes the reset screen onto the sign-in screen beneath, without a session", async () => {
-    const saved = Timers.port;
-    const clock = new ManualTimers();
-    Timers.use(clock);
-    try {
+  describe("its success mark on the screen clock", () => {
+    const clock = useScreenClock();
+
+    it("a successful reset closes the reset screen onto the sign-in screen beneath, without a session", async () => {
       void router.navigateTo("/login");
       void router.navigateTo("/register?type=2");
       const s = new RegisterPageState(2);
@@ -160,9 +157,7 @@ describe("against the REST stand-in", { timeout: standInTestTimeoutMs }, () => {
       clock.advance(1);
       expect([paths(), ClientManager.shareManager().clientToken]).toEqual([["/home", "/login"], ""]);
       s.dispose();
-    } finally {
-      Timers.use(saved);
-    }
+    });
   });
 
   it("a refused registration keeps the pending inputs for another try; an accepted one signs in", async () => {

@@ -13,7 +13,7 @@ import {
   withOverlay,
 } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
-import { decodeDevice } from "../shared/index.ts";
+import { decodeDevice, nameRefused } from "../shared/index.ts";
 
 /** The device record for a log line: its identity code masked. */
 export const deviceForLog = (d: ModelEquipment): string =>
@@ -113,9 +113,9 @@ export class DeviceDetailPageState extends ScreenState {
     d?.close();
   }
 
-  /** Confirm: a blank name stays in the dialog; any other goes as typed, blanks at its ends included. */
+  /** Confirm: a refused name stays in the dialog; any other goes as typed, blanks at its ends included. */
   confirmRename(): void {
-    if (this.aliasInput.trim() === "") {
+    if (nameRefused(this.aliasInput)) {
       showToast(this.texts?.tianjiarilimingchengcuowu);
       return;
     }
@@ -133,12 +133,11 @@ export class DeviceDetailPageState extends ScreenState {
         replied: () => AppManager.shareManager().eventBusFir(new UserRootRefresh(true)),
         resultText: (entity) => entity.msg ?? "",
         failure: "toast",
-        done: () => {
-          if (this.disposed) return;
+        done: this.alive(() =>
           this.update(() => {
             this.alias = name;
-          });
-        },
+          }),
+        ),
       }),
     );
   }
@@ -158,9 +157,7 @@ export class DeviceDetailPageState extends ScreenState {
             .then(() => AppManager.shareManager().eventBusFir(new UserRootRefresh(false))),
         resultText: (entity) => entity.msg ?? "",
         failure: "toast",
-        done: () => {
-          if (!this.disposed) NavigatorUtil.pop();
-        },
+        done: this.alive(() => NavigatorUtil.pop()),
       }),
     );
   }

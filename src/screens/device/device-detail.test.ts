@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { demoAccount, demoMower } from "../../../tools/cloud-stand-in/index.ts";
 import { AppLog, FluroConvertUtils, UserRootRefresh } from "../../app/index.ts";
-import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
-import { ClientManager, LoginUserMowerDataBaseProvider } from "../../cloud/index.ts";
+import { sentSoFarRecorded, until, useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
+import { ClientManager } from "../../cloud/index.ts";
+import { LoginUserMowerDataBaseProvider } from "../../cloud/sql-manager.ts";
 import { ModelEquipment } from "../../models/index.ts";
-import { ManualTimers, type TimerPort, Timers } from "../../platform/index.ts";
 import { AppColors } from "../../ui/index.ts";
 import { type CustomAppDialogProps, ModalHost, tapAppDialogCard } from "../../widgets/index.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { endScreenRig, type ScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
 import { DeviceDetailPageState } from "./device-detail-page-state.ts";
 
@@ -14,15 +15,15 @@ const CODE = demoMower.serialNumber;
 
 describe("the device detail screen", () => {
   const standIn = useCloudStandIn();
-  let saved: TimerPort;
-  let clock: ManualTimers;
+  const clock = useScreenClock();
   let r: ScreenRig;
   let refreshes: UserRootRefresh[];
   let lines: string[];
 
-  const until = async (cond: () => boolean | Promise<boolean>) => {
-    for (let i = 0; i < 300 && !(await cond()); i++) await new Promise((res) => setTimeout(res, 10));
-    expect(await cond()).toBe(true);
+  /** Whatever the screen would send within a while of the clock is on the stand-in's record. */
+  const sentSoFar = async () => {
+    await clock.settle(50);
+    await sentSoFarRecorded();
   };
   const requests = (path: string) =>
     standIn.cloud.recorded.filter((q) => q.path === path).map((q) => Object.fromEntries(q.query));
@@ -30,9 +31,6 @@ describe("the device detail screen", () => {
 
   beforeEach(async () => {
     r = screenRig({ routes: ["/user_root", "/device_detail"], start: "/user_root" });
-    saved = Timers.port;
-    clock = new ManualTimers();
-    Timers.use(clock);
     const demoId = standIn.signInDemo();
     const store = standIn.cloud.store;
     if (store.bindingOwner(CODE) === undefined) store.bind(demoId, CODE, 3, "Demo mower", "");
@@ -45,11 +43,10 @@ describe("the device detail screen", () => {
     AppLog.setSwitches(true, false);
     AppLog.sink = (l) => lines.push(l);
   });
-  afterEach(() => {
-    Timers.use(saved);
+  afterEach(async () => {
     AppLog.setSwitches(false, false);
     AppLog.sink = () => {};
-    endScreenRig();
+    await endScreenRig();
   });
 
   const mower = () =>
@@ -109,9 +106,25 @@ describe("the device detail screen", () => {
     expect(dialog()).toBeDefined();
     ModalHost.share().tapBarrier();
     expect([dialog(), s.dialogOpen]).toEqual([undefined, false]);
-    await new Promise((res) => setTimeout(res, 50));
+    await sentSoFar();
     expect(requests("/api/v1/rename")).toEqual([]);
   });
+
+  it.each([
+    ["NUL, BEL and ESC", "Back\u0000lawn\u0007\u001b"],
+    ["only an ideographic space and zero-width characters", "\u3000\u200b\u200d"],
+  ])(
+    "a name with %s is refused as a blank one: the toast, the dialog open, nothing sent",
+    async (_, name) => {
+      const s = open();
+      s._showInputDialog();
+      s.setAliasInput(name);
+      s.confirmRename();
+      expect([r.texts(), s.dialogOpen, r.overlay()]).toEqual([["Please enter a name"], true, undefined]);
+      await sentSoFar();
+      expect(requests("/api/v1/rename")).toEqual([]);
+    },
+  );
 
   it("the app dialog without the option stays open on a barrier tap", () => {
     const host = ModalHost.share();

@@ -148,7 +148,8 @@ export class MowerNetGroupPageState extends ScreenState {
         return;
       }
     }
-    if (this.disposed) return;
+    // Not `alive`: the first scan, begun before a development remount, is the screen's only one.
+    if (!this.isLive) return;
     this.update(() => {
       this.scanning = true;
       this.devices = [];
@@ -167,13 +168,12 @@ export class MowerNetGroupPageState extends ScreenState {
     await this.hub.netGroupPageScanning();
     const fire = (e: object) => AppManager.shareManager().eventBusFir(e);
     await this.ble().startScanBluetoothList(
-      (list) => this.onScanList(list),
+      this.alive((list: BlueDeviceModel[]) => this.onScanList(list)),
       () => fire(new MowerRefresh(MowerState.scanTimeOut)),
     );
   }
 
   private onScanList(list: BlueDeviceModel[]): void {
-    if (this.disposed) return;
     AppLog.log(`组网扫描: ${list.length} 台设备`);
     const { shown, matched } = netGroupLists(
       list,
@@ -198,9 +198,7 @@ export class MowerNetGroupPageState extends ScreenState {
         return;
       case MowerState.connectedDevice:
         Loading.showSuccess(undefined, t?.lianjiechenggong ?? "", {
-          complete: () => {
-            if (!this.disposed) this.dispatch();
-          },
+          complete: this.alive(() => this.dispatch()),
         });
         return;
       case MowerState.disconnected:

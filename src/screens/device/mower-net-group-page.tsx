@@ -1,7 +1,7 @@
 import type { BlueDeviceModel } from "../../links/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
 import { WidgetFactory } from "../../widgets/index.ts";
-import { AppBar, PrimaryButton, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
+import { AppBar, PrimaryButton, Scaffold, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { HostConfigWidget } from "../shared/host-config-widget.tsx";
 import { SearchBgWidget } from "../shared/search-bg-widget.tsx";
 import { MowerNetGroupPageState } from "./mower-net-group-page-state.ts";
@@ -126,16 +126,11 @@ export function MowerNetGroupPage({ modelJson }: { modelJson?: string }) {
   const t = useTexts();
   useBackKey(() => s.onBack());
   return (
-    <div
-      data-testid="net-group-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: WidgetFactory.linearGradient(),
-      }}
+    <Scaffold
+      testId="net-group-page"
+      bar={<AppBar title={t?.[s.title]} onBack={() => s.onBack()} />}
+      scroll={false}
     >
-      <AppBar title={t?.[s.title]} onBack={() => s.onBack()} />
       <div style={{ flex: 4, minHeight: 0 }}>
         {s.devices.length === 0 ? (
           <div
@@ -160,7 +155,7 @@ export function MowerNetGroupPage({ modelJson }: { modelJson?: string }) {
           </div>
         )}
       </div>
-    </div>
+    </Scaffold>
   );
 }
 

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SimulatedCentral } from "../../../tools/ble-simulator/central.ts";
 import { type NetDevice, netMower, netStation } from "../../../tools/ble-simulator/net-group.ts";
 import { digestOf } from "../../../tools/ble-simulator/peripherals.ts";
 import { SimBleWorld } from "../../../tools/ble-simulator/world.ts";
 import { AppManager, FluroConvertUtils, MowerRefresh, MowerState } from "../../app/index.ts";
-import { ClientManager } from "../../cloud/index.ts";
+import { ClientManager, SecrecyUtils } from "../../cloud/index.ts";
 import { BlueDeviceModel, BluetoothManager, deviceFromAdvert } from "../../links/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
 import { plugBluetoothLink } from "../../mower/index.ts";
@@ -19,8 +19,9 @@ import {
   type CustomDataType,
   type ErrorCallback,
   ErrorType,
-  WifiLinks,
 } from "../../protocol/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { brokerHostAddress } from "../shared/broker-hosts.ts";
 import { endScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
 import { type CustomDataSender, MowerNetGroupPageState } from "./mower-net-group-page-state.ts";
@@ -38,7 +39,8 @@ const BOUND = "NGMOWERAB1234567890";
 const OTHER = "NGMOWERZZ9999999999";
 const MAC = [0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6];
 const utf8 = (s: string) => [...new TextEncoder().encode(s)];
-const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const clock = useScreenClock();
+const run = (ms: number) => clock.settle(ms);
 
 const device = (deviceType: number, o: Partial<ConstructorParameters<typeof BlueDeviceModel>[0]> = {}) =>
   new BlueDeviceModel({
@@ -225,14 +227,14 @@ function scene(o: SceneOptions) {
   return { ...r, world, central, devices, s, code, make, row };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  BluetoothManager.resetForTests();
-  WifiLinks.ble.release();
-  vi.useRealTimers();
-  endScreenRig();
+// The screen's code brings the MD5 code with it.
+beforeAll(() => SecrecyUtils.loadDigest());
+
+const webCentral = BleCentral.port;
+beforeEach(() => resetSingletons());
+afterEach(async () => {
+  await endScreenRig();
+  BleCentral.use(webCentral);
 });
 
 describe("the networking screen", () => {

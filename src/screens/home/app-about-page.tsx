@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { NavigatorUtil } from "../../app/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
 import { WidgetFactory } from "../../widgets/index.ts";
-import { AppBar, usePageState, useTexts } from "../screen-kit.tsx";
+import { AppBar, Scaffold, usePageState, useTexts } from "../screen-kit.tsx";
 import { AppAboutPageState } from "./app-about-page-state.ts";
 
 function Row({
@@ -70,76 +70,65 @@ export default function AppAboutPage() {
     WidgetFactory.text(text, { textStyle: { color, fontSize: AppFontSize.font32 }, testId });
   const gap = () => WidgetFactory.offsetBoxHeight(AppFrame.value_50);
   return (
-    <div
-      data-testid="about-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        fontFamily: "system-ui, sans-serif",
-      }}
+    <Scaffold
+      testId="about-page"
+      bar={<AppBar title={t?.guanyu} onBack={() => NavigatorUtil.pop()} />}
+      background="body"
     >
-      <AppBar title={t?.guanyu} onBack={() => NavigatorUtil.pop()} />
-      <div style={{ flex: 1, minHeight: 0 }}>
-        {WidgetFactory.homepageBackgroundContainer(
-          <div style={{ display: "flex", flexDirection: "column", height: "100%", overflowY: "auto" }}>
-            {WidgetFactory.offsetBoxHeight(AppFrame.value_48)}
-            <Row label={t?.zhanghao} value={value(s.card, grey, "about-card")} testId="about-account" />
-            {gap()}
-            {divider()}
-            {gap()}
-            <Row
-              label={t?.bangdingshebei}
-              value={value(String(s.boundCount), grey, "about-count")}
-              testId="about-devices"
-            />
-            {gap()}
-            {divider()}
-            {gap()}
-            <Row
-              label={t?.ruanjianbanben}
-              testId="about-version"
-              onTap={s.hasNewVersion ? () => s.tapVersion() : undefined}
-              value={
-                <>
-                  {value(
-                    s.versionText,
-                    s.hasNewVersion ? AppColors.calendarNormalBgColor : AppColors.white,
-                    "about-version-value",
-                  )}
-                  {s.hasNewVersion ? (
-                    <span
-                      data-testid="about-new-version-dot"
-                      style={{
-                        width: AppFrame.value_12,
-                        height: AppFrame.value_12,
-                        borderRadius: AppFrame.value_12,
-                        background: cssColor(0xfff44336),
-                      }}
-                    />
-                  ) : null}
-                </>
-              }
-            />
-            {gap()}
-            {divider()}
-            {WidgetFactory.offsetBoxHeight(AppFrame.value_200)}
-            <div style={{ paddingLeft: AppFrame.value_40, paddingRight: AppFrame.value_40 }}>
-              {WidgetFactory.roundRaiseButton({
-                child: WidgetFactory.text(s.isGuest ? t?.denglu : t?.tuichudenglu, {
-                  textStyle: { color: AppColors.white, fontSize: AppFontSize.font32 },
-                }),
-                color: s.isGuest ? AppColors.loginButtonColor : AppColors.exitBgColor,
-                radius: AppFrame.buttonRadius,
-                height: AppFrame.value_100,
-                onPressed: () => s.pressButton(),
-                testId: "about-button",
-              })}
-            </div>
-            {WidgetFactory.offsetBoxHeight(AppFrame.value_40)}
-          </div>,
-        )}
+      {WidgetFactory.offsetBoxHeight(AppFrame.value_48)}
+      <Row label={t?.zhanghao} value={value(s.card, grey, "about-card")} testId="about-account" />
+      {gap()}
+      {divider()}
+      {gap()}
+      <Row
+        label={t?.bangdingshebei}
+        value={value(String(s.boundCount), grey, "about-count")}
+        testId="about-devices"
+      />
+      {gap()}
+      {divider()}
+      {gap()}
+      <Row
+        label={t?.ruanjianbanben}
+        testId="about-version"
+        onTap={s.hasNewVersion ? () => s.tapVersion() : undefined}
+        value={
+          <>
+            {value(
+              s.versionText,
+              s.hasNewVersion ? AppColors.calendarNormalBgColor : AppColors.white,
+              "about-version-value",
+            )}
+            {s.hasNewVersion ? (
+              <span
+                data-testid="about-new-version-dot"
+                style={{
+                  width: AppFrame.value_12,
+                  height: AppFrame.value_12,
+                  borderRadius: AppFrame.value_12,
+                  background: cssColor(0xfff44336),
+                }}
+              />
+            ) : null}
+          </>
+        }
+      />
+      {gap()}
+      {divider()}
+      {WidgetFactory.offsetBoxHeight(AppFrame.value_200)}
+      <div style={{ paddingLeft: AppFrame.value_40, paddingRight: AppFrame.value_40 }}>
+        {WidgetFactory.roundRaiseButton({
+          child: WidgetFactory.text(s.isGuest ? t?.denglu : t?.tuichudenglu, {
+            textStyle: { color: AppColors.white, fontSize: AppFontSize.font32 },
+          }),
+          color: s.isGuest ? AppColors.loginButtonColor : AppColors.exitBgColor,
+          radius: AppFrame.buttonRadius,
+          height: AppFrame.value_100,
+          onPressed: () => s.pressButton(),
+          testId: "about-button",
+        })}
       </div>
-    </div>
+      {WidgetFactory.offsetBoxHeight(AppFrame.value_40)}
+    </Scaffold>
   );
 }

@@ -3,6 +3,7 @@ import { Application, AppRouter } from "../../app/index.ts";
 import { ClientManager, TouristData } from "../../cloud/index.ts";
 import { AppLanguages, AppLocalizationScope } from "../../i18n/index.ts";
 import { ScreenServices } from "../../platform/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { BackKey, type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
 import { useScreenClock } from "../screen-clock.test-support.ts";
 import { AppVersionInfo } from "../shared/index.ts";
@@ -12,19 +13,13 @@ import { TempHomePageState, touristCard } from "./temp-home-page-state.ts";
 
 const clock = useScreenClock();
 let router: AppRouter<string>;
-beforeEach(() => {
+beforeEach(async () => {
+  await resetSingletons();
   router = new AppRouter<string>();
   for (const p of ["/home", "/user_root", "/privacy", "/register"]) router.define(p, () => p);
   Application.router = router as AppRouter;
-  ModalHost.resetForTests();
-  BackKey.resetForTests();
-  ClientManager.resetForTests();
 });
-afterEach(() => {
-  AppLocalizationScope.resetForTests();
-  Application.resetForTests();
-  ScreenServices.resetForTests();
-});
+afterEach(() => resetSingletons());
 const routes = () => router.stack.entries.map((e) => e.path);
 
 describe("guest account text", () => {

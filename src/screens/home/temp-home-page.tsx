@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
 import { PageDots, WidgetFactory } from "../../widgets/index.ts";
-import { useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
+import { Scaffold, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { carouselTransitionMs, TempHomePageState } from "./temp-home-page-state.ts";
 
 /** The header's clip path for a box of w × h (logical pixels). */
@@ -80,16 +80,8 @@ export default function TempHomePage() {
   useBackKey(() => s.onBack());
   const grey = AppColors.aboutRightInforTextColor;
   const white = AppColors.signInPageWelcomeTextColor;
-  return WidgetFactory.homepageBackgroundContainer(
-    <div
-      data-testid="home-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        fontFamily: "system-ui, sans-serif",
-      }}
-    >
+  return (
+    <Scaffold testId="home-page" scroll={false}>
       <div style={{ flex: 5, position: "relative", minHeight: 0 }}>
         <RootTopWidget />
         <Carousel pictures={s.pictures} page={s.page} />
@@ -169,6 +161,6 @@ export default function TempHomePage() {
         )}
       </div>
       <div style={{ height: 24 }} />
-    </div>,
+    </Scaffold>
   );
 }

@@ -13,7 +13,7 @@ export class ConnectBluetoothPageOneState extends ScreenState {
       });
       return;
     }
-    this.goIdentifity();
+    this.openIdentityCode();
   }
 
   previous(): void {
@@ -29,10 +29,10 @@ export class ConnectBluetoothPageOneState extends ScreenState {
     } catch (e) {
       AppLog.log(`guide flag not stored: ${String(e)}`, { error: true });
     }
-    this.goIdentifity();
+    this.openIdentityCode();
   }
 
-  private goIdentifity(): void {
+  private openIdentityCode(): void {
     void NavigatorUtil.goIdentifityPage(undefined, true, 0);
   }
 }

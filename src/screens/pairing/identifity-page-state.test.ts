@@ -1,26 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectApp } from "../../../tools/mower-simulator/app-harness.ts";
 import { AppManager, PreferencesManager } from "../../app/index.ts";
 import { type CloudTestEnv, cloudTestEnv } from "../../cloud/cloud-env.test-support.ts";
-import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
+import { sentSoFarRecorded, useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
 import { ClientManager } from "../../cloud/index.ts";
 import type { BluetoothManager } from "../../links/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
 import { MowerManager } from "../../mower/index.ts";
-import type { ManualTimers } from "../../platform/index.ts";
 import {
   BaseStationConfigReply,
   BaseStationConfigResultType,
   BaseStationModel,
   CommandTool,
 } from "../../protocol/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { ConnectBluetoothPageOneState } from "./connect-page-one-state.ts";
 import { IdentifityPageState } from "./identifity-page-state.ts";
-import { manualClock, type PairingRig, pairingRig, resetPairingRig, until } from "./pairing.test-support.ts";
+import { type PairingRig, pairingRig, resetPairingRig, until } from "./pairing.test-support.ts";
 
 const CODE = "NEWMOWER12345678901";
 const invalid = "The verification code is not valid.";
 const bound = "This device has already been paired. Do not pair again.";
+beforeEach(() => resetSingletons());
+
 const adapter = (state: "on" | "off") => () => ({ bluetoothState: state }) as unknown as BluetoothManager;
 
 /** A screen opened by the root screen, as the navigator does; `closedWith` is what it returned. */
@@ -41,7 +44,7 @@ describe("pairing guide", () => {
     void r.router.navigateTo("/connect_page1");
   });
   afterEach(async () => {
-    resetPairingRig();
+    await resetPairingRig();
     await env.dispose();
   });
 
@@ -76,6 +79,7 @@ describe("pairing guide", () => {
 
 describe("the code field", () => {
   let r: PairingRig;
+  const clock = useScreenClock();
   beforeEach(() => {
     r = pairingRig();
   });
@@ -109,7 +113,7 @@ describe("the code field", () => {
         s.scan();
         r.router.pop("ABCDEFGHI 123456789");
       })
-      .then(() => new Promise((done) => setTimeout(done, 0)))
+      .then(() => clock.settle())
       .then(() => expect([s.code, s.canNext]).toEqual(["ABCDEFGHI 123456789", false]));
   });
 
@@ -132,22 +136,17 @@ describe("the code field", () => {
 describe("the mower path: the service's check, then the search", () => {
   const standIn = useCloudStandIn();
   let r: PairingRig;
-  let clock: ManualTimers;
-  let restore: () => void;
+  const clock = useScreenClock();
   const infoRequests = () => standIn.cloud.recorded.filter((q) => q.path === "/api/v1/mower/info");
   const record = () => MowerManager.shareManager().tempEquipment.toJson();
   const untouched = new ModelEquipment().toJson();
 
   beforeEach(async () => {
     r = pairingRig();
-    ({ clock, restore } = manualClock());
     standIn.signInDemo();
     standIn.cloud.clearRecorded();
   });
-  afterEach(() => {
-    restore();
-    resetPairingRig();
-  });
+  afterEach(() => resetPairingRig());
 
   /** Next pressed; resolves once the reply has closed the overlay (its completion not yet run). */
   async function press(s: IdentifityPageState): Promise<void> {
@@ -161,7 +160,8 @@ describe("the mower path: the service's check, then the search", () => {
     const { s } = openIdentifity(r, 0);
     s.setCode(CODE);
     s.next();
-    await new Promise((done) => setTimeout(done, 50));
+    await clock.settle(50);
+    await sentSoFarRecorded();
     expect([r.texts(), infoRequests(), r.overlay()]).toEqual([[bound], [], undefined]);
   });
 
@@ -237,13 +237,8 @@ describe("the mower path: the service's check, then the search", () => {
 describe("the base-station path through the connected mower", () => {
   const STATION = "STATION123456789012";
   let r: PairingRig;
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    resetPairingRig();
-  });
+  const clock = useScreenClock();
+  afterEach(() => resetPairingRig());
 
   async function rig() {
     r = pairingRig("/working_page");
@@ -266,18 +261,18 @@ describe("the base-station path through the connected mower", () => {
   it("readyAdd, then one addBaseStation with the code's bytes; 1 s later the screen closes with true", async () => {
     const t = await rig();
     t.s.next();
-    await vi.advanceTimersByTimeAsync(20);
+    await clock.settle(20);
     expect([t.stationCommands(), r.overlay()?.type]).toEqual([[[0xc1, 3]], "loading"]);
     reply(1, BaseStationConfigResultType.waitingAdd);
-    await vi.advanceTimersByTimeAsync(20);
+    await clock.settle(20);
     expect(t.stationCommands()).toEqual([
       [0xc1, 3],
       [0xc1, 4, 0xc2, ...CommandTool.encodeStringToInt(STATION)],
     ]);
     expect(r.overlay()).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(960);
+    await clock.settle(960);
     expect(t.closedWith).toEqual([]);
-    await vi.advanceTimersByTimeAsync(20);
+    await clock.settle(20);
     expect([t.closedWith, r.paths()]).toEqual([[true], ["/working_page"]]);
     t.s.dispose();
   });
@@ -285,9 +280,9 @@ describe("the base-station path through the connected mower", () => {
   it("a result other than 1: the fail mark 'Operation failed', the screen stays", async () => {
     const t = await rig();
     t.s.next();
-    await vi.advanceTimersByTimeAsync(20);
+    await clock.settle(20);
     reply(3, BaseStationConfigResultType.waitingAdd);
-    await vi.advanceTimersByTimeAsync(20);
+    await clock.settle(20);
     expect([r.overlay(), t.stationCommands().length, r.paths().length]).toEqual([
       { type: "fail", text: "Operation failed" },
       1,
@@ -304,7 +299,7 @@ describe("the base-station path through the connected mower", () => {
     listed.baseStationList = [station];
     MowerManager.shareManager().baseStationConfigReply = listed;
     t.s.next();
-    await vi.advanceTimersByTimeAsync(20);
+    await clock.settle(20);
     expect([r.texts(), t.stationCommands()]).toEqual([[bound], []]);
     t.s.dispose();
   });
@@ -315,7 +310,7 @@ describe("the base-station path through the connected mower", () => {
     mowerScreen.start();
     t.s.dispose();
     reply(1, BaseStationConfigResultType.waitingAdd);
-    await vi.advanceTimersByTimeAsync(1100);
+    await clock.settle(1100);
     expect([t.stationCommands(), t.closedWith]).toEqual([[], []]);
     mowerScreen.dispose();
   });
@@ -323,13 +318,13 @@ describe("the base-station path through the connected mower", () => {
   it("the mower never answers: 'Operation failed' shows after the screen has gone, over the work screen", async () => {
     const t = await rig();
     t.s.next();
-    await vi.advanceTimersByTimeAsync(20);
+    await clock.settle(20);
     t.s.onBack();
     t.s.dispose();
     expect(r.paths()).toEqual(["/working_page"]);
     const seen: unknown[] = [];
     for (let ms = 0; ms < 12_000 && seen.length === 0; ms += 100) {
-      await vi.advanceTimersByTimeAsync(100);
+      await clock.settle(100);
       if (r.overlay()?.type === "fail") seen.push(r.overlay());
     }
     expect(seen).toEqual([{ type: "fail", text: "Operation failed" }]);

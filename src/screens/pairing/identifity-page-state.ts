@@ -11,13 +11,13 @@ import {
   withOverlay,
 } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
-import { StationAddFlow } from "./identifity-station-path.ts";
+import { StationAddFlow } from "./identity-station-path.ts";
 import { qrCodeLen, texts } from "./pairing-texts.ts";
 
 export { qrCodeLen };
 
 /** The type of the identity-code screen: what the code is for. */
-export enum IdentifityType {
+export enum IdentityCodeType {
   mower = 0,
   baseStation = 1,
 }
@@ -28,11 +28,7 @@ export enum IdentifityType {
  */
 export class IdentifityPageState extends ScreenState {
   code = "";
-  private readonly station = new StationAddFlow(
-    () => this.code,
-    (ms, fn) => void this.after(ms, fn),
-    () => NavigatorUtil.goBackWithParam(true),
-  );
+  private readonly station = new StationAddFlow(this);
 
   constructor(
     readonly type: number,
@@ -45,7 +41,7 @@ export class IdentifityPageState extends ScreenState {
     super.start();
     WidgetFactory.systemPortraitUp();
     WidgetFactory.forcePortraitUp();
-    if (this.type === IdentifityType.baseStation) {
+    if (this.type === IdentityCodeType.baseStation) {
       this.listen(BaseStationConfigReply, (r) => this.station.onReply(r));
     }
     this.code = "";
@@ -64,7 +60,7 @@ export class IdentifityPageState extends ScreenState {
 
   get nextLabel(): string {
     const t = texts();
-    return (this.type === IdentifityType.baseStation ? t?.queren : t?.jixu) ?? "";
+    return (this.type === IdentityCodeType.baseStation ? t?.queren : t?.jixu) ?? "";
   }
 
   /** The scanner's code fills the field; the empty text of its close button changes nothing. */
@@ -85,8 +81,8 @@ export class IdentifityPageState extends ScreenState {
       showToast(texts()?.yanzhengmacuowu_1);
       return;
     }
-    if (this.type === IdentifityType.mower) this.checkMower();
-    else if (this.type === IdentifityType.baseStation) this.station.start();
+    if (this.type === IdentityCodeType.mower) this.checkMower();
+    else if (this.type === IdentityCodeType.baseStation) this.station.start();
   }
 
   private checkMower(): void {

@@ -2,16 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppManager, UserRootRefresh } from "../../app/index.ts";
 import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
 import { MowerManager } from "../../mower/index.ts";
-import type { ManualTimers } from "../../platform/index.ts";
 import { SimulatedQrCamera } from "../../platform/qr-camera-sim.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { BackKey } from "../../widgets/index.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { AddSavePageState } from "./add-save-page-state.ts";
 import { AliasPageState } from "./alias-page-state.ts";
 import { ChooseModelPageState, chooseModelRowTitle } from "./choose-model-page-state.ts";
-import { manualClock, type PairingRig, pairingRig, resetPairingRig, until } from "./pairing.test-support.ts";
+import { type PairingRig, pairingRig, resetPairingRig, until } from "./pairing.test-support.ts";
 import { QRScannerPageState } from "./qr-scanner-page-state.ts";
 
 const CODE = "NEWMOWER12345678901";
+beforeEach(() => resetSingletons());
+
 const view = { video: null, cutOut: () => ({ left: 0, top: 0, size: 100 }) };
 
 describe("the QR scanner", () => {
@@ -30,7 +33,8 @@ describe("the QR scanner", () => {
     s.onQRViewCreated(await camera.open(view));
   });
   afterEach(resetPairingRig);
-  const settle = () => new Promise((done) => setTimeout(done, 0));
+  const clock = useScreenClock();
+  const settle = () => clock.settle();
 
   it.each([18, 20])("a code of %i characters shows the error line; the scan goes on", async (n) => {
     camera.emit("X".repeat(n));
@@ -152,14 +156,12 @@ describe("the alias screen", () => {
 describe("the save screen", () => {
   const standIn = useCloudStandIn();
   let r: PairingRig;
-  let clock: ManualTimers;
-  let restore: () => void;
+  const clock = useScreenClock();
   const bindings = () => standIn.cloud.recorded.filter((q) => q.path === "/api/v1/binding");
   const disconnects = vi.fn();
 
   beforeEach(async () => {
     r = pairingRig();
-    ({ clock, restore } = manualClock());
     standIn.signInDemo();
     standIn.cloud.clearRecorded();
     const hub = MowerManager.shareManager();
@@ -173,10 +175,7 @@ describe("the save screen", () => {
     for (const p of [`/search_blue?idCode=${CODE}`, "/alias_page?type=1"]) void r.router.navigateTo(p);
     void r.router.navigateTo("/add_save", { replace: true });
   });
-  afterEach(() => {
-    restore();
-    resetPairingRig();
-  });
+  afterEach(() => resetPairingRig());
 
   it("sends the date of the last drawing (after midnight here); success drops the link, reloads the root, and leaves it alone", async () => {
     clock.advance(new Date(2026, 11, 27, 23, 59, 59).getTime() - clock.now());

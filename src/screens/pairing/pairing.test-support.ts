@@ -1,20 +1,11 @@
-// Test support of the pairing screens: a router that records its stack, the app's timers on a manual
-// clock, toasts and overlays read as data.
-import { Application, AppManager, AppRouter } from "../../app/index.ts";
+// Test support of the pairing screens: a router that records its stack, toasts and overlays read as
+// data.
+import { Application, AppRouter } from "../../app/index.ts";
 import { englishContext } from "../../cloud/cloud-env.test-support.ts";
-import { ClientManager } from "../../cloud/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
-import { MowerManager } from "../../mower/index.ts";
-import {
-  ManualTimers,
-  RecordingSystemUi,
-  RecordingToasts,
-  ScreenServices,
-  SystemUi,
-  type TimerPort,
-  Timers,
-} from "../../platform/index.ts";
-import { BackKey, type CustomAppDialogProps, Loading, ModalHost } from "../../widgets/index.ts";
+import { RecordingSystemUi, RecordingToasts, ScreenServices, SystemUi } from "../../platform/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
+import { type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
 
 export const pairingRoutes = [
   "/user_root",
@@ -40,14 +31,11 @@ export interface PairingRig {
   dialog(): CustomAppDialogProps | undefined;
 }
 
-/** A fresh app: English texts, the router at `bottom`, recording toasts and system UI. */
+/**
+ * On the fresh app a test starts with (`resetSingletons()`): English texts, the router at `bottom`,
+ * recording toasts and system UI.
+ */
 export function pairingRig(bottom = "/user_root"): PairingRig {
-  AppManager.resetForTests();
-  MowerManager.resetForTests();
-  ClientManager.resetForTests();
-  Loading.resetForTests();
-  ModalHost.resetForTests();
-  BackKey.resetForTests();
   AppLocalizationScope.share().appLanguages = englishContext.appLanguages;
   const router = new AppRouter<string>();
   for (const p of pairingRoutes) router.define(p, () => p);
@@ -74,19 +62,9 @@ export function pairingRig(bottom = "/user_root"): PairingRig {
   };
 }
 
-export function resetPairingRig(): void {
-  Application.resetForTests();
-  ScreenServices.resetForTests();
-  SystemUi.resetForTests();
-  AppLocalizationScope.resetForTests();
-}
-
-/** The app's timers on a clock that moves only when told; returns it and the port it replaced. */
-export function manualClock(): { clock: ManualTimers; restore: () => void } {
-  const saved: TimerPort = Timers.port;
-  const clock = new ManualTimers();
-  Timers.use(clock);
-  return { clock, restore: () => Timers.use(saved) };
+/** The screen services and the system UI back to the shell's, with everything else. */
+export function resetPairingRig(): Promise<void> {
+  return resetSingletons();
 }
 
 /** Waits (on the real clock) until the condition holds, for replies over real sockets. */

@@ -25,7 +25,7 @@ export class QRScannerPageState extends ScreenState {
 
   /** The camera view has its controller: it is kept and its codes are read. */
   onQRViewCreated(controller: QrCameraController): void {
-    if (this.disposed) {
+    if (!this.isLive) {
       void controller.dispose();
       return;
     }
@@ -42,7 +42,7 @@ export class QRScannerPageState extends ScreenState {
   }
 
   onCode(code: string | null | undefined): void {
-    if (this.disposed) return;
+    if (!this.isLive) return;
     if (code === null || code === undefined || code === "") {
       this.changed();
       return;
@@ -74,11 +74,12 @@ export class QRScannerPageState extends ScreenState {
   private async readFlash(): Promise<void> {
     const c = this.controller;
     if (!c) return;
-    const on = await c.getFlashStatus().catch(() => undefined);
-    if (this.disposed) return;
-    this.update(() => {
-      this.flashOn = on;
-    });
+    const shown = this.alive((on: boolean | undefined) =>
+      this.update(() => {
+        this.flashOn = on;
+      }),
+    );
+    shown(await c.getFlashStatus().catch(() => undefined));
   }
 
   /** The close button returns the empty text. */

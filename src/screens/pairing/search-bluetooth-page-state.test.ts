@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimulatedCentral } from "../../../tools/ble-simulator/central.ts";
 import { mowerPeripheral } from "../../../tools/ble-simulator/peripherals.ts";
 import { SimBleWorld } from "../../../tools/ble-simulator/world.ts";
-import { resetApp } from "../../../tools/mower-simulator/app-harness.ts";
-import { AppConfig, AppManager, AppPlatform, DeptType, MowerRefresh, MowerState } from "../../app/index.ts";
-import { BluetoothManager } from "../../links/index.ts";
+import { AppConfig, AppManager, DeptType, MowerRefresh, MowerState } from "../../app/index.ts";
 import { MowerManager, MowerScanPageType, plugBluetoothLink } from "../../mower/index.ts";
 import {
   BleCentral,
@@ -13,11 +11,14 @@ import {
   LocationChannel,
   SimulatedLocationChannel,
 } from "../../platform/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { pairingRig, resetPairingRig } from "./pairing.test-support.ts";
 import { SearchBluetoothPageState } from "./search-bluetooth-page-state.ts";
 
 const CODE = "NEWMOWER12345678901";
-const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const clock = useScreenClock();
+const run = (ms: number) => clock.settle(ms);
 
 interface SearchRigOptions {
   os?: "ios" | "android";
@@ -29,11 +30,8 @@ interface SearchRigOptions {
 }
 
 function rig(o: SearchRigOptions = {}) {
-  resetApp();
-  BluetoothManager.resetForTests();
   const r = pairingRig();
   Device.use(fixedDevice(o.os ?? "ios"));
-  AppPlatform.resetForTests();
   const location = new SimulatedLocationChannel();
   location.answer = o.location ?? true;
   LocationChannel.use(location);
@@ -52,13 +50,13 @@ function rig(o: SearchRigOptions = {}) {
   return { ...r, world, peripheral, ble, s, hub, location };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  resetPairingRig();
-  LocationChannel.use(new SimulatedLocationChannel());
+const shell = { central: BleCentral.port, location: LocationChannel.port };
+beforeEach(() => resetSingletons());
+afterEach(async () => {
+  await resetPairingRig();
+  Device.use(fixedDevice("web"));
+  BleCentral.use(shell.central);
+  LocationChannel.use(shell.location);
 });
 
 describe("the Bluetooth search", () => {

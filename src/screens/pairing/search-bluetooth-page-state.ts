@@ -75,18 +75,22 @@ export class SearchBluetoothPageState extends ScreenState {
   }
 
   private async scan(): Promise<void> {
-    if (AppPlatform.isAndroid) {
-      const on = await GPSUtil.checkGPS().catch(() => false);
-      if (this.disposed) return;
-      if (!on) {
-        showToast(texts()?.dakaidingwei);
-        this.searchBg.stopScan();
-        this.update(() => {
-          this.notFound = true;
-        });
+    if (!AppPlatform.isAndroid) return this.search();
+    const located = this.alive((on: boolean) => {
+      if (on) {
+        void this.search();
         return;
       }
-    }
+      showToast(texts()?.dakaidingwei);
+      this.searchBg.stopScan();
+      this.update(() => {
+        this.notFound = true;
+      });
+    });
+    located(await GPSUtil.checkGPS().catch(() => false));
+  }
+
+  private async search(): Promise<void> {
     await this.hub.searchPageScanning();
     await this.ble().startScanBluetoothList(
       (list) => this.onFound(list),
@@ -118,9 +122,7 @@ export class SearchBluetoothPageState extends ScreenState {
       case MowerState.connectedDevice:
         hub.tempEquipment.equipmentIdCode = this.idCode;
         Loading.showSuccess(undefined, texts()?.lianjiechenggong ?? "", {
-          complete: () => {
-            if (!this.disposed) void NavigatorUtil.goAliasPage();
-          },
+          complete: this.alive(() => void NavigatorUtil.goAliasPage()),
         });
         return;
       case MowerState.disconnected:

@@ -19,6 +19,7 @@ import {
   showToast,
   WidgetFactory,
 } from "../../widgets/index.ts";
+import { ScreenPart, type ScreenState } from "../screen-state.ts";
 import type { RootMowerList } from "./root-mower-list.ts";
 
 /** Between a choice in the transport dialog and the start of its path. */
@@ -40,16 +41,14 @@ export interface RootNetLink {
  */
 export type ConnectPhase = "idle" | "choosing" | "linking" | "timedOut" | "ended" | "verified";
 
-/** What the flow needs of the screen that hosts it. */
-export interface ConnectHost {
+/**
+ * The root screen as its connect flow reads it: the bound mowers and the two links (named here, not
+ * as the screen's class, which imports this file).
+ */
+export interface RootConnectScreen extends ScreenState {
   readonly mowers: RootMowerList;
   readonly net: RootNetLink;
-  ble(): BluetoothManager;
-  /** A delay that ends with the screen. */
-  after(ms: number, fn: () => void): void;
-  /** Whether the screen is still shown. */
-  readonly live: boolean;
-  redraw(): void;
+  readonly ble: () => BluetoothManager;
 }
 
 const fire = (e: object) => AppManager.shareManager().eventBusFir(e);
@@ -61,11 +60,9 @@ let attemptOwner: RootConnectFlow | undefined;
  * The connection of the mower in front, over Bluetooth or the broker, up to the work screen. An answer
  * that comes after the screen has gone (signed out) changes nothing.
  */
-export class RootConnectFlow {
+export class RootConnectFlow extends ScreenPart<RootConnectScreen> {
   phase: ConnectPhase = "idle";
   private dialog: OpenAppDialog | undefined;
-
-  constructor(private readonly host: ConnectHost) {}
 
   private get texts(): AppLanguages | null {
     return AppLocalizationScope.share().appLanguages;
@@ -110,7 +107,7 @@ export class RootConnectFlow {
   }
 
   toLink(): void {
-    const mowers = this.host.mowers;
+    const mowers = this.screen.mowers;
     const list = mowers.equipments;
     if (list.length === 0) return;
     if (list.length === 1 || mowers.selectedIndex < 0) mowers.selectedIndex = 0;
@@ -143,12 +140,12 @@ export class RootConnectFlow {
         middleAction: () => {
           close();
           const code = this.hub.currentOptionEquipment?.equipmentIdCode ?? "";
-          this.host.after(choiceDelayMs, () => void this.toConnectDeviceThrowBluetooth(code));
+          this.after(choiceDelayMs, () => void this.toConnectDeviceThrowBluetooth(code));
         },
         right: t?.wifi ?? "",
         rightAction: () => {
           close();
-          this.host.after(choiceDelayMs, () => this.connectDeviceThrowNet());
+          this.after(choiceDelayMs, () => this.connectDeviceThrowNet());
         },
       }),
     );
@@ -181,7 +178,7 @@ export class RootConnectFlow {
 
   async toConnectDeviceThrowBluetooth(idCode: string): Promise<void> {
     const t = this.texts;
-    const ble = this.host.ble();
+    const ble = this.screen.ble();
     if (ble.bluetoothState !== "on") {
       showToast(t?.qingdakaishoujilanya);
       return;
@@ -212,7 +209,7 @@ export class RootConnectFlow {
   }
 
   connectDeviceThrowNet(): void {
-    const net = this.host.net;
+    const net = this.screen.net;
     if (!net.connected) {
       showToast(this.texts?.wangluoyichang);
       return;
@@ -236,7 +233,7 @@ export class RootConnectFlow {
     if (!this.acting) return;
     switch (state) {
       case MowerState.findDevice: {
-        const ble = this.host.ble();
+        const ble = this.screen.ble();
         void ble.managerConnectDevice(ble.bluetoothDevice);
         return;
       }
@@ -268,9 +265,8 @@ export class RootConnectFlow {
   private startIdentityCheck(): void {
     const code = this.hub.currentOptionEquipment?.equipmentIdCode ?? "";
     sendAndAwait(new IdentifierCommand(code), IdentifierReply).then(
-      (reply) => this.onIdentifierReply(reply),
-      () => {
-        if (!this.host.live) return;
+      this.alive((reply: IdentifierReply) => this.onIdentifierReply(reply)),
+      this.alive(() => {
         const t = this.texts;
         this.hub.hasSendIdentifier = false;
         Loading.showFail(undefined, `${t?.yanzhengshibai ?? ""}(${t?.chaoshi ?? ""})`, {
@@ -279,12 +275,12 @@ export class RootConnectFlow {
             this.hub.disconnectFromDevice();
           },
         });
-      },
+      }),
     );
   }
 
   private onIdentifierReply(reply: IdentifierReply): void {
-    if (!this.host.live || !this.acting) return;
+    if (!this.acting) return;
     if (reply.result !== 1) {
       this.dismissDialog("identity refused");
       this.hub.disconnectFromDevice();
@@ -292,19 +288,17 @@ export class RootConnectFlow {
       return;
     }
     sendAndAwait(new ControllerVersionCommand(), ControllerVersionReply).then(
-      (r) => this.onVersionReply(r),
-      () => {
-        if (!this.host.live) return;
+      this.alive((r: ControllerVersionReply) => this.onVersionReply(r)),
+      this.alive(() => {
         this.dismissDialog("version not answered");
         if (this.hub.controllerVersionReply) return;
         this.hub.disconnectFromDevice();
         Loading.showFail(undefined, this.texts?.gecaojibanbenjiaoyanshibai ?? "");
-      },
+      }),
     );
   }
 
   private onVersionReply(reply: ControllerVersionReply): void {
-    if (!this.host.live) return;
     this.dismissDialog("version reply");
     const hub = this.hub;
     if (reply.result !== 1) {
@@ -323,13 +317,14 @@ export class RootConnectFlow {
   }
 
   private goWorkPage(): void {
-    void NavigatorUtil.goWorkingPage(() => {
-      if (!this.host.live) return;
-      // The attempt ended with the work screen; only the next Connect starts one, from its first step.
-      this.release();
-      this.host.redraw();
-      WidgetFactory.enableStateInfo();
-      WidgetFactory.forcePortraitUp();
-    });
+    void NavigatorUtil.goWorkingPage(
+      this.alive(() => {
+        // The attempt ended with the work screen; only the next Connect starts one, from its first step.
+        this.release();
+        this.redraw();
+        WidgetFactory.enableStateInfo();
+        WidgetFactory.forcePortraitUp();
+      }),
+    );
   }
 }

@@ -10,10 +10,12 @@ import {
   until,
   useCloudStandIn,
 } from "../../cloud/cloud-stand-in.test-support.ts";
-import { ClientManager, DioManager, LoginUserMowerDataBaseProvider } from "../../cloud/index.ts";
+import { ClientManager, DioManager } from "../../cloud/index.ts";
+import { LoginUserMowerDataBaseProvider } from "../../cloud/sql-manager.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
 import { ModelEquipment } from "../../models/index.ts";
 import { RecordingToasts, ScreenServices } from "../../platform/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { useScreenClock } from "../screen-clock.test-support.ts";
 import { UserRootPageState } from "./user-root-page-state.ts";
 
@@ -29,12 +31,9 @@ const mower = (code: string, extra: Partial<ConstructorParameters<typeof ModelEq
 
 describe("greeting, date line, networking button and card colours", () => {
   const clock = useScreenClock();
-  beforeEach(() => {
+  beforeEach(async () => {
+    await resetSingletons();
     AppLocalizationScope.share().appLanguages = englishContext.appLanguages;
-    ClientManager.resetForTests();
-  });
-  afterEach(() => {
-    AppLocalizationScope.resetForTests();
   });
 
   it.each([
@@ -84,7 +83,7 @@ describe("the bound mowers from the server", { timeout: standInTestTimeoutMs }, 
     await client.clearLocalTable();
     await client.addMowerEquipment(mower("OLD0000000000000001"));
   });
-  afterEach(() => ScreenServices.resetForTests());
+  afterEach(() => resetSingletons());
 
   it("the server's list replaces the cache and the table, so a mower unbound elsewhere goes", async () => {
     const s = new UserRootPageState();
@@ -109,7 +108,7 @@ describe("the bound mowers from the server", { timeout: standInTestTimeoutMs }, 
     });
     await new Promise<void>((r) => bare.listen(0, "127.0.0.1", r));
     try {
-      DioManager.resetForTests({
+      DioManager.useForTests({
         baseUrl: `http://127.0.0.1:${(bare.address() as AddressInfo).port}`,
         timeout: standInTimeoutMs,
       });
@@ -120,7 +119,7 @@ describe("the bound mowers from the server", { timeout: standInTestTimeoutMs }, 
     } finally {
       bare.close();
     }
-    DioManager.resetForTests({ baseUrl: standIn.cloud.url, timeout: standInTimeoutMs });
+    DioManager.useForTests({ baseUrl: standIn.cloud.url, timeout: standInTimeoutMs });
     const account = standIn.cloud.store.findAccount("email", demoAccount.email)!;
     standIn.cloud.store.unbind(account.id, demoMower.serialNumber);
     try {

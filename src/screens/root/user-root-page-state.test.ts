@@ -22,6 +22,7 @@ import {
 import { ControllerVersionReply, ErrorType, IdentifierReply } from "../../protocol/index.ts";
 import { resetSingletons } from "../../singletons.test-support.ts";
 import { type CustomAppDialogProps, Loading, ModalHost } from "../../widgets/index.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { type RootNetLink, UserRootPageState } from "./user-root-page-state.ts";
 
 const CODE = "ABCDEFGHIJ123456789";
@@ -49,7 +50,6 @@ interface RigOptions {
 }
 
 function rig(o: RigOptions = {}) {
-  void resetSingletons();
   Device.use(fixedDevice(o.os ?? "ios"));
   AppLocalizationScope.share().appLanguages = englishContext.appLanguages;
   const world = new SimBleWorld();
@@ -104,17 +104,19 @@ function rig(o: RigOptions = {}) {
   };
 }
 
-const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const clock = useScreenClock();
+const run = (ms: number) => clock.settle(ms);
 /** The screens a test made: gone at its end, so that nothing of them acts in the next test. */
 const shown: UserRootPageState[] = [];
+const webCentral = BleCentral.port;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
+beforeEach(() => resetSingletons());
+afterEach(async () => {
   for (const s of shown.splice(0)) s.dispose();
-  vi.useRealTimers();
-  void resetSingletons();
+  vi.restoreAllMocks();
+  await resetSingletons();
+  Device.use(fixedDevice("web"));
+  BleCentral.use(webCentral);
 });
 
 describe("connecting the mower in front", () => {

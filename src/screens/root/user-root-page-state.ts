@@ -20,24 +20,14 @@ export { bindingListDelayMs, equipmentOfBinding } from "./root-mower-list.ts";
  */
 export class UserRootPageState extends ScreenState {
   readonly mowers = new RootMowerList(() => this.redraw());
-  readonly flow: RootConnectFlow;
+  readonly flow = new RootConnectFlow(this);
 
   constructor(
-    net: RootNetLink = MQTTManager.shareManager(),
-    private readonly ble: () => BluetoothManager = () => BluetoothManager.shareManager(),
+    /** The broker link the flow subscribes the mower's topics on. */
+    readonly net: RootNetLink = MQTTManager.shareManager(),
+    readonly ble: () => BluetoothManager = () => BluetoothManager.shareManager(),
   ) {
     super();
-    const screen = this;
-    this.flow = new RootConnectFlow({
-      mowers: this.mowers,
-      net,
-      ble,
-      after: (ms, fn) => void this.after(ms, fn),
-      get live() {
-        return !screen.disposed;
-      },
-      redraw: () => this.redraw(),
-    });
   }
 
   private get texts(): AppLanguages | null {
@@ -47,7 +37,7 @@ export class UserRootPageState extends ScreenState {
   override start(): void {
     super.start();
     this.subscribeEvents();
-    AppVersionInfo.requestAppVersion(true, () => !this.disposed);
+    AppVersionInfo.requestAppVersion(true, () => this.isLive);
     this.loadLocalData();
     this.after(bindingListDelayMs, () => this.getBindingList(true));
   }
@@ -70,7 +60,7 @@ export class UserRootPageState extends ScreenState {
   }
 
   override redraw(): void {
-    if (!this.disposed) this.changed();
+    if (this.isLive) this.changed();
   }
 
   // The list of bound mowers.

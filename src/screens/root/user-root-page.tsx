@@ -43,10 +43,13 @@ function Card({ s, mower, index }: { s: UserRootPageState; mower: ModelEquipment
         textStyle: { color: AppColors.deviceModeColor, fontSize: AppFontSize.font34 },
         testId: "device-card-model",
       })}
-      {WidgetFactory.text(mower.equipmentAlias, {
-        textStyle: { color: grey, fontSize: AppFontSize.font28 },
-        testId: "device-card-alias",
-      })}
+      <div style={{ width: "90%", display: "flex", justifyContent: "center" }}>
+        {WidgetFactory.text(mower.equipmentAlias, {
+          textStyle: { color: grey, fontSize: AppFontSize.font28 },
+          testId: "device-card-alias",
+          oneLine: true,
+        })}
+      </div>
     </button>
   );
 }

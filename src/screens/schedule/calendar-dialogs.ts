@@ -1,4 +1,3 @@
-import type { Observable } from "../../app/index.ts";
 import { RequestUtil } from "../../cloud/index.ts";
 import { ModelCalendar } from "../../models/index.ts";
 import {
@@ -8,30 +7,19 @@ import {
   showToast,
   withOverlay,
 } from "../../widgets/index.ts";
+import { ScreenPart } from "../screen-state.ts";
+import { nameRefused } from "../shared/index.ts";
+import { type CalendarListScreen, mowerCode, type PutBack, texts } from "./calendar-list-screen.ts";
 import { CalendarDetailType } from "./calendar-rules.ts";
-import type { CalendarSender } from "./calendar-sender.ts";
-import { mowerCode, type PutBack, type ScheduleListHost, texts } from "./schedule-list-host.ts";
 
 /** The add dialog's schedule opens in the editor this long after the dialog closed. */
 export const addOpenDelayMs = 500;
 
-/** What the dialogs lead to beyond the mower: the editor, and the screen the name field follows. */
-export interface CalendarDialogLinks {
-  openDetail(calendar: ModelCalendar, type: number): void;
-  readonly store: Observable;
-}
-
 /** The list's one dialog at a time: set as current, delete, and the name of a new or renamed schedule. */
-export class CalendarDialogs {
+export class CalendarDialogs extends ScreenPart<CalendarListScreen> {
   /** The name dialog's text. */
   nameInput = "";
   private dialog: OpenAppDialog | undefined;
-
-  constructor(
-    private readonly host: ScheduleListHost,
-    private readonly sender: CalendarSender,
-    private readonly links: CalendarDialogLinks,
-  ) {}
 
   get open(): boolean {
     return this.dialog !== undefined;
@@ -50,17 +38,17 @@ export class CalendarDialogs {
         right: (del ? t?.shanchu : t?.queren) ?? "",
         rightAction: () => {
           this.close();
-          if (del) this.sender.delete(calendar);
-          else this.sender.send(calendar);
+          if (del) this.screen.sender.delete(calendar);
+          else this.screen.sender.send(calendar);
         },
       }),
     );
-    this.host.redraw();
+    this.redraw();
   }
 
   setNameInput(text: string): void {
     this.nameInput = text;
-    this.host.redraw();
+    this.redraw();
   }
 
   /** The name dialog: a new schedule's name, or with a schedule and `isAdd` false its new name. */
@@ -74,7 +62,7 @@ export class CalendarDialogs {
         title: (rename ? t?.chongmingming : t?.rilibeizhu) ?? "",
         content: {
           kind: "nameField",
-          field: { store: this.links.store, read: () => this.nameInput, write: (v) => this.setNameInput(v) },
+          field: { store: this.screen, read: () => this.nameInput, write: (v) => this.setNameInput(v) },
         },
         showTopDivder: true,
         showBottomDivder: true,
@@ -84,13 +72,13 @@ export class CalendarDialogs {
         rightAction: () => this.confirmName(rename ? options.calendar : undefined),
       }),
     );
-    this.host.redraw();
+    this.redraw();
   }
 
-  /** Confirm: a blank name keeps the dialog open; any other is taken as typed. */
+  /** Confirm: a refused name keeps the dialog open; any other is taken as typed. */
   confirmName(renamed?: ModelCalendar): void {
     const name = this.nameInput;
-    if (name.trim() === "") {
+    if (nameRefused(name)) {
       showToast(texts()?.tianjiarilimingchengcuowu);
       return;
     }
@@ -103,8 +91,11 @@ export class CalendarDialogs {
       });
       return;
     }
-    this.host.after(addOpenDelayMs, () => {
-      this.links.openDetail(ModelCalendar.calendarInit(0, name, mowerCode()), CalendarDetailType.add);
+    this.after(addOpenDelayMs, () => {
+      this.screen.replies.goCalendarDetail(
+        ModelCalendar.calendarInit(0, name, mowerCode()),
+        CalendarDetailType.add,
+      );
     });
   }
 
@@ -112,21 +103,21 @@ export class CalendarDialogs {
     const d = this.dialog;
     this.dialog = undefined;
     d?.close();
-    if (d) this.host.redraw();
+    if (d) this.redraw();
   }
 
   /** A renamed schedule to the service; a refused save puts the old name back. */
   saveCalendar(calendar: ModelCalendar, putBack: PutBack): void {
     RequestUtil.calendarSave(
       null,
-      calendar.calendarToJson() as never,
+      calendar.calendarToJson(),
       withOverlay({
         resultText: (entity) => entity.msg ?? "",
         failure: "toast",
-        done: () => this.host.redraw(),
+        done: () => this.redraw(),
         failed: () => {
           putBack();
-          this.host.redraw();
+          this.redraw();
         },
       }),
     );

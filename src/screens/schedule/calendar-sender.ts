@@ -3,18 +3,26 @@ import { RequestUtil } from "../../cloud/index.ts";
 import type { ModelCalendar } from "../../models/index.ts";
 import { CommandSenderManager } from "../../protocol/index.ts";
 import { Loading, showToast, toastRestFailure } from "../../widgets/index.ts";
+import { ScreenPart } from "../screen-state.ts";
+import { CalendarAnswers } from "../shared/calendar-answers.ts";
+import {
+  type CalendarListScreen,
+  hub,
+  type PutBack,
+  type SentAnswer,
+  texts,
+} from "./calendar-list-screen.ts";
 import { configCommandOf, isManual } from "./calendar-rules.ts";
-import { hub, type PutBack, type ScheduleListHost, texts } from "./schedule-list-host.ts";
 
 /**
  * What reaches the mower from the list: a schedule sent as its week, the 24-hour switch, the delete;
  * each refused outside manual mode.
  */
-export class CalendarSender {
+export class CalendarSender extends ScreenPart<CalendarListScreen> {
   /** Undoes the change whose configuration is on its way to the mower. */
   private sentPutBack: PutBack | undefined;
-
-  constructor(private readonly host: ScheduleListHost) {}
+  /** A configuration of the list's own is out; its answer ends the overlay. */
+  private awaiting = false;
 
   get manual(): boolean {
     return isManual(hub().stateQueryReply);
@@ -27,31 +35,43 @@ export class CalendarSender {
     return true;
   }
 
-  /** The put-back of the configuration the mower has now answered; it is no longer pending. */
-  takePutBack(): PutBack | undefined {
-    const putBack = this.sentPutBack;
+  /**
+   * A configuration's answer has come: whether it was to the list's own, then no longer awaited, and
+   * the put-back of that configuration.
+   */
+  takeAnswer(): SentAnswer {
+    const answer = { own: this.awaiting, putBack: this.sentPutBack };
+    this.awaiting = false;
     this.sentPutBack = undefined;
-    return putBack;
+    return answer;
   }
 
-  /** Sends the schedule as the mower's; `putBack` undoes what this send was for, should it fail. */
-  send(calendar: ModelCalendar | null | undefined, putBack?: PutBack): void {
-    if (!calendar) return;
+  /**
+   * Sends the schedule as the mower's; `putBack` undoes what this send was for, should it fail. True
+   * when it went, behind the overlay that its answer ends.
+   */
+  send(calendar: ModelCalendar | null | undefined, putBack?: PutBack): boolean {
+    if (!calendar) return false;
     if (this.notManual()) {
       putBack?.();
-      this.host.redraw();
-      return;
+      this.redraw();
+      return false;
     }
     Loading.before();
     this.sentPutBack = putBack;
+    this.awaiting = true;
+    CalendarAnswers.sent();
     CommandSenderManager.shareManager().managerSendData(configCommandOf(calendar, AppDate.timeZeroOffset), {
       callBack: () => {
+        CalendarAnswers.givenUp();
+        this.awaiting = false;
         Loading.showFail(undefined, texts()?.peizhishibai ?? "");
         if (this.sentPutBack === putBack) this.sentPutBack = undefined;
         putBack?.();
-        this.host.redraw();
+        this.redraw();
       },
     });
+    return true;
   }
 
   /** The current schedule's mode goes to the mower only; another's is saved to the service. */
@@ -63,36 +83,44 @@ export class CalendarSender {
     if (calendar.isCurrent === 1) {
       if (this.notManual()) return;
       calendar.allDay = before === 0 ? 1 : 0;
-      this.host.redraw();
+      this.redraw();
       this.send(calendar, putBack);
       return;
     }
     calendar.allDay = before === 0 ? 1 : 0;
-    this.host.redraw();
-    RequestUtil.calendarSave(null, calendar.calendarToJson() as never, {
-      successCallBack: () => this.host.redraw(),
+    this.redraw();
+    RequestUtil.calendarSave(null, calendar.calendarToJson(), {
+      successCallBack: () => this.redraw(),
       errorCallBack: (message, show) => {
         putBack();
         toastRestFailure(message, show);
-        this.host.redraw();
+        this.redraw();
       },
     });
   }
 
+  /**
+   * The overlay holds from the request until the mower has taken the emptied week (or nothing goes to
+   * it), so the list that ends it on the mower's answer is still there.
+   */
   delete(calendar: ModelCalendar): void {
     const wasCurrent = calendar.isCurrent === 1;
     if (wasCurrent && this.notManual()) return;
+    Loading.before();
     RequestUtil.calendarDelete(null, calendar.calendarId, calendar.serialNumber, {
       successCallBack: () => {
+        let sent = false;
         if (wasCurrent) {
           // The mower keeps an empty week, the 24-hour mode off and no work day.
           calendar.clearAllDays();
-          this.send(calendar);
+          sent = this.send(calendar);
         }
+        if (!sent) Loading.dismiss();
         hub().calendarList = hub().calendarList.filter((c) => c !== calendar);
-        this.host.redraw();
+        this.redraw();
       },
-      errorCallBack: toastRestFailure,
+      errorCallBack: (message, show) =>
+        Loading.dismiss(undefined, { complete: () => toastRestFailure(message, show) }),
     });
   }
 }

@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualTimers, type TimerPort, Timers } from "../../platform/index.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetSingletons } from "../../singletons.test-support.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { CellGestureRecogniser } from "./cell-gestures.ts";
 
 type Step = ["down", number, number?] | ["move", number] | ["up"] | ["wait", number] | ["cancel"];
 
+beforeEach(() => resetSingletons());
+
 describe("the week grid's gestures", () => {
-  let saved: TimerPort;
-  let clock: ManualTimers;
-  beforeEach(() => {
-    saved = Timers.port;
-    clock = new ManualTimers();
-    Timers.use(clock);
-  });
-  afterEach(() => Timers.use(saved));
+  const clock = useScreenClock();
 
   /** Runs the steps on cells named by number and gives what fired, with the time it fired. */
   function play(steps: Step[]): string[] {

@@ -87,13 +87,11 @@ export class MowerCalendarDetailState extends ScreenState {
   private _save(calendar: ModelCalendar): void {
     RequestUtil.calendarSave(
       null,
-      calendar.calendarToJson() as never,
+      calendar.calendarToJson(),
       withOverlay({
         resultText: (entity) => entity.msg ?? "",
         failure: "toast",
-        done: () => {
-          if (!this.disposed) NavigatorUtil.goBackWithParam(calendar);
-        },
+        done: this.alive(() => NavigatorUtil.goBackWithParam(calendar)),
       }),
     );
   }

@@ -5,42 +5,24 @@ import { WidgetFactory } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
 import { CalendarDialogs } from "./calendar-dialogs.ts";
 import { CalendarListLoader } from "./calendar-list-loader.ts";
+import { type CalendarListScreen, hub, type PutBack } from "./calendar-list-screen.ts";
 import { CalendarReplyCheck } from "./calendar-reply-check.ts";
 import { CalendarDetailType, type CardButtons, cardButtons } from "./calendar-rules.ts";
 import { CalendarSender } from "./calendar-sender.ts";
-import { hub, type PutBack, type ScheduleListHost } from "./schedule-list-host.ts";
 
 export { addOpenDelayMs } from "./calendar-dialogs.ts";
 
 /**
  * The schedules the service stores for the mower (`CalendarListLoader`), matched against the week the
  * mower holds (`CalendarReplyCheck`); every change that reaches the mower (`CalendarSender`) is
- * refused outside manual mode; the questions and the name dialog are `CalendarDialogs`.
+ * refused outside manual mode; the questions and the name dialog are `CalendarDialogs`. Each is a part
+ * of this screen, reaching the others through its fields; the methods below only forward to them.
  */
-export class MowerCalendarPageState extends ScreenState {
-  readonly loader: CalendarListLoader;
-  readonly sender: CalendarSender;
-  readonly dialogs: CalendarDialogs;
-  readonly replies: CalendarReplyCheck;
-
-  constructor() {
-    super();
-    const screen = this;
-    const host: ScheduleListHost = {
-      get live() {
-        return !screen.disposed;
-      },
-      redraw: () => this.redraw(),
-      after: (ms, fn) => void this.after(ms, fn),
-    };
-    this.loader = new CalendarListLoader(host);
-    this.sender = new CalendarSender(host);
-    this.dialogs = new CalendarDialogs(host, this.sender, {
-      openDetail: (c, type) => this._goCalendarDetail(c, type),
-      store: this,
-    });
-    this.replies = new CalendarReplyCheck(host, this.loader, this.sender, this.dialogs);
-  }
+export class MowerCalendarPageState extends ScreenState implements CalendarListScreen {
+  readonly loader = new CalendarListLoader(this);
+  readonly sender = new CalendarSender(this);
+  readonly dialogs = new CalendarDialogs(this);
+  readonly replies = new CalendarReplyCheck(this);
 
   get calendarList(): ModelCalendar[] {
     return hub().calendarList;

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { ModelCalendar } from "../../models/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor, R } from "../../ui/index.ts";
-import { ExpansionLayout, PullToRefresh, useStore, WidgetFactory } from "../../widgets/index.ts";
-import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
+import { ExpansionLayout, oneLineText, PullToRefresh, useStore, WidgetFactory } from "../../widgets/index.ts";
+import { AppBar, Scaffold, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { Toggle } from "../shared/toggle-switch.tsx";
 import { CalendarItemWeeksWidget } from "../shared/weekday-chips-view.tsx";
 import { MowerCalendarPageState } from "./mower-calendar-page-state.ts";
@@ -78,11 +78,9 @@ function CalendarCard({ s, c, index }: { s: MowerCalendarPageState; c: ModelCale
           data-testid={`calendar-name-${index}`}
           style={{
             flex: 1,
-            minWidth: 0,
             color: white,
             fontSize: AppFontSize.font32,
-            overflowWrap: "anywhere",
-            whiteSpace: "pre-wrap",
+            ...oneLineText,
           }}
         >
           {c.name}
@@ -201,28 +199,23 @@ export default function MowerCalendarPage() {
   useStore(s);
   useBackKey(() => s.onBack());
   return (
-    <div
-      data-testid="mower-calendar-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        fontFamily: "system-ui, sans-serif",
-      }}
+    <Scaffold
+      testId="mower-calendar-page"
+      bar={<AppBar title={t?.rilishezhi} onBack={() => s.onBack()} />}
+      background="body"
+      body="plain"
+      scroll={false}
     >
-      <AppBar title={t?.rilishezhi} onBack={() => s.onBack()} />
-      <div style={{ flex: 1, minHeight: 0, background: WidgetFactory.linearGradient() }}>
-        <PullToRefresh
-          refreshing={s.refreshing}
-          onRefresh={() => s._getCalendarListNet()}
-          testId="calendar-list"
-        >
-          {s.calendarList.map((c, k) => (
-            <CalendarCard key={`${c.calendarId}-${k}`} s={s} c={c} index={k} />
-          ))}
-          <AddCard s={s} />
-        </PullToRefresh>
-      </div>
-    </div>
+      <PullToRefresh
+        refreshing={s.refreshing}
+        onRefresh={() => s._getCalendarListNet()}
+        testId="calendar-list"
+      >
+        {s.calendarList.map((c, k) => (
+          <CalendarCard key={`${c.calendarId}-${k}`} s={s} c={c} index={k} />
+        ))}
+        <AddCard s={s} />
+      </PullToRefresh>
+    </Scaffold>
   );
 }

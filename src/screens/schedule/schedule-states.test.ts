@@ -1,10 +1,19 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { demoAccount } from "../../../tools/cloud-stand-in/index.ts";
 import { connectApp, SIM_IDENTITY } from "../../../tools/mower-simulator/app-harness.ts";
-import { type MowerSimulator, makeDemoMap, type SimSchedule } from "../../../tools/mower-simulator/index.ts";
+import {
+  calendarReplyDetail,
+  type MowerSimulator,
+  makeDemoMap,
+  type SimSchedule,
+} from "../../../tools/mower-simulator/index.ts";
 import { AppManager } from "../../app/index.ts";
-import { useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
-import { ClientManager } from "../../cloud/index.ts";
+import {
+  until as arrived,
+  sentSoFarRecorded,
+  useCloudStandIn,
+} from "../../cloud/cloud-stand-in.test-support.ts";
+import { ClientManager, RequestUtil } from "../../cloud/index.ts";
 import {
   CalendarEditAction,
   type CalendarJsonDay,
@@ -13,13 +22,14 @@ import {
   ModelCalendar,
 } from "../../models/index.ts";
 import type { MowerManager } from "../../mower/index.ts";
-import { Device, fixedDevice, ManualTimers, type TimerPort, Timers } from "../../platform/index.ts";
+import { Device, fixedDevice } from "../../platform/index.ts";
 import { CalendarReply, StateQueryCurrentWorkMode, StateQueryReply } from "../../protocol/index.ts";
-import { type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
+import { BackKey, type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { FenceListEntryType, FenceListState } from "../shared/fence-list-state.ts";
 import { endScreenRig, type ScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
 import { chipColours, tapWeekdayChip, weekdayChips } from "../shared/weekday-chips.ts";
-import { onCalendarReply } from "../work/work-replies.ts";
+import { WorkReplies } from "../work/work-replies.ts";
 import type { WorkScreen } from "../work/work-screen.ts";
 import { cardButtons } from "./calendar-rules.ts";
 import { MowerCalendarDetailState } from "./mower-calendar-detail-state.ts";
@@ -62,28 +72,20 @@ const morningWeek = week({ 2: [[18, 6]] });
 
 describe("the schedule screens", () => {
   const standIn = useCloudStandIn();
-  let saved: TimerPort;
-  let clock: ManualTimers;
+  const clock = useScreenClock();
   let r: ScreenRig;
   let mower: MowerSimulator;
   let link: { close(): void };
   let hub: MowerManager;
   let userId: number;
 
-  const pause = () => new Promise((res) => setTimeout(res, 5));
-  const settle = async () => {
-    for (let i = 0; i < 4; i++) {
-      await pause();
-      await AppManager.shareManager().eventBus.settle();
-    }
-  };
-  const until = async (cond: () => boolean) => {
-    for (let i = 0; i < 300 && !cond(); i++) {
-      await pause();
-      await AppManager.shareManager().eventBus.settle();
-    }
-    expect(cond()).toBe(true);
-  };
+  const settle = () => clock.settle();
+  /** Waits for what comes over a socket (the stand-in's answers), delivering the bus as it lands. */
+  const until = (cond: () => boolean) =>
+    arrived(async () => {
+      await clock.settle();
+      return cond();
+    });
   const bodies = (path: string) => standIn.cloud.recorded.filter((q) => q.path === path).map((q) => q.body);
   const queries = (path: string) =>
     standIn.cloud.recorded.filter((q) => q.path === path).map((q) => Object.fromEntries(q.query));
@@ -106,17 +108,14 @@ describe("the schedule screens", () => {
   /** Lets the overlays run out, once the request behind the progress overlay has its answer. */
   const runOverlays = async () => {
     await until(() => r.overlay()?.type !== "loading");
-    for (let i = 0; i < 4; i++) {
-      clock.advance(1000);
-      await settle();
-    }
+    for (let i = 0; i < 4; i++) await clock.settle(1000);
   };
 
   beforeAll(() => {
     userId = standIn.cloud.store.findAccount("email", demoAccount.email)!.id;
   });
   afterEach(() => {
-    Timers.use(saved);
+    vi.restoreAllMocks();
     endScreenRig();
   });
 
@@ -132,9 +131,6 @@ describe("the schedule screens", () => {
     mower = app.mower;
     link = app.link;
     hub = app.hub;
-    saved = Timers.port;
-    clock = new ManualTimers();
-    Timers.use(clock);
     ClientManager.shareManager().clientToken = standIn.cloud.store.issueToken(userId);
     for (const c of standIn.cloud.store.calendars(userId, SIM_IDENTITY))
       standIn.cloud.store.deleteCalendar(userId, SIM_IDENTITY, c.id as number);
@@ -324,23 +320,26 @@ describe("the schedule screens", () => {
 
     // The list's mower-wide chips and the current schedule's 24-hour switch: a change the mower does not
     // take is put back, on the schedule's day and on every fence week's day.
-    it.each<[string, "chip" | "24 hours", string, () => void]>([
+    // The last column is how many configurations the mower heard.
+    it.each<[string, "chip" | "24 hours", string, () => void, number]>([
       [
         "outside manual mode",
         "chip",
         "This configuration is only valid in manual mode.",
         () => setManual(false),
+        0,
       ],
       [
         "outside manual mode",
         "24 hours",
         "This configuration is only valid in manual mode.",
         () => setManual(false),
+        0,
       ],
-      ["the mower refusing", "chip", "Configuration failed", () => mower.schedules.refuseNextConfig()],
-      ["the mower refusing", "24 hours", "Configuration failed", () => mower.schedules.refuseNextConfig()],
-      ["a link that cannot send", "chip", "Configuration failed", () => link.close()],
-    ])("%s: a %s change is put back", async (_how, what, message, fault) => {
+      ["the mower refusing", "chip", "Configuration failed", () => mower.schedules.refuseNextConfig(), 1],
+      ["the mower refusing", "24 hours", "Configuration failed", () => mower.schedules.refuseNextConfig(), 1],
+      ["a link that cannot send", "chip", "Configuration failed", () => link.close(), 0],
+    ])("%s: a %s change is put back", async (_how, what, message, fault, heard) => {
       const s = await openList({ stored: [split], holds: { week: splitWeek, fenceMasks: [0x7f, 0x7f] } });
       const c = named("Split");
       const days = () =>
@@ -354,8 +353,12 @@ describe("the schedule screens", () => {
       } else s._change24Hour(c);
       await until(() => r.texts().includes(message) || r.overlay()?.text === message);
       await settle();
-      expect([c.allDay, days(), mower.schedule.week]).toEqual([0, [1, 1, 1], splitWeek]);
-      if (message !== "Configuration failed") expect(configs()).toEqual([]);
+      expect([c.allDay, days(), mower.schedule.week, configs().length]).toEqual([
+        0,
+        [1, 1, 1],
+        splitWeek,
+        heard,
+      ]);
     });
 
     it("an edited current schedule comes back saved and is sent by the next check", async () => {
@@ -382,9 +385,58 @@ describe("the schedule screens", () => {
         }),
       );
       await until(() => named("Split").isCurrent === 1);
+      await sentSoFarRecorded();
       expect(bodies("/api/v2/saveCalendar")).toHaveLength(1);
     });
   });
+
+  describe("answers heard over the broker", () => {
+    let heard = 0;
+    const hear = () => AppManager.shareManager().eventBus.on(CalendarReply, () => heard++);
+    const otherPhonesAnswer = async (w: number[], result = 1) => {
+      const before = heard;
+      mower.setSchedule({ week: w });
+      mower.sendReply(CALENDAR, calendarReplyDetail(result, true, mower.schedule));
+      await until(() => heard > before);
+      await settle();
+    };
+
+    it("another phone's configuration answer: no result shown, the list's marks kept; its own answer still shows", async () => {
+      const s = await openList({ stored: [split, morning], holds: { week: splitWeek } });
+      hear();
+      await otherPhonesAnswer(morningWeek);
+      expect([r.overlay(), named("Split").isCurrent, named("Morning").isCurrent]).toEqual([undefined, 1, 0]);
+      // A refusal another phone was told of is not this list's either.
+      await otherPhonesAnswer(morningWeek, 2);
+      expect(r.overlay()).toBeUndefined();
+      s._sendCalenderConfig(named("Morning"));
+      await until(() => r.overlay()?.type !== "loading");
+      expect([r.overlay()?.text, named("Morning").isCurrent]).toEqual(["Configuration successful", 1]);
+      await runOverlays();
+      // Answered, the list waits for nothing more.
+      await otherPhonesAnswer(splitWeek);
+      expect([r.overlay(), named("Morning").isCurrent]).toEqual([undefined, 1]);
+    });
+  });
+
+  it.each([
+    ["NUL, BEL and ESC", "Week\u0000end\u0007\u001b"],
+    ["only an ideographic space and zero-width characters", "\u3000\u200b\u200d"],
+  ])(
+    "a new schedule's name with %s is refused as a blank one: the toast, the dialog open, no editor",
+    async (_, name) => {
+      const s = await openList({ stored: [split], holds: { week: splitWeek } });
+      s._showInputDialog();
+      s.setNameInput(name);
+      s.confirmName();
+      clock.advance(1000);
+      expect([r.texts(), s.dialogOpen, r.paths().at(-1)]).toEqual([
+        ["Please enter a name"],
+        true,
+        "/mower_calendar",
+      ]);
+    },
+  );
 
   describe("pending offers", () => {
     it("a new schedule saved outside manual mode waits; the first check in manual mode offers the newest", async () => {
@@ -482,6 +534,32 @@ describe("the schedule screens", () => {
       await until(() => mower.schedule.week.every((b) => b === 0));
     });
 
+    it("the current schedule while the service is slow: the overlay keeps the back key until the mower has the empty week", async () => {
+      const s = await openList({ stored: [split, morning], holds: { week: splitWeek } });
+      let answer = () => {};
+      standIn.cloud.failNext("slow", {
+        path: "/api/v1/delCalendar",
+        until: new Promise<void>((done) => {
+          answer = done;
+        }),
+      });
+      s.deleteTapped(named("Split"));
+      dialog()?.rightAction?.();
+      await until(() => queries("/api/v1/delCalendar").length === 1);
+      expect(r.overlay()?.type).toBe("loading");
+      BackKey.share().press();
+      expect(r.paths().at(-1)).toBe("/mower_calendar");
+      answer();
+      await until(() => r.overlay()?.type !== "loading");
+      expect([r.overlay()?.text, mower.schedule.week, s.calendarList.map((c) => c.name)]).toEqual([
+        "Configuration successful",
+        new Array(70).fill(0),
+        ["Morning"],
+      ]);
+      await runOverlays();
+      expect(r.overlay()).toBeUndefined();
+    });
+
     it("another schedule: the dialog, the service's delete, gone from the list", async () => {
       const s = await openList({ stored: [split, morning], holds: { week: splitWeek } });
       s.deleteTapped(named("Morning"));
@@ -522,6 +600,8 @@ describe("the schedule screens", () => {
       s.setNameInput(typed);
       s.confirmName(named("Morning"));
       await until(() => bodies("/api/v2/saveCalendar").length === 1);
+      // The request is recorded when it arrives: its answer's mark has to run out before the next.
+      await runOverlays();
       expect(standIn.cloud.store.calendars(userId, SIM_IDENTITY).map((c) => c.name)).toEqual([typed]);
       const m = s.calendarList[0];
       standIn.cloud.failNext("refusal", { path: "/api/v2/saveCalendar", message: "Refused" });
@@ -544,7 +624,7 @@ describe("the schedule screens", () => {
         s.deleteTapped(named("Morning"));
         dialog()?.rightAction?.();
       },
-      () => r.texts().length > 0,
+      () => r.overlay()?.type !== "loading",
     ],
     [
       "a 24-hour save",
@@ -654,6 +734,7 @@ describe("the schedule screens", () => {
       expect(runs(3)).toBe("0-0 4-4 8-8 12-12 16-16 30-30");
       d.saveTapped();
       await settle();
+      await sentSoFarRecorded();
       expect([r.texts(), bodies("/api/v2/saveCalendar")]).toEqual([
         ["Select a maximum of 5 periods per day."],
         [],
@@ -694,6 +775,7 @@ describe("the schedule screens", () => {
         true,
       ]);
       expect(list.calendarList[0].weekDays[6].canSelected()).toBe(true);
+      await sentSoFarRecorded();
       expect([queries("/api/v1/getCalendar"), configs()]).toEqual([[], []]);
     });
 
@@ -735,6 +817,94 @@ describe("the schedule screens", () => {
     });
   });
 
+  describe("answers that come after their screen has gone", () => {
+    /** The next request to `path` waits until the returned function is called. */
+    const slowNext = (path: string) => {
+      let answer = () => {};
+      standIn.cloud.failNext("slow", {
+        path,
+        until: new Promise<void>((done) => {
+          answer = done;
+        }),
+      });
+      return () => answer();
+    };
+
+    it.each([
+      ["the list closed", false],
+      ["the list closed and shown again", true],
+    ])(
+      "a load answered after %s: the earlier start's answer writes no list and asks the mower nothing",
+      async (_, again) => {
+        await setUp({ stored: [split], holds: { week: splitWeek } });
+        void r.router.navigateTo("/mower_calendar");
+        const answer = slowNext("/api/v1/getCalendar");
+        let arrived = 0;
+        const load = RequestUtil.calendarList.bind(RequestUtil);
+        vi.spyOn(RequestUtil, "calendarList").mockImplementation((c, code, callbacks = {}) =>
+          load(c, code, {
+            successCallBack: (entity) => {
+              arrived += 1;
+              callbacks.successCallBack?.(entity);
+            },
+            errorCallBack: callbacks.errorCallBack,
+          }),
+        );
+        const s = new MowerCalendarPageState();
+        s.start();
+        await until(() => queries("/api/v1/getCalendar").length === 1);
+        s.dispose();
+        if (again) {
+          s.start();
+          await until(() => !s.refreshing && calendarCommands().length === 1);
+          s.toggleExpanded(named("Split"));
+        }
+        const shown = hub.calendarList;
+        answer();
+        await until(() => arrived === (again ? 2 : 1));
+        await settle();
+        expect([hub.calendarList === shown, calendarCommands().length, s.refreshing]).toEqual([
+          true,
+          again ? 1 : 0,
+          !again,
+        ]);
+        if (again) expect(named("Split").isExpanded).toBe(true);
+      },
+    );
+
+    it("an edit saved after the list has gone reloads nothing there; a save answered after the editor has gone leads nowhere", async () => {
+      const list = await openList({ stored: [morning], holds: { week: splitWeek } });
+      const entry = named("Morning");
+      list.openTapped(entry);
+      const d = new MowerCalendarDetailState(2);
+      d.start();
+      d._dealTapAction({ day: 6, slot: 2 }, CalendarEditAction.toggle);
+      list.dispose();
+      standIn.cloud.clearRecorded();
+      d.saveTapped();
+      await runOverlays();
+      await sentSoFarRecorded();
+      expect([r.paths().at(-1), hub.calendarList[0], queries("/api/v1/getCalendar")]).toEqual([
+        "/mower_calendar",
+        entry,
+        [],
+      ]);
+      list.start();
+      await until(() => !list.refreshing);
+      list.openTapped(named("Morning"));
+      const e = new MowerCalendarDetailState(2);
+      e.start();
+      e._dealTapAction({ day: 5, slot: 2 }, CalendarEditAction.toggle);
+      const answer = slowNext("/api/v2/saveCalendar");
+      e.saveTapped();
+      await until(() => bodies("/api/v2/saveCalendar").length === 2);
+      e.dispose();
+      answer();
+      await runOverlays();
+      expect(r.paths().at(-1)).toBe("/mower_calendar_setting_detail");
+    });
+  });
+
   describe("the fence schedule screen", () => {
     const weekend: Stored = { name: "Weekend", days: [{ day: 5, hours: [{ start: 16, length: 8 }] }] };
     const weekendWeek = week({ 5: [[16, 8]] });
@@ -743,9 +913,8 @@ describe("the schedule screens", () => {
       await setUp({ stored: [morning, weekend], holds: { week: weekendWeek, fenceMasks: [0x7f, 0x7f] } });
       // The work screen below subscribed first; its handler replaces the current schedule by one rebuilt
       // from the reply, which the list's check, served after it, puts back.
-      AppManager.shareManager().eventBus.on(CalendarReply, (reply) =>
-        onCalendarReply({ hub } as WorkScreen, reply),
-      );
+      const replies = new WorkReplies({ hub } as WorkScreen);
+      AppManager.shareManager().eventBus.on(CalendarReply, (reply) => replies.onCalendarReply(reply));
       void r.router.navigateTo("/mower_calendar");
       const list = new MowerCalendarPageState();
       list.start();

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect } from "react";
 import { AppColors, AppFontSize, AppFrame, type ArgbColor, cssColor } from "../../ui/index.ts";
 import { css, type TextStyle, WidgetFactory } from "../../widgets/index.ts";
-import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
+import { AppBar, Scaffold, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { MowerSettingPageState } from "./mower-setting-page-state.ts";
 
 /** A menu tile: a rounded block of colour that reacts to a tap as a whole, title above its icon. */
@@ -75,46 +75,40 @@ export default function MowerSettingPage() {
   useEffect(() => s.drawn());
   const gap = AppFrame.value_20;
   return (
-    <div
-      data-testid="mower-setting-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        fontFamily: "system-ui, sans-serif",
-      }}
+    <Scaffold
+      testId="mower-setting-page"
+      bar={<AppBar title={t?.shezhi} onBack={() => s.back()} />}
+      background="body"
+      body="plain"
     >
-      <AppBar title={t?.shezhi} onBack={() => s.back()} />
-      <div style={{ flex: 1, minHeight: 0, background: WidgetFactory.linearGradient(), overflowY: "auto" }}>
-        <div
-          style={{
-            display: "grid",
-            gridTemplateColumns: "1fr 1fr",
-            gap,
-            padding: gap,
-          }}
-        >
-          {s.tiles.map((tile, k) =>
-            tile ? (
-              <div key={tile.id} style={{ aspectRatio: "1 / 1" }}>
-                <ItemMowerSetting
-                  testId={`setting-tile-${tile.id}`}
-                  color={tile.color}
-                  icon={tile.icon}
-                  iconWidth={AppFrame.value_120}
-                  iconHeight={AppFrame.value_160}
-                  radius={AppFrame.value_32}
-                  title={t?.[tile.titleKey] ?? ""}
-                  titleStyle={{ color: AppColors.white, fontSize: AppFontSize.font28 }}
-                  onTap={() => s.tap(tile.id)}
-                />
-              </div>
-            ) : (
-              <div key={`empty-${k}`} data-testid="setting-tile-empty" style={{ aspectRatio: "1 / 1" }} />
-            ),
-          )}
-        </div>
+      <div
+        style={{
+          display: "grid",
+          gridTemplateColumns: "1fr 1fr",
+          gap,
+          padding: gap,
+        }}
+      >
+        {s.tiles.map((tile, k) =>
+          tile ? (
+            <div key={tile.id} style={{ aspectRatio: "1 / 1" }}>
+              <ItemMowerSetting
+                testId={`setting-tile-${tile.id}`}
+                color={tile.color}
+                icon={tile.icon}
+                iconWidth={AppFrame.value_120}
+                iconHeight={AppFrame.value_160}
+                radius={AppFrame.value_32}
+                title={t?.[tile.titleKey] ?? ""}
+                titleStyle={{ color: AppColors.white, fontSize: AppFontSize.font28 }}
+                onTap={() => s.tap(tile.id)}
+              />
+            </div>
+          ) : (
+            <div key={`empty-${k}`} data-testid="setting-tile-empty" style={{ aspectRatio: "1 / 1" }} />
+          ),
+        )}
       </div>
-    </div>
+    </Scaffold>
   );
 }

@@ -25,23 +25,23 @@ import {
 import { ScreenState } from "../screen-state.ts";
 import { brokerHostAddress } from "../shared/broker-hosts.ts";
 import { HeldFenceDirection } from "../shared/held-fence-direction.ts";
-import { PickerDialog, PickerHost } from "./picker-dialog-state.ts";
 import {
   isManual,
   manualOnlyItems,
-  type PragramsRow,
-  pragramsRows,
+  type ParameterRow,
+  parameterRows,
   type RadioItem,
   type SwitchItem,
   toggleValue,
-} from "./pragrams-rows.ts";
+} from "./parameter-rows.ts";
+import { PickerDialog, PickerHost } from "./picker-dialog-state.ts";
 
 /** The clear-map command waits this long after the dialog closes. */
 export const clearMapDelayMs = 500;
 /** The broker overlay closes this long after the tap, whatever happened. */
 export const hostOverlayMs = 3000;
 
-export interface PragramsOptions {
+export interface ParameterPageOptions {
   /** The deployment switch for the blade row; the build's by default. */
   showBladePlateConfig?: boolean;
 }
@@ -61,10 +61,10 @@ export class MowerSettingPragramsPageState extends ScreenState {
   /** Holds the clear-map progress overlay while it is the one showing. */
   private readonly clearKey = new DialogKey<IndexDialogState>();
   /** The rows as last drawn. */
-  rows: PragramsRow[] = [];
+  rows: ParameterRow[] = [];
   private readonly bladeRow: boolean;
 
-  constructor(options: PragramsOptions = {}) {
+  constructor(options: ParameterPageOptions = {}) {
     super();
     this.bladeRow = options.showBladePlateConfig ?? showBladePlateConfig();
     this.fence.reread();
@@ -116,9 +116,9 @@ export class MowerSettingPragramsPageState extends ScreenState {
     });
   }
 
-  private computeRows(): PragramsRow[] {
+  private computeRows(): ParameterRow[] {
     const hub = this.hub;
-    return pragramsRows({
+    return parameterRows({
       userType: this.userType,
       isLowMower: hub.isLowMower,
       showBladePlateConfig: this.bladeRow,

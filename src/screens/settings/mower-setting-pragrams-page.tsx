@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { NavigatorUtil } from "../../app/index.ts";
-import type { AppLanguages } from "../../i18n/index.ts";
+import type { AppLanguages, AppTextKey } from "../../i18n/index.ts";
 import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
 import {
   CircleProgressBar,
@@ -9,16 +9,15 @@ import {
   type TextStyle,
   WidgetFactory,
 } from "../../widgets/index.ts";
-import { AppBar, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
+import { AppBar, Scaffold, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { HostConfigWidget } from "../shared/host-config-widget.tsx";
 import { Toggle } from "../shared/toggle-switch.tsx";
 import { MowerSettingPragramsPageState } from "./mower-setting-pragrams-page-state.ts";
+import type { ParameterRow, RadioChoice } from "./parameter-rows.ts";
 import { PickerDialogView } from "./picker-dialog.tsx";
-import type { PragramsRow, RadioChoice } from "./pragrams-rows.ts";
 
 const rowText = (): TextStyle => ({ color: AppColors.white, fontSize: AppFontSize.font32 });
-const textOf = (t: AppLanguages | null, key: string): string =>
-  String((t as unknown as Record<string, unknown> | null)?.[key] ?? "");
+const textOf = (t: AppLanguages | null, key: AppTextKey): string => t?.[key] ?? "";
 const imagePath = (icon: string) => `assets/images/${icon}`;
 
 /** One line of the list: icon, a 10 px gap, the title filling the width, then the control. */
@@ -190,7 +189,7 @@ function Dial({ s }: { s: MowerSettingPragramsPageState }) {
 function choiceRows(
   s: MowerSettingPragramsPageState,
   t: AppLanguages | null,
-  row: Extract<PragramsRow, { kind: "radioGroup" }>,
+  row: Extract<ParameterRow, { kind: "radioGroup" }>,
 ): ReactNode[] {
   return row.choices.map((c: RadioChoice, k) => (
     <div key={`${row.id}-${c.value}`}>
@@ -219,7 +218,7 @@ function RowView({
 }: {
   s: MowerSettingPragramsPageState;
   t: AppLanguages | null;
-  row: PragramsRow;
+  row: ParameterRow;
 }) {
   switch (row.kind) {
     case "switch":
@@ -363,7 +362,7 @@ function RowView({
 }
 
 /** Rows that draw a divider line after them; radio groups get one after each choice. */
-const dividedAfter = (row: PragramsRow) =>
+const dividedAfter = (row: ParameterRow) =>
   row.kind !== "dial" && row.kind !== "directionSwitch" && row.kind !== "hostConfig";
 
 /** The mower's configurable items; every change goes to the mower as a settings command. */
@@ -373,26 +372,20 @@ export default function MowerSettingPragramsPage() {
   const s = usePageState(() => new MowerSettingPragramsPageState());
   useBackKey(() => s.onBack());
   return (
-    <div
-      data-testid="mower-setting-pragrams-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        fontFamily: "system-ui, sans-serif",
-      }}
+    <Scaffold
+      testId="mower-setting-pragrams-page"
+      bar={<AppBar title={t?.gecaojishezhi} onBack={() => NavigatorUtil.pop()} />}
+      background="body"
+      body="plain"
+      overlay={<PickerDialogView host={s.picker} />}
     >
-      <AppBar title={t?.gecaojishezhi} onBack={() => NavigatorUtil.pop()} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", background: WidgetFactory.linearGradient() }}>
-        {s.rows.map((row) => (
-          <div key={row.id} data-row={row.id}>
-            <RowView s={s} t={t} row={row} />
-            {dividedAfter(row) ? divider() : null}
-          </div>
-        ))}
-        {WidgetFactory.offsetBoxHeight(AppFrame.value_40)}
-      </div>
-      <PickerDialogView host={s.picker} />
-    </div>
+      {s.rows.map((row) => (
+        <div key={row.id} data-row={row.id}>
+          <RowView s={s} t={t} row={row} />
+          {dividedAfter(row) ? divider() : null}
+        </div>
+      ))}
+      {WidgetFactory.offsetBoxHeight(AppFrame.value_40)}
+    </Scaffold>
   );
 }

@@ -7,7 +7,6 @@ import { ClientManager } from "../../cloud/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
 import { FenceDrawModel } from "../../models/index.ts";
 import { useMowerKind } from "../../mower/hub.test-support.ts";
-import { MowerManager } from "../../mower/index.ts";
 import { RecordingSystemUi, RecordingToasts, ScreenServices, SystemUi } from "../../platform/index.ts";
 import {
   CommandIOManager,
@@ -23,13 +22,16 @@ import {
   type WifiLink,
   WifiLinks,
 } from "../../protocol/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { Loading, ModalHost } from "../../widgets/index.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { MowerSettingPageState } from "./mower-setting-page-state.ts";
 import { MowerSettingPragramsPageState } from "./mower-setting-pragrams-page-state.ts";
+import { heldFlag, type ParameterRow, parameterRows, type RowsInput, toggleValue } from "./parameter-rows.ts";
 import { PickerDialog, PickerHost } from "./picker-dialog-state.ts";
-import { heldFlag, type PragramsRow, pragramsRows, type RowsInput, toggleValue } from "./pragrams-rows.ts";
 
-const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const clock = useScreenClock();
+const run = (ms: number) => clock.settle(ms);
 const CONFIG = 0x80;
 
 /** The row table's numbers, by row id; the rows of the mower kind are all 13. */
@@ -56,7 +58,7 @@ const rowNumber: Record<string, number> = {
   hostConfig: 15,
 };
 
-const numbersOf = (rows: PragramsRow[]) => [...new Set(rows.map((r) => rowNumber[r.id]))];
+const numbersOf = (rows: ParameterRow[]) => [...new Set(rows.map((r) => rowNumber[r.id]))];
 
 function stateReply(mode: StateQueryCurrentWorkMode): StateQueryReply {
   const r = new StateQueryReply();
@@ -94,10 +96,7 @@ interface RigOptions extends Partial<MowerSimulatorOptions> {
 async function rig(o: RigOptions = {}) {
   const { userType, manual, blade, ...sim } = o;
   const { mower, link, hub } = await connectApp({ map: makeDemoMap({ fences: 2 }), ...sim });
-  ClientManager.resetForTests();
   ClientManager.shareManager().clientType = userType ?? 6;
-  Loading.resetForTests();
-  ModalHost.resetForTests();
   AppLocalizationScope.share().appLanguages = englishContext.appLanguages;
   const toasts = new RecordingToasts();
   ScreenServices.use({ toast: toasts });
@@ -115,8 +114,8 @@ async function rig(o: RigOptions = {}) {
     ModalHost.share().routes.find((r) => r.kind === "loading")?.props as
       | { type?: string; text?: string }
       | undefined;
-  const row = <K extends PragramsRow["kind"]>(id: string) =>
-    s.rows.find((r) => r.id === id) as Extract<PragramsRow, { kind: K }> | undefined;
+  const row = <K extends ParameterRow["kind"]>(id: string) =>
+    s.rows.find((r) => r.id === id) as Extract<ParameterRow, { kind: K }> | undefined;
   return {
     mower,
     link,
@@ -133,23 +132,14 @@ async function rig(o: RigOptions = {}) {
 
 const askConfig = () => ask(StateConfigReply, new StateConfigCommand(StateConfigType.query));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
+beforeEach(() => resetSingletons());
+afterEach(async () => {
   WalkingUtil.stopWalking();
-  WifiLinks.ble.release();
-  resetApp();
-  vi.useRealTimers();
-  Application.resetForTests();
-  ScreenServices.resetForTests();
-  SystemUi.resetForTests();
-  AppLocalizationScope.resetForTests();
+  await resetApp();
 });
 
 describe("settings menu", () => {
   function menu(kind: "gpsNormal" | "gpsNetGroup" | "wire" = "gpsNormal") {
-    MowerManager.resetForTests();
     useMowerKind(kind);
     AppLocalizationScope.share().appLanguages = englishContext.appLanguages;
     const toasts = new RecordingToasts();
@@ -166,10 +156,13 @@ describe("settings menu", () => {
     return { s, toasts, ui, router, paths: () => router.stack.entries.map((e) => e.path) };
   }
 
-  it("two tiles; a network-group GPS mower has an empty cell in place of the Wi-Fi tile", () => {
-    expect(menu().s.tiles.map((t) => t?.id ?? null)).toEqual(["parameters", "wifi"]);
-    expect(menu("wire").s.tiles.map((t) => t?.id ?? null)).toEqual(["parameters", "wifi"]);
-    expect(menu("gpsNetGroup").s.tiles.map((t) => t?.id ?? null)).toEqual(["parameters", null]);
+  // Two tiles; a network-group GPS mower has an empty cell in place of the Wi-Fi tile.
+  it.each([
+    ["gpsNormal", ["parameters", "wifi"]],
+    ["wire", ["parameters", "wifi"]],
+    ["gpsNetGroup", ["parameters", null]],
+  ] as const)("the tiles of a %s mower: %j", (kind, tiles) => {
+    expect(menu(kind).s.tiles.map((t) => t?.id ?? null)).toEqual(tiles);
   });
 
   it("Wi-Fi over the network only toasts; over Bluetooth it opens the Wi-Fi screen of type 1", async () => {
@@ -230,14 +223,14 @@ describe("row table", () => {
     [undefined, false, [6, 12, 13]],
   ])("user type %s, blade deployment %s: rows %j", (userType, blade, rows) => {
     for (const isLowMower of [false, true]) {
-      expect(numbersOf(pragramsRows({ ...base, userType, isLowMower, showBladePlateConfig: blade }))).toEqual(
-        rows,
-      );
+      expect(
+        numbersOf(parameterRows({ ...base, userType, isLowMower, showBladePlateConfig: blade })),
+      ).toEqual(rows);
     }
   });
 
   it("the kind's rows: GPS work modes, or the wire direction count and cut type", () => {
-    const ids = (i: Partial<RowsInput>) => pragramsRows({ ...base, ...i }).map((r) => r.id);
+    const ids = (i: Partial<RowsInput>) => parameterRows({ ...base, ...i }).map((r) => r.id);
     expect(ids({})).toEqual(["rain", "version", "gpsWorkMode", "clearMap"]);
     expect(ids({ isLowMower: true })).toEqual([
       "rain",
@@ -257,7 +250,7 @@ describe("row table", () => {
     config.lowWorkMode = LowWorkMode.efficient;
     config.lowWorkModeValue = 1;
     const ids = (fd: FenceDirection | null, c = config) =>
-      pragramsRows({ ...base, isLowMower: true, config: c, fenceDirection: fd }).map((r) => r.id);
+      parameterRows({ ...base, isLowMower: true, config: c, fenceDirection: fd }).map((r) => r.id);
     expect(ids(new FenceDirection(0, false, 40))).toEqual([
       "rain",
       "version",
@@ -268,7 +261,7 @@ describe("row table", () => {
     ]);
     expect(ids(new FenceDirection(0, true, 40))).toContain("dial");
     // No direction held: the switch shows off and no dial.
-    const none = pragramsRows({ ...base, isLowMower: true, config, fenceDirection: null });
+    const none = parameterRows({ ...base, isLowMower: true, config, fenceDirection: null });
     expect(none.find((r) => r.id === "mowingDirection")).toMatchObject({ on: false });
     expect(none.map((r) => r.id)).not.toContain("dial");
     // Random mowing, or the mode unknown: neither.
@@ -279,7 +272,7 @@ describe("row table", () => {
   });
 
   it("no configuration held: switches off, no radio chosen, blade '— mm'; no version: 'V—'", () => {
-    const rows = pragramsRows({
+    const rows = parameterRows({
       ...base,
       userType: 6,
       showBladePlateConfig: true,
@@ -301,7 +294,7 @@ describe("row table", () => {
     c.knifeHegiht = 95;
     c.highWorkModeValue = 7;
     c.knifeMowingDir = 9;
-    const rows = pragramsRows({ ...base, userType: 6, showBladePlateConfig: true, config: c });
+    const rows = parameterRows({ ...base, userType: 6, showBladePlateConfig: true, config: c });
     expect(rows.find((r) => r.id === "bladeHeight")).toMatchObject({ text: "95 mm" });
     expect(rows.find((r) => r.id === "gpsWorkMode")).toMatchObject({ selected: null });
     expect(rows.find((r) => r.id === "knifeMowingDir")).toMatchObject({ selected: null });

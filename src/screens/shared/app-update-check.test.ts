@@ -7,12 +7,12 @@ import { standInTestTimeoutMs, standInTimeoutMs, until } from "../../cloud/cloud
 import { ClientManager, DioManager } from "../../cloud/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
 import { RecordingUrlLauncher, UrlLauncher } from "../../platform/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
 import { type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
 import { AppAboutPageState } from "../home/app-about-page-state.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { AppVersionInfo } from "./app-update-check.ts";
 
-/** A while for anything that should not happen to show; what should happen is waited for. */
-const settle = () => new Promise((r) => setTimeout(r, 150));
 const dialog = () => ModalHost.share().top?.props as CustomAppDialogProps | undefined;
 
 describe("the app-update check", { timeout: standInTestTimeoutMs }, () => {
@@ -21,6 +21,12 @@ describe("the app-update check", { timeout: standInTestTimeoutMs }, () => {
   let launcher: RecordingUrlLauncher;
   let lines: string[];
   const savedSink = AppLog.sink;
+  const clock = useScreenClock();
+  /**
+   * A while on the clock for anything that should not happen to show, the bus delivered; what comes
+   * over a socket is waited for.
+   */
+  const settle = () => clock.settle(150);
 
   async function serve(filePath: string) {
     await cloud?.close();
@@ -29,7 +35,7 @@ describe("the app-update check", { timeout: standInTestTimeoutMs }, () => {
       seed: demoSeed(),
       appInfo: { versionCode: "1.0.4", buildCode: 13, filePath },
     });
-    DioManager.resetForTests({ baseUrl: cloud.url, timeout: standInTimeoutMs });
+    DioManager.useForTests({ baseUrl: cloud.url, timeout: standInTimeoutMs });
   }
 
   beforeAll(async () => {
@@ -42,8 +48,6 @@ describe("the app-update check", { timeout: standInTestTimeoutMs }, () => {
   beforeEach(async () => {
     await env.restart();
     await serve("https://store.example/app");
-    AppVersionInfo.resetForTests();
-    ModalHost.resetForTests();
     AppLocalizationScope.share().appLanguages = englishContext.appLanguages;
     const app = AppManager.shareManager();
     app.version = "1.0.3";
@@ -57,11 +61,9 @@ describe("the app-update check", { timeout: standInTestTimeoutMs }, () => {
     for (const p of ["/home", "/about_page"]) router.define(p, () => p);
     Application.router = router as AppRouter;
   });
-  afterEach(() => {
+  afterEach(async () => {
     AppLog.sink = savedSink;
-    UrlLauncher.resetForTests();
-    Application.resetForTests();
-    AppLocalizationScope.resetForTests();
+    await resetSingletons();
   });
 
   it("offers the dialog once per run and fires no event then; the About screen's marker follows its own check", async () => {
@@ -120,7 +122,7 @@ describe("the app-update check", { timeout: standInTestTimeoutMs }, () => {
     if (opened) await until(() => launcher.launched.length > 0);
     else await settle();
     expect(launcher.launched).toEqual(opened ? [url] : []);
-    if (!opened) expect(lines.join("\n")).toContain(`Could not launch ${url}`);
+    expect(lines.join("\n").includes(`Could not launch ${url}`)).toBe(!opened);
     expect(ModalHost.share().routes).toEqual([]);
   });
 

@@ -17,6 +17,7 @@ import {
 } from "../../protocol/index.ts";
 import { Loading, showToast } from "../../widgets/index.ts";
 import { ScreenState } from "../screen-state.ts";
+import { CalendarAnswers } from "./calendar-answers.ts";
 import { HeldFenceDirection } from "./held-fence-direction.ts";
 import { tapWeekdayChip, type WeekdayChip, weekdayChips } from "./weekday-chips.ts";
 
@@ -177,6 +178,7 @@ export class FenceListState extends ScreenState {
     }
     this.pendingDays.push(undo);
     Loading.before();
+    CalendarAnswers.sent();
     const command = new CalendarCommand(CalendarType.config, {
       use24Hour: calendar.allDay > 0,
       offsetMinutes: AppDate.timeZeroOffset,
@@ -186,6 +188,7 @@ export class FenceListState extends ScreenState {
     });
     CommandSenderManager.shareManager().managerSendData(command, {
       callBack: () => {
+        CalendarAnswers.givenUp();
         Loading.showFail(undefined, this.texts?.peizhishibai ?? "");
         this.putDayBack();
       },
@@ -202,6 +205,8 @@ export class FenceListState extends ScreenState {
   }
 
   onCalendarReply(reply: CalendarReply): void {
+    // Another phone's configuration, heard over the broker, is not this panel's to show.
+    if (!CalendarAnswers.forThisPhone(reply)) return;
     if (reply.result !== 1) {
       Loading.showFail(undefined, this.texts?.peizhishibai ?? "");
       this.putDayBack();

@@ -3,7 +3,7 @@
 import { type CSSProperties, useCallback, useLayoutEffect, useRef } from "react";
 import type { FenceDrawModel } from "../../models/index.ts";
 import { MowerManager } from "../../mower/index.ts";
-import { AppColors, AppFontSize, AppFrame, type Canvas2D, cssColor } from "../../ui/index.ts";
+import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
 import { CircleProgressBar, type CircleProgressState, useStore, useTexts } from "../../widgets/index.ts";
 import { usePageState } from "../screen-kit.tsx";
 import { Carousel } from "./carousel.tsx";
@@ -38,7 +38,7 @@ export function FenceMapWidget({
     ctx.clearRect(0, 0, side, side);
     const color = fence.drawColor;
     if (color !== null)
-      mapDraw.drawElementPath(ctx as unknown as Canvas2D, color, fence.getElementPath(), {
+      mapDraw.drawElementPath(ctx, color, fence.getElementPath(), {
         width: side,
         height: side,
       });

@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { makeDemoMap, type SimSchedule } from "../../../tools/mower-simulator/index.ts";
 import { ModelCalendar, ModelCalendarWeekDay } from "../../models/index.ts";
 import { FenceDirection, StateConfigReply } from "../../protocol/index.ts";
-import { resetWorkRig, untilPolling, type WorkRig, workRig } from "../work/work-rig.test-support.ts";
+import { untilPolling, useWorkRig, type WorkRig, workRig } from "../work/work-rig.test-support.ts";
 import { FenceListState } from "./fence-list-state.ts";
 import { chipColours, tapWeekdayChip, weekdayChips } from "./weekday-chips.ts";
 
-afterEach(resetWorkRig);
+useWorkRig();
 
 const tick = (r: WorkRig) => r.run(500);
 
@@ -247,7 +247,8 @@ describe("weekday chips", () => {
   ] as const)("%s", (_n, forMower, fence, first3) => {
     const c = schedule();
     expect(colours(c, fence, forMower).slice(0, 3)).toEqual(first3);
-    if (forMower) expect(c.weekDays.map((d) => d.selected).slice(0, 3)).toEqual([0, 1, 0]);
+    // Only the mower-wide chips write the schedule's own days; per fence it keeps its first day on.
+    expect(c.weekDays.map((d) => d.selected).slice(0, 3)).toEqual(forMower ? [0, 1, 0] : [1, 0, 0]);
   });
 
   it("taps: days without hours and schedules not current do nothing; mower-wide sets every fence, per fence one", () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ask, connectApp, resetApp } from "../../../tools/mower-simulator/app-harness.ts";
 import { makeDemoMap } from "../../../tools/mower-simulator/index.ts";
 import {
@@ -7,11 +7,13 @@ import {
   StateConfigReply,
   StateConfigType,
 } from "../../protocol/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { HeldFenceDirection } from "./held-fence-direction.ts";
 
+const clock = useScreenClock();
+beforeEach(() => resetSingletons());
 afterEach(() => resetApp());
-
-const settle = () => new Promise((r) => setTimeout(r, 10));
 
 describe("a held fence direction", () => {
   it("is the held object itself, picked by the caller's rule, and none without a list", async () => {
@@ -35,7 +37,7 @@ describe("a held fence direction", () => {
     expect(held.send({ useDirection: true, direction: 270 }, () => undefined)).toBe(true);
     expect(hub.stateConfigReply.fenceDirectionList[0]).toEqual(new FenceDirection(0, true, 270));
     expect(held.fraction).toBe(0.75);
-    await settle();
+    await clock.settle();
     expect(mower.lastCommands.at(-1)?.detail).toEqual([0x81, 0x00, 0x8d, 0, 1, 0x0e, 0x01]);
 
     link.connected = false;

@@ -1,14 +1,12 @@
-// Test support for screen states: a fresh app with a router over the named routes, English texts,
-// recorded toasts and the overlay as the tests read it.
+// Test support for screen states: a router over the named routes, English texts, recorded toasts and
+// the overlay as the tests read it, on the fresh app a test starts with (`resetSingletons()`).
 import { resetApp } from "../../../tools/mower-simulator/app-harness.ts";
-import { Application, AppManager, AppPlatform, AppRouter, type EventClass } from "../../app/index.ts";
+import { Application, AppManager, AppRouter, type EventClass } from "../../app/index.ts";
 import { englishContext } from "../../cloud/cloud-env.test-support.ts";
-import { ClientManager } from "../../cloud/index.ts";
 import { AppLocalizationScope } from "../../i18n/index.ts";
-import { BluetoothManager, WifiConfigSender } from "../../links/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import { Device, fixedDevice, RecordingToasts, ScreenServices } from "../../platform/index.ts";
-import { Loading, ModalHost } from "../../widgets/index.ts";
+import { ModalHost } from "../../widgets/index.ts";
 
 export interface ScreenRig {
   router: AppRouter<string>;
@@ -24,14 +22,7 @@ export interface ScreenRig {
 }
 
 export function screenRig(o: { routes: string[]; start: string; os?: "ios" | "android" | "web" }): ScreenRig {
-  resetApp();
-  BluetoothManager.resetForTests();
-  ClientManager.resetForTests();
-  WifiConfigSender.resetForTests();
-  Loading.resetForTests();
-  ModalHost.resetForTests();
   Device.use(fixedDevice(o.os ?? "ios"));
-  AppPlatform.resetForTests();
   AppLocalizationScope.share().appLanguages = englishContext.appLanguages;
   const router = new AppRouter<string>();
   for (const p of o.routes) router.define(p, () => p);
@@ -62,10 +53,8 @@ export function screenRig(o: { routes: string[]; start: string; os?: "ios" | "an
   };
 }
 
-export function endScreenRig(): void {
-  Application.resetForTests();
-  ScreenServices.resetForTests();
-  AppLocalizationScope.resetForTests();
+/** Puts the device back and closes the simulated mower's link with everything else. */
+export function endScreenRig(): Promise<void> {
   Device.use(fixedDevice("web"));
-  AppPlatform.resetForTests();
+  return resetApp();
 }

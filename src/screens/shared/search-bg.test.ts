@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualTimers, type TimerPort, Timers } from "../../platform/index.ts";
+import { describe, expect, it } from "vitest";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { SearchBgController, starsValueAt, sweepTurnMs } from "./search-bg-controller.ts";
 import {
   paintCircles,
@@ -67,14 +67,7 @@ class RecordingContext implements SearchCanvas {
 }
 
 describe("the search animation's clock", () => {
-  let clock: ManualTimers;
-  let saved: TimerPort;
-  beforeEach(() => {
-    saved = Timers.port;
-    clock = new ManualTimers();
-    Timers.use(clock);
-  });
-  afterEach(() => Timers.use(saved));
+  const clock = useScreenClock();
 
   it("turns once per 1.9 s; stopScan freezes it, startScan resumes from that angle", () => {
     const c = new SearchBgController();

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualTimers, type TimerPort, Timers } from "../../platform/index.ts";
+import { describe, expect, it } from "vitest";
 import { RecordingCanvas } from "../../ui/recording-canvas.test-support.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { cubicBezier, easeInOutSine, standardEase } from "./chart-animation.ts";
 import { drawColorLine, paintProgress, paintSlider } from "./statistics-painters.ts";
 import {
@@ -11,14 +11,7 @@ import {
   WorkingStatisticsPageState,
 } from "./working-statistics-page-state.ts";
 
-let saved: TimerPort;
-let clock: ManualTimers;
-beforeEach(() => {
-  saved = Timers.port;
-  clock = new ManualTimers();
-  Timers.use(clock);
-});
-afterEach(() => Timers.use(saved));
+const clock = useScreenClock();
 
 /** A rectangle fill as [left, top, right, bottom, colour]. */
 const rects = (c: RecordingCanvas) =>

@@ -2,7 +2,7 @@ import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 
 import { NavigatorUtil } from "../../app/index.ts";
 import { AppColors, AppFontSize, AppFrame, type Canvas2D, cssColor } from "../../ui/index.ts";
 import { useStore, WidgetFactory } from "../../widgets/index.ts";
-import { AppBar, useBackKey, usePageState } from "../screen-kit.tsx";
+import { AppBar, Scaffold, useBackKey, usePageState } from "../screen-kit.tsx";
 import { drawColorLine, paintProgress, paintSlider } from "./statistics-painters.ts";
 import {
   type CustomProgressState,
@@ -67,7 +67,7 @@ function PaintedCanvas({
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.clearRect(0, 0, width, full);
     ctx.translate(inset.x, inset.top);
-    paint(ctx as unknown as Canvas2D, Math.max(0, width - 2 * inset.x), height);
+    paint(ctx, Math.max(0, width - 2 * inset.x), height);
   });
   void version;
   return (
@@ -251,46 +251,40 @@ export default function WorkingStatisticsPage() {
   const small = { fontSize: AppFontSize.font25 };
   const track = AppColors.workStatisticProgressBgColor;
   return (
-    <div
-      data-testid="working-statistics-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        fontFamily: "system-ui, sans-serif",
-      }}
+    <Scaffold
+      testId="working-statistics-page"
+      bar={<AppBar title="工作统计" onBack={() => back()} />}
+      background="body"
+      body="plain"
     >
-      <AppBar title="工作统计" onBack={() => back()} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", background: WidgetFactory.linearGradient() }}>
-        <StatisticStyleWidget style={s.style} />
-        <div style={{ padding: "0 10px", color: white, textAlign: "center" }}>
-          <div style={{ display: "flex", alignItems: "center" }}>
-            {arrow("left")}
-            <span style={{ flex: 1 }}>2019年 11 月 05 日至 12 月 04 日</span>
-            {arrow("right")}
-          </div>
-          <div>12月12日</div>
-          <div>
-            <span style={big}>5</span>
-            <span style={small}>h</span>
-            <span style={big}>29</span>
-            <span style={small}>m</span>
-          </div>
+      <StatisticStyleWidget style={s.style} />
+      <div style={{ padding: "0 10px", color: white, textAlign: "center" }}>
+        <div style={{ display: "flex", alignItems: "center" }}>
+          {arrow("left")}
+          <span style={{ flex: 1 }}>2019年 11 月 05 日至 12 月 04 日</span>
+          {arrow("right")}
         </div>
-        <StatisticsLineWidget chart={s.chart} />
-        <div style={{ height: AppFrame.value_80 }} />
-        <div style={{ height: AppFrame.value_60 }} />
-        <Section title="电池信息" />
-        <div style={{ padding: `0 ${AppFrame.value_32}px` }}>
-          <CustomProgressWidget bar={s.battery} trackColor={track} />
+        <div>12月12日</div>
+        <div>
+          <span style={big}>5</span>
+          <span style={small}>h</span>
+          <span style={big}>29</span>
+          <span style={small}>m</span>
         </div>
-        <div style={{ height: AppFrame.value_60 }} />
-        <Section title="刀盘信息" />
-        <div style={{ padding: `0 ${AppFrame.value_32}px` }}>
-          <CustomProgressWidget bar={s.cutter} trackColor={track} />
-        </div>
-        <div style={{ height: AppFrame.value_60 }} />
       </div>
-    </div>
+      <StatisticsLineWidget chart={s.chart} />
+      <div style={{ height: AppFrame.value_80 }} />
+      <div style={{ height: AppFrame.value_60 }} />
+      <Section title="电池信息" />
+      <div style={{ padding: `0 ${AppFrame.value_32}px` }}>
+        <CustomProgressWidget bar={s.battery} trackColor={track} />
+      </div>
+      <div style={{ height: AppFrame.value_60 }} />
+      <Section title="刀盘信息" />
+      <div style={{ padding: `0 ${AppFrame.value_32}px` }}>
+        <CustomProgressWidget bar={s.cutter} trackColor={track} />
+      </div>
+      <div style={{ height: AppFrame.value_60 }} />
+    </Scaffold>
   );
 }

@@ -29,6 +29,16 @@ export const maxWifiSsidBytes = 32;
 const utf8 = new TextEncoder();
 
 /**
+ * Where the screen's attempt stands. `sending` until the sender completes; `waiting` for the device's
+ * report through the fallback wait's first three periods; `readingBack` once the device has been asked
+ * for its state, until the last period ends; `succeeded` once a report says connected; `failed` once a
+ * failure has settled the attempt, whose late reports are then ignored until the next Submit. A report
+ * saying not connected shows the failure but leaves the attempt open (`idle`): a later connected report
+ * of it still succeeds.
+ */
+export type WifiPhase = "idle" | "sending" | "waiting" | "readingBack" | "succeeded" | "failed";
+
+/**
  * The Wi-Fi screen: the home network's name and password go to the connected device over Bluetooth,
  * then the device's report, a read-back when none comes, or a failure after four periods.
  */
@@ -36,14 +46,11 @@ export class AddConfigWifiPageState extends ScreenState {
   ssid = "";
   password = "";
   obscure = true;
-  /** Set once an attempt's failure has been shown; later reports of that attempt are ignored. */
-  finished = false;
-  tickCount = 0;
-  private timer: Subscription | null = null;
-  /** A report of the current attempt came in before its send completed: no fallback wait follows. */
-  private reported = false;
-  /** A type-2 screen drops the link once, on success or when it closes. */
-  private linkDropped = false;
+  private current: WifiPhase = "idle";
+  /** The fallback wait's next step, while one is due. */
+  private wait: Subscription | undefined;
+  /** A type-2 screen drops the link once: on success, or on its real close. */
+  private linkDrop: Subscription | undefined;
 
   constructor(
     readonly type: WifiPageType,
@@ -52,7 +59,11 @@ export class AddConfigWifiPageState extends ScreenState {
   ) {
     super();
     // Only a real close drops the link: a development remount starts the state again at once.
-    if (type === 2) this.whenClosed(() => this.dropLink());
+    if (type === 2) this.linkDrop = this.whenClosed(() => this.dropLink());
+  }
+
+  get phase(): WifiPhase {
+    return this.current;
   }
 
   private get texts(): AppLanguages | null {
@@ -113,13 +124,15 @@ export class AddConfigWifiPageState extends ScreenState {
   /** The phone's current network names the field, unless the user has typed something meanwhile. */
   async _currentWiFi(): Promise<void> {
     const port = this.wifi();
+    const named = this.alive((name: string | null | undefined) => {
+      if (name && this.ssid === "") this.setSsid(name);
+    });
     try {
       const bssid = await port.currentBssid();
       const ip = await port.currentIp();
       const name = await port.currentSsid();
       AppLog.log(`当前 WiFi bssid:${bssid} ip:${ip} name:${name}`);
-      if (this.disposed || !name || this.ssid !== "") return;
-      this.setSsid(name);
+      named(name);
     } catch (e) {
       AppLog.log(`当前 WiFi 读取失败: ${String(e)}`, { error: true });
     }
@@ -127,106 +140,103 @@ export class AddConfigWifiPageState extends ScreenState {
 
   goWiFiList(): void {
     WidgetFactory.hiddenKeyBoard();
-    void NavigatorUtil.goWiFiList((value) => {
-      if (!this.disposed && typeof value === "string") this.setSsid(value);
-    });
+    void NavigatorUtil.goWiFiList(
+      this.alive((value: unknown) => {
+        if (typeof value === "string") this.setSsid(value);
+      }),
+    );
   }
 
-  /** Next (pairing) or Save: the values go exactly as typed. */
+  /** Next (pairing) or Save: the values go exactly as typed; a wait of an earlier attempt ends here. */
   async _configWifiSubmit(): Promise<void> {
     if (!this.canNext) return;
-    this.finished = false;
-    this.reported = false;
+    this._cancelConfigTimer();
     const ssid = this.ssid;
     const password = this.password;
     if (utf8.encode(ssid).length > maxWifiSsidBytes || utf8.encode(password).length > maxWifiFieldBytes) {
       AppLog.log(`❌ WiFi 名称超过 ${maxWifiSsidBytes} 字节或密码超过 ${maxWifiFieldBytes} 字节`, {
         error: true,
       });
-      this._cancelConfigTimer();
-      this.finished = true;
-      this._showConfigFail();
+      this.settleFailure();
       return;
     }
+    this.current = "sending";
     Loading.before(undefined, { text: this.texts?.dengdai ?? "" });
+    const sent = this.alive(() => {
+      // The device may answer before the send completes (phones wait after the last frame): then no
+      // wait follows. A refused send still has its wait, whose read-back fails as silently.
+      if (this.current === "sending" || this.current === "failed") this._startCutDown();
+    });
     await this.sender().sendConfigWifi((e) => this.onSendFailed(e), password, ssid);
-    // The device may answer before the send completes (phones wait after the last frame).
-    if (this.disposed || this.reported) return;
-    this._startCutDown();
+    sent();
   }
 
   private onSendFailed(e: ErrorType): void {
-    this._cancelConfigTimer();
     const msg = e === ErrorType.modeNotMatch ? (this.texts?.zhinengzailanyamoshipeizhi ?? "") : "";
     AppLog.log(`WiFi 配置失败 ${e} ${msg}`, { error: true });
-    this.finished = true;
+    this.settleFailure(msg);
+  }
+
+  /** The attempt ends failed: the failure shows, and its later reports are ignored. */
+  private settleFailure(msg = ""): void {
+    this._cancelConfigTimer();
+    this.current = "failed";
     this._showConfigFail(msg);
   }
 
-  /** Phase 1 waits two periods, phase 2 asks once and fails at its second tick. */
+  /** Phase 1 waits two periods, phase 2 asks once after one and fails after the second. */
   _startCutDown(isConfig = true): void {
-    this.tickCount = 0;
     this._cancelConfigTimer();
-    this.timer = this.every(wifiCheckPeriodMs(this.type), () => this.onTick(isConfig));
-  }
-
-  private onTick(isConfig: boolean): void {
-    if (this.tickCount < 1) {
-      this.tickCount += 1;
-      if (!isConfig) this._queryConfigResult();
-      return;
-    }
-    this._cancelConfigTimer();
-    if (isConfig) {
-      this._startCutDown(false);
-      return;
-    }
-    this.finished = true;
-    this._showConfigFail();
+    if (this.current !== "failed") this.current = "waiting";
+    const period = wifiCheckPeriodMs(this.type);
+    this.wait = isConfig
+      ? this.after(2 * period, () => this._startCutDown(false))
+      : this.after(period, () => {
+          this.wait = this.after(period, () => this.settleFailure());
+          this._queryConfigResult();
+        });
   }
 
   _cancelConfigTimer(): void {
-    this.timer?.cancel();
-    this.timer = null;
+    this.wait?.cancel();
+    this.wait = undefined;
   }
 
   get timerRunning(): boolean {
-    return this.timer !== null;
+    return this.wait !== undefined;
   }
 
   _queryConfigResult(): void {
+    if (this.current === "waiting") this.current = "readingBack";
     void this.sender().sendReadWifiInfor(() => {
-      this._cancelConfigTimer();
-      if (this.finished) return;
-      this.finished = true;
-      this._showConfigFail();
+      if (this.current === "failed") this._cancelConfigTimer();
+      else this.settleFailure();
     });
   }
 
   private onReport(report: WiFiReplyModel): void {
     this._cancelConfigTimer();
-    this.reported = true;
-    if (this.finished) return;
+    if (this.current === "failed") return;
     const record = this.currentEquipment;
     if (record) record.equipmentBindingWifi = report.connected ? 1 : 0;
     if (!report.connected) {
+      this.current = "idle";
       this._showConfigFail();
       return;
     }
+    this.current = "succeeded";
     WifiConfigSender.configWifi = false;
     Loading.showSuccess(undefined, this.texts?.peizhichenggong ?? "", {
-      complete: () => {
-        if (!this.disposed) this._next();
-      },
+      complete: this.alive(() => this._next()),
     });
   }
 
   /** "Configuration failed" and the reason right after it. */
   _showConfigFail(msg = ""): void {
     Loading.showFail(undefined, `${this.texts?.peizhishibai ?? ""}${msg}`, {
-      complete: () => {
-        if (this.type === 2 && !this.disposed) NavigatorUtil.pop();
-      },
+      complete: this.alive(() => {
+        if (this.type === 2) NavigatorUtil.pop();
+      }),
     });
   }
 
@@ -252,8 +262,9 @@ export class AddConfigWifiPageState extends ScreenState {
   }
 
   private dropLink(): void {
-    if (this.linkDropped) return;
-    this.linkDropped = true;
+    if (!this.linkDrop) return;
+    this.linkDrop.cancel();
+    this.linkDrop = undefined;
     this.hub.disconnectFromDevice();
   }
 }

@@ -63,11 +63,18 @@ export class PageWiFiListState extends ScreenState {
       AppLog.log("WiFi 扫描: 当前平台不支持");
       return;
     }
+    const scan = this.alive(() => {
+      if (round === this.round) void this.scanNetworks(port, round);
+    });
     const granted = await port.requestPermission().catch(() => false);
-    if (!granted || this.disposed || round !== this.round) {
-      if (!granted) AppLog.log("WiFi 扫描: 没有权限");
+    if (!granted) {
+      AppLog.log("WiFi 扫描: 没有权限");
       return;
     }
+    scan();
+  }
+
+  private async scanNetworks(port: WifiScanPort, round: number): Promise<void> {
     Loading.before();
     let found: WifiNetwork[];
     try {
@@ -81,12 +88,12 @@ export class PageWiFiListState extends ScreenState {
     AppLog.log(`WiFi 扫描: ${found.length} 个, 2.4G ${networks.length} 个`);
     this.after(wifiListOverlayMs, () =>
       Loading.dismiss(undefined, {
-        complete: () => {
-          if (this.disposed || round !== this.round) return;
+        complete: this.alive(() => {
+          if (round !== this.round) return;
           this.update(() => {
             this.list = networks;
           });
-        },
+        }),
       }),
     );
   }

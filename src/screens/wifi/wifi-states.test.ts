@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SimulatedCentral } from "../../../tools/ble-simulator/central.ts";
 import { mowerPeripheral } from "../../../tools/ble-simulator/peripherals.ts";
 import {
@@ -7,13 +7,15 @@ import {
 } from "../../../tools/ble-simulator/provisioning.ts";
 import { SimBleWorld } from "../../../tools/ble-simulator/world.ts";
 import { AppManager, UserRootRefresh } from "../../app/index.ts";
-import { BluetoothManager, WiFiReplyModel, WifiConfigSender } from "../../links/index.ts";
+import { WiFiReplyModel, WifiConfigSender } from "../../links/index.ts";
 // The reply parser loads itself when provisioning begins; fake time cannot wait for a module load.
 import "../../links/wifi-provisioning/wifi-config-reply.ts";
 import { ModelEquipment } from "../../models/index.ts";
 import { plugBluetoothLink } from "../../mower/index.ts";
-import { BleCentral, SimulatedWifiScan, type WifiNetwork } from "../../platform/index.ts";
-import { CommandIOManager, type ErrorCallback, ErrorType, WifiLinks } from "../../protocol/index.ts";
+import { BleCentral, SimulatedWifiScan, Timers, type WifiNetwork } from "../../platform/index.ts";
+import { CommandIOManager, type ErrorCallback, ErrorType } from "../../protocol/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
+import { useScreenClock } from "../screen-clock.test-support.ts";
 import { endScreenRig, screenRig } from "../shared/screen-rig.test-support.ts";
 import { AddConfigWifiPageState, type WifiConfigSenderPort } from "./add-config-wifi-page-state.ts";
 import { nearbyNetworks, PageWiFiListState, wifiIcon } from "./page-wifi-list-state.ts";
@@ -23,26 +25,29 @@ class FakeSender implements WifiConfigSenderPort {
   reads = 0;
   failWith: ErrorType | null = null;
   readFailWith: ErrorType | null = null;
-  /** How long a send takes before it completes. */
+  /** How long a send takes before it completes, refused or not. */
   sendMs = 0;
+  /** The failure callbacks of the last send and the last read-back, for a refusal that comes later. */
+  refuseSend: ErrorCallback = () => undefined;
+  refuseRead: ErrorCallback = () => undefined;
 
   async sendConfigWifi(callBack: ErrorCallback | undefined, password: string, ssid: string): Promise<void> {
-    if (this.failWith) {
-      callBack?.(this.failWith);
-      return;
-    }
-    this.sent.push({ ssid, password });
-    if (this.sendMs > 0) await new Promise((done) => setTimeout(done, this.sendMs));
+    this.refuseSend = callBack ?? (() => undefined);
+    if (this.failWith) callBack?.(this.failWith);
+    else this.sent.push({ ssid, password });
+    if (this.sendMs > 0) await new Promise<void>((done) => Timers.setTimeout(done, this.sendMs));
   }
 
   async sendReadWifiInfor(callBack: ErrorCallback): Promise<void> {
     this.reads += 1;
+    this.refuseRead = callBack;
     if (this.readFailWith) callBack(this.readFailWith);
   }
 }
 
 const CODE = "ABCDEFGHIJ123456789";
-const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const clock = useScreenClock();
+const run = (ms: number) => clock.settle(ms);
 const report = async (connected: boolean) => {
   AppManager.shareManager().eventBusFir(new WiFiReplyModel(connected));
   await run(1);
@@ -76,12 +81,11 @@ function wifiRig(type: number, o: { connection?: string | null; delayMs?: number
   };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  endScreenRig();
+const webCentral = BleCentral.port;
+beforeEach(() => resetSingletons());
+afterEach(async () => {
+  await endScreenRig();
+  BleCentral.use(webCentral);
 });
 
 describe("the Wi-Fi screen's fields", () => {
@@ -142,7 +146,8 @@ describe("the Wi-Fi screen's fields", () => {
       r.s.setPassword(password);
       await r.s._configWifiSubmit();
       expect(r.sender.sent).toEqual(sent ? [{ ssid, password }] : []);
-      if (!sent) expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
+      if (sent) expect(r.overlay()?.type).not.toBe("fail");
+      else expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
       r.s.dispose();
     }
   });
@@ -171,12 +176,14 @@ describe("the Wi-Fi screen's timers", () => {
       expect(r.overlay()?.type).toBe("loading");
       await run(1);
       expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
-      expect(r.s.finished).toBe(true);
       // The mark closes after 1.2 s; a type-2 screen closes 500 ms after that.
       await run(1699);
       expect(r.paths()).toContain("/wifi_page");
       await run(1);
       expect(r.paths().includes("/wifi_page")).toBe(type !== 2);
+      // The attempt is settled: a late report of it changes nothing.
+      await report(true);
+      expect([r.record()?.equipmentBindingWifi, r.modal()]).toEqual([null, []]);
     },
   );
 
@@ -190,6 +197,97 @@ describe("the Wi-Fi screen's timers", () => {
     expect(r.sender.reads).toBe(0);
     await run(1);
     expect(r.sender.reads).toBe(1);
+  });
+
+  it("a new submit ends the earlier attempt's wait at once: its failure cannot end the new attempt", async () => {
+    const r = wifiRig(0, { connection: "HomeNet" });
+    await run(1);
+    await r.s._configWifiSubmit();
+    await run(19_000);
+    r.sender.sendMs = 2000;
+    void r.s._configWifiSubmit();
+    await run(1500);
+    expect(r.overlay()).toMatchObject({ type: "loading", text: "Waiting..." });
+    await report(true);
+    expect([r.overlay()?.type, r.record()?.equipmentBindingWifi]).toEqual(["success", 1]);
+  });
+});
+
+describe("the Wi-Fi attempt's phase", () => {
+  const period = 5000;
+  type Rig = ReturnType<typeof wifiRig>;
+  const slowSubmit = async (r: Rig) => {
+    r.sender.sendMs = 2000;
+    void r.s._configWifiSubmit();
+    await run(1);
+  };
+  /** Each way into a phase; the label before a comma names the phase reached. */
+  const into: Record<string, (r: Rig) => Promise<unknown>> = {
+    idle: async () => undefined,
+    sending: slowSubmit,
+    waiting: (r) => r.s._configWifiSubmit(),
+    readingBack: async (r) => {
+      await r.s._configWifiSubmit();
+      await run(3 * period);
+    },
+    succeeded: async (r) => {
+      await r.s._configWifiSubmit();
+      await report(true);
+    },
+    failed: async (r) => {
+      await r.s._configWifiSubmit();
+      await run(4 * period);
+    },
+    "failed, its refused send still going": async (r) => {
+      await slowSubmit(r);
+      r.sender.refuseSend(ErrorType.notConnected);
+    },
+  };
+  const events: Record<string, (r: Rig) => Promise<unknown>> = {
+    Submit: slowSubmit,
+    "Submit, a password over 255 bytes": (r) => {
+      r.s.setPassword("é".repeat(128));
+      return r.s._configWifiSubmit();
+    },
+    "the send completes": () => run(2000),
+    "the send is refused": async (r) => r.sender.refuseSend(ErrorType.notConnected),
+    "three periods pass": () => run(3 * period),
+    "a period passes": () => run(period),
+    "the read-back is refused": async (r) => r.sender.refuseRead(ErrorType.notConnected),
+    "a connected report": () => report(true),
+    "a not-connected report": () => report(false),
+  };
+
+  it.each([
+    ["idle", "Submit", "sending", false],
+    ["idle", "Submit, a password over 255 bytes", "failed", false],
+    ["idle", "a connected report", "succeeded", false],
+    ["idle", "a not-connected report", "idle", false],
+    ["sending", "the send completes", "waiting", true],
+    ["sending", "the send is refused", "failed", false],
+    ["sending", "a connected report", "succeeded", false],
+    ["sending", "a not-connected report", "idle", false],
+    ["waiting", "three periods pass", "readingBack", true],
+    ["waiting", "a connected report", "succeeded", false],
+    ["waiting", "a not-connected report", "idle", false],
+    ["waiting", "Submit", "sending", false],
+    ["readingBack", "a period passes", "failed", false],
+    ["readingBack", "the read-back is refused", "failed", false],
+    ["readingBack", "a connected report", "succeeded", false],
+    ["readingBack", "a not-connected report", "idle", false],
+    ["succeeded", "Submit", "sending", false],
+    ["succeeded", "a not-connected report", "idle", false],
+    ["failed", "a connected report", "failed", false],
+    ["failed", "Submit", "sending", false],
+    ["failed, its refused send still going", "the send completes", "failed", true],
+    ["failed, its refused send still going", "a connected report", "failed", false],
+  ] as const)("%s, then %s: %s (a wait due: %s)", async (from, event, next, waiting) => {
+    const r = wifiRig(0, { connection: null });
+    r.s.setSsid("home");
+    await into[from]!(r);
+    expect(r.s.phase).toBe(from.split(",")[0]);
+    await events[event]!(r);
+    expect([r.s.phase, r.s.timerRunning]).toEqual([next, waiting]);
   });
 });
 
@@ -245,7 +343,7 @@ describe("the Wi-Fi screen's outcomes", () => {
     await report(false);
     expect(r.record()?.equipmentBindingWifi).toBe(0);
     expect(r.overlay()).toMatchObject({ type: "fail", text: "Configuration failed" });
-    expect(r.s.finished).toBe(false);
+    expect([r.s.phase, r.s.timerRunning]).toEqual(["idle", false]);
     await report(true);
     expect(r.record()?.equipmentBindingWifi).toBe(1);
     expect(r.overlay()).toMatchObject({ type: "success" });
@@ -451,11 +549,6 @@ describe("the Wi-Fi screen against the simulated mower over the Bluetooth link",
     s.setPassword("Pa55 wörd");
     return { ...r, s, provisioning };
   }
-
-  afterEach(() => {
-    BluetoothManager.resetForTests();
-    WifiLinks.ble.release();
-  });
 
   it("the typed values reach the mower; its connected report ends in the save screen", async () => {
     const r = await linked({ network: { ssid: "home net", password: "Pa55 wörd" } });

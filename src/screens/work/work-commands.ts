@@ -23,6 +23,8 @@ import {
   sendAndAwait,
 } from "../../protocol/index.ts";
 import { R } from "../../ui/index.ts";
+import { showToast } from "../../widgets/index.ts";
+import { ScreenPart } from "../screen-state.ts";
 import type { WorkScreen } from "./work-screen.ts";
 
 const send = (command: StartStopCommand): void =>
@@ -45,58 +47,6 @@ export function upgradeImagePath(hub: MowerManager): string {
   return "";
 }
 
-/**
- * Takes the image's version from its name and compares versions: an older mower is offered the update
- * once, a mower up to date is configured. No image: the query at once. The image's bytes are read only
- * when the user presses Update.
- */
-export function checkVersion(s: WorkScreen): void {
-  const hub = s.hub;
-  const path = upgradeImagePath(hub);
-  AppLog.log(`${AppConfig.kDeptType} 升级包:${path}`);
-  const model = new ControllerVersionUpgradeModel();
-  try {
-    model.readVersion(path);
-  } catch (e) {
-    AppLog.log(`❌ 没有升级包: ${String(e)}`, { error: true });
-    s._stateConfigQuery({ onFailure: true });
-    return;
-  }
-  hub.controllerVersionUpgradeModel = model;
-  const mowerVersion = hub.controllerVersionReply?.versionCode ?? 0;
-  if (mowerVersion < model.version) {
-    AppLog.log(`需要升级:${mowerVersion} -> ${model.version}`);
-    if (!s._upgradeDialogShown) {
-      s._upgradeDialogShown = true;
-      s._showUpgradeDialog(() => model.loadImage());
-    }
-    return;
-  }
-  s._stateConfigQuery({ onFailure: true });
-}
-
-/**
- * The configuration query. With `onFailure` an unanswered query offers Retry or leaving; the query
- * after a save has none, so a lost answer never offers to leave mid-work.
- */
-export function stateConfigQuery(s: WorkScreen, onFailure: boolean): void {
-  s.phase = "configuring";
-  const command = new StateConfigCommand(StateConfigType.query);
-  if (!onFailure) {
-    CommandSenderManager.shareManager().managerSendData(command);
-    return;
-  }
-  sendAndAwait(command, StateConfigReply, { accept: (r) => r.isQuery === true }).catch(
-    s.live((e: unknown) => {
-      AppLog.log(`❌状态配置查询无回复 ${e instanceof CommandAwaitError ? e.reason : String(e)}`, {
-        error: true,
-      });
-      s.phase = "failed";
-      s._showErrorDialog(ErrorDialogType.duquditushibai, { configFailure: true });
-    }),
-  );
-}
-
 export function readCalendar(): void {
   sendAndAwait(new CalendarCommand(CalendarType.query), CalendarReply).catch((e: unknown) =>
     AppLog.log(`❌ 日历查询失败 ${e instanceof CommandAwaitError ? e.reason : String(e)}`, { error: true }),
@@ -113,35 +63,86 @@ export function startRefusal(hub: MowerManager, t: AppLanguages | null): string 
   return refusal;
 }
 
-export function startWorking(s: WorkScreen): void {
-  const refusal = startRefusal(s.hub, s.texts);
-  if (refusal.length >= 2) {
-    s._showToast(refusal);
-    return;
+export class WorkCommands extends ScreenPart<WorkScreen> {
+  /**
+   * Takes the image's version from its name and compares versions: an older mower is offered the
+   * update once, a mower up to date is configured. No image: the query at once. The image's bytes are
+   * read only when the user presses Update.
+   */
+  checkVersion(): void {
+    const hub = this.screen.hub;
+    const path = upgradeImagePath(hub);
+    AppLog.log(`${AppConfig.kDeptType} 升级包:${path}`);
+    const model = new ControllerVersionUpgradeModel();
+    try {
+      model.readVersion(path);
+    } catch (e) {
+      AppLog.log(`❌ 没有升级包: ${String(e)}`, { error: true });
+      this.stateConfigQuery(true);
+      return;
+    }
+    hub.controllerVersionUpgradeModel = model;
+    const mowerVersion = hub.controllerVersionReply?.versionCode ?? 0;
+    if (mowerVersion < model.version) {
+      AppLog.log(`需要升级:${mowerVersion} -> ${model.version}`);
+      this.screen.upgrade.offer(() => model.loadImage());
+      return;
+    }
+    this.stateConfigQuery(true);
   }
-  AppLog.log("发送开始作业指令");
-  send(new StartStopCommand(StartStopType.startWork));
-}
 
-/** The start button by the kept work mode; none of these commands waits for its answer. */
-export function clickStartOrStopOrPause(s: WorkScreen): void {
-  const mode = s.hub.stateQueryReply?.currentWorkMode;
-  switch (mode) {
-    case StateQueryCurrentWorkMode.working:
-    case StateQueryCurrentWorkMode.learning:
-      send(new StartStopCommand(StartStopType.pauseWork));
+  /**
+   * The configuration query. With `onFailure` an unanswered query offers Retry or leaving; the query
+   * after a save has none, so a lost answer never offers to leave mid-work.
+   */
+  stateConfigQuery(onFailure: boolean): void {
+    this.screen.phase = "configuring";
+    const command = new StateConfigCommand(StateConfigType.query);
+    if (!onFailure) {
+      CommandSenderManager.shareManager().managerSendData(command);
       return;
-    case StateQueryCurrentWorkMode.pause:
-      send(new StartStopCommand(StartStopType.resetWork));
+    }
+    sendAndAwait(command, StateConfigReply, { accept: (r) => r.isQuery === true }).catch(
+      this.alive((e: unknown) => {
+        AppLog.log(`❌状态配置查询无回复 ${e instanceof CommandAwaitError ? e.reason : String(e)}`, {
+          error: true,
+        });
+        this.screen.phase = "failed";
+        this.screen.dialogs.showError(ErrorDialogType.duquditushibai, { configFailure: true });
+      }),
+    );
+  }
+
+  startWorking(): void {
+    const refusal = startRefusal(this.screen.hub, this.screen.texts);
+    if (refusal.length >= 2) {
+      showToast(refusal);
       return;
-    case StateQueryCurrentWorkMode.manual:
-      startWorking(s);
-      return;
-    case StateQueryCurrentWorkMode.bounding:
-      send(new StartStopCommand(StartStopType.cancelBoundWalk));
-      return;
-    default:
-      AppLog.log(`开始按钮: 工作模式 ${String(mode)}, 不发送`);
+    }
+    AppLog.log("发送开始作业指令");
+    send(new StartStopCommand(StartStopType.startWork));
+  }
+
+  /** The start button by the kept work mode; none of these commands waits for its answer. */
+  clickStartOrStopOrPause(): void {
+    const mode = this.screen.hub.stateQueryReply?.currentWorkMode;
+    switch (mode) {
+      case StateQueryCurrentWorkMode.working:
+      case StateQueryCurrentWorkMode.learning:
+        send(new StartStopCommand(StartStopType.pauseWork));
+        return;
+      case StateQueryCurrentWorkMode.pause:
+        send(new StartStopCommand(StartStopType.resetWork));
+        return;
+      case StateQueryCurrentWorkMode.manual:
+        this.startWorking();
+        return;
+      case StateQueryCurrentWorkMode.bounding:
+        send(new StartStopCommand(StartStopType.cancelBoundWalk));
+        return;
+      default:
+        AppLog.log(`开始按钮: 工作模式 ${String(mode)}, 不发送`);
+    }
   }
 }
 

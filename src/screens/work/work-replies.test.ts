@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BoundWalk, makeDemoMap, SimType } from "../../../tools/mower-simulator/index.ts";
 import { AppManager, RefreshPage } from "../../app/index.ts";
 import { englishContext } from "../../cloud/cloud-env.test-support.ts";
@@ -18,14 +18,14 @@ import { Loading } from "../../widgets/index.ts";
 import { startRefusal } from "./work-commands.ts";
 import { topInfo } from "./work-panels.ts";
 import {
-  resetWorkRig,
   untilPolling,
+  useWorkRig,
   type WorkRig,
   type WorkRigOptions,
   workRig,
 } from "./work-rig.test-support.ts";
 
-afterEach(resetWorkRig);
+useWorkRig();
 
 const en = englishContext.appLanguages;
 const bit = (n: number) => 1 << n;

@@ -1,5 +1,5 @@
-// The work screen's state against a simulated mower on the in-memory link, on a fake clock.
-import { vi } from "vitest";
+// The work screen's state against a simulated mower on the in-memory link, on the screen clock.
+import { afterEach, beforeEach } from "vitest";
 import { connectApp } from "../../../tools/mower-simulator/app-harness.ts";
 import { commandName, type MowerSimulatorOptions } from "../../../tools/mower-simulator/index.ts";
 import { Application, AppRouter } from "../../app/index.ts";
@@ -14,7 +14,9 @@ import {
   Timers,
 } from "../../platform/index.ts";
 import { StateQueryUtil } from "../../protocol/index.ts";
-import { type CustomAppDialogProps, Loading, ModalHost } from "../../widgets/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
+import { type CustomAppDialogProps, ModalHost } from "../../widgets/index.ts";
+import { type ScreenClock, useScreenClock } from "../screen-clock.test-support.ts";
 import { WorkingPageState, type WorkNavigation } from "./working-page-state.ts";
 
 export interface WorkRigOptions extends Partial<MowerSimulatorOptions> {
@@ -43,11 +45,32 @@ export class FakeNavigation implements WorkNavigation {
   }
 }
 
+let clock: ScreenClock | undefined;
+let live: WorkingPageState | undefined;
+
+/**
+ * Each test of the file starts as a fresh app on the screen clock; at its end the state polling stops
+ * and the ports the rig swaps (router, toasts, system UI) are put back.
+ */
+export function useWorkRig(): ScreenClock {
+  beforeEach(() => resetSingletons());
+  const c = useScreenClock();
+  beforeEach(() => {
+    clock = c;
+  });
+  afterEach(async () => {
+    StateQueryUtil.stopStateQuery();
+    live = undefined;
+    clock = undefined;
+    await resetSingletons();
+  });
+  return c;
+}
+
 export async function workRig(o: WorkRigOptions = {}) {
+  const c = clock;
+  if (!c) throw new Error("call useWorkRig() in the test file first");
   const app = await connectApp(o);
-  vi.useFakeTimers();
-  Loading.resetForTests();
-  ModalHost.resetForTests();
   StateQueryUtil.stopStateQuery();
   AppLocalizationScope.share().appLanguages = englishContext.appLanguages;
   ClientManager.shareManager().clientType = o.userType ?? 1;
@@ -62,6 +85,7 @@ export async function workRig(o: WorkRigOptions = {}) {
   SystemUi.use({ orientation: ui, statusBar: ui, keepScreenOn: ui });
   const nav = new FakeNavigation();
   const s = new WorkingPageState(nav);
+  live = s;
   const view = o.view ?? { width: 400, height: 600 };
   s.build({ width: view.width, height: view.height + 56, topInset: 0 });
   if (!o.noStart) s.start();
@@ -85,7 +109,7 @@ export async function workRig(o: WorkRigOptions = {}) {
     router,
     toasts: () => toasts.shown.map((t) => t.text),
     overlays,
-    run: (ms: number) => vi.advanceTimersByTimeAsync(ms),
+    run: (ms: number) => c.settle(ms),
     heard: () => app.mower.lastCommands.map(commandName),
     /** Commands heard since the last call. */
     heardSince: (() => {
@@ -119,11 +143,10 @@ export async function untilPolling(r: WorkRig, limitMs = 30_000): Promise<void> 
   await r.run(600);
 }
 
-export function resetWorkRig(): void {
+/** Closes the rig's screen and stops the state polling, so a second rig can start in the same test. */
+export async function resetWorkRig(): Promise<void> {
   StateQueryUtil.stopStateQuery();
-  vi.useRealTimers();
-  Application.resetForTests();
-  ScreenServices.resetForTests();
-  SystemUi.resetForTests();
-  AppLocalizationScope.resetForTests();
+  live?.dispose();
+  live = undefined;
+  await clock?.settle();
 }

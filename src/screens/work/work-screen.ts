@@ -1,32 +1,12 @@
-// What the work screen's concern files share: the screen's fields and the steps one concern asks of
-// another. `WorkingPageState` is the one implementation; the files take this interface, not the class.
+// The work screen as its parts see it: its own fields and, by part, the steps one part asks of
+// another. `WorkingPageState` implements it; the parts are typed by it rather than by the class, which
+// imports them.
 import type { AppLanguages } from "../../i18n/index.ts";
-import type { Offset } from "../../models/index.ts";
 import type { MowerManager } from "../../mower/index.ts";
-import type { DeviceOrientation } from "../../platform/index.ts";
-import type {
-  BaseStationConfigReply,
-  ErrorDialogType,
-  StationConfigReply,
-  UpgradeReply,
-} from "../../protocol/index.ts";
-import type { Size } from "./map/index.ts";
+import type { ErrorDialogType } from "../../protocol/index.ts";
+import type { ScreenState } from "../screen-state.ts";
+import type { Size } from "../shared/map/index.ts";
 import type { PanelFeed } from "./panel-feed.ts";
-
-/** The station and upgrade concerns' reply handlers, which the subscriptions reach. */
-export interface WorkReplyConcerns {
-  readonly stations: {
-    onStationConfigReply(reply: StationConfigReply): void;
-    onBaseStationConfigReply(reply: BaseStationConfigReply): void;
-  };
-  readonly upgrade: { onUpgradeReply(reply: UpgradeReply): void };
-}
-
-/** What the screen asks of the zoom box once it is laid out. */
-export interface ZoomBoxHandle {
-  onDoubleTap(options?: { doubleScales?: number; tapPosition?: Offset }): void;
-  animationOffset(target: Offset): void;
-}
 
 /** Where the screen's start-up chain stands. */
 export type WorkPhase =
@@ -44,46 +24,54 @@ export interface OpenErrorDialog {
   close(): void;
 }
 
-export interface WorkScreen extends WorkReplyConcerns {
+/** What the screens opened from here are: the schedule list and the mower settings. */
+export interface WorkNavigation {
+  goCalendarPage(onValue: () => void): void;
+  goMowerSettingPage(onValue: () => void): void;
+  /** The identity-code screen of `type` (1: a base station); `onValue` when it returns a value. */
+  goIdentifityPage(type: number, onValue: () => void): void;
+}
+
+export interface WorkScreen extends ScreenState {
   readonly hub: MowerManager;
   readonly texts: AppLanguages | null;
-  readonly isDisposed: boolean;
   phase: WorkPhase;
-  _isCurrentPage: boolean;
-  _errorDialogShowing: boolean;
-  _stationDialogShowing: boolean;
-  errorDialog: OpenErrorDialog | null;
-  _mapSize: Size;
-  _doubleTapScale: number;
-  _orientation: DeviceOrientation;
-  _isLandscape: boolean;
-  _upgradeDialogShown: boolean;
-  _zoomBox: ZoomBoxHandle | null;
   /** What the status panels, the start disc and the map view redraw on. */
   readonly panels: PanelFeed;
+  readonly navigation: WorkNavigation;
+  /** Ends the subscription table's rows: leaving handles no more replies. */
+  cancelAllSubscription(): void;
 
-  /** Runs `fn` after `ms` unless the screen is closed first. */
-  later(ms: number, fn: () => void): void;
-  /** `fn`, made to do nothing once the screen is closed: for overlay completions and command answers. */
-  live<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
-  redraw(): void;
-
-  _startStateQuery(): void;
-  _stopStateQuery(): void;
-  _stateConfigQuery(options?: { onFailure?: boolean }): void;
-  _readCalendar(): void;
-  _startReadMapData(): void;
-  _overReadMapData(): void;
-  _startReadCoatingData(): void;
-  _autoScales(): void;
-  _showErrorDialog(kind: ErrorDialogType, options?: { configFailure?: boolean }): void;
-  _hiddenErrorDialog(): void;
-  _showStationStateDialog(text: string): void;
-  _hideStationStateDialog(): void;
-  /** Offers the update; `load` reads the image and settles when it has loaded. */
-  _showUpgradeDialog(load: () => Promise<boolean>): void;
-  _cancelAllSubscription(): void;
-  _goBackClear(): void;
-  _goHomePage(): void;
-  _showToast(text: string | null | undefined): void;
+  readonly polling: {
+    readonly isCurrentPage: boolean;
+    readonly mapSize: Size;
+    readonly isLandscape: boolean;
+    startStateQuery(): void;
+    readyNextPage(): void;
+    backCurrentPage(): void;
+  };
+  readonly commands: {
+    stateConfigQuery(onFailure: boolean): void;
+    clickStartOrStopOrPause(): void;
+  };
+  readonly dialogs: {
+    readonly errorShowing: boolean;
+    showError(kind: ErrorDialogType, options?: { configFailure?: boolean }): void;
+    backCharging(): void;
+  };
+  readonly map: {
+    startReadMapData(): void;
+    startReadCoatingData(): void;
+    autoScales(): void;
+  };
+  readonly leaving: { goHomePage(): void };
+  readonly editing: { barChanged(): void };
+  readonly stations: {
+    readonly dialog: { show(text: string): void; hide(): void };
+    closeDrawer(): void;
+  };
+  readonly upgrade: {
+    /** Offers the update once; `load` reads the image when the user presses Update. */
+    offer(load: () => Promise<boolean>): void;
+  };
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   coatingReplyDetail,
   makeDemoMap,
@@ -15,17 +15,26 @@ import {
   RefreshPage,
 } from "../../app/index.ts";
 import { DeviceOrientation } from "../../platform/index.ts";
-import { ControllerVersionReply } from "../../protocol/index.ts";
+import {
+  BaseStationConfigReply,
+  CalendarReply,
+  CoatingReply,
+  ControllerVersionReply,
+  DeleteMapReply,
+  ReadMapReply,
+  RecordAreaReply,
+  StartStopReply,
+  StateConfigReply,
+  StateQueryReply,
+  StationConfigReply,
+  UpgradeReply,
+} from "../../protocol/index.ts";
 import { AppFrame } from "../../ui/index.ts";
-import { resetWorkRig, untilPolling, type WorkRig, workRig } from "./work-rig.test-support.ts";
+import { untilPolling, useWorkRig, type WorkRig, workRig } from "./work-rig.test-support.ts";
 import { workSubscriptions } from "./work-subscriptions.ts";
 import { BottomFunctionType } from "./working-page-state.ts";
 
-afterEach(() => {
-  AppPlatform.resetForTests();
-  AppFrame.resetForTests();
-  resetWorkRig();
-});
+useWorkRig();
 
 const demo = () => ({
   map: makeDemoMap(),
@@ -35,23 +44,69 @@ const demo = () => ({
 const stateQueries = (r: WorkRig) => r.heard().filter((c) => c === "stateQuery").length;
 
 describe("start", () => {
-  it("subscribes to the link, the rotations and the ten replies, in this order", () => {
-    expect(
-      workSubscriptions.map((row) => (row.source === "orientation" ? row.source : row.source.name)),
-    ).toEqual([
-      "RefreshPage",
-      "orientation",
-      "ReadMapReply",
-      "CalendarReply",
-      "CoatingReply",
-      "StateConfigReply",
-      "StartStopReply",
-      "StateQueryReply",
-      "UpgradeReply",
-      "RecordAreaReply",
-      "StationConfigReply",
-      "BaseStationConfigReply",
-    ]);
+  it("each of its fourteen sources, fired once in this order, reaches its own handler once, in the same order", async () => {
+    const r = await workRig(demo());
+    await untilPolling(r);
+    const reached: string[] = [];
+    const record = (name: string) => () => void reached.push(name);
+    const handlers = [
+      vi.spyOn(r.hub, "linkStateChanged").mockImplementation(record("RefreshPage")),
+      vi.spyOn(r.s.polling, "holdOrientation").mockImplementation(record("orientation")),
+      vi.spyOn(r.s.map, "onReadMapReply").mockImplementation(record("ReadMapReply")),
+      vi.spyOn(r.s.replies, "onCalendarReply").mockImplementation(record("CalendarReply")),
+      vi.spyOn(r.s.map, "onCoatingReply").mockImplementation(record("CoatingReply")),
+      vi.spyOn(r.s.replies, "onStateConfigReply").mockImplementation(record("StateConfigReply")),
+      vi.spyOn(r.s.replies, "onStartStopReply").mockImplementation(record("StartStopReply")),
+      vi.spyOn(r.s.replies, "onStateQueryReply").mockImplementation(record("StateQueryReply")),
+      vi.spyOn(r.s.upgrade, "onUpgradeReply").mockImplementation(record("UpgradeReply")),
+      vi.spyOn(r.s.replies, "onRecordAreaReply").mockImplementation(record("RecordAreaReply")),
+      vi.spyOn(r.s.stations, "onStationConfigReply").mockImplementation(record("StationConfigReply")),
+      vi.spyOn(r.s.stations, "onBaseStationConfigReply").mockImplementation(record("BaseStationConfigReply")),
+      vi.spyOn(r.s.editing, "onDeleteReply").mockImplementation(record("DeleteMapReply")),
+      vi.spyOn(r.s.leaving, "leaveUnidentified").mockImplementation(record("IdentifyAgainFailed")),
+    ];
+    const sources: Array<() => object> = [
+      () => new RefreshPage(),
+      () => new ReadMapReply(),
+      () => new CalendarReply(),
+      () => new CoatingReply(),
+      () => new StateConfigReply(),
+      () => new StartStopReply(),
+      () => new StateQueryReply(),
+      () => new UpgradeReply(),
+      () => new RecordAreaReply(),
+      () => new StationConfigReply(),
+      () => new BaseStationConfigReply(),
+      () => new DeleteMapReply(),
+      () => new IdentifyAgainFailed(false),
+    ];
+    const bus = AppManager.shareManager().eventBus;
+    try {
+      for (const [i, source] of sources.entries()) {
+        bus.fire(source());
+        await bus.settle();
+        // The device turns between the link event and the first reply.
+        if (i === 0) r.ui.rotate(DeviceOrientation.landscapeLeft);
+      }
+      expect(reached).toEqual([
+        "RefreshPage",
+        "orientation",
+        "ReadMapReply",
+        "CalendarReply",
+        "CoatingReply",
+        "StateConfigReply",
+        "StartStopReply",
+        "StateQueryReply",
+        "UpgradeReply",
+        "RecordAreaReply",
+        "StationConfigReply",
+        "BaseStationConfigReply",
+        "DeleteMapReply",
+        "IdentifyAgainFailed",
+      ]);
+    } finally {
+      for (const h of handlers) h.mockRestore();
+    }
   });
 
   it("a GPS mower: configuration, the whole map, the coverage packages, then polling and one schedule query", async () => {
@@ -277,13 +332,12 @@ describe("fitting", () => {
   it("a 10 m × 5 m fence on a 400 × 600 view zooms to 19.2, and a double tap to it after", async () => {
     const { FenceDrawModel, MowerPointerModel } = await import("../../models/index.ts");
     const r = await workRig({ kind: "wire", noStart: true });
-    AppFrame.resetForTests();
     AppFrame.setUpScreen({ logicalWidth: 375, logicalHeight: 812 });
     const calls: unknown[] = [];
-    r.s._zoomBox = {
-      onDoubleTap: (o) => calls.push(["doubleTap", o]),
-      animationOffset: (t) => calls.push(["offset", t]),
-    };
+    // The zoom box the screen keeps is asked to zoom and pan.
+    const box = r.s.map.zoomBox;
+    vi.spyOn(box, "onDoubleTap").mockImplementation((o) => void calls.push(["doubleTap", o]));
+    vi.spyOn(box, "animationOffset").mockImplementation((t) => void calls.push(["offset", t]));
     expect(r.s._doubleTapScale).toBe(15);
     r.s._autoScales();
     expect(calls).toEqual([]);
@@ -378,7 +432,7 @@ describe("leaving", () => {
     r.s._goBackDialog();
     r.press("right");
     // The option panel's delete-reply subscription and the one for a failed identity go too.
-    expect(listening - bus.listenerCount).toBe(workSubscriptions.length - 1 + 2);
+    expect(listening - bus.listenerCount).toBe(workSubscriptions(r.s).length);
     expect(r.ui.forced).toBe(DeviceOrientation.portraitUp);
     await r.run(1);
     expect(r.paths()).toEqual(["/user_root"]);

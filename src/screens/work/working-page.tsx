@@ -1,18 +1,12 @@
 import { memo, useCallback, useLayoutEffect, useRef } from "react";
-import { AppLog } from "../../app/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import { ScreenServices } from "../../platform/index.ts";
-import { AppColors, type Canvas2D, cssColor } from "../../ui/index.ts";
+import { AppColors } from "../../ui/index.ts";
 import { useStore } from "../../widgets/index.ts";
-import { AppBar, useBackKey, usePageState } from "../screen-kit.tsx";
+import { AppBar, Scaffold, useBackKey, usePageState } from "../screen-kit.tsx";
 import { shownMapSize } from "./editing/landscape-layout.ts";
 import { MapEditingLayer } from "./editing/landscape-view.tsx";
-import {
-  GestureZoomBox,
-  type GestureZoomBoxState,
-  MapBackgroundPainter,
-  WorkingMapWidget,
-} from "./map/index.ts";
+import { MapBackgroundPainter, WorkingMapWidget, ZoomBoxArea } from "./map/index.ts";
 import { StationDrawer } from "./stations/station-drawer-view.tsx";
 import { WorkingAreaInfor, WorkingBottomInfor, WorkingTopInfor } from "./work-panels-view.tsx";
 import { type BottomFunctionType, WorkingPageState } from "./working-page-state.ts";
@@ -24,7 +18,7 @@ const sameSize = (a: { width: number; height: number }, b: { width: number; heig
   a.width === b.width && a.height === b.height;
 
 const Grid = memo(function Grid({ s }: { s: WorkingPageState }) {
-  const size = useStore(s, shownMapSize, sameSize);
+  const size = useStore(s, (st) => shownMapSize(st.polling), sameSize);
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -34,34 +28,21 @@ const Grid = memo(function Grid({ s }: { s: WorkingPageState }) {
     el.width = Math.round(size.width * dpr);
     el.height = Math.round(size.height * dpr);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    new MapBackgroundPainter(s._mapDraw).paint(ctx as unknown as Canvas2D, size);
+    new MapBackgroundPainter(s._mapDraw).paint(ctx, size);
   }, [s, size]);
   return <canvas ref={ref} style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }} />;
 });
 
-/** The zoom box around the map view; it follows the screen's zoom and offset only. */
+/** The zoom box around the map view, over the screen's zoom state; it follows the zoom and offset only. */
 const MapBody = memo(function MapBody({ s }: { s: WorkingPageState }) {
   const view = useStore(
     s,
-    (st) => ({ size: shownMapSize(st), offset: st._mapOffset, scale: st._mapScale, tap: st._doubleTapScale }),
-    (a, b) => sameSize(a.size, b.size) && a.offset === b.offset && a.scale === b.scale && a.tap === b.tap,
-  );
-  const boxRef = useCallback(
-    (box: GestureZoomBoxState | null) => {
-      s._zoomBox = box;
-    },
-    [s],
+    (st) => ({ size: shownMapSize(st.polling), offset: st._mapOffset, scale: st._mapScale }),
+    (a, b) => sameSize(a.size, b.size) && a.offset === b.offset && a.scale === b.scale,
   );
   return (
     <div style={{ position: "absolute", inset: 0 }}>
-      <GestureZoomBox
-        maxScale={18}
-        doubleTapScale={view.tap}
-        animationDuration={200}
-        onTap={() => AppLog.log("地图点击")}
-        onChanged={(offset, scale) => s.onZoomChanged(offset, scale)}
-        stateRef={boxRef}
-      >
+      <ZoomBoxArea state={s.map.zoomBox}>
         <div style={{ display: "flex", justifyContent: "center", alignItems: "center", height: "100%" }}>
           <WorkingMapWidget
             size={view.size}
@@ -71,7 +52,7 @@ const MapBody = memo(function MapBody({ s }: { s: WorkingPageState }) {
             store={s.panels}
           />
         </div>
-      </GestureZoomBox>
+      </ZoomBoxArea>
     </div>
   );
 });
@@ -98,40 +79,25 @@ export default function WorkingPage() {
   }, [s]);
 
   return (
-    <div
-      data-testid="working-page"
-      data-phase={phase}
-      data-landscape={landscape}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(AppColors.stationListBackgroundColor),
-        overflow: "hidden",
-      }}
+    <Scaffold
+      testId="working-page"
+      data={{ phase, landscape }}
+      bar={landscape ? null : <AppBar title={alias} background={0xff2b3a57} />}
+      bodyTestId="work-body"
+      background={{ page: AppColors.stationListBackgroundColor, body: bodyColor }}
+      body="plain"
+      scroll={false}
+      bottomInset
     >
-      {landscape ? null : <AppBar title={alias} background={0xff2b3a57} />}
-      <div
-        data-testid="work-body"
-        style={{
-          position: "relative",
-          flex: 1,
-          minHeight: 0,
-          overflow: "hidden",
-          background: cssColor(bodyColor),
-          paddingBottom: "env(safe-area-inset-bottom)",
-        }}
-      >
-        <Grid s={s} />
-        <MapBody s={s} />
-        <WorkingTopInfor height={s._topInforHeight} feed={s.panels} />
-        <WorkingAreaInfor top={1.2 * s._topInforHeight} feed={s.panels} />
-        {landscape ? null : (
-          <WorkingBottomInfor height={s._bottomInforHeight} feed={s.panels} callBack={bottomFunction} />
-        )}
-        <MapEditingLayer s={s} />
-        <StationDrawer screen={s} stations={s.stations} />
-      </div>
-    </div>
+      <Grid s={s} />
+      <MapBody s={s} />
+      <WorkingTopInfor height={s._topInforHeight} feed={s.panels} />
+      <WorkingAreaInfor top={1.2 * s._topInforHeight} feed={s.panels} />
+      {landscape ? null : (
+        <WorkingBottomInfor height={s._bottomInforHeight} feed={s.panels} callBack={bottomFunction} />
+      )}
+      <MapEditingLayer s={s} />
+      <StationDrawer screen={s} stations={s.stations} />
+    </Scaffold>
   );
 }

@@ -16,7 +16,7 @@ import {
   sceneOf,
   settleDelay,
 } from "../../../src/screens/shared/map/index.ts";
-import { AppFrame, type Canvas2D } from "../../../src/ui/index.ts";
+import { AppFrame } from "../../../src/ui/index.ts";
 
 DebugConsole.sink = () => {};
 Assets.use(webAssetStore());
@@ -52,7 +52,7 @@ async function run(kind: FixtureKind, withImages: boolean, dropPx?: number): Pro
   const live = canvas();
   const ref = canvas();
   const timers = new ManualTimers();
-  const layers = new MapLayers(draw, st.ctx as unknown as Canvas2D, live.ctx as unknown as Canvas2D, {
+  const layers = new MapLayers(draw, st.ctx, live.ctx, {
     surfaces: canvasSurfaces(st.el, behind.el),
     timers,
     dropPx,
@@ -73,7 +73,7 @@ async function run(kind: FixtureKind, withImages: boolean, dropPx?: number): Pro
   const out: Comparison[] = [];
   let view = at(1);
   const compare = (step: string) => {
-    paintStaticUncached(ref.ctx as unknown as Canvas2D, draw, sceneOf(m), view);
+    paintStaticUncached(ref.ctx, draw, sceneOf(m), view);
     const a = shown().getImageData(0, 0, st.el.width, st.el.height).data;
     const b = ref.ctx.getImageData(0, 0, ref.el.width, ref.el.height).data;
     let differ = 0;

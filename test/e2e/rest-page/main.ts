@@ -17,7 +17,7 @@ declare global {
 const context = { appLanguages: new AppLanguages({ languageCode: "en", countryCode: "US" }) };
 
 window.restCall = (api, timeoutMs, call = "appInfo") => {
-  DioManager.resetForTests({ baseUrl: api, timeout: timeoutMs });
+  DioManager.useForTests({ baseUrl: api, timeout: timeoutMs });
   return new Promise((resolve) => {
     const cb = {
       successCallBack: (e: { code: number | null }) => resolve({ ok: e.code }),

@@ -1,10 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { MowerPointerModel } from "../../../models/index.ts";
-import { AppFrame } from "../../../ui/index.ts";
+import { resetSingletons } from "../../../singletons.test-support.ts";
 import { type RecordingPath, recordingPaths } from "../../../ui/recording-canvas.test-support.ts";
 import { CoverageLevel, chunkPoints } from "./coverage-level.ts";
 import { MapDrawClass } from "./map-draw.ts";
 import { CoveragePathCache, zoomLevel } from "./map-layer-cache.ts";
+
+beforeEach(() => resetSingletons());
 
 type P = { x: number; y: number; s?: boolean };
 
@@ -121,7 +123,6 @@ describe("coverage points left out per zoom level", () => {
   });
 
   it("an appended point extends each built level to what a build from scratch makes", () => {
-    AppFrame.resetForTests();
     const draw = new MapDrawClass(recordingPaths);
     const pts = passes(40, 1, 5).map(
       (p) => new MowerPointerModel({ x: p.x / 5, y: p.y / 5 }, { isSegmentStart: p.s }),

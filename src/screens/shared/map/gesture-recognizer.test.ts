@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Offset } from "../../../models/index.ts";
+import { resetSingletons } from "../../../singletons.test-support.ts";
+import { useScreenClock } from "../../screen-clock.test-support.ts";
 import { ScaleGestureRecognizer, type ToLocal } from "./gesture-recognizer.ts";
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => vi.useRealTimers());
+beforeEach(() => resetSingletons());
+const clock = useScreenClock();
 
 type Step = ["down" | "move" | "up" | "cancel", number, number, number, number] | ["wait", number];
 
@@ -22,23 +22,20 @@ function run(steps: Step[], toLocal: ToLocal = (p) => p) {
     },
     () => toLocal,
   );
-  let t = 0;
   for (const s of steps) {
     if (s[0] === "wait") {
-      t += s[1];
-      vi.advanceTimersByTime(s[1]);
+      clock.advance(s[1]);
       continue;
     }
     const [kind, id, x, y, dt] = s;
-    t += dt;
-    vi.setSystemTime(t);
-    const e = { id, x, y, t };
+    clock.advance(dt);
+    const e = { id, x, y, t: clock.now() };
     if (kind === "down") r.pointerDown(e);
     else if (kind === "move") r.pointerMove(e);
     else if (kind === "up") r.pointerUp(e);
     else r.pointerCancel(e);
   }
-  vi.advanceTimersByTime(1000);
+  clock.advance(1000);
   return events;
 }
 

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Offset } from "../../../models/index.ts";
+import { resetSingletons } from "../../../singletons.test-support.ts";
+import { useScreenClock } from "../../screen-clock.test-support.ts";
 import { GestureZoomBoxState } from "./gesture-zoom-box-state.ts";
 import { springProgress } from "./zoom-maths.ts";
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => vi.useRealTimers());
+beforeEach(() => resetSingletons());
+const clock = useScreenClock();
 
 // A 400 × 800 box on an 800-high screen, as on a screen whose map fills it.
 function box(maxScale = 18, doubleTapScale = 15) {
@@ -33,7 +33,7 @@ function drag(b: GestureZoomBoxState, xs: number[], y = 400) {
   for (const x of xs) b._onScaleUpdate(at(x, y));
 }
 
-const settle = () => vi.advanceTimersByTime(1000);
+const settle = () => clock.advance(1000);
 
 describe("zoom box: drag, pinch and release", () => {
   it("a one-finger drag at scale 1 moves nothing and the offset animates to 0", () => {
@@ -162,11 +162,11 @@ describe("zoom box: double tap and animations", () => {
     const { b, changes } = box();
     b.tapPosition = { x: 200, y: 400 };
     b._animationScale(3);
-    vi.advanceTimersByTime(16);
+    clock.advance(16);
     expect([b.scale, changes.length, b.isScaling]).toEqual([1, 0, true]);
-    vi.advanceTimersByTime(100);
+    clock.advance(100);
     expect(b.scale).toBeCloseTo(1 + (2 * 96) / 200, 6);
-    vi.advanceTimersByTime(200);
+    clock.advance(200);
     expect([b.scale, b.isScaling, b.lastUpdate]).toEqual([3, false, null]);
   });
 
@@ -177,7 +177,7 @@ describe("zoom box: double tap and animations", () => {
     b._onPointerUp({ x: 300, y: 300 });
     b.onDoubleTap({ doubleScales: 4, tapPosition: { x: 300, y: 300 } });
     b.animationOffset({ x: -50, y: 20 });
-    vi.advanceTimersByTime(700);
+    clock.advance(700);
     expect(b.scale).toBeCloseTo(4, 6);
     expect(b.offset).toEqual({ x: -50, y: 20 });
     expect(b.animating).toBe(false);
@@ -187,10 +187,10 @@ describe("zoom box: double tap and animations", () => {
     const { b } = box();
     b._onPointerUp({ x: 200, y: 400 });
     b.onDoubleTap();
-    vi.advanceTimersByTime(16 * 5);
+    clock.advance(16 * 5);
     const s = b.scale;
     drag(b, [100, 150, 200]);
-    vi.advanceTimersByTime(500);
+    clock.advance(500);
     expect([b.scale, b.offset.x, b.animating]).toEqual([s, b.offset.x, false]);
     const x = b.offset.x;
     b._onScaleUpdate(at(250, 400));
@@ -204,7 +204,7 @@ describe("zoom box: double tap and animations", () => {
     const { b } = box();
     b._onPointerUp({ x: 200, y: 400 });
     b.onDoubleTap();
-    while (b.scale < 8) vi.advanceTimersByTime(16);
+    while (b.scale < 8) clock.advance(16);
     const s = b.scale;
     pinch(b, [0.99]);
     expect(b.scale).toBe(s);
@@ -217,7 +217,7 @@ describe("zoom box: double tap and animations", () => {
     const { b, changes } = box();
     b.onDoubleTap();
     b.dispose();
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     expect(changes).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   ChargeRoadDrawModel,
   DrawType,
@@ -8,6 +8,7 @@ import {
   ObstacleDrawModel,
 } from "../../../models/index.ts";
 import { MowerElementOptionObj, MowerElementOptionType } from "../../../mower/index.ts";
+import { resetSingletons } from "../../../singletons.test-support.ts";
 import { AppColors, AppFrame, cssColor } from "../../../ui/index.ts";
 import { fakePicture, RecordingCanvas, recordingPaths } from "../../../ui/recording-canvas.test-support.ts";
 import { MapDrawClass, mowerIconSide, thumbnailScale } from "./map-draw.ts";
@@ -21,7 +22,7 @@ import {
 } from "./map-painters.ts";
 
 // With the design width as screen width: k = 5 px per metre, value_1 = 1, value_2 = 2, value_20 = 20.
-afterEach(() => AppFrame.resetForTests());
+beforeEach(() => resetSingletons());
 
 const size = { width: 200, height: 100 };
 const pt = (x: number, y: number, f: { s?: boolean; d?: boolean } = {}) =>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   FenceDrawModel,
   ModelEquipment,
@@ -9,14 +9,13 @@ import { MowerManager } from "../../../mower/index.ts";
 import { Timers } from "../../../platform/index.ts";
 import {
   CoatingReply,
-  CommandIOManager,
-  CommandReceiver,
   ControllerVersionReply,
   ReplyValues,
   StateConfigReply,
   StateQueryCurrentWorkMode,
   StateQueryReply,
 } from "../../../protocol/index.ts";
+import { resetSingletons } from "../../../singletons.test-support.ts";
 import { AppFrame } from "../../../ui/index.ts";
 import {
   type DrawCall,
@@ -24,6 +23,7 @@ import {
   RecordingCanvas,
   recordingPaths,
 } from "../../../ui/recording-canvas.test-support.ts";
+import { useScreenClock } from "../../screen-clock.test-support.ts";
 import { MapDrawClass } from "./map-draw.ts";
 import {
   gestureSettleDelay,
@@ -53,14 +53,17 @@ function state(x: number, y: number, blade: boolean): StateQueryReply {
   return r;
 }
 
-afterEach(() => vi.useRealTimers());
+beforeEach(() => resetSingletons());
+const clock = useScreenClock();
+/** Runs the clock until no delay is left. */
+const runAll = () => {
+  for (let i = 0; clock.count > 0; i++) {
+    if (i > 100_000) throw new Error("the delays never end");
+    clock.advance(1);
+  }
+};
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-  AppFrame.resetForTests();
-  MowerManager.resetForTests();
-  CommandIOManager.resetForTests();
-  CommandReceiver.resetForTests();
   const m = mower();
   m.currentOptionEquipment = new ModelEquipment({ equipmentType: 3 });
   m.controllerVersionReply = Object.assign(new ControllerVersionReply(), { mowerType: 2 });
@@ -163,7 +166,7 @@ describe("two-layer painting with the cached static layer", () => {
         expect(clip[0].x <= at.x && at.x <= clip[2].x && clip[0].y <= at.y && at.y <= clip[2].y).toBe(true);
         expect((clip[2].x - clip[0].x) * (clip[2].y - clip[0].y)).toBeLessThan(600 * 400 * 0.1);
         // Off the reply's frame the layer is painted whole again.
-        vi.advanceTimersByTime(200);
+        clock.advance(200);
         expect([name, layers.staticPaints - before[0], same()]).toEqual([name, 1, true]);
       }
     }
@@ -254,7 +257,7 @@ describe("two-layer painting with the cached static layer", () => {
     const { layers, surfaces, moves, swaps, front, back } = withSurfaces(0);
     const m = mower();
     layers.render(sceneOf(m), view);
-    vi.runAllTimers();
+    runAll();
     // A first show puts the picture together behind the elements shown at once.
     expect([layers.staticPaints, swaps(), moves]).toEqual([1, 1, [[1, 0, 0]]]);
     moves.length = 0;
@@ -282,12 +285,17 @@ describe("two-layer painting with the cached static layer", () => {
     expect(first.of("clip")).toHaveLength(1);
     // Still for a moment: the repaint goes behind the moved surface, which stays on the screen until the
     // repaint is complete, then gives way to it.
-    vi.advanceTimersByTime(gestureSettleDelay - 1);
+    clock.advance(gestureSettleDelay - 1);
     expect(back().calls).toHaveLength(0);
-    vi.advanceTimersByTime(1);
-    expect([swaps(), front()]).toEqual([1, first]);
-    expect(back().calls.length).toBeGreaterThan(0);
-    vi.runAllTimers();
+    const swap = surfaces.swap;
+    let atSwap: { shown: RecordingCanvas; painted: number } | undefined;
+    surfaces.swap = () => {
+      atSwap = { shown: front(), painted: back().calls.length };
+      swap();
+    };
+    runAll();
+    // Until the swap the moved surface was the one shown, and what took its place was complete.
+    expect(atSwap).toEqual({ shown: first, painted: front().calls.length });
     expect([swaps(), layers.staticPaints, front() === first]).toEqual([2, 2, false]);
     expect(moves.at(-1)).toEqual([2, e, f]);
     const reference = new RecordingCanvas();
@@ -310,7 +318,7 @@ describe("two-layer painting with the cached static layer", () => {
     // The first batch: elements, no coverage yet.
     expect(front().of("fill").length).toBeGreaterThanOrEqual(2);
     expect([front().of("stroke").length, layers.painting]).toEqual([0, true]);
-    const batches = spentIn(() => vi.runAllTimers());
+    const batches = spentIn(() => runAll());
     expect(layers.painting).toBe(false);
     expect(batches.length).toBeGreaterThanOrEqual(1);
     expect(Math.max(...batches)).toBeLessThanOrEqual(batchBudgetMs);
@@ -359,7 +367,7 @@ describe("two-layer painting with the cached static layer", () => {
     const m = mower();
     m.coatingList = passesOver(60, 300);
     layers.render(sceneOf(m), view);
-    vi.runAllTimers();
+    runAll();
     m.ignoreOrRestoreFence(0);
     layers.render(sceneOf(m), view);
     expect(layers.painting).toBe(true);
@@ -368,7 +376,7 @@ describe("two-layer painting with the cached static layer", () => {
     m.dealStateQueryReply(state(2, 3, true));
     m.dealStateQueryReply(state(2.3, 3, true));
     layers.render(sceneOf(m), view);
-    vi.runAllTimers();
+    runAll();
     expect([swaps(), layers.staticPaints]).toEqual([2, 2]);
     // The whole coverage once, band by band, then the part of the new points again.
     const clips = front().of("clip");

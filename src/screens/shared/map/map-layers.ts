@@ -118,7 +118,7 @@ export interface StaticSurfaces {
 export function canvasSurfaces(a: HTMLCanvasElement, b: HTMLCanvasElement): StaticSurfaces {
   let front = a;
   let back = b;
-  const ctx = (el: HTMLCanvasElement) => el.getContext("2d") as unknown as Canvas2D;
+  const ctx = (el: HTMLCanvasElement): Canvas2D => el.getContext("2d")!;
   const place = (el: HTMLCanvasElement, k: number, e: number, f: number) => {
     el.style.transformOrigin = "0 0";
     el.style.transform = k === 1 && e === 0 && f === 0 ? "" : `matrix(${k}, 0, 0, ${k}, ${e}, ${f})`;

@@ -1,7 +1,6 @@
 // The add, delete and edit bar: which buttons show, as a function of the hub's edit state, the map's
 // counts, the link and the last state reply, and what each button does to that edit state.
 import { AppLog } from "../../../app/index.ts";
-import type { AppLanguages } from "../../../i18n/index.ts";
 import { MowerElementOptionObj, MowerElementOptionType, type MowerManager } from "../../../mower/index.ts";
 import {
   AreaRecordCommand,
@@ -15,6 +14,7 @@ import {
   StateQueryCurrentWorkMode,
 } from "../../../protocol/index.ts";
 import { Loading } from "../../../widgets/index.ts";
+import type { WorkScreen } from "../work-screen.ts";
 
 export interface EditBarButtons {
   add: boolean;
@@ -75,17 +75,17 @@ export function editBarButtons(hub: MowerManager, mode: DataTransmissionMode = t
   };
 }
 
-/** What the bar's buttons do; `changed` is the screen's callback (markers, then a redraw). */
+/** What the bar's buttons do; after each, the markers follow the edit and the screen redraws. */
 export class EditBarActions {
-  constructor(
-    private readonly hub: () => MowerManager,
-    private readonly changed: () => void,
-    private readonly texts: () => AppLanguages | null,
-  ) {}
+  constructor(private readonly screen: WorkScreen) {}
+
+  private changed(): void {
+    this.screen.editing.barChanged();
+  }
 
   add(): void {
     AppLog.log("添加", { error: true });
-    const hub = this.hub();
+    const hub = this.screen.hub;
     if (isAdd(hub)) return;
     hub.batch(() => {
       hub.optionAdd();
@@ -96,7 +96,7 @@ export class EditBarActions {
 
   delete(): void {
     AppLog.log("删除", { error: true });
-    const hub = this.hub();
+    const hub = this.screen.hub;
     if (isDelete(hub)) return;
     hub.batch(() => {
       hub.optionDelete();
@@ -107,7 +107,7 @@ export class EditBarActions {
 
   /** Its button never shows (see `edit` of the buttons); no command belongs to it. */
   edit(): void {
-    const hub = this.hub();
+    const hub = this.screen.hub;
     hub.batch(() => {
       hub.optionEdit();
       hub.clearMapOptionElementObj();
@@ -118,7 +118,7 @@ export class EditBarActions {
   /** Both the fence-list button and the fence kind: with no edit it opens the fence list. */
   fence(): void {
     AppLog.log("草坪", { error: true });
-    const hub = this.hub();
+    const hub = this.screen.hub;
     if (hub.optionType === MowerElementOptionType.none) hub.showFence = true;
     else hub.optionFence();
     this.changed();
@@ -140,7 +140,7 @@ export class EditBarActions {
   }
 
   private kind(set: (hub: MowerManager) => void): void {
-    const hub = this.hub();
+    const hub = this.screen.hub;
     set(hub);
     this.changed();
   }
@@ -152,7 +152,7 @@ export class EditBarActions {
    */
   cancel(): void {
     AppLog.log("点击取消哈哈", { error: true });
-    const hub = this.hub();
+    const hub = this.screen.hub;
     if (hub.optionMode) AppLog.log("取消已进入", { error: true });
     if (hub.optionMode && hub.optionType === MowerElementOptionType.add) {
       this.sendCancelRecord();
@@ -167,14 +167,14 @@ export class EditBarActions {
   }
 
   private sendCancelRecord(): void {
-    const hub = this.hub();
+    const hub = this.screen.hub;
     Loading.before();
     const command =
       hub.stateQueryReply?.boundingState === BoundingState.bounding
         ? new StartStopCommand(StartStopType.cancelBoundWalk)
         : new AreaRecordCommand(RecordOption.cancelRecord, hub.mapRecordType);
     CommandSenderManager.shareManager().managerSendData(command, {
-      callBack: () => Loading.showFail(undefined, this.texts()?.caozuoshibai ?? ""),
+      callBack: () => Loading.showFail(undefined, this.screen.texts?.caozuoshibai ?? ""),
     });
   }
 }

@@ -55,30 +55,30 @@ export function startDiscWorking(hub: MowerManager): boolean {
 }
 
 export interface Rotatable {
-  _isLandscape: boolean;
-  _orientation: DeviceOrientation;
+  isLandscape: boolean;
+  orientation: DeviceOrientation;
 }
 
 /** Landscape allows only the two landscapes and turns right; portrait allows all but upside down. */
-export function exchangeScreenDirection(s: Rotatable): void {
-  s._isLandscape = !s._isLandscape;
-  if (s._isLandscape) {
+export function exchangeScreenDirection(p: Rotatable): void {
+  p.isLandscape = !p.isLandscape;
+  if (p.isLandscape) {
     WidgetFactory.systemLandscape();
-    s._orientation = DeviceOrientation.landscapeRight;
+    p.orientation = DeviceOrientation.landscapeRight;
   } else {
     WidgetFactory.systemPortraitLandscapeAndUp();
-    s._orientation = DeviceOrientation.portraitUp;
+    p.orientation = DeviceOrientation.portraitUp;
   }
-  WidgetFactory.pluginForceOrientation(s._orientation);
+  WidgetFactory.pluginForceOrientation(p.orientation);
 }
 
 /**
  * The size the map view is drawn at. In landscape the screen's map size is kept turned (its build
  * swaps the sides), so the view and the delete markers turn it back to cover the screen.
  */
-export function shownMapSize(s: { _mapSize: { width: number; height: number }; _isLandscape: boolean }) {
-  const { width, height } = s._mapSize;
-  return s._isLandscape ? { width: height, height: width } : { width, height };
+export function shownMapSize(p: { mapSize: { width: number; height: number }; isLandscape: boolean }) {
+  const { width, height } = p.mapSize;
+  return p.isLandscape ? { width: height, height: width } : { width, height };
 }
 
 /** The edit bar's width: a column of square buttons for the elements and one for the operations. */

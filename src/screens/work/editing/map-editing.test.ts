@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   BoundWalk,
   makeDemoMap,
@@ -26,6 +26,7 @@ import { RockerWidgetState } from "../../../widgets/rocker-widget-state.ts";
 import {
   resetWorkRig,
   untilPolling,
+  useWorkRig,
   type WorkRig,
   type WorkRigOptions,
   workRig,
@@ -35,7 +36,7 @@ import { exchangeScreenDirection, landscapeRows, startDiscWorking } from "./land
 import { deleteCommandFor, deleteMarkers, markerPlacement } from "./map-options.ts";
 import { containingFence, RecordButton, recordButtons, recordRefusal } from "./record-panel.ts";
 
-afterEach(resetWorkRig);
+useWorkRig();
 
 const square = (fenceID: number, x0: number, y0: number, side: number): SimFence => ({
   fenceID,
@@ -81,7 +82,7 @@ describe("edit bar", () => {
     const one = await polling({ map: makeDemoMap({ fences: 1 }) });
     one.s.editing.bar.add();
     expect(bar(one)).toMatchObject({ fence: true, obstacle: true, chargingRoad: true, intentRoad: false });
-    resetWorkRig();
+    await resetWorkRig();
     const two = await polling({ map: makeDemoMap({ fences: 2 }) });
     two.s.editing.bar.add();
     expect(bar(two).intentRoad).toBe(true);
@@ -635,7 +636,7 @@ describe("landscape layout", () => {
     expect(r.ui.forced).toBe(DeviceOrientation.landscapeRight);
     r.s.build({ width: 656, height: 400, topInset: 0 });
     expect(r.s._mapSize).toEqual({ width: 400, height: 656 });
-    exchangeScreenDirection(r.s);
+    exchangeScreenDirection(r.s.polling);
     expect(r.ui.allowed).toEqual([
       DeviceOrientation.portraitUp,
       DeviceOrientation.landscapeLeft,

@@ -2,7 +2,6 @@
 // delete command a marker sends, and what the mower's delete replies do to the map, whichever screen
 // sent the command.
 import { AppLog, ChangeNotifier } from "../../../app/index.ts";
-import type { AppLanguages } from "../../../i18n/index.ts";
 import {
   DrawType,
   MapOptionModel,
@@ -20,6 +19,7 @@ import {
 } from "../../../protocol/index.ts";
 import { AppFrame } from "../../../ui/index.ts";
 import { Loading, showToast } from "../../../widgets/index.ts";
+import type { WorkScreen } from "../work-screen.ts";
 
 export interface MapLayout {
   scale: number;
@@ -152,10 +152,7 @@ function replyNamesElement(hub: MowerManager, r: DeleteMapReply): boolean {
 export class MapOptionPanel extends ChangeNotifier {
   markers: MapOptionModel[] = [];
 
-  constructor(
-    private readonly hub: () => MowerManager,
-    private readonly texts: () => AppLanguages | null,
-  ) {
+  constructor(private readonly screen: WorkScreen) {
     super();
   }
 
@@ -166,7 +163,7 @@ export class MapOptionPanel extends ChangeNotifier {
 
   showOptionItems(): void {
     AppLog.log("地图操作界面刷新", { error: true });
-    const hub = this.hub();
+    const hub = this.screen.hub;
     if (hub.optionType !== MowerElementOptionType.delete) {
       this.clearAllOptionItems();
       return;
@@ -198,13 +195,13 @@ export class MapOptionPanel extends ChangeNotifier {
     if (!command) return;
     Loading.before();
     CommandSenderManager.shareManager().managerSendData(command, {
-      callBack: () => Loading.showFail(undefined, this.texts()?.caozuoshibai ?? ""),
+      callBack: () => Loading.showFail(undefined, this.screen.texts?.caozuoshibai ?? ""),
     });
   }
 
   /** Every delete reply, from this screen or another. */
   onDeleteReply(r: DeleteMapReply): void {
-    const texts = this.texts();
+    const texts = this.screen.texts;
     if (r.result !== 1) {
       Loading.dismiss();
       // A code without a text of its own gives the empty text, which the toast drops.
@@ -213,7 +210,7 @@ export class MapOptionPanel extends ChangeNotifier {
       showToast(text);
       return;
     }
-    const hub = this.hub();
+    const hub = this.screen.hub;
     if (!replyNamesElement(hub, r)) {
       // The map stays as the app knows it; a success here would leave the tapped marker standing.
       AppLog.log(`删除回复的元素不存在: ${r.deleteType} fenceID:${r.fenceID}`, { error: true });

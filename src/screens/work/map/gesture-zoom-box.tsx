@@ -34,6 +34,19 @@ export function GestureZoomBox(props: GestureZoomBoxProps) {
       s.doubleTapScale = props.doubleTapScale;
     },
   );
+  useEffect(() => {
+    owner.props.stateRef?.(state);
+    return () => owner.props.stateRef?.(null);
+  }, [state, owner]);
+
+  return <ZoomBoxArea state={state}>{props.children}</ZoomBoxArea>;
+}
+
+/**
+ * The box over a state its owner keeps: the owner makes, starts and disposes it and asks it to zoom;
+ * the area measures itself into it and hands it the pointers.
+ */
+export function ZoomBoxArea({ state, children }: { state: GestureZoomBoxState; children: ReactNode }) {
   const recognizer = state.recognizer;
   const box = useRef<HTMLDivElement>(null);
 
@@ -46,11 +59,6 @@ export function GestureZoomBox(props: GestureZoomBoxProps) {
     ro.observe(el);
     return () => ro.disconnect();
   }, [state]);
-
-  useEffect(() => {
-    owner.props.stateRef?.(state);
-    return () => owner.props.stateRef?.(null);
-  }, [state, owner]);
 
   const sample = (e: React.PointerEvent) => {
     const r = box.current!.getBoundingClientRect();
@@ -70,7 +78,7 @@ export function GestureZoomBox(props: GestureZoomBoxProps) {
       onPointerUp={(e) => recognizer.pointerUp(sample(e))}
       onPointerCancel={(e) => recognizer.pointerCancel({ id: e.pointerId })}
     >
-      {props.children}
+      {children}
     </div>
   );
 }

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Observable } from "../../../app/index.ts";
 import type { FenceDrawModel, Offset } from "../../../models/index.ts";
 import { MowerManager } from "../../../mower/index.ts";
-import type { Canvas2D } from "../../../ui/index.ts";
 import { useStore } from "../../../widgets/index.ts";
 import type { MapDrawClass, Size } from "../../shared/map/map-draw.ts";
 import { canvasSurfaces, MapLayers } from "../../shared/map/map-layers.ts";
@@ -69,7 +68,7 @@ export function WorkingMapWidget({
     if (!s || !b || !l || !sc || !lc) return;
     if (held.draw !== mapDraw || !held.layers) {
       held.layers?.dispose();
-      held.layers = new MapLayers(mapDraw, sc as unknown as Canvas2D, lc as unknown as Canvas2D, {
+      held.layers = new MapLayers(mapDraw, sc, lc, {
         surfaces: canvasSurfaces(s, b),
       });
       held.draw = mapDraw;
@@ -110,7 +109,7 @@ export function FenceMapWidget({ mapDraw, fence, size }: FenceMapWidgetProps) {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, el.width, el.height);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    new MapElementPainter(mapDraw, fence).paint(ctx as unknown as Canvas2D, { width: size, height: size });
+    new MapElementPainter(mapDraw, fence).paint(ctx, { width: size, height: size });
   });
   return (
     <canvas ref={canvas} data-testid="fence-map" style={{ width: size, height: size, display: "block" }} />

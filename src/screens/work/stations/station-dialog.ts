@@ -17,14 +17,8 @@ import {
   type StatefulDialogState,
   stationDialogPreset,
 } from "../../../widgets/index.ts";
-
-/** What the dialog needs of the work screen. */
-export interface StationDialogScreen {
-  readonly hub: MowerManager;
-  readonly texts: AppLanguages | null;
-  _errorDialogShowing: boolean;
-  _stationDialogShowing: boolean;
-}
+import { ScreenPart } from "../../screen-state.ts";
+import type { WorkScreen } from "../work-screen.ts";
 
 export interface StationDialogContent {
   message: string;
@@ -60,12 +54,12 @@ export function stationDone(hub: MowerManager): boolean {
 
 const send = (command: SenderProtocal) => CommandSenderManager.shareManager().managerSendData(command);
 
-export class StationDialogControl {
+export class StationDialogControl extends ScreenPart<WorkScreen> {
   readonly key = new DialogKey<StatefulDialogState>();
+  /** The station dialog is open (a test may set it to stand for one). */
+  showing = false;
   /** What the dialog showed last: its buttons act on it. */
   private shown = { moving: false, done: false, data: [] as number[] };
-
-  constructor(private readonly s: StationDialogScreen) {}
 
   get isOpen(): boolean {
     return this.key.currentState !== null;
@@ -73,20 +67,20 @@ export class StationDialogControl {
 
   /** On a state reply reporting station activity. */
   show(text: string): void {
-    const s = this.s;
+    const s = this.screen;
     const hub = s.hub;
     const reply = hub.stateQueryReply;
     const moving = reply?.jizhunyuantiaozheng === true;
     const done = stationDone(hub);
-    if (s._stationDialogShowing && !moving && done) {
+    if (this.showing && !moving && done) {
       if (this.isOpen) StatefulDialog.dismiss();
-      s._stationDialogShowing = false;
+      this.showing = false;
       return;
     }
     const content = stationDialogContent(moving, done, hub.isGPSNetGroup, text, s.texts);
     const data = [...(reply?.stationOriginalData ?? [])];
-    if (!s._errorDialogShowing && !s._stationDialogShowing) {
-      s._stationDialogShowing = true;
+    if (!s.dialogs.errorShowing && !this.showing) {
+      this.showing = true;
       this.shown = { moving, done, data };
       StatefulDialog.showActionLoading(
         undefined,
@@ -103,7 +97,7 @@ export class StationDialogControl {
       return;
     }
     const open = this.key.currentState;
-    if (s._stationDialogShowing && open) {
+    if (this.showing && open) {
       this.shown = { moving, done, data };
       open.reloadActionButtonTitle(
         content.left,
@@ -116,12 +110,12 @@ export class StationDialogControl {
   /** On a state reply without station activity. */
   hide(): void {
     if (this.isOpen) StatefulDialog.dismiss();
-    this.s._stationDialogShowing = false;
+    this.showing = false;
   }
 
   left(): void {
     const { moving, data } = this.shown;
-    const networked = this.s.hub.isGPSNetGroup;
+    const networked = this.screen.hub.isGPSNetGroup;
     AppLog.log(`基准站对话框 左按钮 moving:${moving}`);
     if (moving) {
       send(
@@ -140,7 +134,7 @@ export class StationDialogControl {
 
   right(): void {
     if (!this.shown.moving || !this.shown.done) return;
-    const hub = this.s.hub;
+    const hub = this.screen.hub;
     AppLog.log("基准站对话框 结束移动");
     send(
       hub.isGPSNetGroup

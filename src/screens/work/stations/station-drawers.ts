@@ -16,16 +16,8 @@ import {
   StationQueryReply,
 } from "../../../protocol/index.ts";
 import { ScreenState } from "../../screen-state.ts";
+import type { WorkScreen } from "../work-screen.ts";
 import type { RowFacts } from "./station-rows.ts";
-
-/** What a drawer asks of the screen that shows it. */
-export interface DrawerOwner {
-  /** Runs `fn` after `ms` unless the screen is closed first. */
-  later(ms: number, fn: () => void): void;
-  closeDrawer(): void;
-  /** The screen's own polling, restarted when the networked drawer closes. */
-  _startStateQuery(): void;
-}
 
 export const networkTapDelayMs = 500;
 export const baseTapDelayMs = 1000;
@@ -38,7 +30,7 @@ export class StationListState extends ScreenState {
   stations: StationModel[] = [];
 
   constructor(
-    private readonly owner: DrawerOwner,
+    private readonly owner: WorkScreen,
     private readonly callBack?: (station: StationModel, operation: StationConfigType) => void,
   ) {
     super();
@@ -68,13 +60,13 @@ export class StationListState extends ScreenState {
     super.dispose();
     if (!live) return;
     StationListQueryUtil.stopStateQuery();
-    this.owner._startStateQuery();
+    this.owner.polling.startStateQuery();
   }
 
   tap(station: StationModel, operation: StationConfigType): void {
     AppLog.log(`组网基准站操作:${operation}`);
-    this.owner.closeDrawer();
-    this.owner.later(networkTapDelayMs, () => this.callBack?.(station, operation));
+    this.owner.stations.closeDrawer();
+    this.owner.after(networkTapDelayMs, () => this.callBack?.(station, operation));
   }
 }
 
@@ -82,7 +74,7 @@ export class BaseStationListState extends ScreenState {
   stations: BaseStationModel[] = [];
 
   constructor(
-    private readonly owner: DrawerOwner,
+    private readonly owner: WorkScreen,
     private readonly callBack?: (station: BaseStationModel | null, operation: BaseStationConfigType) => void,
   ) {
     super();
@@ -117,8 +109,8 @@ export class BaseStationListState extends ScreenState {
 
   tap(station: BaseStationModel | null, operation: BaseStationConfigType): void {
     AppLog.log(`基准站操作:${operation}`);
-    this.owner.closeDrawer();
-    this.owner.later(baseTapDelayMs, () => this.callBack?.(station, operation));
+    this.owner.stations.closeDrawer();
+    this.owner.after(baseTapDelayMs, () => this.callBack?.(station, operation));
   }
 
   add(): void {

@@ -1,7 +1,6 @@
 // The drawer's operations as the work screen sends them, and what the answers show: the updatable
 // dialog's spinner while an operation waits, its result mark when the answer comes.
 import { AppLog } from "../../../app/index.ts";
-import type { AppLanguages } from "../../../i18n/index.ts";
 import {
   BaseStationConfigCommand,
   type BaseStationConfigReply,
@@ -16,32 +15,22 @@ import {
   type StationModel,
 } from "../../../protocol/index.ts";
 import { StatefulDialog } from "../../../widgets/index.ts";
+import type { WorkScreen } from "../work-screen.ts";
 
-/** What the operations need of the work screen. */
-export interface StationScreen {
-  readonly texts: AppLanguages | null;
-  _readyNextPage(): void;
-  _backCurrentPage(): void;
-  _goHomePage(): void;
-  /** Opens the identity-code screen of `type`; `onValue` runs when it returns a value. */
-  goIdentifityPage(type: number, onValue: () => void): void;
-  live<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
-}
-
-const failText = (s: StationScreen) => s.texts?.caozuoshibai ?? "";
-const successText = (s: StationScreen) => s.texts?.caozuochenggong ?? "";
+const failText = (s: WorkScreen) => s.texts?.caozuoshibai ?? "";
+const successText = (s: WorkScreen) => s.texts?.caozuochenggong ?? "";
 
 /** The base-station drawer's callback. */
 export function baseStationOption(
-  s: StationScreen,
+  s: WorkScreen,
   station: BaseStationModel | null,
   type: BaseStationConfigType,
 ): void {
   if (type === BaseStationConfigType.readyAdd) {
-    s._readyNextPage();
-    s.goIdentifityPage(
+    s.polling.readyNextPage();
+    s.navigation.goIdentifityPage(
       1,
-      s.live(() => s._backCurrentPage()),
+      s.alive(() => s.polling.backCurrentPage()),
     );
     return;
   }
@@ -53,7 +42,7 @@ export function baseStationOption(
 }
 
 /** The networked drawer's callback. */
-export function networkStationOption(s: StationScreen, station: StationModel, type: StationConfigType): void {
+export function networkStationOption(s: WorkScreen, station: StationModel, type: StationConfigType): void {
   AppLog.log(`组网基准站操作 ${type}`);
   StatefulDialog.showLoading();
   CommandSenderManager.shareManager().managerSendData(
@@ -64,7 +53,7 @@ export function networkStationOption(s: StationScreen, station: StationModel, ty
   );
 }
 
-export function stationOptionFail(s: StationScreen): void {
+export function stationOptionFail(s: WorkScreen): void {
   StatefulDialog.showFail(undefined, failText(s));
 }
 
@@ -75,7 +64,7 @@ const markedNetworkOperations = new Set<StationConfigType | undefined>([
 ]);
 
 /** A successful update or move start shows nothing: the spinner stays until the station dialog replaces it. */
-export function onStationConfigReply(s: StationScreen, reply: StationConfigReply): void {
+export function onStationConfigReply(s: WorkScreen, reply: StationConfigReply): void {
   AppLog.log(`组网基准站操作回复 type:${reply.stationConfigType} result:${reply.result}`);
   if (reply.result === 1) {
     if (markedNetworkOperations.has(reply.stationConfigType))
@@ -86,7 +75,7 @@ export function onStationConfigReply(s: StationScreen, reply: StationConfigReply
 }
 
 /** Every success closes the updatable dialog, the station dialog among them. */
-export function onBaseStationConfigReply(s: StationScreen, reply: BaseStationConfigReply): void {
+export function onBaseStationConfigReply(s: WorkScreen, reply: BaseStationConfigReply): void {
   const type = reply.configResultType;
   if (reply.result !== 1) {
     AppLog.log(`❌ 基准站操作失败 type:${type} result:${reply.result}`, { error: true });
@@ -99,7 +88,9 @@ export function onBaseStationConfigReply(s: StationScreen, reply: BaseStationCon
   switch (type) {
     case BaseStationConfigResultType.cancelMoving:
     case BaseStationConfigResultType.cancelAddStation:
-      StatefulDialog.showSuccess(undefined, successText(s), { complete: s.live(() => s._goHomePage()) });
+      StatefulDialog.showSuccess(undefined, successText(s), {
+        complete: s.alive(() => s.leaving.goHomePage()),
+      });
       return;
     case BaseStationConfigResultType.deleteStation:
     case BaseStationConfigResultType.addResult:

@@ -15,15 +15,12 @@ import {
   StationQueryReply,
 } from "../../../protocol/index.ts";
 import { ModalHost, StatefulDialog, type StatefulDialogProps } from "../../../widgets/index.ts";
-import { resetWorkRig, untilPolling, type WorkRig, workRig } from "../work-rig.test-support.ts";
+import { untilPolling, useWorkRig, type WorkRig, workRig } from "../work-rig.test-support.ts";
 import { stationDialogContent } from "./station-dialog.ts";
 import { baseRowButtons, networkRowButtons, networkRowInfo, type RowFacts } from "./station-rows.ts";
 
-afterEach(() => {
-  StationListQueryUtil.stopStateQuery();
-  StatefulDialog.resetForTests();
-  resetWorkRig();
-});
+useWorkRig();
+afterEach(() => StationListQueryUtil.stopStateQuery());
 
 const t = englishContext.appLanguages;
 const demo = { map: makeDemoMap() };

@@ -9,14 +9,15 @@ import type {
   StationConfigType,
   StationModel,
 } from "../../../protocol/index.ts";
-import { StationDialogControl, type StationDialogScreen } from "./station-dialog.ts";
-import { BaseStationListState, type DrawerOwner, StationListState } from "./station-drawers.ts";
+import { ScreenPart } from "../../screen-state.ts";
+import type { WorkScreen } from "../work-screen.ts";
+import { StationDialogControl } from "./station-dialog.ts";
+import { BaseStationListState, StationListState } from "./station-drawers.ts";
 import {
   baseStationOption,
   networkStationOption,
   onBaseStationConfigReply,
   onStationConfigReply,
-  type StationScreen,
 } from "./station-operations.ts";
 
 export type DrawerKind = "none" | "base" | "network";
@@ -27,68 +28,48 @@ export function drawerKindOf(hub: MowerManager): DrawerKind {
   return hub.isGPSNormal ? "base" : "network";
 }
 
-export interface WorkStationsScreen
-  extends StationDialogScreen,
-    StationScreen,
-    Omit<DrawerOwner, "closeDrawer"> {
-  _isLandscape: boolean;
-  redraw(): void;
-}
-
-export class WorkStations {
-  readonly dialog: StationDialogControl;
+export class WorkStations extends ScreenPart<WorkScreen> {
+  readonly dialog = new StationDialogControl(this.screen);
   drawerOpen = false;
 
-  constructor(private readonly s: WorkStationsScreen) {
-    this.dialog = new StationDialogControl(s);
-  }
-
   get drawerKind(): DrawerKind {
-    return this.s._isLandscape ? drawerKindOf(this.s.hub) : "none";
+    return this.screen.polling.isLandscape ? drawerKindOf(this.screen.hub) : "none";
   }
 
   openDrawer(): void {
     if (this.drawerOpen || this.drawerKind === "none") return;
     this.drawerOpen = true;
-    this.s.redraw();
+    this.redraw();
   }
 
   closeDrawer(): void {
     if (!this.drawerOpen) return;
     this.drawerOpen = false;
-    this.s.redraw();
+    this.redraw();
   }
 
   /** The open drawer's state, for the drawer's view to host. */
   networkDrawer(): StationListState {
-    return new StationListState(this.owner, (st, op) => this.networkOption(st, op));
+    return new StationListState(this.screen, (st, op) => this.networkOption(st, op));
   }
 
   baseDrawer(): BaseStationListState {
-    return new BaseStationListState(this.owner, (st, op) => this.baseOption(st, op));
-  }
-
-  private get owner(): DrawerOwner {
-    return {
-      later: (ms, fn) => this.s.later(ms, fn),
-      closeDrawer: () => this.closeDrawer(),
-      _startStateQuery: () => this.s._startStateQuery(),
-    };
+    return new BaseStationListState(this.screen, (st, op) => this.baseOption(st, op));
   }
 
   baseOption(station: BaseStationModel | null, type: BaseStationConfigType): void {
-    baseStationOption(this.s, station, type);
+    baseStationOption(this.screen, station, type);
   }
 
   networkOption(station: StationModel, type: StationConfigType): void {
-    networkStationOption(this.s, station, type);
+    networkStationOption(this.screen, station, type);
   }
 
   onStationConfigReply(reply: StationConfigReply): void {
-    onStationConfigReply(this.s, reply);
+    onStationConfigReply(this.screen, reply);
   }
 
   onBaseStationConfigReply(reply: BaseStationConfigReply): void {
-    onBaseStationConfigReply(this.s, reply);
+    onBaseStationConfigReply(this.screen, reply);
   }
 }

@@ -5,7 +5,7 @@ import { AppConfig, AppLog, AppManager } from "../../../app/index.ts";
 import { type AssetStore, Assets, MemoryAssetStore } from "../../../platform/index.ts";
 import { TEST_FIRMWARE_MARKER, UpgradeObj, UpgradeReply, UpgradeType } from "../../../protocol/index.ts";
 import { R } from "../../../ui/index.ts";
-import { resetWorkRig, untilPolling, type WorkRig, workRig } from "../work-rig.test-support.ts";
+import { untilPolling, useWorkRig, type WorkRig, workRig } from "../work-rig.test-support.ts";
 import { progressText, upgradeDialogMessage } from "./work-upgrade.ts";
 
 /** How long a silent mower may keep an upgrade waiting. */
@@ -18,13 +18,13 @@ const saved = {
   print: AppLog._printLog,
   only: AppLog._onlyError,
 };
+useWorkRig();
 afterEach(() => {
   AppConfig.kCanIgnoreMowerUpgrade = saved.canIgnore;
   AppConfig.localStack = saved.localStack;
   AppLog.sink = saved.sink;
   AppLog.setSwitches(saved.print, saved.only);
   Assets.use(new MemoryAssetStore());
-  resetWorkRig();
 });
 
 /** The error lines logged from now on. */
@@ -69,13 +69,13 @@ describe("update dialog", () => {
     );
   });
 
-  it("a mower below its image's version is offered the update once; Cancel clears the flag and configures", async () => {
+  it("a mower below its image's version is offered the update once; Cancel withdraws the offer and configures", async () => {
     const r = await olderMower();
     expect(r.dialogCount()).toBe(1);
     expect(r.dialog()?.message).toBe(
       "Mower software update needed.\ncurrent version: V370 \nlatest version: V374",
     );
-    expect(r.s._upgradeDialogShown).toBe(true);
+    expect(r.s.upgrade.phase).toBe("offered");
     expect(configQueries(r)).toBe(0);
     r.s._checkVersion();
     await r.run(5);
@@ -83,7 +83,7 @@ describe("update dialog", () => {
     r.press("left");
     await r.run(5);
     expect(r.dialogCount()).toBe(0);
-    expect(r.s._upgradeDialogShown).toBe(false);
+    expect(r.s.upgrade.phase).toBeNull();
     expect(configQueries(r)).toBe(1);
   });
 
@@ -408,5 +408,140 @@ describe("a mower that falls silent or ends early", () => {
     await r.run(1800);
     expect(r.hub.isUpgrading).toBe(false);
     expect(r.paths().at(-1)).toBe("/user_root");
+  });
+});
+
+describe("phases", () => {
+  type Phase = WorkRig["s"]["upgrade"]["phase"];
+  const frame = (o: Parameters<typeof upgradeReplyDetail>[0]) => upgradeReplyDetail(o);
+  const progressFrame = (stage: number) => [
+    ...upgradeReplyDetail({ result: 1, object: UpgradeObj.board, step: UpgradeType.progress }),
+    0xa7,
+    stage,
+    40,
+  ];
+  const complete = frame({ result: 1, step: UpgradeType.packageData, index: 4, status: 1 });
+
+  /** A rig whose upgrade stands in `phase`, and the image's release while it loads. */
+  async function reach(phase: Phase): Promise<{ r: WorkRig; release: (bytes: Uint8Array) => void }> {
+    let release: (bytes: Uint8Array) => void = () => undefined;
+    const slow: AssetStore = { load: () => new Promise((ok) => (release = (b) => ok(b))) };
+    const r = await olderMower(phase === "loading" ? { store: slow } : {});
+    if (phase === "offered") return { r, release };
+    if (phase === "parameters") r.mower.upgrade.silentParams = true;
+    // Every package goes out, then the mower says nothing more unless a row makes it.
+    r.mower.upgrade.stopAfter = packageCount - 1;
+    r.press("right");
+    await r.run(100);
+    if (phase === "progress") {
+      r.mower.sendReply(
+        SimType.upgrade,
+        frame({ result: 1, object: UpgradeObj.board, step: 1, index: 4, status: 1 }),
+      );
+      await r.run(5);
+    }
+    expect(r.s.upgrade.phase).toBe(phase);
+    return { r, release };
+  }
+
+  const send = (detail: number[]) => async (r: WorkRig) => {
+    r.mower.sendReply(SimType.upgrade, detail);
+    await r.run(5);
+  };
+
+  const table: [Phase, string, (r: WorkRig, release: (b: Uint8Array) => void) => Promise<void>, Phase][] = [
+    ["offered", "Cancel", async (r) => r.press("left"), null],
+    ["offered", "Update", async (r) => r.press("right"), "loading"],
+    ["offered", "an unasked transfer complete", send(complete), "offered"],
+    [
+      "loading",
+      "the image loaded",
+      async (r, release) => {
+        r.mower.upgrade.silentParams = true;
+        release(image.slice());
+        await r.run(50);
+      },
+      "parameters",
+    ],
+    [
+      "loading",
+      "an empty image",
+      async (r, release) => {
+        release(new Uint8Array(0));
+        await r.run(50);
+      },
+      "failed",
+    ],
+    [
+      "parameters",
+      "the parameters accepted",
+      send(frame({ result: 1, step: UpgradeType.pargram, index: 0 })),
+      "packages",
+    ],
+    ["parameters", "the parameters never answered", async (r) => void (await r.run(13_000)), "failed"],
+    [
+      "packages",
+      "a request for package 2",
+      send(frame({ result: 1, step: 1, index: 2, status: 0 })),
+      "packages",
+    ],
+    ["packages", "the controller's transfer complete", send(complete), "done"],
+    [
+      "packages",
+      "a board's transfer complete",
+      send(frame({ result: 1, object: UpgradeObj.board, step: 1, index: 4, status: 1 })),
+      "progress",
+    ],
+    ["packages", "transfer failed", send(frame({ result: 1, step: 1, index: 0, status: 2 })), "failed"],
+    [
+      "packages",
+      "a request outside the image",
+      send(frame({ result: 1, step: 1, index: 99, status: 0 })),
+      "failed",
+    ],
+    [
+      "packages",
+      `${upgradeSilenceMs / 1000} s of silence`,
+      async (r) => void (await r.run(upgradeSilenceMs)),
+      "failed",
+    ],
+    ["progress", "the board writing its bootloader", send(progressFrame(0)), "progress"],
+    ["progress", "the board's firmware written", send(progressFrame(3)), "progress"],
+    [
+      "progress",
+      `${upgradeSilenceMs / 1000} s of silence`,
+      async (r) => void (await r.run(upgradeSilenceMs)),
+      "failed",
+    ],
+  ];
+
+  it.each(table)(
+    "%s, then %s: %s, the upgrading flag set only while packages or progress",
+    async (from, _, event, next) => {
+      const { r, release } = await reach(from);
+      await event(r, release);
+      expect(r.s.upgrade.phase).toBe(next);
+      expect(r.hub.isUpgrading).toBe(next === "packages" || next === "progress");
+    },
+  );
+
+  it.each([
+    ["done", (r: WorkRig) => send(complete)(r)],
+    ["failed", (r: WorkRig) => send(frame({ result: 1, step: 1, index: 0, status: 2 }))(r)],
+  ] as const)("once %s, an unasked transfer complete changes nothing", async (end, finish) => {
+    const { r } = await reach("packages");
+    await finish(r);
+    expect(r.s.upgrade.phase).toBe(end);
+    await send(complete)(r);
+    expect(r.s.upgrade.phase).toBe(end);
+    expect(r.overlays.filter((o) => o.startsWith("success"))).toHaveLength(end === "done" ? 1 : 0);
+  });
+
+  it("closing the screen mid-upgrade ends it, and the link may reconnect", async () => {
+    const { r } = await reach("packages");
+    expect(r.hub.isUpgrading).toBe(true);
+    r.s.dispose();
+    expect(r.s.upgrade.phase).toBe("failed");
+    expect(r.hub.isUpgrading).toBe(false);
   });
 });

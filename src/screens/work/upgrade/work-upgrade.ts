@@ -1,11 +1,11 @@
 // The firmware upgrade from the update dialog on: the image's parameters, then its packages as the
 // mower asks for them, the package count in the progress overlay, and the end, good or failed.
-// Every way out clears the upgrading flag, which otherwise keeps the broker link from reconnecting.
-// Upgrade replies count only while an upgrade the user started is under way: another client on the
-// broker, or a confused mower, can send one at any time.
-import { AppConfig, AppLog, type Subscription } from "../../../app/index.ts";
+// Its progress is one phase; the upgrading flag, which keeps the broker link from reconnecting, is
+// read from the phase on every change, so no way out leaves it set. Upgrade replies count only while
+// an upgrade the user started is under way: another client on the broker, or a confused mower, can
+// send one at any time.
+import { AppConfig, AppLog, NavigatorUtil, type Subscription } from "../../../app/index.ts";
 import type { AppLanguages } from "../../../i18n/index.ts";
-import type { MowerManager } from "../../../mower/index.ts";
 import {
   CommandSenderManager,
   type ControllerVersionUpgradeModel,
@@ -19,21 +19,25 @@ import {
   type IndexDialogState,
   Loading,
   showAppDialog,
+  showToast,
   workDialogPreset,
 } from "../../../widgets/index.ts";
+import { ScreenPart } from "../../screen-state.ts";
+import type { WorkScreen } from "../work-screen.ts";
 
-/** What the upgrade needs of the work screen. */
-export interface UpgradeScreen {
-  readonly hub: MowerManager;
-  readonly texts: AppLanguages | null;
-  _upgradeDialogShown: boolean;
-  later(ms: number, fn: () => void): Subscription;
-  live<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
-  _stateConfigQuery(options?: { onFailure?: boolean }): void;
-  _showToast(text: string | null | undefined): void;
-  /** Closes the work screen (its close drops the link). */
-  popPage(): void;
-}
+/**
+ * Where the upgrade stands: the update offered, the image loading after Update, the parameters sent,
+ * the packages going out as the mower asks, the mower asked for its progress (after the last package
+ * of an object other than the controller), and the end. Null: no update offered.
+ */
+export type UpgradePhase = "offered" | "loading" | "parameters" | "packages" | "progress" | "done" | "failed";
+
+/** The mower is sent packages or asked for its progress: the link must not reconnect meanwhile. */
+export const upgrading = (phase: UpgradePhase | null): boolean =>
+  phase === "packages" || phase === "progress";
+
+/** An upgrade the user started is under way: only then do the mower's upgrade replies count. */
+export const underWay = (phase: UpgradePhase | null): boolean => phase === "parameters" || upgrading(phase);
 
 /** Build switches the flow reads; tests set them. */
 export interface UpgradeSwitches {
@@ -64,37 +68,60 @@ export function progressText(t: AppLanguages | null, index: number, total: numbe
   return `${t?.dangqian ?? ""}: ${index}\n${t?.yigong ?? ""} : ${total}`;
 }
 
-export class WorkUpgrade {
-  readonly _upgradeLoadingKey = new DialogKey<IndexDialogState>();
-  _upgradeProgressText = "";
+export class WorkUpgrade extends ScreenPart<WorkScreen> {
+  readonly loadingKey = new DialogKey<IndexDialogState>();
+  progressText = "";
+  private current: UpgradePhase | null = null;
   /** Reads the image; settles when it has loaded (or could not be). */
-  load: () => Promise<boolean> = () => Promise.resolve(false);
-  /** From the parameters' send until the upgrade ends. */
-  private underWay = false;
+  private load: () => Promise<boolean> = () => Promise.resolve(false);
   /** Packages sent in this upgrade: "transfer complete" counts only once each has gone out. */
   private readonly sent = new Set<number>();
   private silence: Subscription | null = null;
 
   constructor(
-    private readonly s: UpgradeScreen,
+    screen: WorkScreen,
     private readonly switches: () => UpgradeSwitches = () => ({
       canIgnore: AppConfig.kCanIgnoreMowerUpgrade,
       localStack: AppConfig.localStack,
     }),
-  ) {}
+  ) {
+    super(screen);
+  }
+
+  get phase(): UpgradePhase | null {
+    return this.current;
+  }
+
+  /** The one place the phase changes; the upgrading flag follows it, and a wait's silence ends with it. */
+  private enter(phase: UpgradePhase | null): void {
+    AppLog.log(`升级阶段 ${String(this.current)} -> ${String(phase)}`);
+    this.current = phase;
+    this.screen.hub.isUpgrading = upgrading(phase);
+    if (!underWay(phase)) {
+      this.silence?.cancel();
+      this.silence = null;
+    }
+  }
 
   private get model(): ControllerVersionUpgradeModel | null {
-    return this.s.hub.controllerVersionUpgradeModel as ControllerVersionUpgradeModel | null;
+    return this.screen.hub.controllerVersionUpgradeModel as ControllerVersionUpgradeModel | null;
   }
 
   private get t(): AppLanguages | null {
-    return this.s.texts;
+    return this.screen.texts;
   }
 
-  _showUpgradeDialog(): void {
-    const s = this.s;
+  /** Offers the update once; `load` reads the image when the user presses Update. */
+  offer(load: () => Promise<boolean>): void {
+    if (this.current !== null) return;
+    this.load = load;
+    this.enter("offered");
+    this.showDialog();
+  }
+
+  showDialog(): void {
     const t = this.t;
-    const mowerVersion = s.hub.controllerVersionReply?.versionCode ?? 0;
+    const mowerVersion = this.screen.hub.controllerVersionReply?.versionCode ?? 0;
     const message = upgradeDialogMessage(t, mowerVersion, this.model?.version ?? 0);
     const update = () => {
       dialog.close();
@@ -110,8 +137,8 @@ export class WorkUpgrade {
               right: t?.shengji ?? "",
               leftAction: () => {
                 dialog.close();
-                s._upgradeDialogShown = false;
-                s._stateConfigQuery({ onFailure: true });
+                this.enter(null);
+                this.screen.commands.stateConfigQuery(true);
               },
               rightAction: update,
             }
@@ -127,11 +154,12 @@ export class WorkUpgrade {
    * configuration query follows, so the screen reads the map and polls rather than standing still.
    */
   update(): void {
-    const s = this.s;
     const model = this.model;
+    this.enter("loading");
     this.showProgress(this.t?.zhengzaishengji ?? "");
     this.load().then(
-      s.live(() => {
+      this.alive(() => {
+        if (this.current !== "loading") return;
         const sendable = model?.canSendToMower(this.switches().localStack) === true;
         const fits = model?.packageCountFits === true;
         if (!sendable || !fits) {
@@ -140,47 +168,45 @@ export class WorkUpgrade {
             `升级包不可用 长度:${model?.packageTotalLength ?? 0} 测试包:${model?.isTestImage ?? false}`,
             { error: true },
           );
-          s._showToast(sendable ? this.t?.shengjishibai : this.t?.shengjibaoweizhaodao);
-          s._stateConfigQuery({ onFailure: true });
+          this.enter("failed");
+          showToast(sendable ? this.t?.shengjishibai : this.t?.shengjibaoweizhaodao);
+          this.screen.commands.stateConfigQuery(true);
           return;
         }
-        s._upgradeDialogShown = false;
-        this._startUpgrade();
+        this.startUpgrade();
       }),
     );
   }
 
-  _startUpgrade(): void {
-    this.s.later(upgradeStartDelayMs, () => {
+  startUpgrade(): void {
+    this.after(upgradeStartDelayMs, () => {
       AppLog.log("延时执行 升级");
-      this._enterUpgrade();
+      this.enterUpgrade();
     });
   }
 
   private showProgress(text: string): void {
-    this._upgradeProgressText = text;
-    const open = this._upgradeLoadingKey.currentState;
+    this.progressText = text;
+    const open = this.loadingKey.currentState;
     if (open) open.reloadText(text);
-    else Loading.before(undefined, { key: this._upgradeLoadingKey, text });
+    else Loading.before(undefined, { key: this.loadingKey, text });
   }
 
-  _enterUpgrade(): void {
-    const s = this.s;
+  enterUpgrade(): void {
     const model = this.model;
     if (!model) return;
     this.showProgress(this.t?.zhengzaishengji ?? "");
-    this.underWay = true;
     this.sent.clear();
+    this.enter("parameters");
     this.heard();
     sender().managerSendData(new UpgradeCommand(UpgradeType.pargram, model), {
-      callBack: s.live(() => {
-        if (!this.underWay) return;
-        this.end();
+      callBack: this.alive(() => {
+        if (this.current !== "parameters") return;
+        this.enter("failed");
         Loading.dismiss();
-        s.later(paramsFailureDelayMs, () => {
-          s.hub.isUpgrading = false;
-          s._showToast(this.t?.shengjishibai);
-          s.hub.disconnectFromDevice();
+        this.after(paramsFailureDelayMs, () => {
+          showToast(this.t?.shengjishibai);
+          this.screen.hub.disconnectFromDevice();
         });
       }),
     });
@@ -189,36 +215,23 @@ export class WorkUpgrade {
   /** The mower spoke: its silence is counted afresh. */
   private heard(): void {
     this.silence?.cancel();
-    this.silence = this.s.later(upgradeSilenceMs, () => {
+    this.silence = this.after(upgradeSilenceMs, () => {
       AppLog.log(`❌ 割草机 ${upgradeSilenceMs} ms 无升级回复`, { error: true });
       this.failAndLeave();
     });
   }
 
-  /** Whatever ends the upgrade: later replies and late command failures are no longer its own. */
-  private end(): void {
-    this.underWay = false;
-    this.silence?.cancel();
-    this.silence = null;
-  }
-
-  /** Ends the upgrade as failed: the fail mark, then the flag cleared and `then`. */
+  /** Ends the upgrade as failed: the fail mark, then `then`. Later replies are no longer its own. */
   private failed(then: () => void): void {
-    const s = this.s;
-    if (!this.underWay) return;
-    this.end();
-    Loading.showFail(undefined, this.t?.shengjishibai ?? "", {
-      complete: s.live(() => {
-        s.hub.isUpgrading = false;
-        then();
-      }),
-    });
+    if (!underWay(this.current)) return;
+    this.enter("failed");
+    Loading.showFail(undefined, this.t?.shengjishibai ?? "", { complete: this.alive(then) });
   }
 
   private failAndLeave = (): void =>
     this.failed(() => {
       if (this.model) this.model.packageIndex = 0;
-      this.s.popPage();
+      NavigatorUtil.pop();
     });
 
   private sendPackage(index: number): void {
@@ -226,15 +239,14 @@ export class WorkUpgrade {
     if (!model) return;
     this.sent.add(index);
     sender().managerSendData(new UpgradeCommand(UpgradeType.packageData, model, index), {
-      callBack: this.s.live(() => this.failAndLeave()),
+      callBack: this.alive(() => this.failAndLeave()),
     });
   }
 
   /** Subscription 9. */
   onUpgradeReply(reply: UpgradeReply): void {
-    const s = this.s;
     const model = this.model;
-    if (!model || !this.underWay) {
+    if (!model || !underWay(this.current)) {
       AppLog.log(`❌ 没有进行中的升级, 丢弃升级回复 type:${reply.upgradeType} index:${reply.packageIndex}`, {
         error: true,
       });
@@ -253,13 +265,13 @@ export class WorkUpgrade {
     switch (reply.upgradeType) {
       case UpgradeType.pargram:
         AppLog.log(`开始发送升级数据包:${reply.packageIndex}`);
-        s.hub.isUpgrading = true;
+        this.enter("packages");
         model.packageIndex = 0;
         this.sent.add(0);
         sender().managerSendData(new UpgradeCommand(UpgradeType.packageData, model, 0), {
-          callBack: s.live(() => {
+          callBack: this.alive(() => {
             AppLog.log("升级失败回调");
-            this.failed(() => s.hub.disconnectFromDevice());
+            this.failed(() => this.screen.hub.disconnectFromDevice());
           }),
         });
         return;
@@ -267,7 +279,7 @@ export class WorkUpgrade {
         this.onPackageReply(reply);
         return;
       case UpgradeType.progress:
-        this._dealUpgradeProgress(reply);
+        this.dealUpgradeProgress(reply);
         return;
       default:
         return;
@@ -303,11 +315,11 @@ export class WorkUpgrade {
         return;
       case 1:
         AppLog.log("升级包数据传输完成");
-        this._dealSendPackageOver(reply);
+        this.dealSendPackageOver(reply);
         return;
       case 2:
         AppLog.log("升级包数据传输失败");
-        this.failed(() => this.s.popPage());
+        this.failed(() => NavigatorUtil.pop());
         return;
       default:
         return;
@@ -315,12 +327,11 @@ export class WorkUpgrade {
   }
 
   private showProgressText(text: string): void {
-    this._upgradeProgressText = text;
-    this._upgradeLoadingKey.currentState?.reloadText(text);
+    this.progressText = text;
+    this.loadingKey.currentState?.reloadText(text);
   }
 
-  _dealSendPackageOver(reply: UpgradeReply): void {
-    const s = this.s;
+  dealSendPackageOver(reply: UpgradeReply): void {
     if (reply.upgradeObj === UpgradeObj.controller) {
       const count = this.model?.packages.length ?? 0;
       if (this.sent.size < count) {
@@ -328,36 +339,34 @@ export class WorkUpgrade {
         this.failAndLeave();
         return;
       }
-      this.end();
+      this.enter("done");
       Loading.showSuccess(undefined, this.t?.shengjichenggong ?? "", {
-        complete: s.live(() => {
-          s.hub.isUpgrading = false;
-          s.popPage();
-        }),
+        complete: this.alive(() => NavigatorUtil.pop()),
       });
       return;
     }
-    this._requestForProgress();
+    this.enter("progress");
+    this.requestForProgress();
   }
 
-  _requestForProgress(): void {
+  requestForProgress(): void {
     const model = this.model;
     if (model) sender().managerSendData(new UpgradeCommand(UpgradeType.progress, model));
   }
 
-  _dealUpgradeProgress(reply: UpgradeReply): void {
+  dealUpgradeProgress(reply: UpgradeReply): void {
     const value = reply.progressValue ?? 0;
     switch (reply.progressStage) {
       case 0:
         AppLog.log(`正在升级板卡bootloader:${value}`);
-        this._requestForProgress();
+        this.requestForProgress();
         return;
       case 1:
         AppLog.log("板卡bootloader 升级完成");
         return;
       case 2:
         AppLog.log(`正在升级板卡固件:${value}`);
-        this._requestForProgress();
+        this.requestForProgress();
         return;
       case 3:
         AppLog.log("板卡固件升级完成");
@@ -365,5 +374,10 @@ export class WorkUpgrade {
       default:
         return;
     }
+  }
+
+  /** The screen closed: an upgrade under way ends there, and the link may reconnect again. */
+  screenClosed(): void {
+    if (underWay(this.current) || this.current === "loading") this.enter("failed");
   }
 }

@@ -3,20 +3,17 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { Profiler, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FenceDrawModel, MowerPointerModel } from "../../../models/index.ts";
-import { batterySlice, MowerManager, sameSlice } from "../../../mower/index.ts";
-import { StateQueryReply } from "../../../protocol/index.ts";
-import { RecordingCanvas, recordingPaths } from "../../../ui/recording-canvas.test-support.ts";
-import { useStore } from "../../../widgets/index.ts";
-import { MapDrawClass } from "../../shared/map/map-draw.ts";
-import { MapLayers } from "../../shared/map/map-layers.ts";
-import { WorkingMapWidget } from "./working-map-widget.tsx";
-
-/** A stand-in of the battery panel, reading the hub through the panel's selector. */
-function BatteryPanel() {
-  const { power } = useStore(MowerManager.shareManager(), batterySlice, sameSlice);
-  return <span data-testid="battery">{power ?? "-"}</span>;
-}
+import { FenceDrawModel, MowerPointerModel } from "../../models/index.ts";
+import { MowerManager } from "../../mower/index.ts";
+import { StateQueryReply } from "../../protocol/index.ts";
+import { resetSingletons } from "../../singletons.test-support.ts";
+import { R } from "../../ui/index.ts";
+import { RecordingCanvas, recordingPaths } from "../../ui/recording-canvas.test-support.ts";
+import { MapDrawClass } from "../shared/map/map-draw.ts";
+import { MapLayers } from "../shared/map/map-layers.ts";
+import { WorkingMapWidget } from "./map/working-map-widget.tsx";
+import { PanelFeed } from "./panel-feed.ts";
+import { WorkingTopInfor } from "./work-panels-view.tsx";
 
 const reply = (fields: Partial<StateQueryReply>) =>
   Object.assign(new StateQueryReply(), { positionX: 1, positionY: 2, direction: 30, power: 80 }, fields);
@@ -33,6 +30,7 @@ const counted = (id: string, child: ReactNode) => (
   </Profiler>
 );
 
+beforeEach(() => resetSingletons());
 beforeEach(() => {
   commits = {};
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
@@ -42,12 +40,14 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  MowerManager.resetForTests();
 });
 
 describe("panels follow the hub through selectors", () => {
   it("a reply that changes only the battery redraws the battery's panel, not the map", () => {
     const hub = MowerManager.shareManager();
+    // The top bar, with the battery, as the work screen draws it: on the screen's feed of the hub.
+    const feed = new PanelFeed();
+    feed.follow(hub);
     hub.addFence(
       new FenceDrawModel({
         fenceID: 0,
@@ -58,7 +58,7 @@ describe("panels follow the hub through selectors", () => {
     const paints = vi.spyOn(MapLayers.prototype, "render");
     const view = render(
       <>
-        {counted("battery", <BatteryPanel />)}
+        {counted("battery", <WorkingTopInfor height={40} feed={feed} />)}
         {counted(
           "map",
           <WorkingMapWidget
@@ -73,12 +73,14 @@ describe("panels follow the hub through selectors", () => {
     const before = { ...commits, paints: paints.mock.calls.length };
     expect(before).toEqual({ battery: 1, map: 1, paints: 1 });
 
-    act(() => hub.dealStateQueryReply(reply({ power: 79 })));
-    expect(view.getByTestId("battery").textContent).toBe("79");
+    const battery = () => view.getByTestId("work-battery").dataset.icon;
+    expect(battery()).toBe(R.assetsImagesIconDianliang70);
+    act(() => hub.dealStateQueryReply(reply({ power: 95 })));
+    expect(battery()).toBe(R.assetsImagesIconDianliang90);
     expect({ ...commits, paints: paints.mock.calls.length }).toEqual({ battery: 2, map: 1, paints: 1 });
 
     // The mower moving redraws the map and leaves the battery's panel alone.
-    act(() => hub.dealStateQueryReply(reply({ power: 79, positionX: 3 })));
+    act(() => hub.dealStateQueryReply(reply({ power: 95, positionX: 3 })));
     expect({ ...commits, paints: paints.mock.calls.length }).toEqual({ battery: 2, map: 2, paints: 2 });
 
     // A fence flag flipped in place is something the map paints.

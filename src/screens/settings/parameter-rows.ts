@@ -1,5 +1,6 @@
 // The parameters screen's rows as a function of what the screen knows: who is signed in, the mower's
 // kind, the deployment and the held replies. The view draws this list and nothing else.
+import type { AppTextKey } from "../../i18n/index.ts";
 import {
   type FenceDirection,
   LowWorkMode,
@@ -27,28 +28,28 @@ export type RadioItem =
 
 /** A choice of a radio group: its title key, its value and its icon (empty: none). */
 export interface RadioChoice {
-  key: string;
+  key: AppTextKey;
   value: number;
   icon: string;
 }
 
-export type PragramsRow =
-  | { kind: "switch"; id: string; key: string; icon: string; item: SwitchItem; on: boolean }
+export type ParameterRow =
+  | { kind: "switch"; id: string; key: AppTextKey; icon: string; item: SwitchItem; on: boolean }
   | {
       kind: "choices";
       id: string;
-      key: string;
+      key: AppTextKey;
       item: RadioItem;
       choices: RadioChoice[];
       selected: number | null;
     }
   | { kind: "radioGroup"; id: string; item: RadioItem; choices: RadioChoice[]; selected: number | null }
-  | { kind: "walking"; id: "walking"; key: string; icon: string }
-  | { kind: "tap"; id: "resetPassword" | "version"; key: string; icon: string; trailing: string }
-  | { kind: "directionSwitch"; id: "mowingDirection"; key: string; icon: string; on: boolean }
+  | { kind: "walking"; id: "walking"; key: AppTextKey; icon: string }
+  | { kind: "tap"; id: "resetPassword" | "version"; key: AppTextKey; icon: string; trailing: string }
+  | { kind: "directionSwitch"; id: "mowingDirection"; key: AppTextKey; icon: string; on: boolean }
   | { kind: "dial"; id: "dial" }
   | { kind: "clearMap"; id: "clearMap" }
-  | { kind: "bladeHeight"; id: "bladeHeight"; key: string; icon: string; text: string }
+  | { kind: "bladeHeight"; id: "bladeHeight"; key: AppTextKey; icon: string; text: string }
   | { kind: "hostConfig"; id: "hostConfig" };
 
 /** Everything the rows depend on. */
@@ -129,16 +130,16 @@ function selectedOf(choices: readonly RadioChoice[], value: number | undefined):
   return value !== undefined && choices.some((c) => c.value === value) ? value : null;
 }
 
-const sw = (id: string, key: string, icon: string, item: SwitchItem, config: StateConfigReply | null) =>
+const sw = (id: string, key: AppTextKey, icon: string, item: SwitchItem, config: StateConfigReply | null) =>
   ({ kind: "switch", id, key, icon, item, on: heldFlag(config, item) }) as const;
 
 /** A reply of defaults stands in for the fields of no reply, except those the reply has no default for. */
 const defaults = new StateConfigReply();
 
 /** The rows, top to bottom, for these inputs. */
-export function pragramsRows(i: RowsInput): PragramsRow[] {
+export function parameterRows(i: RowsInput): ParameterRow[] {
   const c = i.config;
-  const rows: PragramsRow[] = [];
+  const rows: ParameterRow[] = [];
   const service = superManager(i.userType);
   if (service) {
     rows.push(
@@ -190,8 +191,8 @@ export function pragramsRows(i: RowsInput): PragramsRow[] {
 
 const clearMapShown = (i: RowsInput): boolean => i.hasFences && isManual(i.stateReply);
 
-function gpsRows(i: RowsInput): PragramsRow[] {
-  const rows: PragramsRow[] = [
+function gpsRows(i: RowsInput): ParameterRow[] {
+  const rows: ParameterRow[] = [
     {
       kind: "radioGroup",
       id: "gpsWorkMode",
@@ -204,9 +205,9 @@ function gpsRows(i: RowsInput): PragramsRow[] {
   return rows;
 }
 
-function wireRows(i: RowsInput): PragramsRow[] {
+function wireRows(i: RowsInput): ParameterRow[] {
   const c = i.config;
-  const rows: PragramsRow[] = [
+  const rows: ParameterRow[] = [
     {
       kind: "radioGroup",
       id: "taskDirectionCount",

@@ -1,4 +1,4 @@
-import { AppLog, maskIdentity } from "../../app/index.ts";
+import { AppLog, maskIdentity, NavigatorUtil } from "../../app/index.ts";
 import { MowerManager } from "../../mower/index.ts";
 import {
   BaseStationConfigCommand,
@@ -10,23 +10,25 @@ import {
   type ErrorType,
 } from "../../protocol/index.ts";
 import { Loading, showToast } from "../../widgets/index.ts";
+import { ScreenPart, type ScreenState } from "../screen-state.ts";
 import { texts } from "./pairing-texts.ts";
 
 /** The screen closes this long after the station's code went to the mower. */
 export const stationCloseDelayMs = 1000;
 
 /**
- * Adding a base station through the connected mower: the mower is readied, and once it waits for the
- * station, the station's code is sent and the screen closes.
+ * The identity-code screen as the station flow reads it: the code typed or scanned (named here, not as
+ * the screen's class, which imports this file).
  */
-export class StationAddFlow {
-  constructor(
-    private readonly code: () => string,
-    /** Runs `fn` later unless the screen is gone by then. */
-    private readonly later: (ms: number, fn: () => void) => void,
-    private readonly close: () => void,
-  ) {}
+export interface StationCodeScreen extends ScreenState {
+  readonly code: string;
+}
 
+/**
+ * Adding a base station through the connected mower: the mower is readied, and once it waits for the
+ * station, the station's code is sent and the screen closes, returning true to its opener.
+ */
+export class StationAddFlow extends ScreenPart<StationCodeScreen> {
   /** The failure of either command; it may come after the screen has closed (the overlay is app-wide). */
   private readonly failed = (e: ErrorType): void => {
     AppLog.log(`base station command failed: ${e}`, { error: true });
@@ -34,7 +36,7 @@ export class StationAddFlow {
   };
 
   start(): void {
-    const code = this.code();
+    const code = this.screen.code;
     if (MowerManager.shareManager().checkBaseStationBinding(code)) {
       showToast(texts()?.dangqianshebeiyibangding);
       return;
@@ -54,11 +56,11 @@ export class StationAddFlow {
       return;
     }
     if (reply.configResultType !== BaseStationConfigResultType.waitingAdd) return;
-    const bytes = CommandTool.encodeStringToInt(this.code());
+    const bytes = CommandTool.encodeStringToInt(this.screen.code);
     CommandSenderManager.shareManager().managerSendData(
       new BaseStationConfigCommand(BaseStationConfigType.addBaseStation, bytes),
       { callBack: this.failed },
     );
-    this.later(stationCloseDelayMs, this.close);
+    this.after(stationCloseDelayMs, () => NavigatorUtil.goBackWithParam(true));
   }
 }
