@@ -20,6 +20,14 @@ export interface PathRect {
   bottom: number;
 }
 
+/** `r` grown by `by` on every side. */
+export const outset = (r: PathRect, by: number): PathRect => ({
+  left: r.left - by,
+  top: r.top - by,
+  right: r.right + by,
+  bottom: r.bottom + by,
+});
+
 interface Entry<T> {
   readonly model: T;
   readonly points: readonly MowerPointerModel[];
@@ -326,12 +334,7 @@ export class StaticLayerCache {
     steps.push(...painter.elementSteps(ctx, size, scene, this.elementPaths));
     if (isRecording(scene) || scene.coatingList.length < 2) return steps;
     const margin = trackWidth(scene);
-    const rect = visible && {
-      left: visible.left - margin,
-      top: visible.top - margin,
-      right: visible.right + margin,
-      bottom: visible.bottom + margin,
-    };
+    const rect = visible && outset(visible, margin);
     const dots = scene.coatingList.some((p) => p.isPointRecord);
     // The level is built a share of the points per step; once built, its line follows.
     const build = () => {
@@ -350,12 +353,7 @@ export class StaticLayerCache {
       // A miter join (limit 4) reaches two widths past its point; a device pixel more for the smoothing.
       const reach = 2 * margin + 1 / pxPerUnit;
       for (const band of bands) {
-        const r = {
-          left: band.rect.left - reach,
-          top: band.rect.top - reach,
-          right: band.rect.right + reach,
-          bottom: band.rect.bottom + reach,
-        };
+        const r = outset(band.rect, reach);
         if (!level.reaches(r)) continue;
         steps.push(() => {
           ctx.save();

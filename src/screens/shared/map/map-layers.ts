@@ -5,7 +5,13 @@ import type { Offset } from "../../../models/index.ts";
 import { type TimerHandle, Timers } from "../../../platform/index.ts";
 import { AppFrame, type Canvas2D } from "../../../ui/index.ts";
 import { type MapDrawClass, mowerIconSide } from "./map-draw.ts";
-import { type CoverageBand, dropTolerancePx, type PathRect, StaticLayerCache } from "./map-layer-cache.ts";
+import {
+  type CoverageBand,
+  dropTolerancePx,
+  outset,
+  type PathRect,
+  StaticLayerCache,
+} from "./map-layer-cache.ts";
 import { isRecording, MapDataPainter, type MapScene, MowerLogoPainter, trackWidth } from "./map-painters.ts";
 import { PaintBatches } from "./paint-batches.ts";
 
@@ -448,12 +454,7 @@ function paintPartOf(
 ): void {
   // Miter joins (limit 4) reach 2 widths past a point, dots their radius.
   const m = 2 * trackWidth(scene) + AppFrame.value_2 + 2 / view.scale;
-  const r = deviceRect(view, {
-    left: dirty.left - m,
-    top: dirty.top - m,
-    right: dirty.right + m,
-    bottom: dirty.bottom + m,
-  });
+  const r = deviceRect(view, outset(dirty, m));
   if (r.w === 0 || r.h === 0) return;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
