@@ -27,10 +27,6 @@ export class PanelFeed extends ChangeNotifier {
     };
   }
 
-  get isFrozen(): boolean {
-    return this.held;
-  }
-
   freeze(): void {
     this.held = true;
   }
