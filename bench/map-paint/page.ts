@@ -18,6 +18,7 @@ import {
   type MapView,
   paintUncached,
   sceneOf,
+  trackWidth,
 } from "../../src/screens/shared/map/index.ts";
 import { AppFrame } from "../../src/ui/index.ts";
 import { type FixtureKind, loadFixture } from "./fixture.ts";
@@ -166,8 +167,7 @@ async function run(kind: FixtureKind) {
 
 /** The coverage points, and those kept at the level painted at rest (zoom 1, this ratio). */
 function counts(layers: MapLayers, m: MowerManager) {
-  const margin = (AppFrame.pixelDrawElement * (m.stateConfigReply?.knifeWidth ?? 20)) / 100;
-  const level = layers.cache.coverage.level(devicePixelRatio, margin);
+  const level = layers.cache.coverage.level(devicePixelRatio, trackWidth(sceneOf(m)));
   return { points: m.coatingList.length, kept: level.kept, fences: m.fenceList.length };
 }
 
