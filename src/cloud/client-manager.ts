@@ -2,8 +2,8 @@ import { AppLocalConfigs, AppLog, maskIdentity } from "../app/index.ts";
 import type { ModelEquipment } from "../models/index.ts";
 import type { LoginUserMowerDataBaseProvider } from "./sql-manager.ts";
 
-/** The local table's code is fetched when the table is first used, after the first screen as a rule. */
-const tableCode = () => import("./sql-manager.ts");
+/** The local database's code (`SqlManager`, the table of bound mowers), fetched when first needed. */
+export const localDatabase = () => import("./sql-manager.ts");
 
 /** The user session: identity, client device identifier, bound mowers and a registration on its way. */
 export class ClientManager {
@@ -150,7 +150,7 @@ export class ClientManager {
 
   /** The table of bound mowers; a failed fetch of its code is tried again on the next use. */
   private provider(): Promise<LoginUserMowerDataBaseProvider> {
-    this._provider ??= tableCode().then(
+    this._provider ??= localDatabase().then(
       (m) => new m.LoginUserMowerDataBaseProvider(),
       (e: unknown) => {
         this._provider = undefined;
@@ -215,7 +215,7 @@ export class ClientManager {
 
   loginUserBindingDevice(mower: ModelEquipment): Promise<void> {
     return this._inTableOrder(async () =>
-      new (await tableCode()).LoginUserMowerDataBaseProvider().insert(mower),
+      new (await localDatabase()).LoginUserMowerDataBaseProvider().insert(mower),
     );
   }
 
@@ -232,7 +232,7 @@ export class ClientManager {
   removeDevice(code: string): Promise<void> {
     AppLog.log(`删除本地设备:${maskIdentity(code)}`);
     return this._inTableOrder(async () =>
-      new (await tableCode()).LoginUserMowerDataBaseProvider().deleteEquipment(code),
+      new (await localDatabase()).LoginUserMowerDataBaseProvider().deleteEquipment(code),
     );
   }
 

@@ -6,6 +6,3 @@ export * from "./json-fields.ts";
 export * from "./request-util.ts";
 export * from "./rest-log.ts";
 export * from "./secrecy-utils.ts";
-
-/** The local database's code (`SqlManager`, the table of bound mowers), fetched when first needed. */
-export const localDatabase = () => import("./sql-manager.ts");

@@ -1,5 +1,5 @@
 // What a browser test may put around the phone on the local stack, read from the page's storage before
-// the app starts: the Wi-Fi the phone is on and sees, the network the demo mower accepts, and the
+// the app's links start: the Wi-Fi the phone is on and sees, the network the demo mower accepts, and the
 // stations, repeaters and mowers of network groups.
 
 import { SimulatedWifiScan, type WifiNetwork, WifiScan } from "../../src/platform/index.ts";

@@ -38,7 +38,8 @@ export function installRadio(): void {
     schedule,
     controllerVersion,
   });
-  const scene = stageScene(world, readScene());
+  const settingsOfScene = readScene();
+  const scene = stageScene(world, settingsOfScene);
   const { peripheral, provisioning } = mowerPeripheral({
     id: world.deviceId("demo-mower"),
     identityCode: demoCode,
@@ -54,7 +55,7 @@ export function installRadio(): void {
    */
   const pairSetting = localStorage.getItem("localStack.pairMower");
   /** The mower to pair joins the scene's network when it is given Wi-Fi. */
-  const pairingProvisioning = new ProvisioningResponder({ network: readScene().mowerNetwork });
+  const pairingProvisioning = new ProvisioningResponder({ network: settingsOfScene.mowerNetwork });
   const pairing = pairingPeripheral(pairSetting ? JSON.parse(pairSetting) : demoPairing);
   world.add(pairing);
 

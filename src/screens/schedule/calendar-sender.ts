@@ -1,7 +1,6 @@
 import { AppDate } from "../../app/index.ts";
 import { RequestUtil } from "../../cloud/index.ts";
 import type { ModelCalendar } from "../../models/index.ts";
-import { CommandSenderManager } from "../../protocol/index.ts";
 import { Loading, showToast, toastRestFailure } from "../../widgets/index.ts";
 import { ScreenPart } from "../screen-state.ts";
 import { CalendarAnswers } from "../shared/calendar-answers.ts";
@@ -60,16 +59,12 @@ export class CalendarSender extends ScreenPart<CalendarListScreen> {
     Loading.before();
     this.sentPutBack = putBack;
     this.awaiting = true;
-    CalendarAnswers.sent();
-    CommandSenderManager.shareManager().managerSendData(configCommandOf(calendar, AppDate.timeZeroOffset), {
-      callBack: () => {
-        CalendarAnswers.givenUp();
-        this.awaiting = false;
-        Loading.showFail(undefined, texts()?.peizhishibai ?? "");
-        if (this.sentPutBack === putBack) this.sentPutBack = undefined;
-        putBack?.();
-        this.redraw();
-      },
+    CalendarAnswers.send(configCommandOf(calendar, AppDate.timeZeroOffset), () => {
+      this.awaiting = false;
+      Loading.showFail(undefined, texts()?.peizhishibai ?? "");
+      if (this.sentPutBack === putBack) this.sentPutBack = undefined;
+      putBack?.();
+      this.redraw();
     });
     return true;
   }

@@ -3,20 +3,24 @@
 // while one is out is taken as this phone's by the first screen that sees it, for every other screen
 // that sees the same answer.
 import { MowerManager } from "../../mower/index.ts";
-import type { CalendarReply } from "../../protocol/index.ts";
+import { type CalendarReply, CommandSenderManager, type SenderProtocal } from "../../protocol/index.ts";
 
 const ours = new WeakSet<CalendarReply>();
 const hub = () => MowerManager.shareManager();
 
 export const CalendarAnswers = {
-  /** A configuration went out: its answer is awaited. */
-  sent(): void {
+  /**
+   * Sends a configuration, whose answer is awaited from now on; when the send fails or runs out of
+   * time it no longer is, and `failed` runs.
+   */
+  send(command: SenderProtocal, failed: () => void): void {
     hub().calendarConfigsAwaited += 1;
-  },
-
-  /** A configuration's send failed or ran out of time: its answer is no longer awaited. */
-  givenUp(): void {
-    hub().calendarConfigsAwaited = Math.max(0, hub().calendarConfigsAwaited - 1);
+    CommandSenderManager.shareManager().managerSendData(command, {
+      callBack: () => {
+        hub().calendarConfigsAwaited = Math.max(0, hub().calendarConfigsAwaited - 1);
+        failed();
+      },
+    });
   },
 
   /** Whether this phone acts on the answer: a query's (kind 0) always, a configuration's when awaited. */

@@ -10,7 +10,6 @@ import {
   CalendarCommand,
   CalendarReply,
   CalendarType,
-  CommandSenderManager,
   type FenceDirection,
   StateConfigReply,
   StateQueryCurrentWorkMode,
@@ -178,7 +177,6 @@ export class FenceListState extends ScreenState {
     }
     this.pendingDays.push(undo);
     Loading.before();
-    CalendarAnswers.sent();
     const command = new CalendarCommand(CalendarType.config, {
       use24Hour: calendar.allDay > 0,
       offsetMinutes: AppDate.timeZeroOffset,
@@ -186,12 +184,9 @@ export class FenceListState extends ScreenState {
       fenceCount: calendar.fenceCalendarList.length,
       fenceCalendars: calendar.fenceWorkWeekData(),
     });
-    CommandSenderManager.shareManager().managerSendData(command, {
-      callBack: () => {
-        CalendarAnswers.givenUp();
-        Loading.showFail(undefined, this.texts?.peizhishibai ?? "");
-        this.putDayBack();
-      },
+    CalendarAnswers.send(command, () => {
+      Loading.showFail(undefined, this.texts?.peizhishibai ?? "");
+      this.putDayBack();
     });
     this.changed();
   }
