@@ -4,13 +4,13 @@ import { demoAccount, demoMower } from "../../tools/cloud-stand-in/index.ts";
 import {
   byId,
   dialogButton,
+  openHome,
   signIn,
   submitSignIn,
   toastText,
   useLocalStack,
   waitForRoute,
 } from "./app-page.ts";
-import { watchErrors } from "./browser.ts";
 
 // Long and hostile texts from the service and from the user: a toast, the root card's alias, the
 // device detail's alias row and the rename dialog, in English and in Romanian.
@@ -30,14 +30,7 @@ afterEach(() => {
   local.stack.cloud.store.rename(demoId, demoMower.serialNumber, "Demo mower");
 });
 
-async function openApp(locale: string) {
-  const context = await local.browser.newContext({ viewport: { width: 390, height: 844 }, locale });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(local.stack.appUrl);
-  await page.getByTestId("home-page").waitFor();
-  return { page, errors };
-}
+const openApp = (locale: string) => openHome(local, { locale });
 
 /** Where the text stands and whether it is one line that ends elided. */
 const fitOf = (text: Locator) =>
