@@ -1,6 +1,6 @@
 // What the journeys on the local stack share: the stack and the browser for a test file, ways to
 // reach the top screen of the app's screen stack, and the steps many journeys start with.
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
 import {
@@ -55,6 +55,19 @@ export const byId = (page: Page, id: string) => top(page).getByTestId(id);
 export async function waitForRoute(page: Page, route: string): Promise<void> {
   await page.locator(`[data-top="true"][data-route="${route}"]`).waitFor();
 }
+
+/** Where a text stands and whether it is one line that ends elided. */
+export const textFit = (text: Locator) =>
+  text.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const style = getComputedStyle(e);
+    return {
+      oneLine: r.height < 2 * Number.parseFloat(style.fontSize),
+      elided: e.scrollWidth > e.clientWidth && style.textOverflow === "ellipsis",
+      left: r.left,
+      right: r.right,
+    };
+  });
 
 /** A button of the app's dialog on top: "left", "middle" or "right". */
 export const dialogButton = (page: Page, slot: "left" | "middle" | "right") =>
