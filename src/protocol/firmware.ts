@@ -7,7 +7,7 @@ import { isTestFirmwareImage } from "./firmware-marker.ts";
 export const averagePackageLen = 90;
 
 /** The most packages the parameter step's 16-bit count can announce. */
-export const maxPackageCount = 0xffff;
+const maxPackageCount = 0xffff;
 
 /** A firmware image prepared for the upgrade command. */
 export abstract class UpgradeBase {

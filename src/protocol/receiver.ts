@@ -5,6 +5,7 @@ import { ProtocolFacts } from "./mower-facts.ts";
 import { CalendarReply } from "./replies/calendar-reply.ts";
 import { CoatingReply } from "./replies/coating.ts";
 import { PackageBuffer, type PackageBufferModel } from "./replies/package-buffer.ts";
+import { holdsResult } from "./replies/payload.ts";
 import { ReadMapReply } from "./replies/read-map-reply.ts";
 import {
   ControllerVersionReply,
@@ -63,10 +64,21 @@ const keepsPendingCommand: ReadonlySet<CommandType> = new Set([
   CommandType.stationQuery,
 ]);
 
+/** The parser of a reply that carries a result, which drops a payload too short to hold it. */
+const withResult =
+  (parse: ReplyParser): ReplyParser =>
+  (payload, lastIndex, facts) => {
+    holdsResult(payload);
+    return parse(payload, lastIndex, facts);
+  };
+
+const stationConfig = withResult(StationConfigReply.parseData);
+const baseStationConfig = withResult(BaseStationConfigReply.parseData);
+
 /** Both station-configuration replies share one type byte; the mower kind tells them apart. */
 function stationConfigReply(payload: number[], lastIndex: number, facts: ReplyFacts): Reply | undefined {
-  if (facts.isGPSNetGroup) return StationConfigReply.parseData(payload, lastIndex);
-  if (facts.isGPSNormal) return BaseStationConfigReply.parseData(payload, lastIndex, facts);
+  if (facts.isGPSNetGroup) return stationConfig(payload, lastIndex, facts);
+  if (facts.isGPSNormal) return baseStationConfig(payload, lastIndex, facts);
   AppLog.log("基准源配置回复: 当前割草机类型无对应解析", { error: true });
   return undefined;
 }
@@ -75,18 +87,18 @@ function stationConfigReply(payload: number[], lastIndex: number, facts: ReplyFa
 export const replyParsers: ReadonlyMap<CommandType, ReplyParser> = new Map<CommandType, ReplyParser>([
   [CommandType.remoteControl, RemoteControlReply.parseData],
   [CommandType.workTime, WorkTimeReply.parseData],
-  [CommandType.startStop, StartStopReply.parseData],
+  [CommandType.startStop, withResult(StartStopReply.parseData)],
   [CommandType.stateQuery, StateQueryReply.parseData],
-  [CommandType.readMap, ReadMapReply.parseData],
-  [CommandType.recordArea, RecordAreaReply.parseData],
-  [CommandType.stateConfig, StateConfigReply.parseData],
-  [CommandType.deleteMap, DeleteMapReply.parseData],
-  [CommandType.upgrade, UpgradeReply.parseData],
-  [CommandType.coatingData, CoatingReply.parseData],
+  [CommandType.readMap, withResult(ReadMapReply.parseData)],
+  [CommandType.recordArea, withResult(RecordAreaReply.parseData)],
+  [CommandType.stateConfig, withResult(StateConfigReply.parseData)],
+  [CommandType.deleteMap, withResult(DeleteMapReply.parseData)],
+  [CommandType.upgrade, withResult(UpgradeReply.parseData)],
+  [CommandType.coatingData, withResult(CoatingReply.parseData)],
   [CommandType.stationConfig, stationConfigReply],
   [CommandType.editMap, EditMapReply.parseData],
-  [CommandType.controllerVersion, ControllerVersionReply.parseData],
-  [CommandType.calendar, CalendarReply.parseData],
+  [CommandType.controllerVersion, withResult(ControllerVersionReply.parseData)],
+  [CommandType.calendar, withResult(CalendarReply.parseData)],
   [CommandType.stationQuery, StationQueryReply.parseData],
 ]);
 

@@ -1,8 +1,15 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
-import { byId, submitSignIn as signIn, toastText, top, useLocalStack, waitForRoute } from "./app-page.ts";
-import { watchErrors } from "./browser.ts";
+import {
+  byId,
+  openHome,
+  submitSignIn as signIn,
+  toastText,
+  top,
+  useLocalStack,
+  waitForRoute,
+} from "./app-page.ts";
 
 // The journeys run in order against one local stack (the local-stack build, scripts/build-local.sh).
 const local = useLocalStack();
@@ -11,14 +18,7 @@ const shot = (page: Page, name: string) =>
 
 const newAccount = { email: "new.user@example.com", password: "Garden-2026", newPassword: "Hedge-2027" };
 
-async function openApp(locale = "en-US"): Promise<{ page: Page; errors: string[] }> {
-  const context = await local.browser.newContext({ viewport: { width: 390, height: 844 }, locale });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(local.stack.appUrl);
-  await page.getByTestId("home-page").waitFor();
-  return { page, errors };
-}
+const openApp = (locale = "en-US") => openHome(local, { locale });
 
 const topRoute = (page: Page) => top(page).getAttribute("data-route");
 const text = async (page: Page, id: string) => (await byId(page, id).innerText()).trim();

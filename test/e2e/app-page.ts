@@ -1,6 +1,6 @@
 // What the journeys on the local stack share: the stack and the browser for a test file, ways to
 // reach the top screen of the app's screen stack, and the steps many journeys start with.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
 import {
@@ -9,7 +9,7 @@ import {
   readBuildCredentials,
   startLocalStack,
 } from "../../tools/local-stack.ts";
-import { launchBrowser } from "./browser.ts";
+import { launchBrowser, watchErrors } from "./browser.ts";
 
 /**
  * Starts one local stack and one browser for the calling test file and stops both after it; `o` is
@@ -32,12 +32,42 @@ export function useLocalStack(o: Omit<LocalStackOptions, "credentials"> = {}): {
   return held;
 }
 
+/** A phone-sized page of the stack's app on its home screen (in `o.locale`, "en-US" unless told), its errors watched. */
+export async function openHome(
+  local: { readonly stack: LocalStack; readonly browser: Browser },
+  o: BrowserContextOptions = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await local.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "en-US",
+    ...o,
+  });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(local.stack.appUrl);
+  await page.getByTestId("home-page").waitFor();
+  return { page, errors };
+}
+
 export const top = (page: Page) => page.locator('[data-top="true"]');
 export const byId = (page: Page, id: string) => top(page).getByTestId(id);
 
 export async function waitForRoute(page: Page, route: string): Promise<void> {
   await page.locator(`[data-top="true"][data-route="${route}"]`).waitFor();
 }
+
+/** Where a text stands and whether it is one line that ends elided. */
+export const textFit = (text: Locator) =>
+  text.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const style = getComputedStyle(e);
+    return {
+      oneLine: r.height < 2 * Number.parseFloat(style.fontSize),
+      elided: e.scrollWidth > e.clientWidth && style.textOverflow === "ellipsis",
+      left: r.left,
+      right: r.right,
+    };
+  });
 
 /** A button of the app's dialog on top: "left", "middle" or "right". */
 export const dialogButton = (page: Page, slot: "left" | "middle" | "right") =>

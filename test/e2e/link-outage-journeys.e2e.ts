@@ -7,6 +7,7 @@ import {
   overlaysSeen,
   signIn,
   stopPageClock,
+  top,
   useLocalStack,
   waitForRoute,
   watchOverlays,
@@ -113,7 +114,7 @@ describe("the links after an outage", () => {
     await expect.poll(() => batteryIcon(page), { timeout: 10_000 }).toMatch(/_10\.png$/);
     expect(battery).not.toMatch(/_10\.png$/);
     expect(identifiers(mower.lastCommands)).toBe(1);
-    expect(await page.locator('[data-top="true"]').getAttribute("data-route")).toBe("/working_page");
+    expect(await top(page).getAttribute("data-route")).toBe("/working_page");
     await shot(page, "1-broker-back");
     expect(crashes).toEqual([]);
     await page.context().close();

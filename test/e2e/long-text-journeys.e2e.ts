@@ -1,16 +1,17 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { demoAccount, demoMower } from "../../tools/cloud-stand-in/index.ts";
 import {
   byId,
   dialogButton,
+  openHome,
   signIn,
   submitSignIn,
+  textFit,
   toastText,
   useLocalStack,
   waitForRoute,
 } from "./app-page.ts";
-import { watchErrors } from "./browser.ts";
 
 // Long and hostile texts from the service and from the user: a toast, the root card's alias, the
 // device detail's alias row and the rename dialog, in English and in Romanian.
@@ -30,27 +31,7 @@ afterEach(() => {
   local.stack.cloud.store.rename(demoId, demoMower.serialNumber, "Demo mower");
 });
 
-async function openApp(locale: string) {
-  const context = await local.browser.newContext({ viewport: { width: 390, height: 844 }, locale });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(local.stack.appUrl);
-  await page.getByTestId("home-page").waitFor();
-  return { page, errors };
-}
-
-/** Where the text stands and whether it is one line that ends elided. */
-const fitOf = (text: Locator) =>
-  text.evaluate((e) => {
-    const r = e.getBoundingClientRect();
-    const style = getComputedStyle(e);
-    return {
-      oneLine: r.height < 2 * Number.parseFloat(style.fontSize),
-      elided: e.scrollWidth > e.clientWidth && style.textOverflow === "ellipsis",
-      left: r.left,
-      right: r.right,
-    };
-  });
+const openApp = (locale: string) => openHome(local, { locale });
 
 const texts = {
   "en-US": { blank: "Please enter a name" },
@@ -86,7 +67,7 @@ describe.each(Object.entries(texts))("long and hostile text (%s)", (locale, t) =
     const { page, errors } = await openApp(locale);
     await signIn(page);
     const card = await byId(page, "device-card-0").boundingBox();
-    const alias = await fitOf(byId(page, "device-card-alias"));
+    const alias = await textFit(byId(page, "device-card-alias"));
     expect(alias).toMatchObject({ oneLine: true, elided: true });
     expect(alias.left).toBeGreaterThanOrEqual(card!.x);
     expect(alias.right).toBeLessThanOrEqual(card!.x + card!.width);
@@ -98,7 +79,7 @@ describe.each(Object.entries(texts))("long and hostile text (%s)", (locale, t) =
     await expect
       .poll(() => byId(page, "device-detail-page").evaluate((e) => e.getBoundingClientRect().left))
       .toBe(0);
-    const row = await fitOf(byId(page, "detail-alias"));
+    const row = await textFit(byId(page, "detail-alias"));
     expect(row).toMatchObject({ oneLine: true, elided: true });
     const edit = await byId(page, "detail-edit-alias").boundingBox();
     expect(row.right).toBeLessThanOrEqual(edit!.x);

@@ -9,6 +9,7 @@ import {
   overlaysSeen,
   signIn,
   swipeFences,
+  textFit,
   toastText,
   useLocalStack,
   waitForRoute,
@@ -441,16 +442,9 @@ describe("schedule journeys", () => {
       await expand(page, 0);
       const name = byId(page, "calendar-name-0");
       expect((await name.innerText()).trim()).toBe(long.trim());
-      const fit = await name.evaluate((e) => {
-        const r = e.getBoundingClientRect();
-        const style = getComputedStyle(e);
-        return {
-          oneLine: r.height < 2 * Number.parseFloat(style.fontSize),
-          elided: e.scrollWidth > e.clientWidth && style.textOverflow === "ellipsis",
-          inside: r.left >= 0 && r.right <= innerWidth,
-        };
-      });
-      expect(fit).toEqual({ oneLine: true, elided: true, inside: true });
+      const { oneLine, elided, left, right } = await textFit(name);
+      const inside = left >= 0 && right <= (await page.evaluate(() => innerWidth));
+      expect({ oneLine, elided, inside }).toEqual({ oneLine: true, elided: true, inside: true });
       for (const id of ["calendar-arrow-0", "calendar-delete-0", "calendar-rename-0", "calendar-edit-0"])
         expect(await touchable(byId(page, id))).toBe(true);
       await shot(page, `long-name-${locale}`);

@@ -328,7 +328,7 @@ describe("station and upgrade journeys", () => {
       await stranger.endAsync();
     }
     // Long enough for the frames and what they could set off: the screen keeps polling meanwhile.
-    const polls = () => local.stack.mower.lastCommands.filter((c) => c.type === 0x50).length;
+    const polls = () => local.stack.mower.lastCommands.filter((c) => c.type === SimType.stateQuery).length;
     const before = polls();
     await expect.poll(polls, { timeout: 15_000 }).toBeGreaterThan(before + 4);
     expect(upgradeHeard()).toBe(0);

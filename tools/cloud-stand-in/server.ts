@@ -4,8 +4,11 @@ import { createHash } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { createGzip } from "node:zlib";
+import { demoAccount, demoMower, demoPairingMower } from "./demo.ts";
 import { SignInGuard } from "./sign-in-guard.ts";
 import { type Account, type DeviceRecord, type Row, StandInStore } from "./store.ts";
+
+export { demoAccount, demoMower, demoPairingMower };
 
 /** The largest request body taken; a schedule, the largest the app sends, is a few kilobytes. */
 export const maxRequestBytes = 1024 * 1024;
@@ -134,31 +137,6 @@ export interface CloudStandIn {
   readonly pictureUrl: string;
   close(): Promise<void>;
 }
-
-export const demoAccount = { email: "demo@example.com", password: "demo1234" };
-export const demoMower: DeviceRecord = {
-  serialNumber: "ABCDEFGHIJ123456789",
-  model: "QB801",
-  name: "Demo mower",
-  image: "",
-  flag: 1,
-  onLineStatus: 1,
-  version: "1.0.0",
-};
-
-/**
- * A network-group mower bound to nobody, for trying the pairing: the local stack's page has it in its
- * simulated radio, and its pairing saves it without giving it Wi-Fi.
- */
-export const demoPairingMower: DeviceRecord = {
-  serialNumber: "KLMNOPQRST987654321",
-  model: "NG800",
-  name: "Mower to pair",
-  image: "",
-  flag: 1,
-  onLineStatus: 0,
-  version: "1.0.0",
-};
 
 /** One account with one bound GPS mower (reachable through the network), and the mower to pair. */
 export function demoSeed(

@@ -4,16 +4,17 @@ import { mowerPeripheral } from "../ble-simulator/peripherals.ts";
 import { ProvisioningResponder } from "../ble-simulator/provisioning.ts";
 import { fakeWebBluetooth } from "../ble-simulator/web-bluetooth.ts";
 import { SimBleWorld } from "../ble-simulator/world.ts";
+import { demoMower, demoPairingMower } from "../cloud-stand-in/demo.ts";
 import { makeDemoMap } from "../mower-simulator/map.ts";
 import { MowerSimulator } from "../mower-simulator/simulator.ts";
 import type { SimKind } from "../mower-simulator/types.ts";
 import { readScene, stageScene } from "./net-scene.ts";
 
 /** The stand-in's demo mower: its identity code and its card type. */
-const demoCode = "ABCDEFGHIJ123456789";
+const demoCode = demoMower.serialNumber;
 const demoCardType = 3;
 /** The stand-in's network-group mower that no account has bound: the one there is to pair. */
-const demoPairing = { code: "KLMNOPQRST987654321", type: 8 };
+const demoPairing = { code: demoPairingMower.serialNumber, type: 8 };
 
 /** Puts the radio in the page; called once, before the app's links look for Bluetooth. */
 export function installRadio(): void {

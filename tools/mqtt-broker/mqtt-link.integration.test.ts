@@ -152,6 +152,17 @@ async function putMowerOnBroker(): Promise<MowerSimulator> {
   return mower;
 }
 
+/** The mower on the broker, chosen on the root screen and given the identifier it accepts. */
+async function identifiedOnBroker() {
+  const mower = await putMowerOnBroker();
+  const link = await startOnAndroid();
+  await chooseMower(link);
+  const hub = MowerManager.shareManager();
+  hub.hasSendIdentifier = true;
+  await ask(IdentifierReply, new IdentifierCommand(SIM_IDENTITY));
+  return { mower, link, hub };
+}
+
 describe("connection", () => {
   it("sends the CONNECT fields, pings every second and never logs the password", async () => {
     const link = await startOnAndroid();
@@ -334,13 +345,7 @@ describe("with the mower on the broker", () => {
   });
 
   it("survives the broker stopping and starting again mid-session", async () => {
-    const mower = await putMowerOnBroker();
-    const link = await startOnAndroid();
-    await chooseMower(link);
-    const hub = MowerManager.shareManager();
-    hub.hasSendIdentifier = true;
-    await ask(IdentifierReply, new IdentifierCommand(SIM_IDENTITY));
-
+    const { mower, link } = await identifiedOnBroker();
     await broker.stop();
     await seconds(16);
     expect(link.mqttConnected).toBe(false);
@@ -385,12 +390,7 @@ describe("the broker going away under an identified mower", () => {
    * mower; then the broker comes back and the link reconnects on its tick.
    */
   async function outage(meanwhile: (mower: MowerSimulator) => void) {
-    const mower = await putMowerOnBroker();
-    const link = await startOnAndroid();
-    await chooseMower(link);
-    const hub = MowerManager.shareManager();
-    hub.hasSendIdentifier = true;
-    await ask(IdentifierReply, new IdentifierCommand(SIM_IDENTITY));
+    const { mower, link, hub } = await identifiedOnBroker();
     expect(hub.canControlMower).toBe(true);
     await broker.stop();
     await seconds(16);

@@ -1,7 +1,7 @@
 import { AppLog } from "../../app/index.ts";
 import { CommandTool } from "../command-tool.ts";
 import { Reply } from "../reply.ts";
-import { byteAt, bytesAt, holdsResult, int16At, signedByteAt, walkTags } from "./payload.ts";
+import { byteAt, bytesAt, int16At, signedByteAt, walkTags } from "./payload.ts";
 
 const weekLength = 70;
 const dayLength = 10;
@@ -115,7 +115,6 @@ export class CalendarReply extends Reply {
 
   /** Throws `ReplyParseError` when the week or the fence masks run past the payload. */
   static parseData(payload: readonly number[], lastIndex: number): CalendarReply {
-    holdsResult(payload);
     const reply = new CalendarReply();
     if (AppLog.enabled()) AppLog.log(`日历回复:[${payload.join(", ")}]`);
     walkTags(reply, payload, lastIndex, (tag, at) => {

@@ -2,7 +2,7 @@ import { AppLog } from "../../app/index.ts";
 import { MowerPointerModel } from "../../models/index.ts";
 import { Reply, ReplyParseError } from "../reply.ts";
 import { PackageBuffer, PackageBufferModel } from "./package-buffer.ts";
-import { byteAt, bytesAt, holdsResult, int32At, restFrom, uint16At, walkTags } from "./payload.ts";
+import { byteAt, bytesAt, int32At, restFrom, uint16At, walkTags } from "./payload.ts";
 
 /** A fence the mower has mowed. */
 export class CoatingFence {
@@ -17,7 +17,6 @@ export class CoatingReply extends Reply {
   coatingPoints: MowerPointerModel[] = [];
 
   static parseData(payload: readonly number[], lastIndex: number): CoatingReply {
-    holdsResult(payload);
     const r = new CoatingReply();
     walkTags(r, payload, lastIndex, (tag, at) => {
       switch (tag) {

@@ -3,16 +3,7 @@ import { MowerPointerModel } from "../../models/index.ts";
 import { ReadMapType } from "../commands/map.ts";
 import { Reply } from "../reply.ts";
 import { PackageBuffer, PackageBufferModel } from "./package-buffer.ts";
-import {
-  byteAt,
-  enumByte,
-  holdsResult,
-  int32At,
-  restFrom,
-  signedByteAt,
-  uint16At,
-  walkTags,
-} from "./payload.ts";
+import { byteAt, enumByte, int32At, restFrom, signedByteAt, uint16At, walkTags } from "./payload.ts";
 
 const hex = (list: readonly number[]): string => `[${list.join(", ")}]`;
 
@@ -143,7 +134,6 @@ export class ReadMapReply extends Reply {
   dataError: string | null = null;
 
   static parseData(payload: readonly number[], lastIndex: number): ReadMapReply {
-    holdsResult(payload);
     const r = new ReadMapReply();
     walkTags(r, payload, lastIndex, (tag, at) => {
       switch (tag) {

@@ -2,7 +2,7 @@ import { StartStopType } from "../commands/control.ts";
 import { MapDeleteType, MowerRecordType, RecordOption } from "../commands/map.ts";
 import type { UpgradeType } from "../commands/upgrade.ts";
 import { Reply } from "../reply.ts";
-import { byteAt, enumByte, holdsResult, signedByteAt, uint16At, walkTags } from "./payload.ts";
+import { byteAt, enumByte, signedByteAt, uint16At, walkTags } from "./payload.ts";
 
 /** Answer to the identity check; its payload is the bare result byte. */
 export class IdentifierReply extends Reply {
@@ -19,7 +19,6 @@ export class StartStopReply extends Reply {
   value = 0;
 
   static parseData(payload: readonly number[], lastIndex: number): StartStopReply {
-    holdsResult(payload);
     const r = new StartStopReply();
     walkTags(r, payload, lastIndex, (tag, at) => {
       switch (tag) {
@@ -50,7 +49,6 @@ export class RecordAreaReply extends Reply {
   roadID: number | undefined;
 
   static parseData(payload: readonly number[], lastIndex: number): RecordAreaReply {
-    holdsResult(payload);
     const r = new RecordAreaReply();
     walkTags(r, payload, lastIndex, (tag, at) => {
       switch (tag) {
@@ -98,7 +96,6 @@ export class DeleteMapReply extends Reply {
   wireID: number | undefined;
 
   static parseData(payload: readonly number[], lastIndex: number): DeleteMapReply {
-    holdsResult(payload);
     const r = new DeleteMapReply();
     walkTags(r, payload, lastIndex, (tag, at) => {
       switch (tag) {
@@ -150,7 +147,6 @@ export class UpgradeReply extends Reply {
   progressValue: number | undefined;
 
   static parseData(payload: readonly number[], lastIndex: number): UpgradeReply {
-    holdsResult(payload);
     const r = new UpgradeReply();
     walkTags(r, payload, lastIndex, (tag, at) => {
       switch (tag) {
@@ -190,7 +186,6 @@ export class ControllerVersionReply extends Reply {
   mowerType = 1;
 
   static parseData(payload: readonly number[], lastIndex: number): ControllerVersionReply {
-    holdsResult(payload);
     const r = new ControllerVersionReply();
     walkTags(r, payload, lastIndex, (tag, at) => {
       switch (tag) {

@@ -2,7 +2,7 @@ import { AppLog } from "../../app/index.ts";
 import { CommandTool } from "../command-tool.ts";
 import { FenceDirection } from "../fence-direction.ts";
 import { Reply, ReplyParseError } from "../reply.ts";
-import { byteAt, bytesAt, enumByte, holdsResult, uint16At, uint32At, walkTags } from "./payload.ts";
+import { byteAt, bytesAt, enumByte, uint16At, uint32At, walkTags } from "./payload.ts";
 
 /** Work mode of a satellite-positioning mower. */
 export enum HighWorkMode {
@@ -76,7 +76,6 @@ export class StateConfigReply extends Reply {
   cutterCanWork = true;
 
   static parseData(payload: readonly number[], lastIndex: number): StateConfigReply {
-    holdsResult(payload);
     const r = new StateConfigReply();
     walkTags(r, payload, lastIndex, (tag, at) => {
       switch (tag) {

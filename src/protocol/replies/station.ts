@@ -2,7 +2,7 @@ import { AppLog, maskIdentity } from "../../app/index.ts";
 import type { StationConfigType } from "../commands/station.ts";
 import { Reply, ReplyParseError } from "../reply.ts";
 import type { ReplyFacts } from "../reply-facts.ts";
-import { byteAt, bytesAt, enumByte, holdsResult, restFrom, utf8Text, walkTags } from "./payload.ts";
+import { byteAt, bytesAt, enumByte, restFrom, utf8Text, walkTags } from "./payload.ts";
 
 /** Each byte as lower-case hexadecimal without a leading zero, looked up rather than formatted per station. */
 const hexDigits: readonly string[] = Array.from({ length: 256 }, (_, b) => b.toString(16));
@@ -149,7 +149,6 @@ export class BaseStationConfigReply extends Reply {
   baseStationList: BaseStationModel[] = [];
 
   static parseData(payload: readonly number[], lastIndex: number, facts: ReplyFacts): BaseStationConfigReply {
-    holdsResult(payload);
     const r = new BaseStationConfigReply();
     const len = facts.stationCodeLen;
     walkTags(r, payload, lastIndex, (tag, at) => {
@@ -196,7 +195,6 @@ export class StationConfigReply extends Reply {
   stationData: number[] = [];
 
   static parseData(payload: readonly number[], lastIndex: number): StationConfigReply {
-    holdsResult(payload);
     const r = new StationConfigReply();
     walkTags(r, payload, lastIndex, (tag, at) => {
       switch (tag) {
