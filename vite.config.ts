@@ -3,7 +3,7 @@ import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { assetsPlugin } from "./scripts/assets-plugin.ts";
 import { chunkModulesPlugin } from "./scripts/chunk-modules-plugin.ts";
-import { firstScreenPreloadPlugin } from "./scripts/first-screen-preload.ts";
+import { firstScreenChunk, firstScreenPreloadPlugin } from "./scripts/first-screen-preload.ts";
 
 /** The local stack's page starts from its own entry, which hosts the simulated radio; no other build does. */
 const localStackEntry = (): Plugin => ({
@@ -13,23 +13,33 @@ const localStackEntry = (): Plugin => ({
     handler: (html) => html.replace("/src/main.tsx", "/tools/local-entry/main.ts"),
   },
 });
-// Local-stack builds also carry the demo pages under local/.
 const localStack = ["true", "1"].includes(process.env.VITE_LOCAL_STACK ?? "");
+// Local-stack builds also carry the demo pages under local/, each built on its own into the same folder
+// so that the app's chunks stay the app's.
+const demoPage = localStack ? process.env.LOCAL_STACK_PAGE : undefined;
 
 export default defineConfig({
-  plugins: [
-    react(),
-    assetsPlugin(),
-    chunkModulesPlugin(),
-    firstScreenPreloadPlugin(),
-    ...(localStack ? [localStackEntry()] : []),
-  ],
+  plugins: demoPage
+    ? [react(), assetsPlugin()]
+    : [
+        react(),
+        assetsPlugin(),
+        chunkModulesPlugin(),
+        firstScreenPreloadPlugin(),
+        ...(localStack ? [localStackEntry()] : []),
+      ],
   build: {
     chunkSizeWarningLimit: 1500,
-    manifest: true,
-    ...(localStack && {
-      rolldownOptions: { input: { main: "index.html", mapDemo: "local/map-demo.html" } },
-    }),
+    ...(demoPage
+      ? {
+          emptyOutDir: false,
+          manifest: `.vite/${demoPage}-manifest.json`,
+          rolldownOptions: { input: `local/${demoPage}.html` },
+        }
+      : {
+          manifest: true,
+          rolldownOptions: { output: { codeSplitting: { groups: [firstScreenChunk()] } } },
+        }),
   },
   test: {
     reporters: ["default", "./scripts/count-reporter.ts"],

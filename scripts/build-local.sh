@@ -20,8 +20,13 @@ build() {
     VITE_MQTT_USER="$user" VITE_MQTT_PASSWORD="$pass" \
     npx vite build "$@" --logLevel warn
 }
-build --outDir dist-local
+# The app, then its demo page beside it.
+build_with_demo() {
+  build "$@"
+  LOCAL_STACK_PAGE=map-demo build "$@"
+}
+build_with_demo --outDir dist-local
 # --development: also a development build (React's checks and StrictMode's second mount on), same services.
 if [[ "${1:-}" == "--development" ]]; then
-  NODE_ENV=development build --mode development --outDir dist-local-dev
+  NODE_ENV=development build_with_demo --mode development --outDir dist-local-dev
 fi

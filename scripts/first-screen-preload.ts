@@ -2,7 +2,7 @@
 // own script: the app's start-up module where the page's entry imports it late, the welcome screen, and
 // the web part of the preferences plugin that start-up reads. They then load side by side with the
 // entry instead of one round trip after another.
-import { relative } from "node:path";
+import { relative, resolve } from "node:path";
 import type { Plugin } from "vite";
 
 /** Project-relative ids of the modules whose chunks (and what those import statically) are preloaded. */
@@ -34,6 +34,48 @@ export function preloadFiles(chunks: readonly ChunkFacts[], modules: readonly st
     if (holder) visit(holder.fileName);
   }
   return [...out];
+}
+
+interface ModuleFacts {
+  importedIds: readonly string[];
+}
+
+/**
+ * The modules the first screen runs (the named ones and all they import statically), for one chunk of
+ * their own: the phone then fetches and compiles one file instead of a dozen small ones that the later
+ * screens' sharing would otherwise split them into.
+ */
+export function firstScreenClosure(
+  roots: readonly string[],
+  moduleInfo: (id: string) => ModuleFacts | null,
+): Set<string> {
+  const out = new Set<string>();
+  const visit = (id: string) => {
+    if (out.has(id)) return;
+    const info = moduleInfo(id);
+    if (!info) return;
+    out.add(id);
+    for (const next of info.importedIds) visit(next);
+  };
+  for (const id of roots) visit(id);
+  return out;
+}
+
+/**
+ * The chunk group that holds the first screen's modules (build.rolldownOptions.output.codeSplitting).
+ * The named modules keep chunks of their own: one the page imports late
+ * must not run as soon as the shared chunk does.
+ */
+export function firstScreenChunk(root = process.cwd(), modules = firstScreenModules) {
+  const roots = modules.map((m) => resolve(root, m));
+  let closure: Set<string> | undefined;
+  return {
+    debugName: "first-screen",
+    name: (id: string, ctx: { getModuleInfo(id: string): ModuleFacts | null }) => {
+      closure ??= firstScreenClosure(roots, (m) => ctx.getModuleInfo(m));
+      return closure.has(id) && !roots.includes(id) ? "first-screen" : null;
+    },
+  };
 }
 
 export function firstScreenPreloadPlugin(modules = firstScreenModules): Plugin {

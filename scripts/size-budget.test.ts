@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { preloadFiles } from "./first-screen-preload.ts";
+import { firstScreenChunk, preloadFiles } from "./first-screen-preload.ts";
 import { BUDGET_BYTES, CHUNK_MODULES, checkSize } from "./size-budget.ts";
 
 const dists: string[] = [];
@@ -172,5 +172,32 @@ describe("first screen preload", () => {
     { name: "nothing for a module no chunk holds", modules: ["src/nowhere.ts"], files: [] },
   ])("names $name", ({ modules, files }) => {
     expect(preloadFiles(chunks, modules)).toEqual(files);
+  });
+});
+
+describe("first screen chunk", () => {
+  // main imports the navigator and the kit statically and the root screen late; the lazy home screen
+  // imports the kit and the toasts; the root screen alone imports the map.
+  const graph: Record<string, string[]> = {
+    "/p/src/main.tsx": ["/p/src/app-navigator.tsx", "/p/src/kit.ts"],
+    "/p/src/app-navigator.tsx": ["/p/src/kit.ts"],
+    "/p/src/kit.ts": [],
+    "/p/src/home.tsx": ["/p/src/kit.ts", "/p/node_modules/sonner/index.js"],
+    "/p/node_modules/sonner/index.js": [],
+    "/p/src/root.tsx": ["/p/src/map.ts", "/p/src/kit.ts"],
+    "/p/src/map.ts": [],
+  };
+  const ctx = { getModuleInfo: (id: string) => (id in graph ? { importedIds: graph[id]! } : null) };
+  const { name } = firstScreenChunk("/p", ["src/main.tsx", "src/home.tsx", "src/gone.tsx"]);
+
+  it.each([
+    ["a static import of a named module", "/p/src/kit.ts", "first-screen"],
+    ["an import of an import", "/p/src/app-navigator.tsx", "first-screen"],
+    ["a library the home screen imports", "/p/node_modules/sonner/index.js", "first-screen"],
+    ["a named module itself, which runs when it is imported", "/p/src/main.tsx", null],
+    ["a screen imported late", "/p/src/root.tsx", null],
+    ["what only a later screen imports", "/p/src/map.ts", null],
+  ])("takes %s: %s", (_what, id, chunk) => {
+    expect(name(id, ctx)).toBe(chunk);
   });
 });

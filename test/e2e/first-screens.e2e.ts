@@ -1,5 +1,8 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { CHUNK_MODULES } from "../../scripts/chunk-modules-plugin.ts";
 import { signIn, useLocalStack, waitForRoute } from "./app-page.ts";
 import { watchErrors } from "./browser.ts";
 
@@ -33,16 +36,37 @@ async function watchPlaceholders(page: Page): Promise<void> {
   });
 }
 
-/** Chunks, by the start of their file names, that only come after the first screen. */
-const lateChunks = ["mqtt.esm", "radio", "simulator", "protocol", "mower-manager"];
+/** Code that only comes after the first screen, by its modules: whichever chunks the build puts it in. */
+const lateModules: [string, RegExp][] = [
+  ["the broker's client library", /^node_modules\/mqtt\//],
+  ["the local stack's simulators", /^tools\/(mower|ble)-simulator\//],
+  ["the protocol", /^src\/protocol\//],
+  ["the hub", /^src\/mower\/mower-manager\.ts$/],
+];
 
-/** Whether a script whose file name starts so was fetched, and each such fetch began after home showed. */
-const fetchedOnlyAfterHome = (page: Page, name: string) =>
-  page.evaluate((name) => {
+/** The built scripts holding a module that matches. */
+function filesHolding(module: RegExp): string[] {
+  const chunks = JSON.parse(readFileSync(join("dist-local", CHUNK_MODULES), "utf8")) as Record<
+    string,
+    string[]
+  >;
+  return Object.entries(chunks)
+    .filter(([, ids]) => ids.some((id) => module.test(id)))
+    .map(([file]) => `/${file}`);
+}
+
+/** The given scripts the page fetched, as those begun before home showed and those begun after. */
+const fetchesAroundHome = (page: Page, files: string[]) =>
+  page.evaluate((files) => {
     const homeAt = (window as unknown as { homeAt: number }).homeAt;
-    const hits = performance.getEntriesByType("resource").filter((e) => e.name.includes(`/${name}-`));
-    return hits.length > 0 && hits.every((e) => e.startTime > homeAt);
-  }, name);
+    const hits = performance
+      .getEntriesByType("resource")
+      .filter((e) => files.includes(new URL(e.name).pathname));
+    return {
+      before: hits.filter((e) => e.startTime <= homeAt).map((e) => new URL(e.name).pathname),
+      after: hits.filter((e) => e.startTime > homeAt).length,
+    };
+  }, files);
 
 /** The scripts matching the pattern that the page fetched before home showed. */
 const fetchedBeforeHome = (page: Page, pattern: string) =>
@@ -71,8 +95,13 @@ describe("first screens", () => {
     expect(await placeholdersSeen(page)).toEqual([]);
     // The broker's client library, the local stack's simulators, the protocol and the hub are fetched
     // only after the first screen is on the page.
-    for (const late of lateChunks) {
-      await expect.poll(() => fetchedOnlyAfterHome(page, late), { message: late }).toBe(true);
+    for (const [what, module] of lateModules) {
+      const files = filesHolding(module);
+      expect(files, what).not.toEqual([]);
+      await expect
+        .poll(async () => (await fetchesAroundHome(page, files)).after, { message: what })
+        .toBeGreaterThan(0);
+      expect((await fetchesAroundHome(page, files)).before, what).toEqual([]);
     }
     // Nor is the Romanian table on an English phone, nor what only later screens show.
     expect(await fetchedBeforeHome(page, /\/(ro|consent|spark-md5)-[\w-]+\.js$/.source)).toEqual([]);
