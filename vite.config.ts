@@ -38,7 +38,13 @@ export default defineConfig({
         }
       : {
           manifest: true,
-          rolldownOptions: { output: { codeSplitting: { groups: [firstScreenChunk()] } } },
+          rolldownOptions: {
+            // A folder's index only passes its modules on: what start-up imports through one does not
+            // bring the folder's other modules into the first download.
+            experimental: { lazyBarrel: true },
+            treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/].+[\\/]index\.ts$/, sideEffects: false }] },
+            output: { codeSplitting: { groups: [firstScreenChunk()] } },
+          },
         }),
   },
   test: {

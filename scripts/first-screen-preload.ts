@@ -2,8 +2,8 @@
 // own script: the app's start-up module where the page's entry imports it late, the welcome screen, and
 // the web part of the preferences plugin that start-up reads. They then load side by side with the
 // entry instead of one round trip after another.
-import { relative, resolve } from "node:path";
-import type { Plugin } from "vite";
+import { dirname, relative, resolve } from "node:path";
+import { type Plugin, parseSync } from "vite";
 
 /** Project-relative ids of the modules whose chunks (and what those import statically) are preloaded. */
 export const firstScreenModules: readonly string[] = [
@@ -36,28 +36,138 @@ export function preloadFiles(chunks: readonly ChunkFacts[], modules: readonly st
   return [...out];
 }
 
-interface ModuleFacts {
+/** The name of the chunk that holds the first screen's modules. */
+export const FIRST_SCREEN_CHUNK = "first-screen";
+/** The engine's hint that a script's functions are all called while the page loads. */
+export const compileHint = "//# allFunctionsCalledOnLoad";
+
+export interface ModuleFacts {
   importedIds: readonly string[];
+  /** The module's code after the build's transforms; null where unknown. */
+  code?: string | null;
+  /** The names it exports ("*" for each `export *`). */
+  exports?: readonly string[];
+}
+
+interface ImportEdge {
+  /** The imported path as written. */
+  source: string;
+  /** The names taken; "*" for all of them. */
+  names: "*" | string[];
+}
+
+const nameOf = (n: { type: string; name?: string; value?: unknown }): string =>
+  n.type === "Identifier" ? (n.name ?? "") : String(n.value);
+
+/** The static imports and re-exports of a module, with the names each takes; null if it cannot be read. */
+function importEdges(id: string, code: string): { edges: ImportEdge[]; passesOnOnly: boolean } | null {
+  // biome-ignore lint/suspicious/noExplicitAny: the parser's tree, read for a few node kinds
+  let body: any[];
+  try {
+    body = parseSync(id, code).program.body;
+  } catch {
+    return null;
+  }
+  const edges: ImportEdge[] = [];
+  let passesOnOnly = body.length > 0;
+  for (const node of body) {
+    if (node.type === "ImportDeclaration") {
+      passesOnOnly = false;
+      if (node.importKind === "type") continue;
+      const specifiers = node.specifiers ?? [];
+      const names: string[] = [];
+      let all = specifiers.length === 0;
+      for (const sp of specifiers) {
+        if (sp.type === "ImportNamespaceSpecifier") all = true;
+        else if (sp.type === "ImportDefaultSpecifier") names.push("default");
+        else if (sp.importKind !== "type") names.push(nameOf(sp.imported));
+      }
+      edges.push({ source: node.source.value, names: all ? "*" : names });
+    } else if (node.type === "ExportAllDeclaration") {
+      if (node.exportKind !== "type") edges.push({ source: node.source.value, names: "*" });
+    } else if (node.type === "ExportNamedDeclaration" && node.source) {
+      // biome-ignore lint/suspicious/noExplicitAny: as above
+      const names = (node.specifiers ?? []).filter((sp: any) => sp.exportKind !== "type");
+      // biome-ignore lint/suspicious/noExplicitAny: as above
+      edges.push({ source: node.source.value, names: names.map((sp: any) => nameOf(sp.local)) });
+    } else {
+      passesOnOnly = false;
+    }
+  }
+  return { edges, passesOnOnly };
 }
 
 /**
- * The modules the first screen runs (the named ones and all they import statically), for one chunk of
- * their own: the phone then fetches and compiles one file instead of a dozen small ones that the later
- * screens' sharing would otherwise split them into.
+ * The modules the first screen runs: the named ones and what they import statically, for one chunk of
+ * their own, so the phone fetches and compiles one file instead of the dozen small ones that the later
+ * screens' sharing would split them into. A folder's index that only passes modules on is followed for
+ * the names imported through it alone, as the bundle does: the folder's other modules stay with the
+ * screens that use them.
  */
 export function firstScreenClosure(
   roots: readonly string[],
   moduleInfo: (id: string) => ModuleFacts | null,
 ): Set<string> {
   const out = new Set<string>();
-  const visit = (id: string) => {
-    if (out.has(id)) return;
+  /** Names asked of each index, so each is looked up once. */
+  const asked = new Map<string, Set<string>>();
+  const read = new Map<string, ReturnType<typeof importEdges>>();
+  const edgesOf = (id: string, info: ModuleFacts) => {
+    if (!read.has(id)) read.set(id, info.code ? importEdges(id, info.code) : null);
+    return read.get(id) ?? null;
+  };
+  const target = (from: string, source: string, info: ModuleFacts) => {
+    if (!source.startsWith(".")) return undefined;
+    const id = resolve(dirname(from), source);
+    return info.importedIds.includes(id) ? id : undefined;
+  };
+  const exportsName = (id: string, name: string): boolean => {
+    const info = moduleInfo(id);
+    if (!info?.exports) return true;
+    if (info.exports.includes(name)) return true;
+    // Through another index's `export *`.
+    return info.exports.includes("*");
+  };
+  const visit = (id: string, names: "*" | readonly string[]) => {
     const info = moduleInfo(id);
     if (!info) return;
-    out.add(id);
-    for (const next of info.importedIds) visit(next);
+    const read = edgesOf(id, info);
+    if (read?.passesOnOnly && names !== "*") {
+      const seen = asked.get(id) ?? new Set<string>();
+      asked.set(id, seen);
+      const fresh = names.filter((n) => !seen.has(n));
+      if (fresh.length === 0) return;
+      for (const n of fresh) seen.add(n);
+      out.add(id);
+      for (const edge of read.edges) {
+        const next = target(id, edge.source, info);
+        if (!next) return visitAll(id, info);
+        const wanted =
+          edge.names === "*"
+            ? fresh.filter((n) => exportsName(next, n))
+            : fresh.filter((n) => edge.names.includes(n));
+        if (wanted.length > 0) visit(next, wanted);
+      }
+      return;
+    }
+    if (asked.get(id)?.has("*")) return;
+    asked.set(id, new Set(["*"]));
+    visitAll(id, info);
   };
-  for (const id of roots) visit(id);
+  const visitAll = (id: string, info: ModuleFacts) => {
+    out.add(id);
+    const read = edgesOf(id, info);
+    const followed = new Set<string>();
+    for (const edge of read?.edges ?? []) {
+      const next = target(id, edge.source, info);
+      if (!next) continue;
+      followed.add(next);
+      visit(next, edge.names);
+    }
+    // What the module's code does not say plainly (packages, an unreadable module): all of it.
+    for (const next of info.importedIds) if (!followed.has(next)) visit(next, "*");
+  };
+  for (const id of roots) visit(id, "*");
   return out;
 }
 
@@ -70,10 +180,10 @@ export function firstScreenChunk(root = process.cwd(), modules = firstScreenModu
   const roots = modules.map((m) => resolve(root, m));
   let closure: Set<string> | undefined;
   return {
-    debugName: "first-screen",
+    debugName: FIRST_SCREEN_CHUNK,
     name: (id: string, ctx: { getModuleInfo(id: string): ModuleFacts | null }) => {
       closure ??= firstScreenClosure(roots, (m) => ctx.getModuleInfo(m));
-      return closure.has(id) && !roots.includes(id) ? "first-screen" : null;
+      return closure.has(id) && !roots.includes(id) ? FIRST_SCREEN_CHUNK : null;
     },
   };
 }
@@ -87,6 +197,17 @@ export function firstScreenPreloadPlugin(modules = firstScreenModules): Plugin {
     configResolved(config) {
       root = config.root;
       base = config.base;
+    },
+    // Nearly every function of the first screen's chunk runs before the first frame: the engine is told
+    // so, and compiles them all while the file streams in instead of one by one on the main thread.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type === "chunk" && item.name === FIRST_SCREEN_CHUNK)
+            item.code = `${compileHint}\n${item.code}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: "post",

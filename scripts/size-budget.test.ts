@@ -176,28 +176,74 @@ describe("first screen preload", () => {
 });
 
 describe("first screen chunk", () => {
-  // main imports the navigator and the kit statically and the root screen late; the lazy home screen
-  // imports the kit and the toasts; the root screen alone imports the map.
-  const graph: Record<string, string[]> = {
-    "/p/src/main.tsx": ["/p/src/app-navigator.tsx", "/p/src/kit.ts"],
-    "/p/src/app-navigator.tsx": ["/p/src/kit.ts"],
-    "/p/src/kit.ts": [],
-    "/p/src/home.tsx": ["/p/src/kit.ts", "/p/node_modules/sonner/index.js"],
-    "/p/node_modules/sonner/index.js": [],
-    "/p/src/root.tsx": ["/p/src/map.ts", "/p/src/kit.ts"],
-    "/p/src/map.ts": [],
+  // main imports the navigator statically, one name of the widgets' index and the root screen late; the
+  // lazy home screen imports the kit through the index and a library. The index passes on the kit, the
+  // map (which only the root screen uses) and the dialogs' index, which passes on the dialogs.
+  const modules: Record<string, { code: string; exports: string[] }> = {
+    "/p/src/main.tsx": {
+      code: 'import { Navigator } from "./app-navigator.tsx";\nimport { Kit } from "./widgets/index.ts";\nimport("./root.tsx");\nNavigator(Kit);',
+      exports: [],
+    },
+    "/p/src/app-navigator.tsx": {
+      code: 'import { Kit } from "./widgets/index.ts";\nexport const Navigator = Kit;',
+      exports: ["Navigator"],
+    },
+    "/p/src/home.tsx": {
+      code: 'import { Kit, Dialog } from "./widgets/index.ts";\nimport { toast } from "sonner";\nexport default () => [Kit, Dialog, toast];',
+      exports: ["default"],
+    },
+    "/p/src/root.tsx": {
+      code: 'import { Map } from "./widgets/index.ts";\nexport default Map;',
+      exports: ["default"],
+    },
+    "/p/src/widgets/index.ts": {
+      code: 'export * from "./kit.ts";\nexport * from "./map.ts";\nexport * from "./dialogs/index.ts";',
+      exports: ["*", "*", "*"],
+    },
+    "/p/src/widgets/kit.ts": { code: "export const Kit = 1;", exports: ["Kit"] },
+    "/p/src/widgets/map.ts": { code: "export const Map = 2;", exports: ["Map"] },
+    "/p/src/widgets/dialogs/index.ts": {
+      code: 'export { Dialog } from "./dialog.ts";\nexport { Sheet } from "./sheet.ts";',
+      exports: ["Dialog", "Sheet"],
+    },
+    "/p/src/widgets/dialogs/dialog.ts": { code: "export const Dialog = 3;", exports: ["Dialog"] },
+    "/p/src/widgets/dialogs/sheet.ts": { code: "export const Sheet = 4;", exports: ["Sheet"] },
+    "/p/node_modules/sonner/index.js": { code: "export const toast = 5;", exports: ["toast"] },
   };
-  const ctx = { getModuleInfo: (id: string) => (id in graph ? { importedIds: graph[id]! } : null) };
-  const { name } = firstScreenChunk("/p", ["src/main.tsx", "src/home.tsx", "src/gone.tsx"]);
+  const imports: Record<string, string[]> = {
+    "/p/src/main.tsx": ["/p/src/app-navigator.tsx", "/p/src/widgets/index.ts"],
+    "/p/src/app-navigator.tsx": ["/p/src/widgets/index.ts"],
+    "/p/src/home.tsx": ["/p/src/widgets/index.ts", "/p/node_modules/sonner/index.js"],
+    "/p/src/root.tsx": ["/p/src/widgets/index.ts"],
+    "/p/src/widgets/index.ts": [
+      "/p/src/widgets/kit.ts",
+      "/p/src/widgets/map.ts",
+      "/p/src/widgets/dialogs/index.ts",
+    ],
+    "/p/src/widgets/dialogs/index.ts": [
+      "/p/src/widgets/dialogs/dialog.ts",
+      "/p/src/widgets/dialogs/sheet.ts",
+    ],
+  };
+  const info = (id: string, withCode: boolean) =>
+    id in modules ? { importedIds: imports[id] ?? [], ...(withCode ? modules[id] : {}) } : null;
 
   it.each([
-    ["a static import of a named module", "/p/src/kit.ts", "first-screen"],
-    ["an import of an import", "/p/src/app-navigator.tsx", "first-screen"],
+    ["a named module's import", "/p/src/app-navigator.tsx", "first-screen"],
+    ["a module reached through an index for the name imported", "/p/src/widgets/kit.ts", "first-screen"],
+    ["a module reached through two indexes", "/p/src/widgets/dialogs/dialog.ts", "first-screen"],
     ["a library the home screen imports", "/p/node_modules/sonner/index.js", "first-screen"],
     ["a named module itself, which runs when it is imported", "/p/src/main.tsx", null],
     ["a screen imported late", "/p/src/root.tsx", null],
-    ["what only a later screen imports", "/p/src/map.ts", null],
+    ["a module an index passes on that only a later screen uses", "/p/src/widgets/map.ts", null],
+    ["a module an inner index passes on that nothing here uses", "/p/src/widgets/dialogs/sheet.ts", null],
   ])("takes %s: %s", (_what, id, chunk) => {
-    expect(name(id, ctx)).toBe(chunk);
+    const { name } = firstScreenChunk("/p", ["src/main.tsx", "src/home.tsx", "src/gone.tsx"]);
+    expect(name(id, { getModuleInfo: (m) => info(m, true) })).toBe(chunk);
+  });
+
+  it("takes everything a module imports where its code cannot be read", () => {
+    const { name } = firstScreenChunk("/p", ["src/main.tsx"]);
+    expect(name("/p/src/widgets/map.ts", { getModuleInfo: (m) => info(m, false) })).toBe("first-screen");
   });
 });

@@ -38,7 +38,9 @@ const profiles: Profile[] = [
 
 /**
  * Marks, on the page's own clock, when the watched elements first show (the frame after they enter) and
- * when the sign-in button is pressed. A plain script: the page runs it before its own.
+ * when the sign-in button is pressed, and tells each mark on the console. A plain script: the page runs
+ * it before its own. The bench waits on the console rather than polling the page: a poll brings the
+ * browser driver's own script into the page, whose compile would land inside the start-up measured.
  */
 const watchMarks = `
   const marks = {};
@@ -51,7 +53,10 @@ const watchMarks = `
     for (const [name, selector] of Object.entries(watched)) {
       if (marks[name] === undefined && document.querySelector(selector)) {
         marks[name] = -1;
-        requestAnimationFrame(() => { marks[name] = performance.now(); });
+        requestAnimationFrame(() => {
+          marks[name] = performance.now();
+          console.debug("startup mark " + name);
+        });
       }
     }
   };
@@ -83,11 +88,12 @@ async function oneLoad(url: string, p: Profile): Promise<Figures> {
       uploadThroughput: p.network.up,
     });
   }
-  await page.goto(url);
-  await page.waitForFunction(() => {
-    const m = (window as unknown as { startupMarks: Record<string, number> }).startupMarks;
-    return (m?.usable ?? -1) > 0;
+  const usable = page.waitForEvent("console", {
+    predicate: (m) => m.text() === "startup mark usable",
+    timeout: 30_000,
   });
+  await page.goto(url, { waitUntil: "commit" });
+  await usable;
   if (process.env.STARTUP_TRACE) {
     const lines = await page.evaluate(() =>
       [
@@ -106,12 +112,12 @@ async function oneLoad(url: string, p: Profile): Promise<Figures> {
   await page.locator('[data-top="true"][data-route="/login"]').waitFor();
   await page.getByTestId("login-email").fill(demoAccount.email);
   await page.getByTestId("login-password").fill(demoAccount.password);
+  const carousel = page.waitForEvent("console", {
+    predicate: (m) => m.text() === "startup mark carousel",
+    timeout: 30_000,
+  });
   await page.getByTestId("login-submit").click();
-  await page.waitForFunction(
-    () => ((window as unknown as { startupMarks: Record<string, number> }).startupMarks.carousel ?? -1) > 0,
-    undefined,
-    { timeout: 30_000 },
-  );
+  await carousel;
   const m = await marksOf(page);
   await context.close();
   return { paint: m.paint ?? Number.NaN, usable: m.usable, signIn: m.carousel - m.signInTap };

@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, serveBuiltApp, watchErrors } from "./browser.ts";
+import { builtFilesHolding, launchBrowser, serveBuiltApp, watchErrors } from "./browser.ts";
 
 describe("app page", () => {
   let browser: Browser;
@@ -49,7 +49,9 @@ describe("app page", () => {
       const screen = await view.getAttribute("data-screen");
       await page.close();
       // No broker address in this build: the MQTT client library is never fetched.
-      expect(requests.some((u) => u.includes("mqtt"))).toBe(false);
+      const library = builtFilesHolding("dist", /^node_modules\/(mqtt|mqtt-packet)\//);
+      expect(library).not.toEqual([]);
+      expect(requests.filter((u) => library.includes(new URL(u).pathname))).toEqual([]);
       return screen;
     };
     expect(await first(true)).toBe("UserRootPage");

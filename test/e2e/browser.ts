@@ -1,8 +1,9 @@
-import { accessSync, constants } from "node:fs";
+import { accessSync, constants, readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { delimiter, join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { preview } from "vite";
+import { CHUNK_MODULES } from "../../scripts/chunk-modules-plugin.ts";
 
 /** $CHROMIUM_PATH, else the first chromium-like browser on $PATH. Never a downloaded browser. */
 export function findChromium(): string {
@@ -52,4 +53,12 @@ export function watchErrors(page: Page): string[] {
   });
   page.on("pageerror", (e) => errors.push(e.message));
   return errors;
+}
+
+/** The paths, as the page requests them, of the built scripts that hold a module matching `module`. */
+export function builtFilesHolding(outDir: string, module: RegExp): string[] {
+  const chunks = JSON.parse(readFileSync(join(outDir, CHUNK_MODULES), "utf8")) as Record<string, string[]>;
+  return Object.entries(chunks)
+    .filter(([, ids]) => ids.some((id) => module.test(id)))
+    .map(([file]) => `/${file}`);
 }

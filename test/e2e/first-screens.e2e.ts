@@ -1,10 +1,7 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { CHUNK_MODULES } from "../../scripts/chunk-modules-plugin.ts";
 import { signIn, useLocalStack, waitForRoute } from "./app-page.ts";
-import { watchErrors } from "./browser.ts";
+import { builtFilesHolding, watchErrors } from "./browser.ts";
 
 // The first screens open without a loading placeholder: each screen's code is fetched when its route is
 // chosen and the screen is shown once it has arrived. Start-up work the first screen does not need
@@ -43,17 +40,6 @@ const lateModules: [string, RegExp][] = [
   ["the protocol", /^src\/protocol\//],
   ["the hub", /^src\/mower\/mower-manager\.ts$/],
 ];
-
-/** The built scripts holding a module that matches. */
-function filesHolding(module: RegExp): string[] {
-  const chunks = JSON.parse(readFileSync(join("dist-local", CHUNK_MODULES), "utf8")) as Record<
-    string,
-    string[]
-  >;
-  return Object.entries(chunks)
-    .filter(([, ids]) => ids.some((id) => module.test(id)))
-    .map(([file]) => `/${file}`);
-}
 
 /** The given scripts the page fetched, as those begun before home showed and those begun after. */
 const fetchesAroundHome = (page: Page, files: string[]) =>
@@ -96,7 +82,7 @@ describe("first screens", () => {
     // The broker's client library, the local stack's simulators, the protocol and the hub are fetched
     // only after the first screen is on the page.
     for (const [what, module] of lateModules) {
-      const files = filesHolding(module);
+      const files = builtFilesHolding("dist-local", module);
       expect(files, what).not.toEqual([]);
       await expect
         .poll(async () => (await fetchesAroundHome(page, files)).after, { message: what })
