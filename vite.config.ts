@@ -42,7 +42,9 @@ export default defineConfig({
             // A folder's index only passes its modules on: what start-up imports through one does not
             // bring the folder's other modules into the first download.
             experimental: { lazyBarrel: true },
-            treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/].+[\\/]index\.ts$/, sideEffects: false }] },
+            treeshake: {
+              moduleSideEffects: [{ test: /[\\/]src[\\/].+[\\/]index\.ts$/, sideEffects: false }],
+            },
             output: { codeSplitting: { groups: [firstScreenChunk()] } },
           },
         }),
