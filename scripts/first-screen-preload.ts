@@ -1,7 +1,9 @@
-// Names in the built page, as modulepreload links, the chunks the first screen needs beyond the page's
-// own script: the app's start-up module where the page's entry imports it late, the welcome screen, and
-// the web part of the preferences plugin that start-up reads. They then load side by side with the
-// entry instead of one round trip after another.
+// What the first screen needs, shaped for a fast first download: its modules in one chunk of their own
+// (beside the few the page imports late), that chunk marked for compiling while it streams in, and, as
+// modulepreload links in the built page, the chunks the first screen needs beyond the page's own
+// script: the app's start-up module where the page's entry imports it late, the welcome screen, and the
+// web part of the preferences plugin that start-up reads. They then load side by side with the entry
+// instead of one round trip after another.
 import { dirname, relative, resolve } from "node:path";
 import { type Plugin, parseSync } from "vite";
 

@@ -8,7 +8,7 @@ import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { CHUNK_MODULES } from "./chunk-modules-plugin.ts";
 
-export const BUDGET_BYTES = 133_000;
+export const BUDGET_BYTES = 124_500;
 export { CHUNK_MODULES };
 /** Modules that are loaded when first needed, never at start-up. */
 export const LATE_ONLY: readonly { what: string; test: (moduleId: string) => boolean }[] = [
