@@ -163,6 +163,11 @@ export class CoveragePathCache {
       : points.length;
   }
 
+  /** How many of the list's points the paths take. */
+  get taken(): number {
+    return this.count;
+  }
+
   /** Brings the paths up to the list; true when what they draw changed. */
   sync(points: readonly MowerPointerModel[]): boolean {
     this.lastExtent = null;
@@ -270,6 +275,8 @@ export class StaticLayerCache {
    * units) whose pixels may differ, so that only it needs painting again.
    */
   dirtyRect: PathRect | null = null;
+  /** Set by `sync`: which element lists changed (the fences' marks count with their list). */
+  readonly changedLists = { fences: false, obstacles: false, chargeRoads: false, intentRoads: false };
 
   constructor(draw: MapDrawClass, dropPx = dropTolerancePx) {
     this.fences = new ElementPathCache(draw, true);
@@ -281,10 +288,12 @@ export class StaticLayerCache {
 
   /** Brings the cache up to the scene; true when the static layer must be painted again. */
   sync(scene: MapScene): boolean {
-    let changed = this.fences.sync(scene.fenceList);
-    changed = this.obstacles.sync(scene.obstacleList) || changed;
-    changed = this.chargeRoads.sync(scene.chargeRoadList) || changed;
-    changed = this.intentRoads.sync(scene.intentRoadList) || changed;
+    const lists = this.changedLists;
+    lists.fences = this.fences.sync(scene.fenceList);
+    lists.obstacles = this.obstacles.sync(scene.obstacleList);
+    lists.chargeRoads = this.chargeRoads.sync(scene.chargeRoadList);
+    lists.intentRoads = this.intentRoads.sync(scene.intentRoadList);
+    let changed = lists.fences || lists.obstacles || lists.chargeRoads || lists.intentRoads;
     // While an element is recorded the point list belongs to the live layer.
     const coverageChanged = !isRecording(scene) && this.coverage.sync(scene.coatingList);
     // Ignored and mowed marks are flipped in place.
@@ -298,6 +307,7 @@ export class StaticLayerCache {
       scene.optionMode,
       scene.knifeWidth,
     ].join();
+    if (marks !== this.fenceMarks) lists.fences = true;
     if (marks !== this.fenceMarks || look !== this.look) changed = true;
     this.fenceMarks = marks;
     this.look = look;

@@ -85,7 +85,12 @@ export interface StaticSurfaces {
 }
 
 /** A canvas shown scaled by `k` about its corner and moved by (e, f) CSS pixels, by the compositor. */
-export function placeCanvas(el: HTMLCanvasElement, k: number, e: number, f: number): void {
+export function placeCanvas(
+  el: { readonly style: { transform: string; transformOrigin: string } },
+  k: number,
+  e: number,
+  f: number,
+): void {
   el.style.transformOrigin = "0 0";
   el.style.transform = k === 1 && e === 0 && f === 0 ? "" : `matrix(${k}, 0, 0, ${k}, ${e}, ${f})`;
 }
