@@ -1,7 +1,7 @@
 // The worker's side of the static layer: its copy of the scene and cache, painting in batches onto the
 // two canvases handed over, and answering "done" once a finished picture has gone to the screen.
 import type { TimerHandle } from "../../../platform/index.ts";
-import { AppFrame, browserPaths, type Canvas2D, designWidth } from "../../../ui/index.ts";
+import { AppFrame, browserPaths, type Canvas2D, designWidth, type PathFactory } from "../../../ui/index.ts";
 import { MapDrawClass } from "./map-draw.ts";
 import { StaticLayerCache } from "./map-layer-cache.ts";
 import { MapDataPainter } from "./map-painters.ts";
@@ -57,7 +57,11 @@ export function channelTimers(): PainterParts["timers"] {
 }
 
 /** Serves the static layer's painting on `scope` until the worker ends. */
-export function serveStaticPaint(scope: PaintScope, timers: PainterParts["timers"] = channelTimers()): void {
+export function serveStaticPaint(
+  scope: PaintScope,
+  timers: PainterParts["timers"] = channelTimers(),
+  paths: PathFactory = browserPaths,
+): void {
   const mirror = new SceneMirror();
   let canvases: readonly [PaintCanvas, PaintCanvas] | null = null;
   let ctxs: [Canvas2D, Canvas2D] | null = null;
@@ -75,7 +79,7 @@ export function serveStaticPaint(scope: PaintScope, timers: PainterParts["timers
       canvases = m.canvases as unknown as [PaintCanvas, PaintCanvas];
       const c = canvases.map((el) => el.getContext("2d") as Canvas2D) as [Canvas2D, Canvas2D];
       ctxs = c;
-      const draw = new MapDrawClass(browserPaths);
+      const draw = new MapDrawClass(paths);
       cache = new StaticLayerCache(draw, m.dropPx);
       parts = {
         cache,
