@@ -167,7 +167,7 @@ describe("the static layer painted in a worker", () => {
     port.answer({ type: "done", id: wholeId(first) });
 
     /** What a step posts: message kinds, and for a scene the lists it carries and its coverage's span. */
-    const describe = (p: ToWorker) => {
+    const summary = (p: ToWorker) => {
       if (p.type !== "scene") return p.type;
       const lists = (["fences", "obstacles", "chargeRoads", "intentRoads"] as const).filter((k) => p[k]);
       const coverage = p.coverage ? ` coverage ${p.coverage.from}+${p.coverage.flags.length}` : "";
@@ -198,11 +198,10 @@ describe("the static layer painted in a worker", () => {
     for (const [name, change, expected] of steps) {
       change();
       layers.render(sceneOf(m), view);
-      const out = posted();
-      expect([name, out]).toEqual([name, expected]);
+      const out = port.take();
+      expect([name, out.map(summary)]).toEqual([name, expected]);
       // Whatever paint was asked for is answered before the next step.
-      if (out.includes("whole"))
-        port.answer({ type: "done", id: (port.posted.at(-1) as { id: number })?.id ?? 0 });
+      if (out.some((p) => p.type === "whole")) port.answer({ type: "done", id: wholeId(out) });
     }
   });
 
