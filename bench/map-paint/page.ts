@@ -213,7 +213,10 @@ const readShown = (layers: MapLayers) => {
 /** Until a worker painter has started and answered (at once for painting in the page). */
 async function ready(layers: MapLayers): Promise<void> {
   const p = layers.staticPainter;
-  if (p instanceof WorkerPainter) await p.readShown();
+  if (!(p instanceof WorkerPainter)) return;
+  await p.readShown();
+  // Past the collection of the picture read, which is no part of a show.
+  await new Promise((done) => setTimeout(done, 300));
 }
 
 const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
@@ -291,6 +294,8 @@ async function scheduled(kind: FixtureKind) {
     await nextFrame();
     await nextFrame();
     performance.mark(`${name}:end`);
+    // What follows is a task of its own, outside the marks.
+    await nextTask();
   };
   for (const scale of [1, 2, 4, 8, 18]) await gesture(`gesture end: pan zoom ${scale}`, (i) => pan(scale, i));
   await gesture("gesture end: pinch 1 → 18", (i) => ({ ...rest, scale: 18 ** (i / 120) }));

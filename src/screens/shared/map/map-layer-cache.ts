@@ -80,12 +80,18 @@ export class ElementPathCache<T extends MowerDrawModel> {
 
   private build(m: T): Entry<T> {
     this.builds++;
+    const { draw, close } = this;
+    let path: Path2DLike | null = null;
+    // Built at its first paint: where the layer is painted in a worker, this thread never needs it.
     return {
       model: m,
       points: m.pointModels,
       count: m.pointModels.length,
       last: m.pointModels.at(-1),
-      path: this.draw.toPath(m.getDrawPath(this.close)),
+      get path() {
+        path ??= draw.toPath(m.getDrawPath(close));
+        return path;
+      },
     };
   }
 

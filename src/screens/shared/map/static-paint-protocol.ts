@@ -67,9 +67,10 @@ export type ToWorker =
       readonly type: "whole";
       readonly id: number;
       readonly view: MapView;
-      /** The canvas shown; the paint goes into the other one. */
+      /** The canvas shown. */
       readonly front: 0 | 1;
-      readonly first: boolean;
+      /** The canvas painted: the other one, or on a first show the one shown, in place. */
+      readonly into: 0 | 1;
     }
   | {
       readonly type: "part";
@@ -102,15 +103,11 @@ export function pointData(points: readonly MowerPointerModel[], from = 0, to = p
 
 export function pointsOf(d: PointData, out: MowerPointerModel[] = []): MowerPointerModel[] {
   for (let i = 0; i < d.flags.length; i++) {
-    out.push(
-      new MowerPointerModel(
-        { x: d.xy[2 * i], y: d.xy[2 * i + 1] },
-        {
-          isSegmentStart: (d.flags[i] & segmentStart) !== 0,
-          isPointRecord: (d.flags[i] & pointRecord) !== 0,
-        },
-      ),
-    );
+    const p = new MowerPointerModel({ x: d.xy[2 * i], y: d.xy[2 * i + 1] });
+    const f = d.flags[i];
+    if (f & segmentStart) p.isSegmentStart = true;
+    if (f & pointRecord) p.isPointRecord = true;
+    out.push(p);
   }
   return out;
 }

@@ -68,6 +68,7 @@ export function serveStaticPaint(
   let cache: StaticLayerCache | null = null;
   let parts: PainterParts | null = null;
   let front: 0 | 1 = 0;
+  let into: 0 | 1 = 1;
   let painter: InThreadPainter | null = null;
   // After the frame the last draws went to the screen in.
   const afterFrame = (fn: () => void) =>
@@ -88,13 +89,14 @@ export function serveStaticPaint(
         budgetMs: m.budgetMs ?? workerBudgetMs,
         bandPx: m.bandPx,
       };
-      // The main thread says which canvas is shown in each command; a finished paint swaps nothing here.
+      // The main thread says in each command which canvas is shown and which is painted; a finished paint
+      // swaps nothing here.
       const surfaces: StaticSurfaces = {
         get shown() {
           return c[front];
         },
         get behind() {
-          return c[1 - front];
+          return c[into];
         },
         showMoved() {},
         swap() {},
@@ -117,8 +119,9 @@ export function serveStaticPaint(
         break;
       case "whole": {
         front = m.front;
+        into = m.into;
         const id = m.id;
-        painter.paintWhole(mirror.scene, m.view, m.first, () =>
+        painter.paintWhole(mirror.scene, m.view, false, () =>
           afterFrame(() => scope.postMessage({ type: "done", id })),
         );
         break;

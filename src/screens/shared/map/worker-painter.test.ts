@@ -219,31 +219,35 @@ describe("the static layer painted in a worker", () => {
     port.take();
     layers.render(sceneOf(mower()), view);
     const first = wholeId(port.take());
+    // A first show is painted where it is shown.
     port.answer({ type: "done", id: first });
-    expect([els[0].style.visibility, els[1].style.visibility, layers.staticPaints]).toEqual([
-      "hidden",
-      "",
+    const seen = () => els.map((e) => [e.style.visibility, e.style.transform]);
+    expect([seen(), layers.staticPaints]).toEqual([
+      [
+        ["", ""],
+        ["hidden", ""],
+      ],
       1,
     ]);
 
     // A pan: the shown canvas is moved by the compositor, nothing is posted.
     for (let i = 1; i <= 5; i++) layers.render(sceneOf(mower()), moved(i));
     expect(port.take()).toEqual([]);
-    expect(els[1].style.transform).toBe("matrix(1, 0, 0, 1, 15, 0)");
+    const panned = [
+      ["", "matrix(1, 0, 0, 1, 15, 0)"],
+      ["hidden", ""],
+    ];
+    expect(seen()).toEqual(panned);
     clock.advance(gestureSettleDelay);
     const repaint = port.take();
-    expect(repaint).toEqual([{ type: "whole", id: first + 1, view: moved(5), front: 1, first: false }]);
+    expect(repaint).toEqual([{ type: "whole", id: first + 1, view: moved(5), front: 0, into: 1 }]);
     // Until the worker's picture is complete the moved one stays, moved.
     port.answer({ type: "done", id: first });
-    expect([els[1].style.visibility, els[1].style.transform, layers.staticPaints]).toEqual([
-      "",
-      "matrix(1, 0, 0, 1, 15, 0)",
-      1,
-    ]);
+    expect([seen(), layers.staticPaints]).toEqual([panned, 1]);
     port.answer({ type: "done", id: first + 1 });
-    expect(els.map((e) => [e.style.visibility, e.style.transform])).toEqual([
-      ["", ""],
+    expect(seen()).toEqual([
       ["hidden", ""],
+      ["", ""],
     ]);
     expect(layers.staticPaints).toBe(2);
   });
@@ -262,16 +266,16 @@ describe("the static layer painted in a worker", () => {
     layers.render(sceneOf(mower()), moved(3));
     expect(port.take()).toEqual([{ type: "cancel" }]);
     port.answer({ type: "done", id: stale });
-    expect([els[1].style.visibility, els[0].style.visibility, layers.staticPaints]).toEqual([
+    expect([els[0].style.visibility, els[1].style.visibility, layers.staticPaints]).toEqual([
       "",
       "hidden",
       1,
     ]);
     clock.advance(gestureSettleDelay);
     const next = port.take();
-    expect(next).toEqual([{ type: "whole", id: stale + 1, view: moved(3), front: 1, first: false }]);
+    expect(next).toEqual([{ type: "whole", id: stale + 1, view: moved(3), front: 0, into: 1 }]);
     port.answer({ type: "done", id: stale + 1 });
-    expect([els[0].style.visibility, layers.staticPaints]).toEqual(["", 2]);
+    expect([els[1].style.visibility, layers.staticPaints]).toEqual(["", 2]);
   });
 
   it.each([
@@ -354,12 +358,11 @@ describe("the worker's side", () => {
       return JSON.stringify(shown(canvases[front].calls)) === JSON.stringify(shown(reference.calls));
     };
     layers.render(sceneOf(m), view);
-    expect([await sameAsPage(1), els[1].style.visibility]).toEqual([true, ""]);
-    canvases[0].calls.length = 0;
+    expect([await sameAsPage(0), els[0].style.visibility]).toEqual([true, ""]);
     m.ignoreOrRestoreFence(1);
     m.dealStateQueryReply(state(3, 3, true));
     m.dealStateQueryReply(state(3, 4, true));
     layers.render(sceneOf(m), view);
-    expect([await sameAsPage(0), els[0].style.visibility, layers.staticPaints]).toEqual([true, "", 2]);
+    expect([await sameAsPage(1), els[1].style.visibility, layers.staticPaints]).toEqual([true, "", 2]);
   });
 });

@@ -100,6 +100,10 @@ export class WorkerPainter implements StaticPainter {
       // The worker's picture is on the screen: it takes the moved one's place.
       const { into, done } = this.job;
       this.job = null;
+      if (into === this.front) {
+        done();
+        return;
+      }
       const shown = this.els[into];
       const old = this.els[this.front];
       placeCanvas(shown, 1, 0, 0);
@@ -171,9 +175,11 @@ export class WorkerPainter implements StaticPainter {
       return;
     }
     const id = ++this.ids;
-    const into = (1 - this.front) as 0 | 1;
+    // A first show has no picture to keep: it is painted where it is shown, elements first. (A canvas
+    // changed in a worker costs this thread nothing, so nothing is gained by putting it together behind.)
+    const into = first ? this.front : ((1 - this.front) as 0 | 1);
     this.job = { id, into, view, done };
-    this.post({ type: "whole", id, view, front: this.front, first });
+    this.post({ type: "whole", id, view, front: this.front, into });
   }
 
   paintPart(scene: MapScene, at: MapView, dirty: PathRect, last: boolean): void {
