@@ -6,7 +6,7 @@ import {
   FenceDrawModel,
   IntentRoadDrawModel,
   type MowerDrawModel,
-  MowerPointerModel,
+  type MowerPointerModel,
   ObstacleDrawModel,
 } from "../../../models/index.ts";
 import type { PathRect } from "./map-layer-cache.ts";
@@ -101,13 +101,29 @@ export function pointData(points: readonly MowerPointerModel[], from = 0, to = p
   return { xy, flags };
 }
 
+/**
+ * A point as the worker keeps it: one object that is also its own position, where a point of the hub
+ * has two. A 50,000-point track is made in half the time and with half the garbage.
+ */
+class SentPoint {
+  isSegmentStart = false;
+  isPointRecord = false;
+  constructor(
+    readonly x: number,
+    readonly y: number,
+  ) {}
+  get position(): this {
+    return this;
+  }
+}
+
 export function pointsOf(d: PointData, out: MowerPointerModel[] = []): MowerPointerModel[] {
   for (let i = 0; i < d.flags.length; i++) {
-    const p = new MowerPointerModel({ x: d.xy[2 * i], y: d.xy[2 * i + 1] });
+    const p = new SentPoint(d.xy[2 * i], d.xy[2 * i + 1]);
     const f = d.flags[i];
     if (f & segmentStart) p.isSegmentStart = true;
     if (f & pointRecord) p.isPointRecord = true;
-    out.push(p);
+    out.push(p as unknown as MowerPointerModel);
   }
   return out;
 }

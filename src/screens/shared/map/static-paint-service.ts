@@ -9,8 +9,12 @@ import type { StaticSurfaces } from "./map-view.ts";
 import { type FromWorker, SceneMirror, type ToWorker } from "./static-paint-protocol.ts";
 import { InThreadPainter, type PainterParts, paintPartOf } from "./static-painter.ts";
 
-/** Milliseconds a batch takes in the worker: a newer view or scene waits at most that long. */
-export const workerBudgetMs = 12;
+/**
+ * Milliseconds a batch takes in the worker: a newer view or scene waits at most that long. Its raster is
+ * not in it (it comes with the canvas's next frame, off the page's thread), and each frame that falls
+ * between two batches rasters and sends a picture not yet complete, so fewer batches finish sooner.
+ */
+export const workerBudgetMs = 30;
 
 /** What the service uses of a worker's global scope. */
 export interface PaintScope {
