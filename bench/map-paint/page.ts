@@ -21,7 +21,11 @@ import {
   sceneOf,
   trackWidth,
 } from "../../src/screens/shared/map/index.ts";
-import { staticPainterFor, WorkerPainter, workerCanvasSupported } from "../../src/screens/shared/map/worker-painter.ts";
+import {
+  staticPainterFor,
+  WorkerPainter,
+  workerCanvasSupported,
+} from "../../src/screens/shared/map/worker-painter.ts";
 import { AppFrame } from "../../src/ui/index.ts";
 import { type FixtureKind, loadFixture } from "./fixture.ts";
 
