@@ -100,6 +100,8 @@ export function canvasSurfaces(a: HTMLCanvasElement, b: HTMLCanvasElement): Stat
   let front = a;
   let back = b;
   const ctx = (el: HTMLCanvasElement): Canvas2D => el.getContext("2d")!;
+  // Canvases made in a worker's place may carry which of them was shown.
+  front.style.visibility = "";
   back.style.visibility = "hidden";
   return {
     get shown() {
