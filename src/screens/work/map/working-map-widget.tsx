@@ -17,6 +17,8 @@ export interface WorkingMapWidgetProps {
   /** What announces the hub's changes (the hub itself by default); redrawn when what it paints changed. */
   store?: Observable;
   manager?: MowerManager;
+  /** Told of each layers instance the view paints with, and of none when it goes (the demo page reads them). */
+  layersRef?: (layers: MapLayers | null) => void;
 }
 
 function sizeCanvas(el: HTMLCanvasElement, size: Size, dpr: number): boolean {
@@ -58,10 +60,12 @@ export function WorkingMapWidget({
   mapDraw,
   store = MowerManager.shareManager(),
   manager,
+  layersRef,
 }: WorkingMapWidgetProps) {
   const { scene } = useStore(store, () => mapPaintOf(manager ?? MowerManager.shareManager()), sameMapPaint);
   const staticHost = useRef<HTMLDivElement>(null);
   const liveCanvas = useRef<HTMLCanvasElement>(null);
+  const tell = useRef(layersRef);
   const [held] = useState<{ layers: MapLayers | null; draw: MapDrawClass | null }>({
     layers: null,
     draw: null,
@@ -71,11 +75,13 @@ export function WorkingMapWidget({
       // A second mount (development mode) builds its layers anew.
       held.layers?.dispose();
       held.layers = null;
+      tell.current?.(null);
     },
     [held],
   );
 
   useLayoutEffect(() => {
+    tell.current = layersRef;
     const host = staticHost.current;
     const l = liveCanvas.current;
     const lc = l?.getContext("2d");
@@ -85,6 +91,7 @@ export function WorkingMapWidget({
       const [a, b] = freshStaticCanvases(host);
       held.layers = new MapLayers(mapDraw, null, lc, { painter: staticPainterFor(a, b) });
       held.draw = mapDraw;
+      tell.current?.(held.layers);
     }
     const dpr = window.devicePixelRatio || 1;
     held.layers.resize(Math.round(size.width * dpr), Math.round(size.height * dpr));
