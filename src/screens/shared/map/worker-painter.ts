@@ -262,8 +262,9 @@ export function staticPainterFor(a: HTMLCanvasElement, b: HTMLCanvasElement): St
     let worker: Worker;
     let canvases: [OffscreenCanvas, OffscreenCanvas];
     try {
-      // The development server serves the worker's modules as they are; builds bundle it as one script.
-      worker = import.meta.hot
+      // The development server serves the worker's modules as they are, which only a module worker
+      // loads; a build bundles it as one plain script, loaded as a classic worker where it counts.
+      worker = import.meta.env.DEV
         ? new Worker(new URL("./static-paint-worker.ts", import.meta.url), {
             type: "module",
             name: "map-static",
