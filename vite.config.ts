@@ -28,6 +28,20 @@ export default defineConfig({
         firstScreenPreloadPlugin(),
         ...(localStack ? [localStackEntry()] : []),
       ],
+  worker: {
+    // Classic workers: module workers came to Android's WebView later than a worker's canvas did.
+    format: "iife",
+    // The map's painting worker takes from the app's folders only what it calls: their index files
+    // also lead to the hub, the links and the platform's plugins, none of which it needs loaded.
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [
+          { test: /static-paint-worker\.ts$/, sideEffects: true },
+          { test: /./, sideEffects: false },
+        ],
+      },
+    },
+  },
   build: {
     chunkSizeWarningLimit: 1500,
     ...(demoPage

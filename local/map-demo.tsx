@@ -4,12 +4,14 @@ import { createRoot } from "react-dom/client";
 import type { Offset } from "../src/models/index.ts";
 import { MowerManager } from "../src/mower/index.ts";
 import { Assets, webAssetStore } from "../src/platform/index.ts";
+import { WorkerPainter } from "../src/screens/shared/map/worker-painter.ts";
 import {
   FenceMapWidget,
   GestureZoomBox,
   type GestureZoomBoxState,
   MapBackgroundPainter,
   MapDrawClass,
+  type MapLayers,
   paintStaticUncached,
   sceneOf,
   WorkingMapWidget,
@@ -50,19 +52,28 @@ const demo = {
   change(name: string) {
     changes[name]();
   },
-  /** Pixels where the cached static layer differs from painting it from the lists, and those painted. */
-  compare() {
-    // The static layer's two canvases take turns: the one shown holds the finished picture.
+  layers: null as MapLayers | null,
+  /** The static layer's picture on the screen, once the paint asked for is complete. */
+  async shownPicture(): Promise<ImageData> {
+    while (demo.layers?.painting) await new Promise((next) => setTimeout(next, 5));
+    const painter = demo.layers?.staticPainter;
+    if (painter instanceof WorkerPainter) return painter.readShown();
+    // Painted in the page: the two canvases take turns, and the one shown holds the finished picture.
     const shown = [...document.querySelectorAll<HTMLCanvasElement>("[data-testid=map-static]")].find(
       (c) => c.style.visibility !== "hidden",
     )!;
+    return shown.getContext("2d")!.getImageData(0, 0, shown.width, shown.height);
+  },
+  /** Pixels where the cached static layer differs from painting it from the lists, and those painted. */
+  async compare() {
+    const shown = await demo.shownPicture();
     const ref = document.createElement("canvas");
     ref.width = shown.width;
     ref.height = shown.height;
     const ctx = ref.getContext("2d")!;
     const view = { ...mapSize, dpr: window.devicePixelRatio, scale: demo.scale, offset: demo.offset };
     paintStaticUncached(ctx as unknown as Canvas2D, mapDraw, sceneOf(m), view);
-    const a = shown.getContext("2d")!.getImageData(0, 0, shown.width, shown.height).data;
+    const a = shown.data;
     const b = ctx.getImageData(0, 0, ref.width, ref.height).data;
     let diff = 0;
     let painted = 0;
@@ -99,6 +110,9 @@ const demo = {
   },
 };
 (window as unknown as { mapDemo: typeof demo }).mapDemo = demo;
+const keepLayers = (layers: MapLayers | null) => {
+  demo.layers = layers;
+};
 
 function Grid() {
   const ref = useRef<HTMLCanvasElement>(null);
@@ -161,7 +175,13 @@ function Demo() {
           onChanged={onChanged}
           stateRef={boxRef}
         >
-          <WorkingMapWidget size={mapSize} offset={view.offset} scale={view.scale} mapDraw={mapDraw} />
+          <WorkingMapWidget
+            size={mapSize}
+            offset={view.offset}
+            scale={view.scale}
+            mapDraw={mapDraw}
+            layersRef={keepLayers}
+          />
         </GestureZoomBox>
       </div>
       <div

@@ -1,8 +1,9 @@
 // The benchmark page: times frames of the map's painting modules, cached two-layer painting (the static
-// layer moved by the compositor during gestures, coverage points on the line left out) beside painting
-// everything from the lists every frame. Each frame ends with a one-pixel read of every canvas it
-// painted, so deferred rasterisation counts. `scheduled` runs the first show and the gestures' ends on
-// the real clock, with marks around each for the runner's trace.
+// layer painted in a worker where the browser has one, as the app does, moved by the compositor during
+// gestures, coverage points on the line left out) beside painting everything from the lists every frame.
+// Each frame ends with a one-pixel read of every canvas it painted in the page, so deferred rasterisation
+// counts. `scheduled` runs the first show and the gestures' ends on the real clock, with marks around
+// each for the runner's trace. `?painter=page` paints the static layer in the page instead.
 
 import { stateReply } from "../../local/demo-map.ts";
 import { DebugConsole } from "../../src/app/index.ts";
@@ -20,6 +21,11 @@ import {
   sceneOf,
   trackWidth,
 } from "../../src/screens/shared/map/index.ts";
+import {
+  staticPainterFor,
+  WorkerPainter,
+  workerCanvasSupported,
+} from "../../src/screens/shared/map/worker-painter.ts";
 import { AppFrame } from "../../src/ui/index.ts";
 import { type FixtureKind, loadFixture } from "./fixture.ts";
 
@@ -30,12 +36,35 @@ const H = 844;
 AppFrame.setUpScreen({ logicalWidth: W, logicalHeight: H, devicePixelRatio: devicePixelRatio });
 
 function canvas(): { el: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+  const el = blank();
+  return { el, ctx: el.getContext("2d")! };
+}
+
+/** A canvas of the screen's size on the page, with no context yet. */
+function blank(): HTMLCanvasElement {
   const el = document.createElement("canvas");
   el.width = Math.round(W * devicePixelRatio);
   el.height = Math.round(H * devicePixelRatio);
   el.style.cssText = `position:absolute;left:0;top:0;width:${W}px;height:${H}px`;
   document.body.append(el);
-  return { el, ctx: el.getContext("2d")! };
+  return el;
+}
+
+/** Whether the static layer is painted in a worker, as the app paints it on this browser. */
+const inWorker = workerCanvasSupported() && new URLSearchParams(location.search).get("painter") !== "page";
+export const painterKind = inWorker ? "worker" : "page";
+
+/**
+ * The static layer's options: two canvases of its own (a canvas handed to a worker is the worker's for
+ * good), painted in a worker or in the page; the canvases of the previous layers leave the page.
+ */
+let staticCanvases: HTMLCanvasElement[] = [];
+function staticLayerOptions(): MapLayersOptions {
+  for (const el of staticCanvases) el.remove();
+  const a = blank();
+  const b = blank();
+  staticCanvases = [a, b];
+  return inWorker ? { painter: staticPainterFor(a, b) } : staticOptions(a, b);
 }
 
 const read = (ctx: CanvasRenderingContext2D) => ctx.getImageData(0, 0, 1, 1);
@@ -60,36 +89,35 @@ async function run(kind: FixtureKind) {
   loadFixture(m, kind);
   const draw = new MapDrawClass();
   await draw.init();
-  const st = canvas();
-  const st2 = canvas();
   const live = canvas();
   const single = canvas();
   const rest: MapView = { width: W, height: H, dpr: devicePixelRatio, scale: 1, offset: { x: 0, y: 0 } };
   const out: Record<string, { cached: ReturnType<typeof stats>; lists: ReturnType<typeof stats> }> = {};
   // The layers' gesture-end timer runs when the benchmark says, so its repaint is timed on its own.
   const timers = new ManualTimers();
-  const newLayers = () =>
-    new MapLayers(draw, st.ctx, live.ctx, {
-      ...staticOptions(st.el, st2.el),
-      timers,
-    });
+  let layers: MapLayers | null = null;
+  const newLayers = () => {
+    layers?.dispose();
+    return new MapLayers(draw, null, live.ctx, { ...staticLayerOptions(), timers });
+  };
 
   const time = (fn: () => void) => {
     const t = performance.now();
     fn();
     return performance.now() - t;
   };
-  let layers = newLayers();
+  layers = newLayers();
   const cachedFrame = (view: MapView) => {
-    const before = layers.staticPaints + layers.movedFrames + layers.partialPaints;
-    layers.render(sceneOf(m), view);
-    if (layers.staticPaints + layers.movedFrames + layers.partialPaints !== before) read(shownOf(layers));
+    const l = layers!;
+    const before = l.staticPaints + l.movedFrames + l.partialPaints;
+    l.render(sceneOf(m), view);
+    if (l.staticPaints + l.movedFrames + l.partialPaints !== before) readShown(l);
     read(live.ctx);
   };
   const settle = () => {
-    const before = layers.staticPaints;
+    const before = layers!.staticPaints;
     timers.advance(gestureSettleDelay);
-    if (layers.staticPaints !== before) read(shownOf(layers));
+    if (layers!.staticPaints !== before) readShown(layers!);
   };
   const listFrame = (view: MapView) => {
     paintUncached(single.ctx, draw, sceneOf(m), view);
@@ -162,7 +190,9 @@ async function run(kind: FixtureKind) {
   gesture("pinch 1 → 18", (i) => ({ ...rest, scale: 18 ** (i / 120) }));
   out["gesture end: repaint"] = { cached: stats(ends), lists: stats(endsLists) };
 
-  return { ...counts(layers, m), out };
+  const result = { ...counts(layers, m), out };
+  layers.dispose();
+  return result;
 }
 
 /** The coverage points, and those kept at the level painted at rest (zoom 1, this ratio). */
@@ -178,7 +208,20 @@ function staticOptions(a: HTMLCanvasElement, b: HTMLCanvasElement): MapLayersOpt
   return { bitmap: kit.canvasBitmap?.(a) } as MapLayersOptions;
 }
 
-const shownOf = (layers: MapLayers) => layers.staticLayer as unknown as CanvasRenderingContext2D;
+/** A pixel of the shown static canvas read, where the page paints it, so its raster lands in the frame. */
+const readShown = (layers: MapLayers) => {
+  const shown = layers.staticPainter.shown as unknown as CanvasRenderingContext2D | null;
+  if (shown) read(shown);
+};
+
+/** Until a worker painter has started and answered (at once for painting in the page). */
+async function ready(layers: MapLayers): Promise<void> {
+  const p = layers.staticPainter;
+  if (!(p instanceof WorkerPainter)) return;
+  await p.readShown();
+  // Past the collection of the picture read, which is no part of a show.
+  await new Promise((done) => setTimeout(done, 300));
+}
 
 const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
 const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
@@ -193,14 +236,12 @@ async function scheduled(kind: FixtureKind) {
   loadFixture(m, kind);
   const draw = new MapDrawClass();
   await draw.init();
-  const a = canvas();
-  const b = canvas();
   const live = canvas();
   const rest: MapView = { width: W, height: H, dpr: devicePixelRatio, scale: 1, offset: { x: 0, y: 0 } };
   let doneAt: number | null = null;
   const make = () =>
-    new MapLayers(draw, a.ctx, live.ctx, {
-      ...staticOptions(a.el, b.el),
+    new MapLayers(draw, null, live.ctx, {
+      ...staticLayerOptions(),
       onPainted: () => {
         doneAt = performance.now();
       },
@@ -219,15 +260,18 @@ async function scheduled(kind: FixtureKind) {
     await nextFrame();
     const name = `first show ${i}`;
     marks.push(name);
-    performance.mark(`${name}:start`);
-    const t = performance.now();
     doneAt = null;
     layers.dispose();
     layers = make();
+    // The map view is up before its data arrives, as on the work screen: a worker has started.
+    await ready(layers);
+    await nextFrame();
+    performance.mark(`${name}:start`);
+    const t = performance.now();
     // The data arrives: a new cache is built from it, and the map shown.
     layers.render(sceneOf(m), rest);
     // A paint whole in this task is drawn once its raster is.
-    read(shownOf(layers));
+    readShown(layers);
     if (layers.staticPaints > 0 && doneAt === null) doneAt = performance.now();
     shows.push((await painted(layers, 1)) - t);
     // Past the next frames, so a raster left to their commit falls inside the marks.
@@ -254,10 +298,14 @@ async function scheduled(kind: FixtureKind) {
     await nextFrame();
     await nextFrame();
     performance.mark(`${name}:end`);
+    // What follows is a task of its own, outside the marks.
+    await nextTask();
   };
   for (const scale of [1, 2, 4, 8, 18]) await gesture(`gesture end: pan zoom ${scale}`, (i) => pan(scale, i));
   await gesture("gesture end: pinch 1 → 18", (i) => ({ ...rest, scale: 18 ** (i / 120) }));
-  return { ...counts(layers, m), shows: stats(shows), ends, marks };
+  const result = { ...counts(layers, m), shows: stats(shows), ends, marks, painter: painterKind };
+  layers.dispose();
+  return result;
 }
 
 (window as unknown as { bench: { run: typeof run; scheduled: typeof scheduled } }).bench = { run, scheduled };

@@ -4,6 +4,8 @@
 // every frame, and each median beside its goal (a pan or pinch frame 4 ms, a state reply 2 ms); then, on
 // the real clock with the browser's trace, the longest main-thread task of the first show and of each
 // gesture's end (goal 8 ms) and the time until the whole map is shown (50 ms straight, 100 ms noisy).
+// The static layer is painted in a worker where the browser has one, as the app paints it; the trace's
+// tasks are the page's main thread's only. MAP_BENCH_PAINTER=page paints it in the page instead.
 // Run: npx tsx bench/map-paint/run.ts
 import type { AddressInfo } from "node:net";
 import { createServer } from "vite";
@@ -27,6 +29,7 @@ type Scheduled = {
   shows: Stats;
   ends: Record<string, number>;
   marks: string[];
+  painter?: string;
 };
 
 interface TraceEvent {
@@ -90,7 +93,8 @@ try {
         });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
-        await page.goto(`http://127.0.0.1:${port}/bench/map-paint/index.html`);
+        const painter = process.env.MAP_BENCH_PAINTER === "page" ? "?painter=page" : "";
+        await page.goto(`http://127.0.0.1:${port}/bench/map-paint/index.html${painter}`);
         await page.waitForFunction(() => "bench" in window);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
         const r = (await page.evaluate(`window.bench.run(${JSON.stringify(kind)})`)) as Result;
@@ -102,7 +106,7 @@ try {
         const showTasks = sch.marks.filter((n) => n.startsWith("first show")).map((n) => tasks[n] ?? NaN);
         const showTask = showTasks.toSorted((a, b) => a - b)[Math.floor(showTasks.length / 2)];
         console.log(
-          `\n${kind} coverage, DPR ${dpr}, CPU ${throttle === 1 ? "unthrottled" : `${throttle}× throttled`} — ${r.fences} fences, ${r.points} coverage points, ${r.kept} kept at the level painted at zoom 1 (ms)`,
+          `\n${kind} coverage, DPR ${dpr}, CPU ${throttle === 1 ? "unthrottled" : `${throttle}× throttled`}, static layer painted in the ${sch.painter ?? "page"} — ${r.fences} fences, ${r.points} coverage points, ${r.kept} kept at the level painted at zoom 1 (ms)`,
         );
         console.log(
           `${"frame".padEnd(38)}  cached: median  goal  ×goal     p95     max | from lists: median     p95     max`,

@@ -15,6 +15,10 @@ describe("a development build", () => {
     });
     const page = await context.newPage();
     const errors = watchErrors(page);
+    const mapLines: string[] = [];
+    page.on("console", (m) => {
+      if (/map (painting|canvases)/.test(m.text())) mapLines.push(m.text());
+    });
     await page.goto(local.stack.appUrl);
     await page.getByTestId("home-page").waitFor();
     await submitSignIn(page, demoAccount.email, demoAccount.password);
@@ -33,6 +37,11 @@ describe("a development build", () => {
     ]);
     await page.screenshot({ path: "e2e-artifacts/dev-build-verified.png", animations: "disabled" });
     await waitForRoute(page, "/working_page");
+    // The map's second mount paints on canvases of its own, in a worker of its own; the first one's ended.
+    const mapWorkers = () => page.workers().filter((w) => w.url().includes("static-paint-worker")).length;
+    await expect.poll(mapWorkers).toBe(1);
+    expect(await page.locator('[data-top="true"] [data-testid="map-static"]').count()).toBe(2);
+    expect(mapLines).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -30,13 +30,17 @@ describe("map pixels", () => {
   });
 
   it.each([
-    ["straight", 3],
-    ["noisy", 3],
-    ["straight", 1],
-    ["noisy", 1],
+    ["straight", 3, "page"],
+    ["noisy", 3, "page"],
+    ["straight", 1, "page"],
+    ["noisy", 1, "page"],
+    ["straight", 3, "worker"],
+    ["noisy", 3, "worker"],
+    ["straight", 1, "worker"],
+    ["noisy", 1, "worker"],
   ])(
-    "%s coverage at device pixel ratio %d: at most 0.1 percent of pixels differ, by a few levels",
-    async (kind, dpr) => {
+    "%s coverage at device pixel ratio %d, painted in the %s: at most 0.1 percent of pixels differ, by a few levels",
+    async (kind, dpr, painting) => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: dpr,
@@ -46,7 +50,7 @@ describe("map pixels", () => {
       await page.goto(url);
       await page.waitForFunction(() => "mapPixels" in window);
       const steps = (await page.evaluate(
-        `window.mapPixels.run(${JSON.stringify(kind)}, ${dpr === 3})`,
+        `window.mapPixels.run(${JSON.stringify(kind)}, ${dpr === 3}, undefined, ${JSON.stringify(painting)})`,
       )) as Comparison[];
       const summary = steps.map((s) => ({
         step: s.step,
@@ -55,11 +59,11 @@ describe("map pixels", () => {
         maxLevels: s.maxLevels,
       }));
       console.log(
-        `${kind}, DPR ${dpr}\n${summary.map((s) => `  ${s.step.padEnd(28)} ${(100 * s.differ).toFixed(4)} % differ, ${(100 * s.differMore).toFixed(4)} % by more than 3 levels, at most ${s.maxLevels}`).join("\n")}`,
+        `${kind}, DPR ${dpr}, ${painting}\n${summary.map((s) => `  ${s.step.padEnd(28)} ${(100 * s.differ).toFixed(4)} % differ, ${(100 * s.differMore).toFixed(4)} % by more than 3 levels, at most ${s.maxLevels}`).join("\n")}`,
       );
       for (const s of steps) {
         if (!kept.includes(s.step) || !s.cached) continue;
-        const name = `${kind}-${s.step.replace(/\W+/g, "-")}`;
+        const name = `${kind}-${painting === "page" ? "" : `${painting}-`}${s.step.replace(/\W+/g, "-")}`;
         writeFileSync(`${out}/${name}-cached.png`, Buffer.from(s.cached.split(",")[1], "base64"));
         writeFileSync(`${out}/${name}-reference.png`, Buffer.from(s.reference.split(",")[1], "base64"));
       }

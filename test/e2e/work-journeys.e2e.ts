@@ -48,31 +48,65 @@ const heardSince = (mower: MowerSimulator, from: number) => mower.lastCommands.s
 const hub = <T>(page: Page, read: (h: Hub) => T) =>
   page.evaluate(`(${read.toString()})(globalThis.localStackHub)`) as Promise<T>;
 
-/** Painted pixels of the map's static layer, and the centre of their box, in canvas pixels. */
-function paintedMap(page: Page) {
-  return page.evaluate(() => {
-    // The static layer's two canvases take turns: the one shown holds the finished picture.
-    const c = [
-      ...document.querySelectorAll<HTMLCanvasElement>('[data-top="true"] [data-testid="map-static"]'),
-    ].find((el) => el.style.visibility !== "hidden")!;
-    const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    let x0 = c.width;
-    let x1 = 0;
-    let y0 = c.height;
-    let y1 = 0;
-    for (let y = 0; y < c.height; y += 2) {
-      for (let x = 0; x < c.width; x += 2) {
-        if (d[(y * c.width + x) * 4 + 3] === 0) continue;
-        n++;
-        x0 = Math.min(x0, x);
-        x1 = Math.max(x1, x);
-        y0 = Math.min(y0, y);
-        y1 = Math.max(y1, y);
-      }
-    }
-    return { n, width: c.width, height: c.height, cx: (x0 + x1) / 2, cy: (y0 + y1) / 2, w: x1 - x0 };
+/**
+ * Painted pixels of the map's static layer, and the centre of their box, in canvas pixels. The layer is
+ * painted in a worker, out of the page's reach: it is read off the screen, as the pixels that change when
+ * its canvases are hidden (the live layer hidden in both pictures).
+ */
+async function paintedMap(page: Page) {
+  const layers = (show: "static" | "none") =>
+    page.evaluate((show) => {
+      const top = '[data-top="true"] ';
+      for (const el of document.querySelectorAll<HTMLElement>(`${top}[data-testid="map-live"]`))
+        el.style.opacity = "0";
+      for (const el of document.querySelectorAll<HTMLElement>(`${top}[data-testid="map-static"]`))
+        el.style.opacity = show === "static" ? "" : "0";
+      const c = [...document.querySelectorAll<HTMLCanvasElement>(`${top}[data-testid="map-static"]`)].find(
+        (el) => el.style.visibility !== "hidden",
+      )!;
+      const r = c.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }, show);
+  const clip = await layers("static");
+  const withMap = await page.screenshot({ clip, scale: "device" });
+  await layers("none");
+  const without = await page.screenshot({ clip, scale: "device" });
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('[data-testid^="map-"]')) el.style.opacity = "";
   });
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const c = new OffscreenCanvas(image.width, image.height);
+        const ctx = c.getContext("2d")!;
+        ctx.drawImage(image, 0, 0);
+        return ctx.getImageData(0, 0, c.width, c.height);
+      };
+      const p = await pixels(a);
+      const q = await pixels(b);
+      const { width, height } = p;
+      let n = 0;
+      let x0 = width;
+      let x1 = 0;
+      let y0 = height;
+      let y1 = 0;
+      for (let y = 0; y < height; y += 2) {
+        for (let x = 0; x < width; x += 2) {
+          const i = (y * width + x) * 4;
+          if (p.data[i] === q.data[i] && p.data[i + 1] === q.data[i + 1] && p.data[i + 2] === q.data[i + 2])
+            continue;
+          n++;
+          x0 = Math.min(x0, x);
+          x1 = Math.max(x1, x);
+          y0 = Math.min(y0, y);
+          y1 = Math.max(y1, y);
+        }
+      }
+      return { n, width, height, cx: (x0 + x1) / 2, cy: (y0 + y1) / 2, w: x1 - x0 };
+    },
+    [withMap.toString("base64"), without.toString("base64")],
+  );
 }
 
 async function waitPolling(page: Page): Promise<void> {
@@ -96,6 +130,8 @@ describe("work screen journeys", () => {
     expect(await hub(page, (h) => [h.fenceList.length, h.coatingList.length > 0])).toEqual([3, true]);
     const painted = await paintedMap(page);
     expect(painted.n).toBeGreaterThan(1000);
+    // Painted by a worker, not in the page.
+    expect(page.workers().filter((w) => w.url().includes("static-paint-worker"))).toHaveLength(1);
     // Fitted: the map spans most of the view's width, about its centre.
     expect(painted.w).toBeGreaterThan(painted.width * 0.5);
     expect(Math.abs(painted.cx - painted.width / 2)).toBeLessThan(painted.width * 0.1);

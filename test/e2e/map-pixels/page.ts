@@ -1,6 +1,6 @@
-// The cached static layer (painted in batches, moved by the compositor during gestures, coverage points
-// left out) beside the layer painted from the lists with every point, after each kind of change, pixel
-// by pixel.
+// The cached static layer (painted in batches, in the page or in a worker, moved by the compositor during
+// gestures, coverage points left out) beside the layer painted from the lists with every point, after
+// each kind of change, pixel by pixel.
 import { type FixtureKind, loadFixture } from "../../../bench/map-paint/fixture.ts";
 import { stateReply } from "../../../local/demo-map.ts";
 import { DebugConsole } from "../../../src/app/index.ts";
@@ -16,6 +16,7 @@ import {
   sceneOf,
   settleDelay,
 } from "../../../src/screens/shared/map/index.ts";
+import { staticPainterFor, type WorkerPainter } from "../../../src/screens/shared/map/worker-painter.ts";
 import { AppFrame } from "../../../src/ui/index.ts";
 
 DebugConsole.sink = () => {};
@@ -25,11 +26,17 @@ const H = 844;
 AppFrame.setUpScreen({ logicalWidth: W, logicalHeight: H, devicePixelRatio });
 
 function canvas(): { el: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+  const el = sized();
+  return { el, ctx: el.getContext("2d")! };
+}
+
+/** A canvas of the screen's size, with no context yet (one handed to a worker must have none). */
+function sized(): HTMLCanvasElement {
   const el = document.createElement("canvas");
   el.width = Math.round(W * devicePixelRatio);
   el.height = Math.round(H * devicePixelRatio);
   el.style.cssText = `width:${W}px;height:${H}px`;
-  return { el, ctx: el.getContext("2d")! };
+  return el;
 }
 
 export interface Comparison {
@@ -43,23 +50,48 @@ export interface Comparison {
   reference: string;
 }
 
-async function run(kind: FixtureKind, withImages: boolean, dropPx?: number): Promise<Comparison[]> {
+/** Where the static layer is painted: in this page's thread, or in a worker. */
+export type Painting = "page" | "worker";
+
+async function run(
+  kind: FixtureKind,
+  withImages: boolean,
+  dropPx?: number,
+  painting: Painting = "page",
+): Promise<Comparison[]> {
   const m = MowerManager.shareManager();
   loadFixture(m, kind);
   const draw = new MapDrawClass();
-  const st = canvas();
-  const behind = canvas();
+  const [a, b] = [sized(), sized()];
   const live = canvas();
   const ref = canvas();
   const timers = new ManualTimers();
-  const layers = new MapLayers(draw, st.ctx, live.ctx, {
-    surfaces: canvasSurfaces(st.el, behind.el),
+  const layers = new MapLayers(draw, null, live.ctx, {
+    ...(painting === "worker" ? { painter: staticPainterFor(a, b) } : { surfaces: canvasSurfaces(a, b) }),
     timers,
     dropPx,
     // Every step a batch of its own: the finished picture is put together over many tasks.
     budgetMs: 0,
   });
-  const shown = () => layers.staticLayer as unknown as CanvasRenderingContext2D;
+  /** Until the worker has finished the paint asked for (in the page it is finished within `advance`). */
+  const idle = async () => {
+    while (layers.painting) await new Promise((next) => setTimeout(next, 5));
+  };
+  /** The picture shown, once every paint asked for is complete. */
+  const shown = async (): Promise<ImageData> => {
+    if (painting === "worker") {
+      await idle();
+      return (layers.staticPainter as WorkerPainter).readShown();
+    }
+    return (layers.staticLayer as unknown as CanvasRenderingContext2D).getImageData(0, 0, a.width, a.height);
+  };
+  const pictureUrl = (image: ImageData) => {
+    const c = document.createElement("canvas");
+    c.width = image.width;
+    c.height = image.height;
+    c.getContext("2d")!.putImageData(image, 0, 0);
+    return c.toDataURL();
+  };
   const k = AppFrame.pixelDrawElement;
   const mid = m.coatingList[Math.floor(m.coatingList.length / 2)].position;
   /** The view at `scale` with the middle of the coverage at the centre. */
@@ -72,9 +104,10 @@ async function run(kind: FixtureKind, withImages: boolean, dropPx?: number): Pro
   });
   const out: Comparison[] = [];
   let view = at(1);
-  const compare = (step: string) => {
+  const compare = async (step: string) => {
     paintStaticUncached(ref.ctx, draw, sceneOf(m), view);
-    const a = shown().getImageData(0, 0, st.el.width, st.el.height).data;
+    const picture = await shown();
+    const a = picture.data;
     const b = ref.ctx.getImageData(0, 0, ref.el.width, ref.el.height).data;
     let differ = 0;
     let differMore = 0;
@@ -96,7 +129,7 @@ async function run(kind: FixtureKind, withImages: boolean, dropPx?: number): Pro
       differ,
       differMore,
       maxLevels,
-      cached: withImages ? shown().canvas.toDataURL() : "",
+      cached: withImages ? pictureUrl(picture) : "",
       reference: withImages ? ref.el.toDataURL() : "",
     });
   };
@@ -104,33 +137,36 @@ async function run(kind: FixtureKind, withImages: boolean, dropPx?: number): Pro
     view = v;
     layers.render(sceneOf(m), v);
   };
-  const settle = () => timers.advance(Math.max(gestureSettleDelay, settleDelay));
+  const settle = async () => {
+    timers.advance(Math.max(gestureSettleDelay, settleDelay));
+    await idle();
+  };
 
   frame(view);
   timers.advance(0);
-  compare("first paint");
+  await compare("first paint");
   for (let i = 1; i <= 30; i++) frame(at(1, 3 * i, -2 * i));
-  settle();
-  compare("pan end");
+  await settle();
+  await compare("pan end");
   for (let i = 1; i <= 30; i++) frame(at(1 + (5 * i) / 30, 90, -60));
-  settle();
-  compare("pinch end");
+  await settle();
+  await compare("pinch end");
   for (const scale of [1, 2, 4, 8, 18]) {
     frame(at(scale));
-    settle();
-    compare(`zoom ${scale}`);
+    await settle();
+    await compare(`zoom ${scale}`);
   }
   frame(at(4));
-  settle();
+  await settle();
   // The mower goes on mowing from the middle of the track: each reply appends a point.
   for (let i = 0; i < 30; i++) {
     const a = (i / 30) * Math.PI;
     m.dealStateQueryReply(stateReply(mid.x + 2 * Math.cos(a), mid.y + 2 * Math.sin(a), 45, true));
     frame(view);
   }
-  compare("coverage appended");
-  settle();
-  compare("coverage appended, settled");
+  await compare("coverage appended");
+  await settle();
+  await compare("coverage appended, settled");
   return out;
 }
 

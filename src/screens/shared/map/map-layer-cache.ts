@@ -80,12 +80,18 @@ export class ElementPathCache<T extends MowerDrawModel> {
 
   private build(m: T): Entry<T> {
     this.builds++;
+    const { draw, close } = this;
+    let path: Path2DLike | null = null;
+    // Built at its first paint: where the layer is painted in a worker, this thread never needs it.
     return {
       model: m,
       points: m.pointModels,
       count: m.pointModels.length,
       last: m.pointModels.at(-1),
-      path: this.draw.toPath(m.getDrawPath(this.close)),
+      get path() {
+        path ??= draw.toPath(m.getDrawPath(close));
+        return path;
+      },
     };
   }
 
@@ -161,6 +167,11 @@ export class CoveragePathCache {
     return last && points.length > 1 && last.isSegmentStart && !last.isPointRecord
       ? points.length - 1
       : points.length;
+  }
+
+  /** How many of the list's points the paths take. */
+  get taken(): number {
+    return this.count;
   }
 
   /** Brings the paths up to the list; true when what they draw changed. */
@@ -270,6 +281,8 @@ export class StaticLayerCache {
    * units) whose pixels may differ, so that only it needs painting again.
    */
   dirtyRect: PathRect | null = null;
+  /** Set by `sync`: which element lists changed (the fences' marks count with their list). */
+  readonly changedLists = { fences: false, obstacles: false, chargeRoads: false, intentRoads: false };
 
   constructor(draw: MapDrawClass, dropPx = dropTolerancePx) {
     this.fences = new ElementPathCache(draw, true);
@@ -281,10 +294,12 @@ export class StaticLayerCache {
 
   /** Brings the cache up to the scene; true when the static layer must be painted again. */
   sync(scene: MapScene): boolean {
-    let changed = this.fences.sync(scene.fenceList);
-    changed = this.obstacles.sync(scene.obstacleList) || changed;
-    changed = this.chargeRoads.sync(scene.chargeRoadList) || changed;
-    changed = this.intentRoads.sync(scene.intentRoadList) || changed;
+    const lists = this.changedLists;
+    lists.fences = this.fences.sync(scene.fenceList);
+    lists.obstacles = this.obstacles.sync(scene.obstacleList);
+    lists.chargeRoads = this.chargeRoads.sync(scene.chargeRoadList);
+    lists.intentRoads = this.intentRoads.sync(scene.intentRoadList);
+    let changed = lists.fences || lists.obstacles || lists.chargeRoads || lists.intentRoads;
     // While an element is recorded the point list belongs to the live layer.
     const coverageChanged = !isRecording(scene) && this.coverage.sync(scene.coatingList);
     // Ignored and mowed marks are flipped in place.
@@ -298,6 +313,7 @@ export class StaticLayerCache {
       scene.optionMode,
       scene.knifeWidth,
     ].join();
+    if (marks !== this.fenceMarks) lists.fences = true;
     if (marks !== this.fenceMarks || look !== this.look) changed = true;
     this.fenceMarks = marks;
     this.look = look;

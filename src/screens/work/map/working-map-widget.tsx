@@ -4,8 +4,9 @@ import type { FenceDrawModel, Offset } from "../../../models/index.ts";
 import { MowerManager } from "../../../mower/index.ts";
 import { useStore } from "../../../widgets/index.ts";
 import type { MapDrawClass, Size } from "../../shared/map/map-draw.ts";
-import { canvasSurfaces, MapLayers } from "../../shared/map/map-layers.ts";
+import { MapLayers } from "../../shared/map/map-layers.ts";
 import { MapElementPainter, mapPaintOf, sameMapPaint } from "../../shared/map/map-painters.ts";
+import { staticPainterFor } from "../../shared/map/worker-painter.ts";
 
 export interface WorkingMapWidgetProps {
   /** The canvas size, in logical pixels; the zoom box around it has the same size. */
@@ -16,6 +17,8 @@ export interface WorkingMapWidgetProps {
   /** What announces the hub's changes (the hub itself by default); redrawn when what it paints changed. */
   store?: Observable;
   manager?: MowerManager;
+  /** Told of each layers instance the view paints with, and of none when it goes (the demo page reads them). */
+  layersRef?: (layers: MapLayers | null) => void;
 }
 
 function sizeCanvas(el: HTMLCanvasElement, size: Size, dpr: number): boolean {
@@ -30,6 +33,22 @@ function sizeCanvas(el: HTMLCanvasElement, size: Size, dpr: number): boolean {
 const layerStyle = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" } as const;
 
 /**
+ * Two new static canvases in `host`, in place of any there: a canvas handed to a worker stays that
+ * worker's, so every layers instance (a second mount's too) paints on canvases of its own.
+ */
+function freshStaticCanvases(host: HTMLElement): [HTMLCanvasElement, HTMLCanvasElement] {
+  const make = () => {
+    const el = document.createElement("canvas");
+    el.dataset.testid = "map-static";
+    el.style.cssText = "position:absolute;left:0;top:0;width:100%;height:100%";
+    return el;
+  };
+  const pair: [HTMLCanvasElement, HTMLCanvasElement] = [make(), make()];
+  host.replaceChildren(...pair);
+  return pair;
+}
+
+/**
  * The map view: the static layer (elements, coverage; two canvases, one painted behind the one shown)
  * and the live layer (recording track, mower icon), each painted with the zoom box's matrix at the device
  * pixel ratio, so lines stay sharp at every zoom.
@@ -41,11 +60,12 @@ export function WorkingMapWidget({
   mapDraw,
   store = MowerManager.shareManager(),
   manager,
+  layersRef,
 }: WorkingMapWidgetProps) {
   const { scene } = useStore(store, () => mapPaintOf(manager ?? MowerManager.shareManager()), sameMapPaint);
-  const staticCanvas = useRef<HTMLCanvasElement>(null);
-  const behindCanvas = useRef<HTMLCanvasElement>(null);
+  const staticHost = useRef<HTMLDivElement>(null);
   const liveCanvas = useRef<HTMLCanvasElement>(null);
+  const tell = useRef(layersRef);
   const [held] = useState<{ layers: MapLayers | null; draw: MapDrawClass | null }>({
     layers: null,
     draw: null,
@@ -55,36 +75,33 @@ export function WorkingMapWidget({
       // A second mount (development mode) builds its layers anew.
       held.layers?.dispose();
       held.layers = null;
+      tell.current?.(null);
     },
     [held],
   );
 
   useLayoutEffect(() => {
-    const s = staticCanvas.current;
-    const b = behindCanvas.current;
+    tell.current = layersRef;
+    const host = staticHost.current;
     const l = liveCanvas.current;
-    const sc = s?.getContext("2d");
     const lc = l?.getContext("2d");
-    if (!s || !b || !l || !sc || !lc) return;
+    if (!host || !l || !lc) return;
     if (held.draw !== mapDraw || !held.layers) {
       held.layers?.dispose();
-      held.layers = new MapLayers(mapDraw, sc, lc, {
-        surfaces: canvasSurfaces(s, b),
-      });
+      const [a, b] = freshStaticCanvases(host);
+      held.layers = new MapLayers(mapDraw, null, lc, { painter: staticPainterFor(a, b) });
       held.draw = mapDraw;
+      tell.current?.(held.layers);
     }
     const dpr = window.devicePixelRatio || 1;
-    const resized = sizeCanvas(s, size, dpr);
-    sizeCanvas(b, size, dpr);
+    held.layers.resize(Math.round(size.width * dpr), Math.round(size.height * dpr));
     sizeCanvas(l, size, dpr);
-    if (resized) held.layers.invalidate();
     held.layers.render(scene, { ...size, dpr, scale, offset });
   });
 
   return (
     <div style={{ position: "relative", width: size.width, height: size.height, overflow: "hidden" }}>
-      <canvas ref={staticCanvas} data-testid="map-static" style={layerStyle} />
-      <canvas ref={behindCanvas} data-testid="map-static" style={layerStyle} />
+      <div ref={staticHost} style={layerStyle} />
       <canvas ref={liveCanvas} data-testid="map-live" style={layerStyle} />
     </div>
   );

@@ -1,0 +1,368 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { AppLog } from "../../../app/index.ts";
+import {
+  FenceDrawModel,
+  ModelEquipment,
+  MowerPointerModel,
+  ObstacleDrawModel,
+} from "../../../models/index.ts";
+import { MowerManager } from "../../../mower/index.ts";
+import { Timers } from "../../../platform/index.ts";
+import {
+  ControllerVersionReply,
+  ReplyValues,
+  StateQueryCurrentWorkMode,
+  StateQueryReply,
+} from "../../../protocol/index.ts";
+import { resetSingletons } from "../../../singletons.test-support.ts";
+import { AppFrame } from "../../../ui/index.ts";
+import { type DrawCall, RecordingCanvas, recordingPaths } from "../../../ui/recording-canvas.test-support.ts";
+import { useScreenClock } from "../../screen-clock.test-support.ts";
+import { MapDrawClass } from "./map-draw.ts";
+import {
+  gestureSettleDelay,
+  MapLayers,
+  type MapView,
+  paintStaticUncached,
+  type StaticSurfaces,
+} from "./map-layers.ts";
+import { sceneOf } from "./map-painters.ts";
+import type { FromWorker, SceneMessage, ToWorker } from "./static-paint-protocol.ts";
+import { serveStaticPaint } from "./static-paint-service.ts";
+import { type PaintPort, type ShownCanvas, WorkerPainter } from "./worker-painter.ts";
+
+const mower = () => MowerManager.shareManager();
+const pt = (x: number, y: number, s = false) => new MowerPointerModel({ x, y }, { isSegmentStart: s });
+const blob = (cx: number, n = 12) =>
+  Array.from({ length: n }, (_, i) =>
+    pt(cx + 5 * Math.cos((i / n) * 2 * Math.PI), 5 * Math.sin((i / n) * 2 * Math.PI)),
+  );
+
+function state(x: number, y: number, blade: boolean): StateQueryReply {
+  const r = new StateQueryReply();
+  r.positionX = x;
+  r.positionY = y;
+  r.currentWorkMode = StateQueryCurrentWorkMode.working;
+  r.state = blade ? ReplyValues.offset_18 : 0;
+  r.rtk = 1;
+  return r;
+}
+
+beforeEach(() => resetSingletons());
+const clock = useScreenClock();
+
+beforeEach(() => {
+  const m = mower();
+  m.currentOptionEquipment = new ModelEquipment({ equipmentType: 3 });
+  m.controllerVersionReply = Object.assign(new ControllerVersionReply(), { mowerType: 2 });
+  m.addFence(new FenceDrawModel({ fenceID: 0, pointModels: blob(0) }));
+  m.addFence(new FenceDrawModel({ fenceID: 1, pointModels: blob(20) }));
+  m.addObstacle(new ObstacleDrawModel({ fenceID: 1, obstacleID: 0, pointModels: blob(20, 6).slice(0, 4) }));
+  m.coatingList.push(pt(-2, -2, true), pt(2, -2), pt(2, -1.8, true), pt(-2, -1.8));
+});
+
+/** The worker's side of the port: what was posted to it, and its answers. */
+class FakePort implements PaintPort {
+  readonly posted: ToWorker[] = [];
+  readonly transferred: Transferable[][] = [];
+  onmessage: ((event: { data: FromWorker }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onmessageerror: ((event: unknown) => void) | null = null;
+  terminated = false;
+  postMessage(m: ToWorker, transfer: Transferable[] = []): void {
+    this.posted.push(m);
+    this.transferred.push(transfer);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  answer(m: FromWorker): void {
+    this.onmessage?.({ data: m });
+  }
+  /** The messages posted since the last call. */
+  take(): ToWorker[] {
+    this.transferred.length = 0;
+    return this.posted.splice(0);
+  }
+}
+
+const canvasEl = (): ShownCanvas => ({
+  style: { visibility: "", transform: "", transformOrigin: "" },
+  width: 300,
+  height: 150,
+});
+
+/** Two recording surfaces that take turns, as the page's fresh canvases would. */
+function recordingSurfaces(): StaticSurfaces & { sizes: [number, number][] } {
+  let front = new RecordingCanvas();
+  let back = new RecordingCanvas();
+  const sizes: [number, number][] = [];
+  return {
+    sizes,
+    get shown() {
+      return front;
+    },
+    get behind() {
+      return back;
+    },
+    showMoved: () => {},
+    swap: () => {
+      [front, back] = [back, front];
+    },
+    flush: () => {},
+    resize: (w, h) => {
+      sizes.push([w, h]);
+      return true;
+    },
+  };
+}
+
+const view: MapView = { width: 300, height: 200, dpr: 2, scale: 1, offset: { x: 0, y: 0 } };
+const moved = (i: number): MapView => ({ ...view, offset: { x: 3 * i, y: 0 } });
+
+function setUp(port: FakePort = new FakePort()) {
+  const els: [ShownCanvas, ShownCanvas] = [canvasEl(), canvasEl()];
+  const fresh = recordingSurfaces();
+  const layers = new MapLayers(new MapDrawClass(recordingPaths), null, new RecordingCanvas(), {
+    dropPx: 0,
+    bandPx: 0,
+    painter: (parts, lost) =>
+      new WorkerPainter(
+        port,
+        els,
+        {
+          canvases: [{}, {}] as unknown as [OffscreenCanvas, OffscreenCanvas],
+          pixelDrawElement: AppFrame.pixelDrawElement,
+        },
+        parts,
+        lost,
+        () => fresh,
+      ),
+  });
+  return { port, els, fresh, layers };
+}
+
+const kinds = (ms: ToWorker[]) => ms.map((m) => m.type);
+const wholeId = (ms: ToWorker[]) => (ms.find((m) => m.type === "whole") as { id: number }).id;
+
+describe("the static layer painted in a worker", () => {
+  it("posts the scene's changes only: lists when they change, appended coverage as its new points", () => {
+    const { port, layers } = setUp();
+    expect(kinds(port.take())).toEqual(["start"]);
+    layers.resize(600, 400);
+    layers.resize(600, 400);
+    expect(port.take()).toEqual([{ type: "resize", width: 600, height: 400 }]);
+
+    const m = mower();
+    layers.render(sceneOf(m), view);
+    const first = port.take();
+    expect(kinds(first)).toEqual(["scene", "whole"]);
+    const scene = first[0] as SceneMessage;
+    expect([
+      scene.fences?.length,
+      scene.obstacles?.length,
+      scene.coverage?.from,
+      scene.coverage?.flags.length,
+    ]).toEqual([2, 1, 0, 4]);
+    port.answer({ type: "done", id: wholeId(first) });
+
+    /** What a step posts: message kinds, and for a scene the lists it carries and its coverage's span. */
+    const summary = (p: ToWorker) => {
+      if (p.type !== "scene") return p.type;
+      const lists = (["fences", "obstacles", "chargeRoads", "intentRoads"] as const).filter((k) => p[k]);
+      const coverage = p.coverage ? ` coverage ${p.coverage.from}+${p.coverage.flags.length}` : "";
+      return `scene ${lists.join("+")}${coverage}`;
+    };
+    const steps: [string, () => void, string[]][] = [
+      ["nothing changed", () => {}, []],
+      [
+        "icon moved, blade off: a jump point, alone it draws nothing",
+        () => m.dealStateQueryReply(state(3, 3, false)),
+        [],
+      ],
+      ["jump point put in the last one's place", () => m.dealStateQueryReply(state(3.5, 3, false)), []],
+      // The jump point now leads a segment: it and the new point go, nothing else.
+      [
+        "append after the jump point",
+        () => m.dealStateQueryReply(state(3.5, 3.5, true)),
+        ["scene  coverage 4+2", "part"],
+      ],
+      ["plain append", () => m.dealStateQueryReply(state(3.5, 4, true)), ["scene  coverage 6+1", "part"]],
+      ["ignore flip", () => m.ignoreOrRestoreFence(0), ["scene fences", "whole"]],
+      [
+        "coverage list replaced",
+        () => (m.coatingList = [...m.coatingList]),
+        ["scene  coverage 0+7", "whole"],
+      ],
+    ];
+    for (const [name, change, expected] of steps) {
+      change();
+      layers.render(sceneOf(m), view);
+      const out = port.take();
+      expect([name, out.map(summary)]).toEqual([name, expected]);
+      // Whatever paint was asked for is answered before the next step.
+      if (out.some((p) => p.type === "whole")) port.answer({ type: "done", id: wholeId(out) });
+    }
+  });
+
+  it("hands the points' buffers over instead of copying them", () => {
+    const { port, layers } = setUp();
+    port.take();
+    layers.render(sceneOf(mower()), view);
+    const scene = port.posted[0] as SceneMessage;
+    expect(port.transferred[0]).toContain(scene.coverage?.xy.buffer);
+    expect(port.transferred[0]).toContain(scene.fences?.[0].xy.buffer);
+  });
+
+  it("shows a repainted canvas, and resets the moved one, only once the worker says it is done", () => {
+    const { port, els, layers } = setUp();
+    port.take();
+    layers.render(sceneOf(mower()), view);
+    const first = wholeId(port.take());
+    // A first show is painted where it is shown.
+    port.answer({ type: "done", id: first });
+    const seen = () => els.map((e) => [e.style.visibility, e.style.transform]);
+    expect([seen(), layers.staticPaints]).toEqual([
+      [
+        ["", ""],
+        ["hidden", ""],
+      ],
+      1,
+    ]);
+
+    // A pan: the shown canvas is moved by the compositor, nothing is posted.
+    for (let i = 1; i <= 5; i++) layers.render(sceneOf(mower()), moved(i));
+    expect(port.take()).toEqual([]);
+    const panned = [
+      ["", "matrix(1, 0, 0, 1, 15, 0)"],
+      ["hidden", ""],
+    ];
+    expect(seen()).toEqual(panned);
+    clock.advance(gestureSettleDelay);
+    const repaint = port.take();
+    expect(repaint).toEqual([{ type: "whole", id: first + 1, view: moved(5), front: 0, into: 1 }]);
+    // Until the worker's picture is complete the moved one stays, moved.
+    port.answer({ type: "done", id: first });
+    expect([seen(), layers.staticPaints]).toEqual([panned, 1]);
+    port.answer({ type: "done", id: first + 1 });
+    expect(seen()).toEqual([
+      ["hidden", ""],
+      ["", ""],
+    ]);
+    expect(layers.staticPaints).toBe(2);
+  });
+
+  it("gives up a paint for a view that no longer stands: a late answer to it shows nothing", () => {
+    const { port, els, layers } = setUp();
+    port.take();
+    layers.render(sceneOf(mower()), view);
+    const first = wholeId(port.take());
+    port.answer({ type: "done", id: first });
+    layers.render(sceneOf(mower()), moved(1));
+    clock.advance(gestureSettleDelay);
+    const stale = wholeId(port.take());
+    // The view moves again before the worker is done: the paint is given up once, not at every frame.
+    layers.render(sceneOf(mower()), moved(2));
+    layers.render(sceneOf(mower()), moved(3));
+    expect(port.take()).toEqual([{ type: "cancel" }]);
+    port.answer({ type: "done", id: stale });
+    expect([els[0].style.visibility, els[1].style.visibility, layers.staticPaints]).toEqual([
+      "",
+      "hidden",
+      1,
+    ]);
+    clock.advance(gestureSettleDelay);
+    const next = port.take();
+    expect(next).toEqual([{ type: "whole", id: stale + 1, view: moved(3), front: 0, into: 1 }]);
+    port.answer({ type: "done", id: stale + 1 });
+    expect([els[1].style.visibility, layers.staticPaints]).toEqual(["", 2]);
+  });
+
+  it.each([
+    ["an error in the worker", (p: FakePort) => p.onerror?.({ message: "worker broke" })],
+    ["a failure it reports", (p: FakePort) => p.answer({ type: "failed", message: "worker broke" })],
+  ])("after %s, logs it and paints the map in the page on fresh canvases", async (_, fail) => {
+    const lines: string[] = [];
+    AppLog.setSwitches(true, true);
+    AppLog.sink = (l) => lines.push(l);
+    const { port, fresh, layers } = setUp();
+    layers.resize(600, 400);
+    layers.render(sceneOf(mower()), view);
+    fail(port);
+    expect(port.terminated).toBe(true);
+    expect(lines.filter((l) => l.includes("worker broke"))).toHaveLength(1);
+    expect(fresh.sizes).toEqual([[600, 400]]);
+    await clock.settle(100);
+    expect(layers.staticPaints).toBe(1);
+    const drawn = (fresh.shown as RecordingCanvas).calls.filter(
+      (c) => c.kind === "fill" || c.kind === "stroke",
+    );
+    expect(drawn.length).toBeGreaterThan(0);
+    // From now on nothing goes to the worker.
+    port.take();
+    mower().ignoreOrRestoreFence(0);
+    layers.render(sceneOf(mower()), view);
+    expect(port.take()).toEqual([]);
+  });
+});
+
+/** What a browser shows of the calls: a sub-path of one point draws nothing. */
+const shown = (calls: DrawCall[]) =>
+  calls.map((c) => ({ ...c, subPaths: c.subPaths.filter((s) => s.arc || s.points.length > 1) }));
+
+describe("the worker's side", () => {
+  it("paints from the scene it was sent what the page paints from the hub's lists", async () => {
+    // The page's port and the worker's scope joined, each message delivered in a later task.
+    const canvases = [new RecordingCanvas(), new RecordingCanvas()];
+    const scope = {
+      onmessage: null as ((e: { data: ToWorker }) => void) | null,
+      postMessage: (m: FromWorker) => Timers.setTimeout(() => port.onmessage?.({ data: m }), 0),
+      requestAnimationFrame: (fn: () => void) => Number(Timers.setTimeout(fn, 16).id),
+    };
+    const port: PaintPort = {
+      onmessage: null,
+      onerror: null,
+      postMessage: (m) => {
+        const data =
+          m.type === "start"
+            ? { ...m, canvases: canvases.map((c) => ({ width: 600, height: 400, getContext: () => c })) }
+            : structuredClone(m);
+        Timers.setTimeout(() => scope.onmessage?.({ data: data as ToWorker }), 0);
+      },
+      terminate: () => {},
+    };
+    serveStaticPaint(scope, Timers, recordingPaths);
+    const els: [ShownCanvas, ShownCanvas] = [canvasEl(), canvasEl()];
+    const draw = new MapDrawClass(recordingPaths);
+    const layers = new MapLayers(draw, null, new RecordingCanvas(), {
+      dropPx: 0,
+      bandPx: 0,
+      painter: (parts, lost) =>
+        new WorkerPainter(
+          port,
+          els,
+          {
+            canvases: [{}, {}] as unknown as [OffscreenCanvas, OffscreenCanvas],
+            pixelDrawElement: AppFrame.pixelDrawElement,
+          },
+          parts,
+          lost,
+          recordingSurfaces,
+        ),
+    });
+    const m = mower();
+    const sameAsPage = async (front: number) => {
+      await clock.settle(100);
+      const reference = new RecordingCanvas();
+      paintStaticUncached(reference, draw, sceneOf(m), view);
+      return JSON.stringify(shown(canvases[front].calls)) === JSON.stringify(shown(reference.calls));
+    };
+    layers.render(sceneOf(m), view);
+    expect([await sameAsPage(0), els[0].style.visibility]).toEqual([true, ""]);
+    m.ignoreOrRestoreFence(1);
+    m.dealStateQueryReply(state(3, 3, true));
+    m.dealStateQueryReply(state(3, 4, true));
+    layers.render(sceneOf(m), view);
+    expect([await sameAsPage(1), els[1].style.visibility, layers.staticPaints]).toEqual([true, "", 2]);
+  });
+});
