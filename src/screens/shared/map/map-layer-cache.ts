@@ -5,10 +5,15 @@ import { AppFrame, type Canvas2D, type Path2DLike } from "../../../ui/index.ts";
 import { CoverageLevel } from "./coverage-level.ts";
 import type { MapDrawClass, Size } from "./map-draw.ts";
 import {
+  coverageHasDots,
+  coverageLength,
   type ElementPaths,
   isRecording,
   type MapDataPainter,
   type MapScene,
+  type PackedTrack,
+  packedPointRecord,
+  packedSegmentStart,
   trackWidth,
 } from "./map-painters.ts";
 
@@ -101,12 +106,18 @@ export class ElementPathCache<T extends MowerDrawModel> {
   };
 }
 
-function extentOf(points: readonly MowerPointerModel[], from: number, to: number): PathRect {
+/** A coverage list, or the same points packed as numbers. */
+export type CoveragePoints = readonly MowerPointerModel[] | PackedTrack;
+
+const isPacked = (p: CoveragePoints): p is PackedTrack => !Array.isArray(p);
+
+function extentOf(points: CoveragePoints, from: number, to: number): PathRect {
   const k = AppFrame.pixelDrawElement;
   const r = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+  const packed = isPacked(points) ? points.xy : null;
   for (let i = from; i < to; i++) {
-    const x = k * points[i].position.x;
-    const y = -k * points[i].position.y;
+    const x = k * (packed ? packed[2 * i] : (points as readonly MowerPointerModel[])[i].position.x);
+    const y = -k * (packed ? packed[2 * i + 1] : (points as readonly MowerPointerModel[])[i].position.y);
     r.left = Math.min(r.left, x);
     r.right = Math.max(r.right, x);
     r.top = Math.min(r.top, y);
@@ -143,7 +154,7 @@ export const zoomLevel = (pxPerUnit: number): number => Math.ceil(Math.log2(Math
  * zoomed view strokes only the pieces it shows.
  */
 export class CoveragePathCache {
-  private list: readonly MowerPointerModel[] | null = null;
+  private list: CoveragePoints | null = null;
   private count = 0;
   private lastTaken: MowerPointerModel | undefined;
   private readonly levels = new Map<number, CoverageLevel>();
@@ -162,7 +173,12 @@ export class CoveragePathCache {
   ) {}
 
   /** How many of the points the path takes: all but a lone trailing segment start without a dot. */
-  private static taken(points: readonly MowerPointerModel[]): number {
+  private static taken(points: CoveragePoints): number {
+    if (isPacked(points)) {
+      const n = points.length;
+      const f = n > 1 ? points.flags[n - 1] : 0;
+      return f & packedSegmentStart && !(f & packedPointRecord) ? n - 1 : n;
+    }
     const last = points.at(-1);
     return last && points.length > 1 && last.isSegmentStart && !last.isPointRecord
       ? points.length - 1
@@ -175,13 +191,15 @@ export class CoveragePathCache {
   }
 
   /** Brings the paths up to the list; true when what they draw changed. */
-  sync(points: readonly MowerPointerModel[]): boolean {
+  sync(points: CoveragePoints): boolean {
     this.lastExtent = null;
     const n = CoveragePathCache.taken(points);
+    const packed = isPacked(points);
+    // A packed track only grows while it keeps its identity.
     if (
       points === this.list &&
       n >= this.count &&
-      (this.count === 0 || points[this.count - 1] === this.lastTaken)
+      (this.count === 0 || packed || points[this.count - 1] === this.lastTaken)
     ) {
       if (n === this.count) return false;
       const r = extentOf(points, Math.max(0, this.count - 1), n);
@@ -195,22 +213,29 @@ export class CoveragePathCache {
       }
       this.lastExtent = r;
       this.count = n;
-      this.lastTaken = points[n - 1];
+      this.lastTaken = packed ? undefined : points[n - 1];
       this.extensions++;
       return true;
     }
     const drewBefore = this.count >= 2 || (this.list?.length ?? 0) >= 2;
     this.list = points;
     this.count = n;
-    this.lastTaken = n > 0 ? points[n - 1] : undefined;
+    this.lastTaken = n > 0 && !packed ? points[n - 1] : undefined;
     this.levels.clear();
     this.building.clear();
     this.builds++;
     return drewBefore || points.length >= 2;
   }
 
-  private feed(level: CoverageLevel, points: readonly MowerPointerModel[], from: number, to: number): void {
+  private feed(level: CoverageLevel, points: CoveragePoints, from: number, to: number): void {
     const k = AppFrame.pixelDrawElement;
+    if (isPacked(points)) {
+      const { xy, flags } = points;
+      for (let i = from; i < to; i++) {
+        level.add(k * xy[2 * i], -k * xy[2 * i + 1], i === 0 || (flags[i] & packedSegmentStart) !== 0);
+      }
+      return;
+    }
     for (let i = from; i < to; i++) {
       const p = points[i];
       level.add(k * p.position.x, -k * p.position.y, i === 0 || p.isSegmentStart);
@@ -301,7 +326,8 @@ export class StaticLayerCache {
     lists.intentRoads = this.intentRoads.sync(scene.intentRoadList);
     let changed = lists.fences || lists.obstacles || lists.chargeRoads || lists.intentRoads;
     // While an element is recorded the point list belongs to the live layer.
-    const coverageChanged = !isRecording(scene) && this.coverage.sync(scene.coatingList);
+    const coverageChanged =
+      !isRecording(scene) && this.coverage.sync(scene.coveragePacked ?? scene.coatingList);
     // Ignored and mowed marks are flipped in place.
     const marks = scene.fenceList
       .map((f) => `${f.fenceID}${f.isIgnore ? "i" : ""}${f.isCoating ? "c" : ""}`)
@@ -348,10 +374,11 @@ export class StaticLayerCache {
     bands?: readonly CoverageBand[],
   ): (() => void)[] {
     steps.push(...painter.elementSteps(ctx, size, scene, this.elementPaths));
-    if (isRecording(scene) || scene.coatingList.length < 2) return steps;
+    const length = coverageLength(scene);
+    if (isRecording(scene) || length < 2) return steps;
     const margin = trackWidth(scene);
     const rect = visible && outset(visible, margin);
-    const dots = scene.coatingList.some((p) => p.isPointRecord);
+    const dots = coverageHasDots(scene);
     // The level is built a share of the points per step; once built, its line follows.
     const build = () => {
       const level = this.coverage.buildLevel(pxPerUnit, margin, levelPointsPerStep);
@@ -362,7 +389,7 @@ export class StaticLayerCache {
       if (dots) steps.push(() => painter.paintCoverage(ctx, size, scene, undefined, { line: false }));
       // A short track strokes within a batch and is stroked whole: a band's clip can move the smoothing
       // of the lines it cuts by a few levels.
-      if (!bands || scene.coatingList.length < bandedPoints) {
+      if (!bands || length < bandedPoints) {
         steps.push(() => painter.paintCoverage(ctx, size, scene, level.pathFor(rect), { dots: false }));
         return;
       }

@@ -14,6 +14,15 @@ import { MowerElementOptionObj, MowerElementOptionType, type MowerManager } from
 import { AppFrame, type Canvas2D, type Path2DLike } from "../../../ui/index.ts";
 import type { MapDrawClass, PathOf, Size } from "./map-draw.ts";
 
+/** Track points as numbers: (x, y) metres in turn and a flag byte each, `length` of them in use. */
+export interface PackedTrack {
+  readonly length: number;
+  readonly xy: Float64Array;
+  readonly flags: Uint8Array;
+}
+export const packedSegmentStart = 1;
+export const packedPointRecord = 2;
+
 /** What the map shows, read from the hub at paint time. Lists are the hub's own, not copies. */
 export interface MapScene {
   readonly fenceList: readonly FenceDrawModel[];
@@ -22,6 +31,11 @@ export interface MapScene {
   readonly intentRoadList: readonly IntentRoadDrawModel[];
   /** The coverage track, or the points of the element being recorded. */
   readonly coatingList: readonly MowerPointerModel[];
+  /**
+   * The coverage as numbers, where the scene's copy holds it so (the painting worker's): read in place of
+   * `coatingList`, whose points are then made only when asked for.
+   */
+  readonly coveragePacked?: PackedTrack;
   readonly optionType: MowerElementOptionType;
   readonly optionElementObj: MowerElementOptionObj;
   readonly optionMode: boolean;
@@ -91,6 +105,17 @@ export const sameMapPaint = (a: MapPaint, b: MapPaint): boolean =>
 /** While an element is added in option mode the point list is its recording track, else the coverage. */
 export const isRecording = (s: MapScene): boolean =>
   s.optionType === MowerElementOptionType.add && s.optionMode;
+
+/** Points in the coverage (or the recording track). */
+export const coverageLength = (s: MapScene): number => s.coveragePacked?.length ?? s.coatingList.length;
+
+/** Whether any coverage point is a recorded one, drawn with a dot. */
+export function coverageHasDots(s: MapScene): boolean {
+  const packed = s.coveragePacked;
+  if (!packed) return s.coatingList.some((p) => p.isPointRecord);
+  for (let i = 0; i < packed.length; i++) if (packed.flags[i] & packedPointRecord) return true;
+  return false;
+}
 
 /** Track width in canvas units: k × knife width / 100, the knife width 20 cm when unknown. */
 export const trackWidth = (s: MapScene): number => (AppFrame.pixelDrawElement * (s.knifeWidth ?? 20)) / 100;
@@ -168,7 +193,12 @@ export class MapDataPainter {
     path?: Path2DLike,
     parts: { dots?: boolean; line?: boolean } = {},
   ): void {
-    this.draw.drawCoatingMap(ctx, scene.coatingList, size, trackWidth(scene), { path, ...parts });
+    // The line of a packed track needs only its path: its points are not made for it.
+    const points =
+      scene.coveragePacked && path && parts.dots === false && scene.coveragePacked.length >= 2
+        ? pathOnly
+        : scene.coatingList;
+    this.draw.drawCoatingMap(ctx, points, size, trackWidth(scene), { path, ...parts });
   }
 
   paintRecordingTrack(ctx: Canvas2D, size: Size, scene: MapScene): void {
@@ -176,6 +206,9 @@ export class MapDataPainter {
     this.draw.drawCoatingMap(ctx, scene.coatingList, size, trackWidth(scene), { drawType: scene.drawType });
   }
 }
+
+/** Stands for a track of two points or more whose points are not read. */
+const pathOnly = [null, null] as unknown as readonly MowerPointerModel[];
 
 export class MowerLogoPainter {
   constructor(

@@ -10,7 +10,7 @@ import {
   ObstacleDrawModel,
 } from "../../../models/index.ts";
 import type { PathRect } from "./map-layer-cache.ts";
-import type { MapScene } from "./map-painters.ts";
+import { type MapScene, type PackedTrack, packedPointRecord, packedSegmentStart } from "./map-painters.ts";
 import type { MapView } from "./map-view.ts";
 
 /** Points as (x, y) pairs in metres, and a flag byte each. */
@@ -19,8 +19,8 @@ export interface PointData {
   readonly flags: Uint8Array;
 }
 
-const segmentStart = 1;
-const pointRecord = 2;
+const segmentStart = packedSegmentStart;
+const pointRecord = packedPointRecord;
 
 /** An element of a list: its points and the fields its look is read from. */
 export interface ElementData extends PointData {
@@ -146,53 +146,109 @@ export function transfersOf(m: SceneMessage): ArrayBuffer[] {
   return out;
 }
 
+/**
+ * The coverage as the worker keeps it: the numbers as they came, in arrays that grow, so a track of
+ * 50,000 points is no 50,000 objects to make and collect. Its points are made only when asked for.
+ */
+export class GrowingTrack implements PackedTrack {
+  length = 0;
+  xy = new Float64Array(0);
+  flags = new Uint8Array(0);
+  private made: MowerPointerModel[] = [];
+
+  /** Sets the points from `from` on to `d`'s. */
+  put(from: number, d: PointData): void {
+    const n = from + d.flags.length;
+    if (n > this.flags.length) {
+      const cap = Math.max(n, 2 * this.flags.length);
+      const xy = new Float64Array(2 * cap);
+      xy.set(this.xy.subarray(0, 2 * from));
+      const flags = new Uint8Array(cap);
+      flags.set(this.flags.subarray(0, from));
+      this.xy = xy;
+      this.flags = flags;
+    }
+    this.xy.set(d.xy, 2 * from);
+    this.flags.set(d.flags, from);
+    this.length = n;
+    if (this.made.length > from) this.made.length = from;
+  }
+
+  /** The points as objects, made on the first ask for those not made yet. */
+  get points(): MowerPointerModel[] {
+    const have = this.made.length;
+    if (have < this.length) {
+      pointsOf(
+        { xy: this.xy.subarray(2 * have, 2 * this.length), flags: this.flags.subarray(have, this.length) },
+        this.made,
+      );
+    }
+    return this.made;
+  }
+}
+
+/**
+ * A scene whose coverage is `track`, its points made only when `coatingList` is read (a getter left out
+ * of a spread of the scene, which would otherwise make them).
+ */
+function withTrack(s: Omit<MapScene, "coatingList">, track: GrowingTrack): MapScene {
+  return Object.defineProperty({ ...s, coveragePacked: track }, "coatingList", {
+    get: () => track.points,
+    enumerable: false,
+    configurable: true,
+  }) as unknown as MapScene;
+}
+
 /** The worker's copy of the scene, brought up to each message: changed lists anew, coverage appended. */
 export class SceneMirror {
-  private coverage: MowerPointerModel[] = [];
-  scene: MapScene = {
-    fenceList: [],
-    obstacleList: [],
-    chargeRoadList: [],
-    intentRoadList: [],
-    coatingList: this.coverage,
-    optionType: "" as MapScene["optionType"],
-    optionElementObj: "" as MapScene["optionElementObj"],
-    optionMode: false,
-    optionElementID: -1,
-    drawType: null,
-    knifeWidth: null,
-    mower: null,
-  };
+  private coverage = new GrowingTrack();
+  scene: MapScene = withTrack(
+    {
+      fenceList: [],
+      obstacleList: [],
+      chargeRoadList: [],
+      intentRoadList: [],
+      optionType: "" as MapScene["optionType"],
+      optionElementObj: "" as MapScene["optionElementObj"],
+      optionMode: false,
+      optionElementID: -1,
+      drawType: null,
+      knifeWidth: null,
+      mower: null,
+    },
+    this.coverage,
+  );
 
   apply(m: SceneMessage): MapScene {
     const s = this.scene;
     const p = (d: ElementData) => ({ fenceID: d.fenceID, pointModels: pointsOf(d) });
     if (m.coverage) {
-      // The track's list keeps its identity while it grows, as the hub's does.
-      if (m.coverage.from === 0) this.coverage = [];
-      this.coverage.length = m.coverage.from;
-      pointsOf(m.coverage, this.coverage);
+      // The track keeps its identity while it grows, as the hub's list does.
+      if (m.coverage.from === 0) this.coverage = new GrowingTrack();
+      this.coverage.put(m.coverage.from, m.coverage);
     }
-    this.scene = {
-      ...s,
-      ...m.look,
-      fenceList: m.fences
-        ? m.fences.map((d) => new FenceDrawModel({ ...p(d), isIgnore: d.isIgnore, isCoating: d.isCoating }))
-        : s.fenceList,
-      obstacleList: m.obstacles
-        ? m.obstacles.map((d) => new ObstacleDrawModel({ ...p(d), obstacleID: d.id ?? 0 }))
-        : s.obstacleList,
-      chargeRoadList: m.chargeRoads
-        ? m.chargeRoads.map((d) => new ChargeRoadDrawModel({ ...p(d), roadID: d.id ?? 0 }))
-        : s.chargeRoadList,
-      intentRoadList: m.intentRoads
-        ? m.intentRoads.map(
-            (d) =>
-              new IntentRoadDrawModel({ ...p(d), roadID: d.id ?? 0, intentFenceID: d.intentFenceID ?? 0 }),
-          )
-        : s.intentRoadList,
-      coatingList: this.coverage,
-    };
+    this.scene = withTrack(
+      {
+        ...s,
+        ...m.look,
+        fenceList: m.fences
+          ? m.fences.map((d) => new FenceDrawModel({ ...p(d), isIgnore: d.isIgnore, isCoating: d.isCoating }))
+          : s.fenceList,
+        obstacleList: m.obstacles
+          ? m.obstacles.map((d) => new ObstacleDrawModel({ ...p(d), obstacleID: d.id ?? 0 }))
+          : s.obstacleList,
+        chargeRoadList: m.chargeRoads
+          ? m.chargeRoads.map((d) => new ChargeRoadDrawModel({ ...p(d), roadID: d.id ?? 0 }))
+          : s.chargeRoadList,
+        intentRoadList: m.intentRoads
+          ? m.intentRoads.map(
+              (d) =>
+                new IntentRoadDrawModel({ ...p(d), roadID: d.id ?? 0, intentFenceID: d.intentFenceID ?? 0 }),
+            )
+          : s.intentRoadList,
+      },
+      this.coverage,
+    );
     return this.scene;
   }
 }

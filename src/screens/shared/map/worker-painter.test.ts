@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "../../../app/index.ts";
 import {
   FenceDrawModel,
@@ -19,6 +19,7 @@ import { AppFrame } from "../../../ui/index.ts";
 import { type DrawCall, RecordingCanvas, recordingPaths } from "../../../ui/recording-canvas.test-support.ts";
 import { useScreenClock } from "../../screen-clock.test-support.ts";
 import { MapDrawClass } from "./map-draw.ts";
+import { StaticLayerCache } from "./map-layer-cache.ts";
 import {
   gestureSettleDelay,
   MapLayers,
@@ -26,8 +27,15 @@ import {
   paintStaticUncached,
   type StaticSurfaces,
 } from "./map-layers.ts";
-import { sceneOf } from "./map-painters.ts";
-import type { FromWorker, SceneMessage, ToWorker } from "./static-paint-protocol.ts";
+import { MapDataPainter, sceneOf } from "./map-painters.ts";
+import { setUpLayer } from "./map-view.ts";
+import {
+  type FromWorker,
+  pointData,
+  type SceneMessage,
+  SceneMirror,
+  type ToWorker,
+} from "./static-paint-protocol.ts";
 import { serveStaticPaint } from "./static-paint-service.ts";
 import { type PaintPort, type ShownCanvas, WorkerPainter } from "./worker-painter.ts";
 
@@ -365,4 +373,60 @@ describe("the worker's side", () => {
     layers.render(sceneOf(m), view);
     expect([await sameAsPage(1), els[1].style.visibility, layers.staticPaints]).toEqual([true, "", 2]);
   });
+});
+
+describe("the worker's copy of the coverage", () => {
+  /** A zigzag of `n` points, a new segment every 50, and a dot every 400 when `dots`. */
+  const track = (n: number, dots: boolean) =>
+    Array.from(
+      { length: n },
+      (_, i) =>
+        new MowerPointerModel(
+          { x: (i % 50) * 0.2 - 5, y: Math.floor(i / 50) * 0.3 - 5 + (i % 2) * 0.05 },
+          { isSegmentStart: i % 50 === 0, isPointRecord: dots && i % 400 === 7 },
+        ),
+    );
+  /** The static layer's calls painted from `scene` through a fresh cache. */
+  const painted = (scene: ReturnType<typeof sceneOf>) => {
+    const draw = new MapDrawClass(recordingPaths);
+    const cache = new StaticLayerCache(draw);
+    cache.sync(scene);
+    const ctx = new RecordingCanvas();
+    setUpLayer(ctx, view);
+    cache.paint(new MapDataPainter(draw), ctx, view, scene, null, view.dpr);
+    return shown(ctx.calls);
+  };
+
+  it.each([
+    // name, points sent at first, then appended in steps (the arrays grow past their size)
+    ["a plain track, sent at once", 3000, [], false],
+    ["appended in small steps", 40, [1, 2, 60, 700, 1500], false],
+    ["ending in a lone segment start", 2950, [1], false],
+    ["with dots", 2000, [400], true],
+  ] as const)(
+    "paints as the hub's list does, making no point for the line: %s",
+    (_, first, appends, dots) => {
+      const all = track(first + appends.reduce((a, b) => a + b, 0), dots);
+      const mirror = new SceneMirror();
+      const send = (from: number, to: number) =>
+        mirror.apply({
+          type: "scene",
+          look: {},
+          coverage: { from, ...pointData(all, from, to) },
+        } as unknown as SceneMessage);
+      let scene = send(0, first);
+      let at = first;
+      for (const n of appends) {
+        scene = send(at, at + n);
+        at += n;
+      }
+      // What the line reads of the copy: its numbers, not its points.
+      const made = vi.spyOn(scene, "coatingList", "get");
+      // The same scene with the sent points as the hub holds them.
+      const { coveragePacked: _packed, ...rest } = scene;
+      const expected = painted({ ...rest, coatingList: all });
+      expect(painted(scene)).toEqual(expected);
+      expect(made.mock.calls.length > 0).toBe(dots);
+    },
+  );
 });
