@@ -362,6 +362,7 @@ export class StaticLayerCache {
    * coverage be skipped, `pxPerUnit` (device pixels per path unit) picks the coverage's zoom level. The
    * steps go onto `steps`, where the coverage's steps add the next ones as they run. With `bands`, the
    * line is stroked band by band, each stroke clipped to its band and taking the segments that reach in.
+   * `afterElements` is a step to put between the elements and the coverage.
    */
   paintSteps(
     painter: MapDataPainter,
@@ -372,8 +373,10 @@ export class StaticLayerCache {
     pxPerUnit = 1,
     steps: (() => void)[] = [],
     bands?: readonly CoverageBand[],
+    afterElements?: () => void,
   ): (() => void)[] {
     steps.push(...painter.elementSteps(ctx, size, scene, this.elementPaths));
+    if (afterElements) steps.push(afterElements);
     const length = coverageLength(scene);
     if (isRecording(scene) || length < 2) return steps;
     const margin = trackWidth(scene);

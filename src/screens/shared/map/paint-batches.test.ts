@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Timers } from "../../../platform/index.ts";
 import { useScreenClock } from "../../screen-clock.test-support.ts";
-import { PaintBatches } from "./paint-batches.ts";
+import { endOfBatch, PaintBatches } from "./paint-batches.ts";
 
 const clock = useScreenClock();
 
@@ -17,13 +17,17 @@ const timers = {
   clearTimeout: Timers.clearTimeout,
 };
 
-/** Steps that take the given milliseconds; what ran is logged, with each yield to a timer. */
-function run(costs: number[], budget = 5) {
+/** Steps that take the given milliseconds ("end": an end of batch); what ran is logged, with each yield to a timer. */
+function run(costs: (number | "end")[], budget = 5) {
   let done = 0;
-  const steps = costs.map((ms, i) => () => {
-    spent += ms;
-    log.push(`step ${i}`);
-  });
+  const steps = costs.map((ms, i) =>
+    ms === "end"
+      ? endOfBatch
+      : () => {
+          spent += ms;
+          log.push(`step ${i}`);
+        },
+  );
   const batches = new PaintBatches(
     steps,
     timers,
@@ -35,7 +39,7 @@ function run(costs: number[], budget = 5) {
 }
 
 /** The steps of each batch, the batches split where the work yields to a timer. */
-function batchesOf(costs: number[], budget = 5): number[][] {
+function batchesOf(costs: (number | "end")[], budget = 5): number[][] {
   const { batches } = run(costs, budget);
   batches.start();
   clock.advance(0);
@@ -75,7 +79,18 @@ describe("paint batches", () => {
     },
     { name: "a step over the budget runs alone", costs: [7, 0.5, 7], batches: [[0], [1], [2]] },
     { name: "steps of no time: one batch", costs: [0, 0, 0, 0], batches: [[0, 1, 2, 3]] },
-  ])("$name", ({ costs, batches }) => {
+    {
+      name: "an end of batch splits steps of no time",
+      costs: [0, 0, "end", 0, 0],
+      batches: [
+        [0, 1],
+        [3, 4],
+      ],
+    },
+    { name: "an end of batch before any step ends nothing", costs: ["end", 0, 0], batches: [[1, 2]] },
+    { name: "two ends in a row split once", costs: [0, "end", "end", 0], batches: [[0], [3]] },
+    { name: "an end of batch last ends the paint", costs: [0, 0, "end"], batches: [[0, 1]] },
+  ] as { name: string; costs: (number | "end")[]; batches: number[][] }[])("$name", ({ costs, batches }) => {
     expect(batchesOf(costs)).toEqual(batches);
   });
 

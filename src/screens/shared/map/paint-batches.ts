@@ -6,6 +6,12 @@ export type BatchTimers = Pick<TimerPort, "now" | "setTimeout" | "clearTimeout">
 
 /** Milliseconds one batch may take, its raster included: room for the rest of an 8 ms task. */
 export const batchBudgetMs = 5;
+/**
+ * A step that ends its batch there (a batch holds one step at least): what came before it goes to the
+ * screen on its own, before what follows.
+ */
+export const endOfBatch = (): void => {};
+
 /** Steps whose times guess the next one's. */
 const recentSteps = 3;
 
@@ -60,9 +66,16 @@ export class PaintBatches {
     if (this.stopped) return;
     this.batches++;
     const t0 = this.timers.now();
+    let ran = false;
     for (;;) {
       if (this.next >= this.steps.length) this.steps.push(...this.after.splice(0));
       if (this.next >= this.steps.length) break;
+      if (this.steps[this.next] === endOfBatch) {
+        this.next++;
+        if (ran) break;
+        continue;
+      }
+      ran = true;
       const t = this.timers.now();
       this.steps[this.next++]();
       this.flush();

@@ -12,9 +12,10 @@ import { InThreadPainter, type PainterParts, paintPartOf } from "./static-painte
 /**
  * Milliseconds a batch takes in the worker: a newer view or scene waits at most that long. Its raster is
  * not in it (it comes with the canvas's next frame, off the page's thread), and each frame that falls
- * between two batches rasters and sends a picture not yet complete, so fewer batches finish sooner.
+ * between two batches rasters and sends a picture not yet complete (a whole 12 MB canvas at 3 device
+ * pixels per point), so fewer batches finish sooner: a large map's coverage goes in one or two.
  */
-export const workerBudgetMs = 30;
+export const workerBudgetMs = 100;
 
 /** What the service uses of a worker's global scope. */
 export interface PaintScope {

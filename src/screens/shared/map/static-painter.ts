@@ -14,7 +14,7 @@ import {
   setUpLayer,
   visibleRect,
 } from "./map-view.ts";
-import { PaintBatches } from "./paint-batches.ts";
+import { endOfBatch, PaintBatches } from "./paint-batches.ts";
 
 /** What a painter paints from: the layers' cache and painter, the batches' clock and budget. */
 export interface PainterParts {
@@ -110,6 +110,8 @@ export class InThreadPainter implements StaticPainter {
       view.dpr * view.scale,
       steps,
       this.parts.bandPx > 0 ? bandsOf(ctx, view, this.parts.bandPx) : undefined,
+      // Painted where it is shown, the lawns, fences and roads go to the screen before the coverage.
+      s && ctx === s.shown ? endOfBatch : undefined,
     );
     const job = new PaintBatches(
       steps,

@@ -30,6 +30,7 @@ import {
 import { MapDataPainter, sceneOf } from "./map-painters.ts";
 import { setUpLayer } from "./map-view.ts";
 import {
+  elementData,
   type FromWorker,
   pointData,
   type SceneMessage,
@@ -372,6 +373,54 @@ describe("the worker's side", () => {
     m.dealStateQueryReply(state(3, 4, true));
     layers.render(sceneOf(m), view);
     expect([await sameAsPage(1), els[1].style.visibility, layers.staticPaints]).toEqual([true, "", 2]);
+  });
+});
+
+describe("the worker's first show", () => {
+  it("puts lawns, fences and roads on the screen in a task of their own, the coverage in the next", () => {
+    const canvases = [new RecordingCanvas(), new RecordingCanvas()];
+    const frames: (() => void)[] = [];
+    const heard: FromWorker[] = [];
+    const scope = {
+      onmessage: null as ((e: { data: ToWorker }) => void) | null,
+      postMessage: (m: FromWorker) => heard.push(m),
+      requestAnimationFrame: (fn: () => void) => frames.push(fn),
+    };
+    serveStaticPaint(scope, Timers, recordingPaths);
+    const send = (m: ToWorker) => scope.onmessage?.({ data: m });
+    send({
+      type: "start",
+      canvases: canvases.map((c) => ({ width: 600, height: 400, getContext: () => c })),
+      pixelDrawElement: AppFrame.pixelDrawElement,
+      dropPx: 0,
+      bandPx: 0,
+    } as unknown as ToWorker);
+    const m = mower();
+    m.coatingList = Array.from({ length: 3000 }, (_, i) =>
+      pt((i % 60) * 0.2 - 6, Math.floor(i / 60) * 0.2, i % 60 === 0),
+    );
+    const scene = sceneOf(m);
+    send({
+      type: "scene",
+      look: {},
+      fences: m.fenceList.map(elementData),
+      obstacles: m.obstacleList.map(elementData),
+      coverage: { from: 0, ...pointData(m.coatingList) },
+    } as unknown as ToWorker);
+    const reference = (coatingList: typeof m.coatingList) => {
+      const c = new RecordingCanvas();
+      paintStaticUncached(c, new MapDrawClass(recordingPaths), { ...scene, coatingList }, view);
+      return JSON.stringify(shown(c.calls));
+    };
+    send({ type: "whole", id: 1, view, front: 0, into: 0 });
+    // The task the command came in: the elements only.
+    expect(JSON.stringify(shown(canvases[0].calls))).toBe(reference([]));
+    clock.advance(0);
+    expect(JSON.stringify(shown(canvases[0].calls))).toBe(reference(m.coatingList));
+    // Done once the frame after the last batch has come.
+    expect(heard).toEqual([]);
+    for (const f of frames.splice(0)) f();
+    expect(heard).toEqual([{ type: "done", id: 1 }]);
   });
 });
 
