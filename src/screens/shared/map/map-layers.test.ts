@@ -1,20 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  FenceDrawModel,
-  ModelEquipment,
-  MowerPointerModel,
-  ObstacleDrawModel,
-} from "../../../models/index.ts";
+import { FenceDrawModel, type MowerPointerModel } from "../../../models/index.ts";
 import { MowerManager } from "../../../mower/index.ts";
 import { Timers } from "../../../platform/index.ts";
-import {
-  CoatingReply,
-  ControllerVersionReply,
-  ReplyValues,
-  StateConfigReply,
-  StateQueryCurrentWorkMode,
-  StateQueryReply,
-} from "../../../protocol/index.ts";
+import { CoatingReply, StateConfigReply } from "../../../protocol/index.ts";
 import { resetSingletons } from "../../../singletons.test-support.ts";
 import { AppFrame } from "../../../ui/index.ts";
 import {
@@ -34,24 +22,10 @@ import {
   visibleRect,
 } from "./map-layers.ts";
 import { sceneOf } from "./map-painters.ts";
+import { blob, pt, seedMap, state } from "./map-scene.test-support.ts";
 import { batchBudgetMs } from "./paint-batches.ts";
 
 const mower = () => MowerManager.shareManager();
-const pt = (x: number, y: number, s = false) => new MowerPointerModel({ x, y }, { isSegmentStart: s });
-const blob = (cx: number, n = 12) =>
-  Array.from({ length: n }, (_, i) =>
-    pt(cx + 5 * Math.cos((i / n) * 2 * Math.PI), 5 * Math.sin((i / n) * 2 * Math.PI)),
-  );
-
-function state(x: number, y: number, blade: boolean): StateQueryReply {
-  const r = new StateQueryReply();
-  r.positionX = x;
-  r.positionY = y;
-  r.currentWorkMode = StateQueryCurrentWorkMode.working;
-  r.state = blade ? ReplyValues.offset_18 : 0;
-  r.rtk = 1;
-  return r;
-}
 
 beforeEach(() => resetSingletons());
 const clock = useScreenClock();
@@ -63,15 +37,7 @@ const runAll = () => {
   }
 };
 
-beforeEach(() => {
-  const m = mower();
-  m.currentOptionEquipment = new ModelEquipment({ equipmentType: 3 });
-  m.controllerVersionReply = Object.assign(new ControllerVersionReply(), { mowerType: 2 });
-  m.addFence(new FenceDrawModel({ fenceID: 0, pointModels: blob(0) }));
-  m.addFence(new FenceDrawModel({ fenceID: 1, pointModels: blob(20) }));
-  m.addObstacle(new ObstacleDrawModel({ fenceID: 1, obstacleID: 0, pointModels: blob(20, 6).slice(0, 4) }));
-  m.coatingList.push(pt(-2, -2, true), pt(2, -2), pt(2, -1.8, true), pt(-2, -1.8));
-});
+beforeEach(() => seedMap(mower()));
 
 /** What a browser shows of the calls: a sub-path of one point draws nothing. */
 /**

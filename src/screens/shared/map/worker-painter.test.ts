@@ -1,19 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "../../../app/index.ts";
-import {
-  FenceDrawModel,
-  ModelEquipment,
-  MowerPointerModel,
-  ObstacleDrawModel,
-} from "../../../models/index.ts";
+import { MowerPointerModel } from "../../../models/index.ts";
 import { MowerManager } from "../../../mower/index.ts";
 import { Timers } from "../../../platform/index.ts";
-import {
-  ControllerVersionReply,
-  ReplyValues,
-  StateQueryCurrentWorkMode,
-  StateQueryReply,
-} from "../../../protocol/index.ts";
 import { resetSingletons } from "../../../singletons.test-support.ts";
 import { AppFrame } from "../../../ui/index.ts";
 import { type DrawCall, RecordingCanvas, recordingPaths } from "../../../ui/recording-canvas.test-support.ts";
@@ -28,6 +17,7 @@ import {
   type StaticSurfaces,
 } from "./map-layers.ts";
 import { MapDataPainter, sceneOf } from "./map-painters.ts";
+import { pt, seedMap, state } from "./map-scene.test-support.ts";
 import { setUpLayer } from "./map-view.ts";
 import {
   elementData,
@@ -41,34 +31,11 @@ import { serveStaticPaint } from "./static-paint-service.ts";
 import { type PaintPort, type ShownCanvas, WorkerPainter } from "./worker-painter.ts";
 
 const mower = () => MowerManager.shareManager();
-const pt = (x: number, y: number, s = false) => new MowerPointerModel({ x, y }, { isSegmentStart: s });
-const blob = (cx: number, n = 12) =>
-  Array.from({ length: n }, (_, i) =>
-    pt(cx + 5 * Math.cos((i / n) * 2 * Math.PI), 5 * Math.sin((i / n) * 2 * Math.PI)),
-  );
-
-function state(x: number, y: number, blade: boolean): StateQueryReply {
-  const r = new StateQueryReply();
-  r.positionX = x;
-  r.positionY = y;
-  r.currentWorkMode = StateQueryCurrentWorkMode.working;
-  r.state = blade ? ReplyValues.offset_18 : 0;
-  r.rtk = 1;
-  return r;
-}
 
 beforeEach(() => resetSingletons());
 const clock = useScreenClock();
 
-beforeEach(() => {
-  const m = mower();
-  m.currentOptionEquipment = new ModelEquipment({ equipmentType: 3 });
-  m.controllerVersionReply = Object.assign(new ControllerVersionReply(), { mowerType: 2 });
-  m.addFence(new FenceDrawModel({ fenceID: 0, pointModels: blob(0) }));
-  m.addFence(new FenceDrawModel({ fenceID: 1, pointModels: blob(20) }));
-  m.addObstacle(new ObstacleDrawModel({ fenceID: 1, obstacleID: 0, pointModels: blob(20, 6).slice(0, 4) }));
-  m.coatingList.push(pt(-2, -2, true), pt(2, -2), pt(2, -1.8, true), pt(-2, -1.8));
-});
+beforeEach(() => seedMap(mower()));
 
 /** The worker's side of the port: what was posted to it, and its answers. */
 class FakePort implements PaintPort {
@@ -129,10 +96,11 @@ function recordingSurfaces(): StaticSurfaces & { sizes: [number, number][] } {
 const view: MapView = { width: 300, height: 200, dpr: 2, scale: 1, offset: { x: 0, y: 0 } };
 const moved = (i: number): MapView => ({ ...view, offset: { x: 3 * i, y: 0 } });
 
-function setUp(port: FakePort = new FakePort()) {
+/** Map layers painting through a worker on `port`, with `fresh` for the page's canvases after a failure. */
+function layersOver(port: PaintPort, fresh: () => ReturnType<typeof recordingSurfaces>) {
   const els: [ShownCanvas, ShownCanvas] = [canvasEl(), canvasEl()];
-  const fresh = recordingSurfaces();
-  const layers = new MapLayers(new MapDrawClass(recordingPaths), null, new RecordingCanvas(), {
+  const draw = new MapDrawClass(recordingPaths);
+  const layers = new MapLayers(draw, null, new RecordingCanvas(), {
     dropPx: 0,
     bandPx: 0,
     painter: (parts, lost) =>
@@ -145,10 +113,15 @@ function setUp(port: FakePort = new FakePort()) {
         },
         parts,
         lost,
-        () => fresh,
+        fresh,
       ),
   });
-  return { port, els, fresh, layers };
+  return { els, draw, layers };
+}
+
+function setUp(port: FakePort = new FakePort()) {
+  const fresh = recordingSurfaces();
+  return { port, fresh, ...layersOver(port, () => fresh) };
 }
 
 const kinds = (ms: ToWorker[]) => ms.map((m) => m.type);
@@ -341,24 +314,7 @@ describe("the worker's side", () => {
       terminate: () => {},
     };
     serveStaticPaint(scope, Timers, recordingPaths);
-    const els: [ShownCanvas, ShownCanvas] = [canvasEl(), canvasEl()];
-    const draw = new MapDrawClass(recordingPaths);
-    const layers = new MapLayers(draw, null, new RecordingCanvas(), {
-      dropPx: 0,
-      bandPx: 0,
-      painter: (parts, lost) =>
-        new WorkerPainter(
-          port,
-          els,
-          {
-            canvases: [{}, {}] as unknown as [OffscreenCanvas, OffscreenCanvas],
-            pixelDrawElement: AppFrame.pixelDrawElement,
-          },
-          parts,
-          lost,
-          recordingSurfaces,
-        ),
-    });
+    const { draw, els, layers } = layersOver(port, recordingSurfaces);
     const m = mower();
     const sameAsPage = async (front: number) => {
       await clock.settle(100);
