@@ -21,6 +21,7 @@ import {
   sceneOf,
   trackWidth,
 } from "../../src/screens/shared/map/index.ts";
+import { canvasSurfaces } from "../../src/screens/shared/map/map-view.ts";
 import {
   staticPainterFor,
   WorkerPainter,
@@ -201,11 +202,11 @@ function counts(layers: MapLayers, m: MowerManager) {
   return { points: m.coatingList.length, kept: level.kept, fences: m.fenceList.length };
 }
 
-/** The static layer's surfaces, or on a build before them its moved bitmap. */
+/** The static layer's two page canvases, taken from the map's index where an older build exports them. */
 function staticOptions(a: HTMLCanvasElement, b: HTMLCanvasElement): MapLayersOptions {
   const kit = mapKit as unknown as Record<string, ((...els: HTMLCanvasElement[]) => unknown) | undefined>;
   if (kit.canvasSurfaces) return { surfaces: kit.canvasSurfaces(a, b) } as MapLayersOptions;
-  return { bitmap: kit.canvasBitmap?.(a) } as MapLayersOptions;
+  return { surfaces: canvasSurfaces(a, b) };
 }
 
 /** A pixel of the shown static canvas read, where the page paints it, so its raster lands in the frame. */
