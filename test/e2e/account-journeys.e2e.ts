@@ -4,6 +4,7 @@ import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
 import {
   byId,
   openHome,
+  screenshots,
   submitSignIn as signIn,
   toastText,
   top,
@@ -13,8 +14,7 @@ import {
 
 // The journeys run in order against one local stack (the local-stack build, scripts/build-local.sh).
 const local = useLocalStack();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e-artifacts/journey-${name}.png`, animations: "disabled" });
+const shot = screenshots("journey");
 
 const newAccount = { email: "new.user@example.com", password: "Garden-2026", newPassword: "Hedge-2027" };
 

@@ -49,6 +49,10 @@ export async function openHome(
   return { page, errors };
 }
 
+/** A journey's screenshots, kept as e2e-artifacts/<prefix>-<name>.png. */
+export const screenshots = (prefix: string) => (page: Page, name: string) =>
+  page.screenshot({ path: `e2e-artifacts/${prefix}-${name}.png`, animations: "disabled" });
+
 export const top = (page: Page) => page.locator('[data-top="true"]');
 export const byId = (page: Page, id: string) => top(page).getByTestId(id);
 

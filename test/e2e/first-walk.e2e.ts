@@ -1,14 +1,13 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccount } from "../../tools/cloud-stand-in/index.ts";
-import { byId, dialogButton, signIn, useLocalStack, waitForRoute } from "./app-page.ts";
+import { byId, dialogButton, screenshots, signIn, useLocalStack, waitForRoute } from "./app-page.ts";
 import { watchErrors } from "./browser.ts";
 
 // Faults a new user met on the first screens, each walked as that user did: a phone-sized page with
 // touch, on the local stack.
 const local = useLocalStack();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e-artifacts/walk-${name}.png`, animations: "disabled" });
+const shot = screenshots("walk");
 
 const phone: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },

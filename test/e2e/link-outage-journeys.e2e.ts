@@ -5,6 +5,7 @@ import {
   byId,
   connectToWorkScreen,
   overlaysSeen,
+  screenshots,
   signIn,
   stopPageClock,
   top,
@@ -18,8 +19,7 @@ import {
 // its mower restarts or takes another identity, and the page's simulated Bluetooth link dropped while
 // its mower answers or stays silent.
 const local = useLocalStack();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e-artifacts/outage-${name}.png`, animations: "disabled" });
+const shot = screenshots("outage");
 
 /**
  * The icon the top screen's `id` shows now, null without one. Never waits: a locator's own wait is on

@@ -1,10 +1,10 @@
-import type { Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { demoAccount, demoMower } from "../../tools/cloud-stand-in/index.ts";
 import {
   byId,
   dialogButton,
   openHome,
+  screenshots,
   signIn,
   submitSignIn,
   textFit,
@@ -16,8 +16,7 @@ import {
 // Long and hostile texts from the service and from the user: a toast, the root card's alias, the
 // device detail's alias row and the rename dialog, in English and in Romanian.
 const local = useLocalStack();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e-artifacts/long-text-${name}.png`, animations: "disabled" });
+const shot = screenshots("long-text");
 
 /** 10,000 characters with markup in them, which must show as text. */
 const hostile = `<b>Refused</b> ${"because the service says so at length ".repeat(264)}`.slice(0, 10_000);

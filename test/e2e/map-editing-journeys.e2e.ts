@@ -4,6 +4,7 @@ import {
   byId,
   connectToWorkScreen,
   resultText,
+  screenshots,
   signIn,
   stopPageClock,
   swipeFences,
@@ -16,8 +17,7 @@ import {
 // Map editing on the work screen in landscape, over the page's simulated Bluetooth: the demo mower
 // with the demo map lives in the page, and the journeys steer it and read what it heard.
 const local = useLocalStack();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e-artifacts/edit-${name}.png`, animations: "disabled" });
+const shot = screenshots("edit");
 
 /** Monday to Friday 08:00-12:00 in the mower's week. */
 const week = Array.from({ length: 7 }, (_, d) =>

@@ -5,15 +5,14 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { demoAccount, demoMower } from "../../tools/cloud-stand-in/index.ts";
 import { startLines } from "../../tools/local-stack-log.ts";
-import { byId, signIn, toastText, top, useLocalStack, waitForRoute } from "./app-page.ts";
+import { byId, screenshots, signIn, toastText, top, useLocalStack, waitForRoute } from "./app-page.ts";
 import { findChromium, watchErrors } from "./browser.ts";
 import { writeQrVideo } from "./qr-video.ts";
 
 // The pairing screens on the local stack: the page's simulated radio holds the mower to pair, the
 // stand-in answers its information and records the binding.
 const local = useLocalStack();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e-artifacts/pairing-${name}.png`, animations: "disabled" });
+const shot = screenshots("pairing");
 
 const fixedNow = new Date("2026-12-27T09:30:00Z");
 

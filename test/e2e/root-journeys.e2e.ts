@@ -6,6 +6,7 @@ import {
   byId,
   dialogButton,
   resultText,
+  screenshots,
   signIn,
   toastText,
   useLocalStack,
@@ -16,8 +17,7 @@ import { watchErrors } from "./browser.ts";
 // The root screen's journeys on the local stack: the demo mower answers through the broker, and the
 // page's simulated radio hosts another copy of it for the Bluetooth path.
 const local = useLocalStack();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e-artifacts/root-${name}.png`, animations: "disabled" });
+const shot = screenshots("root");
 
 /** A Sunday morning, on every run. */
 const fixedNow = new Date("2026-12-27T09:30:00Z");

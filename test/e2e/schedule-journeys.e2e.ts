@@ -7,6 +7,7 @@ import {
   connectToWorkScreen,
   dialogButton,
   overlaysSeen,
+  screenshots,
   signIn,
   swipeFences,
   textFit,
@@ -54,8 +55,7 @@ beforeAll(() => {
   userId = local.stack.cloud.store.findAccount("email", demoAccount.email)!.id as number;
 });
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e-artifacts/schedule-${name}.png`, animations: "disabled" });
+const shot = screenshots("schedule");
 const heardSince = (from: number) => mower.lastCommands.slice(from).map(commandName);
 const configsSince = (from: number) =>
   mower.lastCommands

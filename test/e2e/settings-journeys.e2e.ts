@@ -5,6 +5,7 @@ import {
   byId,
   connectToWorkScreen,
   resultText,
+  screenshots,
   signIn,
   stopPageClock,
   toastText,
@@ -31,8 +32,7 @@ const local = useLocalStack({
   },
 });
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e-artifacts/settings-${name}.png`, animations: "disabled" });
+const shot = screenshots("settings");
 
 interface Radio {
   mower: {

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   byId,
   connectToWorkScreen,
+  screenshots,
   signIn,
   turnToLandscape,
   useLocalStack,
@@ -13,8 +14,7 @@ import {
 // Adding a base station from the landscape work screen's drawer, through the identity screen, to
 // the mower in the page's simulated Bluetooth.
 const local = useLocalStack();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e-artifacts/station-add-${name}.png`, animations: "disabled" });
+const shot = screenshots("station-add");
 
 const stationCode = "1000000000000000077";
 const addOp = 4;

@@ -13,6 +13,7 @@ import {
   byId,
   connectToWorkScreen,
   overlaysSeen,
+  screenshots,
   signIn,
   stopPageClock,
   top,
@@ -26,8 +27,7 @@ import {
 // Reference stations and the firmware upgrade on the work screen, over the page's simulated
 // Bluetooth (the mower lives in the page) or through the broker (the stack's mower).
 const local = useLocalStack();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e-artifacts/station-${name}.png`, animations: "disabled" });
+const shot = screenshots("station");
 
 async function openApp(
   o: {

@@ -2,14 +2,13 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccount, demoMower, passwordDigest } from "../../tools/cloud-stand-in/index.ts";
 import type { SceneSettings } from "../../tools/local-entry/net-scene.ts";
-import { byId, signIn, toastText, top, useLocalStack, waitForRoute } from "./app-page.ts";
+import { byId, screenshots, signIn, toastText, top, useLocalStack, waitForRoute } from "./app-page.ts";
 import { watchErrors } from "./browser.ts";
 
 // The Wi-Fi, device detail and networking journeys on the local stack: the page's simulated radio holds
 // the demo mower and, per journey, the stations and mowers of network groups.
 const local = useLocalStack();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e-artifacts/wifi-device-${name}.png`, animations: "disabled" });
+const shot = screenshots("wifi-device");
 
 const HOME = { ssid: "Garden Net", password: "Tulip-42 secret" };
 const GROUP_MOWER = "NGMOWERAB1234567890";

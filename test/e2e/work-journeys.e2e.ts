@@ -7,6 +7,7 @@ import {
   connectToWorkScreen,
   dialogButton,
   overlaysSeen,
+  screenshots,
   signIn,
   useLocalStack,
   waitForRoute,
@@ -17,8 +18,7 @@ import { watchErrors } from "./browser.ts";
 
 // The work screen's journeys on the local stack: the demo mower answers through the broker.
 const local = useLocalStack();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e-artifacts/work-${name}.png`, animations: "disabled" });
+const shot = screenshots("work");
 
 interface Hub {
   coatingList: unknown[];
