@@ -62,6 +62,101 @@ function passes(rows: number, jitter: number, seed: number): P[] {
   return out;
 }
 
+/**
+ * The points a level keeps, by the same rule measured in angles: the directions from the kept point that
+ * keep every point since it within `tol` narrow to an interval about the first direction past `tol`.
+ */
+function keptByAngles(points: readonly P[], tol: number): { x: number; y: number }[][] {
+  const out: { x: number; y: number }[][] = [];
+  const wrap = (a: number) => (a > Math.PI ? a - 2 * Math.PI : a < -Math.PI ? a + 2 * Math.PI : a);
+  let a = { x: 0, y: 0 };
+  let tail: P | null = null;
+  let dir: { base: number; lo: number; hi: number } | null = null;
+  let reach = 0;
+  const keep = (p: P) => {
+    out.at(-1)!.push({ x: p.x, y: p.y });
+    a = p;
+    dir = null;
+    reach = 0;
+  };
+  points.forEach((p, i) => {
+    if (i === 0 || p.s) {
+      if (tail) keep(tail);
+      tail = null;
+      out.push([]);
+      keep(p);
+      return;
+    }
+    let d = Math.hypot(p.x - a.x, p.y - a.y);
+    let theta = Math.atan2(p.y - a.y, p.x - a.x);
+    const fits =
+      d >= reach &&
+      (!dir || d <= tol || (wrap(theta - dir.base) >= dir.lo && wrap(theta - dir.base) <= dir.hi));
+    if (!fits && tail) {
+      keep(tail);
+      d = Math.hypot(p.x - a.x, p.y - a.y);
+      theta = Math.atan2(p.y - a.y, p.x - a.x);
+    }
+    tail = p;
+    reach = Math.max(reach, d);
+    if (d <= tol) return;
+    dir ??= { base: theta, lo: -Math.PI, hi: Math.PI };
+    const rel = wrap(theta - dir.base);
+    const w = Math.asin(tol / d);
+    dir.lo = Math.max(dir.lo, rel - w);
+    dir.hi = Math.min(dir.hi, rel + w);
+  });
+  if (tail) keep(tail);
+  return out;
+}
+
+/** Points that pass the tolerance's edge: nearly on a line, turning back on it, or circling. */
+function edgeCases(): { name: string; points: P[]; tol: number }[] {
+  const r = uniform(7);
+  const along = (n: number, off: (i: number) => number) =>
+    Array.from({ length: n }, (_, i) => ({ x: i * 0.37, y: off(i) }));
+  return [
+    {
+      name: "near-collinear, offsets about the tolerance",
+      points: along(400, () => (r() - 0.5) * 0.002),
+      tol: 0.001,
+    },
+    {
+      name: "near-collinear, offsets just inside and outside",
+      points: along(400, (i) => (i % 2 === 0 ? 1 : -1) * 0.001 * (1 + (r() - 0.5) * 1e-9)),
+      tol: 0.001,
+    },
+    {
+      name: "reversing on the line and past it",
+      points: [...along(40, () => 0), ...along(55, () => 0).reverse(), ...along(70, () => 1e-4)],
+      tol: 0.001,
+    },
+    {
+      name: "stepping a hair back along the line",
+      points: Array.from({ length: 200 }, (_, i) => ({
+        x: 5 + Math.floor(i / 2) * 0.37 - (i % 2) * 1e-6,
+        y: 0,
+      })),
+      tol: 0.001,
+    },
+    {
+      name: "reversing a hair off the line",
+      points: Array.from({ length: 300 }, (_, i) => ({ x: 10 * Math.sin(i / 9), y: (r() - 0.5) * 4e-4 })),
+      tol: 0.001,
+    },
+    {
+      name: "circling near the tolerance",
+      points: Array.from({ length: 600 }, (_, i) => ({
+        x: 0.05 * Math.cos(i / 3),
+        y: 0.05 * Math.sin(i / 3) + 0.002 * r(),
+      })),
+      tol: 0.01,
+    },
+    { name: "GPS jitter at zoom 1", points: passes(30, 0.02, 8), tol: 0.001 },
+    { name: "GPS jitter at zoom 8", points: passes(30, 0.02, 9), tol: 0.001 / 8 },
+  ];
+}
+
 describe("coverage points left out per zoom level", () => {
   it.each([
     { name: "straight passes", points: passes(12, 0, 1), tol: 0.5 },
@@ -147,5 +242,8 @@ describe("coverage points left out per zoom level", () => {
       expect(0.5 / 2 ** zoomLevel(pxPerUnit)).toBeLessThanOrEqual(0.5 / pxPerUnit);
       expect(0.5 / 2 ** zoomLevel(pxPerUnit)).toBeGreaterThan(0.25 / pxPerUnit);
     }
+  });
+  it.each(edgeCases())("$name: keeps exactly the points the rule in angles keeps", ({ points, tol }) => {
+    expect(drawn(levelOf(points, tol))).toEqual(keptByAngles(points, tol));
   });
 });

@@ -20,7 +20,9 @@ export interface CoverageChunk {
   path: Path2DLike | null;
 }
 
-const wrap = (a: number) => (a > Math.PI ? a - 2 * Math.PI : a < -Math.PI ? a + 2 * Math.PI : a);
+/** Whether direction (px, py) lies in the arc from (ax, ay) anticlockwise to (bx, by), an arc under half a turn. */
+const within = (px: number, py: number, ax: number, ay: number, bx: number, by: number) =>
+  ax * py - ay * px >= 0 && px * by - py * bx >= 0;
 
 export class CoverageLevel {
   readonly chunks: CoverageChunk[] = [];
@@ -30,19 +32,27 @@ export class CoverageLevel {
   private tx = 0;
   private ty = 0;
   private tail = false;
-  // The directions from the kept point that keep every point since it within the tolerance.
+  // The arc of directions from the kept point that keep every point since it within the tolerance, from
+  // (lx, ly) anticlockwise to (hx, hy); each point narrows it, so it stays under half a turn. Kept as
+  // vectors, so a point costs products and a square root, no angle.
   private haveDir = false;
-  private base = 0;
-  private lo = 0;
-  private hi = 0;
-  private reach = 0;
+  private empty = false;
+  private lx = 0;
+  private ly = 0;
+  private hx = 0;
+  private hy = 0;
+  /** The squared distance of the farthest point since the kept one. */
+  private reach2 = 0;
+  private readonly tol2: number;
   private full: Path2DLike | null = null;
 
   /** `tol`: path units; 0 keeps every point. */
   constructor(
     readonly tol: number,
     private readonly makePath: PathFactory,
-  ) {}
+  ) {
+    this.tol2 = tol * tol;
+  }
 
   add(x: number, y: number, starts: boolean): void {
     let chunk = this.chunks.at(-1);
@@ -73,29 +83,48 @@ export class CoverageLevel {
 
   /** Whether every point since the kept one stays within the tolerance of the segment to (dx, dy). */
   private extends(dx: number, dy: number): boolean {
-    const d = Math.hypot(dx, dy);
+    const d2 = dx * dx + dy * dy;
     // Going back would leave the farthest point past the segment's end.
-    if (d < this.reach) return false;
-    if (!this.haveDir || d <= this.tol) return true;
-    const rel = wrap(Math.atan2(dy, dx) - this.base);
-    return rel >= this.lo && rel <= this.hi;
+    if (d2 < this.reach2) return false;
+    if (!this.haveDir || d2 <= this.tol2) return true;
+    return !this.empty && within(dx, dy, this.lx, this.ly, this.hx, this.hy);
   }
 
   private narrow(dx: number, dy: number): void {
-    const d = Math.hypot(dx, dy);
-    this.reach = Math.max(this.reach, d);
-    if (d <= this.tol) return;
-    const theta = Math.atan2(dy, dx);
+    const d2 = dx * dx + dy * dy;
+    if (d2 > this.reach2) this.reach2 = d2;
+    if (d2 <= this.tol2 || this.empty) return;
+    // The directions within the tolerance of (dx, dy): it turned either way by asin(tol / d), scaled by d.
+    const t = this.tol;
+    const k = Math.sqrt(d2 - this.tol2);
+    const ax = dx * k + dy * t;
+    const ay = dy * k - dx * t;
+    const bx = dx * k - dy * t;
+    const by = dy * k + dx * t;
     if (!this.haveDir) {
       this.haveDir = true;
-      this.base = theta;
-      this.lo = -Math.PI;
-      this.hi = Math.PI;
+      this.lx = ax;
+      this.ly = ay;
+      this.hx = bx;
+      this.hy = by;
+      return;
     }
-    const rel = wrap(theta - this.base);
-    const w = Math.asin(this.tol / d);
-    this.lo = Math.max(this.lo, rel - w);
-    this.hi = Math.min(this.hi, rel + w);
+    // Two arcs under half a turn meet in one arc or none: it starts at whichever start lies in the
+    // other arc, and ends likewise.
+    const { lx, ly, hx, hy } = this;
+    if (within(ax, ay, lx, ly, hx, hy)) {
+      this.lx = ax;
+      this.ly = ay;
+    } else if (!within(lx, ly, ax, ay, bx, by)) {
+      this.empty = true;
+      return;
+    }
+    if (within(bx, by, lx, ly, hx, hy)) {
+      this.hx = bx;
+      this.hy = by;
+    } else if (!within(hx, hy, ax, ay, bx, by)) {
+      this.empty = true;
+    }
   }
 
   /** The tail's end becomes a kept point and the next segment starts from it. */
@@ -113,7 +142,8 @@ export class CoverageLevel {
     this.ax = x;
     this.ay = y;
     this.haveDir = false;
-    this.reach = 0;
+    this.empty = false;
+    this.reach2 = 0;
     this.grow(chunk, x, y);
   }
 
