@@ -7,6 +7,7 @@
 // The static layer is painted in a worker where the browser has one, as the app paints it; the trace's
 // tasks are the page's main thread's only. MAP_BENCH_PAINTER=page paints it in the page instead.
 // Run: npx tsx bench/map-paint/run.ts
+import { mkdirSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { createServer } from "vite";
 import { launchBrowser } from "../../test/e2e/browser.ts";
@@ -99,10 +100,23 @@ try {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
         const r = (await page.evaluate(`window.bench.run(${JSON.stringify(kind)})`)) as Result;
         await browser.startTracing(page, {
-          categories: ["toplevel", "blink.user_timing", "devtools.timeline"],
+          categories: [
+            "toplevel",
+            "blink.user_timing",
+            "devtools.timeline",
+            ...(process.env.MAP_BENCH_TRACE
+              ? ["v8", "blink", "cc", "gpu", "viz", "disabled-by-default-devtools.timeline"]
+              : []),
+          ],
         });
         const sch = (await page.evaluate(`window.bench.scheduled(${JSON.stringify(kind)})`)) as Scheduled;
-        const tasks = longestTasks(await browser.stopTracing(), sch.marks);
+        const trace = await browser.stopTracing();
+        // MAP_BENCH_TRACE=<folder> keeps each run's trace (the worker's thread in it too) for a profile.
+        if (process.env.MAP_BENCH_TRACE) {
+          mkdirSync(process.env.MAP_BENCH_TRACE, { recursive: true });
+          writeFileSync(`${process.env.MAP_BENCH_TRACE}/${kind}-dpr${dpr}-cpu${throttle}.json`, trace);
+        }
+        const tasks = longestTasks(trace, sch.marks);
         const showTasks = sch.marks.filter((n) => n.startsWith("first show")).map((n) => tasks[n] ?? NaN);
         const showTask = showTasks.toSorted((a, b) => a - b)[Math.floor(showTasks.length / 2)];
         console.log(
