@@ -12,8 +12,10 @@ import {
   MapBackgroundPainter,
   MapDrawClass,
   type MapLayers,
+  MowerLogoPainter,
   paintStaticUncached,
   sceneOf,
+  setUpLayer,
   WorkingMapWidget,
 } from "../src/screens/work/map/index.ts";
 import { AppColors, AppFrame, type Canvas2D, cssColor } from "../src/ui/index.ts";
@@ -88,25 +90,73 @@ const demo = {
     }
     return { diff, painted, at };
   },
-  /** The box around the live layer's painted pixels (the icon), in device pixels. */
+  /** The icon's canvas: its pixels, and where its corner stands on the map in device pixels. */
+  iconPixels() {
+    const c = document.querySelector<HTMLCanvasElement>("[data-testid=map-icon]")!;
+    const host = document.querySelector<HTMLElement>("[data-testid=map-live]")!.getBoundingClientRect();
+    const r = c.getBoundingClientRect();
+    const dpr = window.devicePixelRatio;
+    const data = c.getContext("2d")!.getImageData(0, 0, c.width, c.height);
+    return { data, x: (r.x - host.x) * dpr, y: (r.y - host.y) * dpr, w: r.width * dpr, h: r.height * dpr };
+  },
+  /** The box around the icon's painted pixels, in device pixels of the map. */
   iconBox() {
-    const c = document.querySelector<HTMLCanvasElement>("[data-testid=map-live]")!;
-    const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+    const { data, x, y } = demo.iconPixels();
+    const d = data.data;
     let x0 = Infinity;
     let y0 = Infinity;
     let x1 = -1;
     let y1 = -1;
-    for (let y = 0; y < c.height; y++) {
-      for (let x = 0; x < c.width; x++) {
-        if (d[(y * c.width + x) * 4 + 3] > 128) {
-          x0 = Math.min(x0, x);
-          x1 = Math.max(x1, x);
-          y0 = Math.min(y0, y);
-          y1 = Math.max(y1, y);
+    for (let j = 0; j < data.height; j++) {
+      for (let i = 0; i < data.width; i++) {
+        if (d[(j * data.width + i) * 4 + 3] > 128) {
+          x0 = Math.min(x0, i);
+          x1 = Math.max(x1, i);
+          y0 = Math.min(y0, j);
+          y1 = Math.max(y1, j);
         }
       }
     }
-    return x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+    return x1 < 0 ? null : { x: x + x0, y: y + y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+  },
+  /**
+   * Pixels where the icon's canvas, at its place, differs from the icon painted on a layer of the map's
+   * size, and by how many levels at most; those the icon paints; and whether the canvas stands 1:1 on
+   * whole device pixels.
+   */
+  iconCompare() {
+    const { data, x, y, w, h } = demo.iconPixels();
+    const dpr = window.devicePixelRatio;
+    const ref = document.createElement("canvas");
+    ref.width = Math.round(mapSize.width * dpr);
+    ref.height = Math.round(mapSize.height * dpr);
+    const ctx = ref.getContext("2d")! as unknown as Canvas2D;
+    const view = { ...mapSize, dpr, scale: demo.scale, offset: demo.offset };
+    setUpLayer(ctx, view);
+    new MowerLogoPainter(mapDraw, view.scale).paint(ctx, mapSize, sceneOf(m));
+    const b = (ctx as unknown as CanvasRenderingContext2D).getImageData(0, 0, ref.width, ref.height).data;
+    const a = data.data;
+    let diff = 0;
+    let painted = 0;
+    let inside = 0;
+    let maxLevels = 0;
+    for (let j = 0; j < ref.height; j++) {
+      for (let i = 0; i < ref.width; i++) {
+        const k = (j * ref.width + i) * 4;
+        const u = i - Math.round(x);
+        const v = j - Math.round(y);
+        const on = u >= 0 && v >= 0 && u < data.width && v < data.height;
+        const q = (v * data.width + u) * 4;
+        let off = 0;
+        for (let c = 0; c < 4; c++) off = Math.max(off, Math.abs((on ? a[q + c] : 0) - b[k + c]));
+        if (off > 0) diff++;
+        maxLevels = Math.max(maxLevels, off);
+        if (b[k + 3] > 0) painted++;
+        if (on && a[q + 3] > 0) inside++;
+      }
+    }
+    const whole = [x, y].every((n) => n === Math.round(n));
+    return { diff, maxLevels, painted, inside, whole, oneToOne: w === data.width && h === data.height };
   },
 };
 (window as unknown as { mapDemo: typeof demo }).mapDemo = demo;

@@ -21,7 +21,11 @@ import {
   sceneOf,
   trackWidth,
 } from "../../src/screens/shared/map/index.ts";
-import { canvasSurfaces } from "../../src/screens/shared/map/map-view.ts";
+import {
+  canvasSurfaces,
+  type IconSurface,
+  iconCanvasSurface,
+} from "../../src/screens/shared/map/map-view.ts";
 import {
   staticPainterFor,
   WorkerPainter,
@@ -68,6 +72,14 @@ function staticLayerOptions(): MapLayersOptions {
   return inWorker ? { painter: staticPainterFor(a, b) } : staticOptions(a, b);
 }
 
+/** The icon's own small canvas, as the app has it, where this build has one; null for an older build. */
+function iconSurface(): IconSurface | null {
+  if (typeof iconCanvasSurface !== "function") return null;
+  const el = document.createElement("canvas");
+  document.body.append(el);
+  return iconCanvasSurface(el);
+}
+
 const read = (ctx: CanvasRenderingContext2D) => ctx.getImageData(0, 0, 1, 1);
 
 function stats(ms: number[]) {
@@ -97,9 +109,10 @@ async function run(kind: FixtureKind) {
   // The layers' gesture-end timer runs when the benchmark says, so its repaint is timed on its own.
   const timers = new ManualTimers();
   let layers: MapLayers | null = null;
+  const icon = iconSurface();
   const newLayers = () => {
     layers?.dispose();
-    return new MapLayers(draw, null, live.ctx, { ...staticLayerOptions(), timers });
+    return new MapLayers(draw, null, live.ctx, { ...staticLayerOptions(), timers, icon });
   };
 
   const time = (fn: () => void) => {
@@ -193,6 +206,9 @@ async function run(kind: FixtureKind) {
 
   const result = { ...counts(layers, m), out };
   layers.dispose();
+  // The page keeps only the canvases of what runs next: a canvas left on it is committed with them.
+  live.el.remove();
+  single.el.remove();
   return result;
 }
 
@@ -240,9 +256,11 @@ async function scheduled(kind: FixtureKind) {
   const live = canvas();
   const rest: MapView = { width: W, height: H, dpr: devicePixelRatio, scale: 1, offset: { x: 0, y: 0 } };
   let doneAt: number | null = null;
+  const icon = iconSurface();
   const make = () =>
     new MapLayers(draw, null, live.ctx, {
       ...staticLayerOptions(),
+      icon,
       onPainted: () => {
         doneAt = performance.now();
       },

@@ -43,6 +43,25 @@ describe("map demo page", () => {
     return [(b.x + b.w / 2) / 3, (b.y + b.h / 2) / 3] as const;
   };
 
+  /** The icon's canvas holds the icon as the live layer would, 1:1 on whole device pixels. */
+  const iconAsOnTheLiveLayer = async () => {
+    await frames();
+    const r = await demo<{
+      diff: number;
+      maxLevels: number;
+      painted: number;
+      inside: number;
+      whole: boolean;
+      oneToOne: boolean;
+    }>("iconCompare()");
+    expect(r).toMatchObject({ whole: true, oneToOne: true });
+    // The canvas rounds the two matrices' translations apart: a few edge pixels differ by a level or two.
+    expect(r.maxLevels).toBeLessThanOrEqual(2);
+    expect(r.diff).toBeLessThanOrEqual(r.painted / 100);
+    expect(r.painted).toBeGreaterThan(500);
+    expect(r.inside).toBe(r.painted);
+  };
+
   beforeAll(async () => {
     if (!existsSync(built))
       throw new Error(`${built} is missing: run VITE_LOCAL_STACK=true vite build --outDir dist-local`);
@@ -72,6 +91,7 @@ describe("map demo page", () => {
   it("keeps the icon's size at scale 1, after a two-finger pinch to about 4 and after a double tap", async () => {
     await shot("scale-1");
     const atOne = (await demo<Box>("iconBox()"))!;
+    await iconAsOnTheLiveLayer();
 
     const [fx, fy] = await iconCentre();
     await touch("touchStart", [
@@ -93,6 +113,7 @@ describe("map demo page", () => {
     expect(pinched).toBeLessThan(4.5);
     await shot("pinched");
     const atFour = (await demo<Box>("iconBox()"))!;
+    await iconAsOnTheLiveLayer();
     // The zoomed view strokes only the coverage it shows: still the pixels of painting from the lists.
     expect(await demo<{ diff: number }>("compare()")).toMatchObject({ diff: 0 });
 

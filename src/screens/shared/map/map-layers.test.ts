@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FenceDrawModel, type MowerPointerModel } from "../../../models/index.ts";
 import { MowerManager } from "../../../mower/index.ts";
 import { Timers } from "../../../platform/index.ts";
@@ -174,6 +174,70 @@ describe("two-layer painting with the cached static layer", () => {
     layers.render(sceneOf(m), { ...view, scale: 2 });
     layers.render(sceneOf(m), { ...view, scale: 2, offset: { x: 10, y: 0 } });
     expect(layers.staticPaints).toBe(3);
+  });
+
+  it("with a surface of its own the icon goes there, moved by whole device pixels, and the live layer only holds a track", async () => {
+    const draw = new MapDrawClass(recordingPaths);
+    await draw.init(async () => fakePicture(64));
+    const at: ({ x: number; y: number } | null)[] = [];
+    const icon = { ctx: new RecordingCanvas(), side: 0 };
+    const surface = {
+      ctx: icon.ctx,
+      resize: (side: number) => {
+        const changed = side !== icon.side;
+        icon.side = side;
+        return changed;
+      },
+      place: (p: { x: number; y: number } | null) => {
+        at.push(p);
+      },
+    };
+    const layers = new MapLayers(draw, new RecordingCanvas(), new RecordingCanvas(), { icon: surface });
+    const plain = new MapLayers(draw, new RecordingCanvas(), new RecordingCanvas());
+    const live = layers.liveLayer as RecordingCanvas;
+    const drawn = vi.spyOn(icon.ctx, "drawImage");
+    const cleared = vi.spyOn(live, "clearRect");
+    const m = mower();
+    const v = { ...view, dpr: 3, scale: 1.7, offset: { x: 13.3, y: -7.1 } };
+    for (const [x, y] of [
+      [2.1, -1.8],
+      [2.13, -1.77],
+    ]) {
+      m.dealStateQueryReply(state(x, y, false));
+      layers.render(sceneOf(m), v);
+      plain.render(sceneOf(m), v);
+      const want = (plain.liveLayer as RecordingCanvas).of("image").at(-1)!.image!;
+      const got = icon.ctx.of("image").at(-1)!.image!;
+      const p = at.at(-1)!;
+      // At whole CSS pixels that are whole device pixels.
+      expect([p.x % 3, p.y % 3]).toEqual([0, 0]);
+      expect(got.centre.x + p.x).toBeCloseTo(want.centre.x, 9);
+      expect(got.centre.y + p.y).toBeCloseTo(want.centre.y, 9);
+      expect([got.width, got.height, got.rotation]).toEqual([want.width, want.height, want.rotation]);
+      // The icon, turned any way, stays inside its surface.
+      const half = Math.hypot(got.width, got.height) / 2;
+      expect(Math.min(got.centre.x, got.centre.y) - half).toBeGreaterThan(0);
+      expect(Math.max(got.centre.x, got.centre.y) + half).toBeLessThan(icon.side);
+    }
+    expect(drawn).toHaveBeenCalledTimes(2);
+    // An unchanged icon is not drawn again, and the live layer is never touched.
+    layers.render(sceneOf(m), v);
+    expect(drawn).toHaveBeenCalledTimes(2);
+    expect([live.calls.length, cleared.mock.calls.length]).toEqual([0, 0]);
+    // While an element is recorded, its track and the icon are on the live layer, and the icon's surface
+    // is hidden; afterwards the live layer is cleared once and left alone.
+    m.optionAdd();
+    m.enterOption();
+    m.coatingList = [pt(1, 1, true), pt(3, 2)];
+    layers.render(sceneOf(m), v);
+    expect([live.of("stroke").length, live.of("image").length, at.at(-1)]).toEqual([1, 1, null]);
+    const before = cleared.mock.calls.length;
+    m.exitOption();
+    layers.render(sceneOf(m), v);
+    layers.render(sceneOf(m), v);
+    expect([live.calls.length, cleared.mock.calls.length - before]).toEqual([0, 1]);
+    expect(at.at(-1)).not.toBeNull();
+    expect(drawn).toHaveBeenCalledTimes(3);
   });
 
   it("while an element is added in option mode its track goes to the live layer", () => {

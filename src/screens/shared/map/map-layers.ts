@@ -9,6 +9,7 @@ import { isRecording, MapDataPainter, type MapScene, MowerLogoPainter } from "./
 import {
   coverageBandPx,
   deviceRect,
+  type IconSurface,
   type MapView,
   type StaticSurfaces,
   setMatrix,
@@ -41,6 +42,18 @@ function iconDeviceRect(
   });
 }
 
+/**
+ * Device pixels between the places the icon's surface takes: those of whole CSS pixels that are whole
+ * device pixels, so layout puts the surface exactly on device pixels, at this ratio too.
+ */
+export function iconGrid(dpr: number): number {
+  for (let n = 1; n <= 8; n++) {
+    const d = n * dpr;
+    if (Math.abs(d - Math.round(d)) < 1e-9) return Math.round(d);
+  }
+  return 1;
+}
+
 /** Milliseconds after a partial repaint before the static layer is painted whole again. */
 export const settleDelay = 200;
 /** Milliseconds without a view change after which a gesture counts as ended and the map is painted. */
@@ -60,6 +73,11 @@ export interface MapLayersOptions {
   bandPx?: number;
   /** Called when a paint of the whole static layer is complete. */
   onPainted?: () => void;
+  /**
+   * Where the mower icon goes while nothing is recorded (the live layer, blank when the layers start,
+   * then holds only a recording track and its icon); without it the icon is on the live layer.
+   */
+  icon?: IconSurface | null;
 }
 
 export class MapLayers {
@@ -75,6 +93,11 @@ export class MapLayers {
   private settleTimer: TimerHandle | null = null;
   private iconRect: { x: number; y: number; w: number; h: number } | null = null;
   private liveKey = "";
+  private readonly icon: IconSurface | null;
+  /** Whether the live layer may hold a track, where the icon has a surface of its own. */
+  private liveHeld = false;
+  /** What the icon's surface shows: the icon's side and its look there. */
+  private iconKey = "";
   /** Whole and partial paints of the static layer so far (a whole one counted once complete). */
   staticPaints = 0;
   partialPaints = 0;
@@ -98,6 +121,7 @@ export class MapLayers {
   ) {
     this.timers = options.timers ?? Timers;
     this.onPainted = options.onPainted;
+    this.icon = options.icon ?? null;
     this.cache = new StaticLayerCache(draw, options.dropPx ?? dropTolerancePx);
     this.painter = new MapDataPainter(draw);
     const parts = {
@@ -248,6 +272,18 @@ export class MapLayers {
     const ctx = this.liveLayer;
     const size = { width: view.width, height: view.height };
     const recording = isRecording(scene);
+    if (this.icon) {
+      if (!recording) {
+        if (this.liveHeld) setUpLayer(ctx, view);
+        this.liveHeld = false;
+        this.paintIcon(this.icon, scene, view);
+        return;
+      }
+      this.icon.place(null, view.dpr);
+      this.iconKey = "";
+      this.liveHeld = true;
+      this.iconRect = null;
+    }
     if (recording || !this.iconRect || this.liveKey !== `${view.width},${view.height},${view.dpr}`) {
       setUpLayer(ctx, view);
     } else {
@@ -260,6 +296,49 @@ export class MapLayers {
     if (recording) this.painter.paintRecordingTrack(ctx, size, scene);
     new MowerLogoPainter(this.draw, view.scale).paint(ctx, size, scene);
     this.iconRect = recording ? null : iconDeviceRect(this.draw, scene, view);
+  }
+
+  /**
+   * The icon on its own surface, drawn as on the live layer but moved by whole device pixels, so it looks
+   * as it would there (to a level in a few edge pixels, the canvas's rounding); drawn again only when its
+   * heading, scale or place on that surface changed.
+   */
+  private paintIcon(icon: IconSurface, scene: MapScene, view: MapView): void {
+    const image = this.draw.mowerImage;
+    if (!image || !(view.scale > 0)) {
+      icon.place(null, view.dpr);
+      return;
+    }
+    const k = AppFrame.pixelDrawElement;
+    const p = scene.mower?.position ?? { x: 0, y: 0 };
+    // The icon's centre in device pixels, as the live layer's matrix puts it.
+    const s = view.dpr * view.scale;
+    const cx = s * k * p.x + view.dpr * (view.width / 2 + view.offset.x);
+    const cy = -s * k * p.y + view.dpr * (view.height / 2 + view.offset.y);
+    const g = iconGrid(view.dpr);
+    const r = Math.max(mowerIconSide, (mowerIconSide * image.height) / image.width) * Math.SQRT1_2 * view.dpr;
+    const side = g * Math.ceil((2 * Math.ceil(r) + 4 + g) / g);
+    const x0 = g * Math.floor((cx - side / 2 + g / 2) / g);
+    const y0 = g * Math.floor((cy - side / 2 + g / 2) / g);
+    const key = `${side},${cx - x0},${cy - y0},${scene.mower?.heading ?? 0},${view.scale}`;
+    if (icon.resize(side, view.dpr) || key !== this.iconKey) {
+      const c = icon.ctx;
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      c.clearRect(0, 0, side, side);
+      const mx = view.width / 2;
+      const my = view.height / 2;
+      c.setTransform(
+        s,
+        0,
+        0,
+        s,
+        view.dpr * (mx + view.offset.x - view.scale * mx) - x0,
+        view.dpr * (my + view.offset.y - view.scale * my) - y0,
+      );
+      new MowerLogoPainter(this.draw, view.scale).paint(c, { width: view.width, height: view.height }, scene);
+      this.iconKey = key;
+    }
+    icon.place({ x: x0, y: y0 }, view.dpr);
   }
 
   dispose(): void {

@@ -134,6 +134,52 @@ export function canvasSurfaces(a: HTMLCanvasElement, b: HTMLCanvasElement): Stat
 }
 
 /**
+ * A small surface over the layers for the mower icon alone, placed in whole device pixels: while nothing
+ * is recorded a state reply changes its few pixels, not a screen of them on the live layer (a canvas
+ * that changed is copied whole at the frame's commit).
+ */
+export interface IconSurface {
+  readonly ctx: Canvas2D;
+  /** Sizes it to `side` × `side` device pixels; true when that changed (and cleared) it. */
+  resize(side: number, dpr: number): boolean;
+  /** Puts its top left corner at device pixel (x, y) of the layers, or hides it. */
+  place(at: { x: number; y: number } | null, dpr: number): void;
+}
+
+/** A browser canvas as the icon's surface, positioned absolutely in the layers' box. */
+export function iconCanvasSurface(el: HTMLCanvasElement): IconSurface {
+  const ctx = el.getContext("2d") as unknown as Canvas2D;
+  el.style.position = "absolute";
+  el.style.visibility = "hidden";
+  let placed = "";
+  return {
+    ctx,
+    resize(side, dpr) {
+      if (el.width === side && el.height === side) return false;
+      el.width = side;
+      el.height = side;
+      el.style.width = `${side / dpr}px`;
+      el.style.height = `${side / dpr}px`;
+      return true;
+    },
+    place(at, dpr) {
+      // Left and top, not a transform, at whole CSS pixels that are whole device pixels: the icon's pixels
+      // come out as painted, where a transform could filter them.
+      const key = at ? `${at.x},${at.y},${dpr}` : "";
+      if (key === placed) return;
+      placed = key;
+      if (!at) {
+        el.style.visibility = "hidden";
+        return;
+      }
+      el.style.left = `${at.x / dpr}px`;
+      el.style.top = `${at.y / dpr}px`;
+      el.style.visibility = "";
+    },
+  };
+}
+
+/**
  * Device rows of a band the coverage is stroked in (full width; a clip's left and right edges would move
  * the smoothing of lines they cut): a dense band of a track with GPS jitter strokes in a millisecond or
  * two, an empty one is left out.

@@ -6,6 +6,7 @@ import { useStore } from "../../../widgets/index.ts";
 import type { MapDrawClass, Size } from "../../shared/map/map-draw.ts";
 import { MapLayers } from "../../shared/map/map-layers.ts";
 import { MapElementPainter, mapPaintOf, sameMapPaint } from "../../shared/map/map-painters.ts";
+import { iconCanvasSurface } from "../../shared/map/map-view.ts";
 import { staticPainterFor } from "../../shared/map/worker-painter.ts";
 
 export interface WorkingMapWidgetProps {
@@ -50,8 +51,9 @@ function freshStaticCanvases(host: HTMLElement): [HTMLCanvasElement, HTMLCanvasE
 
 /**
  * The map view: the static layer (elements, coverage; two canvases, one painted behind the one shown)
- * and the live layer (recording track, mower icon), each painted with the zoom box's matrix at the device
- * pixel ratio, so lines stay sharp at every zoom.
+ * and the live layer (recording track; the mower icon, on a small canvas of its own while nothing is
+ * recorded), each painted with the zoom box's matrix at the device pixel ratio, so lines stay sharp at
+ * every zoom.
  */
 export function WorkingMapWidget({
   size,
@@ -65,6 +67,7 @@ export function WorkingMapWidget({
   const { scene } = useStore(store, () => mapPaintOf(manager ?? MowerManager.shareManager()), sameMapPaint);
   const staticHost = useRef<HTMLDivElement>(null);
   const liveCanvas = useRef<HTMLCanvasElement>(null);
+  const iconCanvas = useRef<HTMLCanvasElement>(null);
   const tell = useRef(layersRef);
   const [held] = useState<{ layers: MapLayers | null; draw: MapDrawClass | null }>({
     layers: null,
@@ -85,11 +88,17 @@ export function WorkingMapWidget({
     const host = staticHost.current;
     const l = liveCanvas.current;
     const lc = l?.getContext("2d");
-    if (!host || !l || !lc) return;
+    const icon = iconCanvas.current;
+    if (!host || !l || !lc || !icon) return;
     if (held.draw !== mapDraw || !held.layers) {
       held.layers?.dispose();
       const [a, b] = freshStaticCanvases(host);
-      held.layers = new MapLayers(mapDraw, null, lc, { painter: staticPainterFor(a, b) });
+      // New layers start on a blank live layer: sizing it afresh clears it without painting it.
+      l.width = 0;
+      held.layers = new MapLayers(mapDraw, null, lc, {
+        painter: staticPainterFor(a, b),
+        icon: iconCanvasSurface(icon),
+      });
       held.draw = mapDraw;
       tell.current?.(held.layers);
     }
@@ -102,7 +111,10 @@ export function WorkingMapWidget({
   return (
     <div style={{ position: "relative", width: size.width, height: size.height, overflow: "hidden" }}>
       <div ref={staticHost} style={layerStyle} />
-      <canvas ref={liveCanvas} data-testid="map-live" style={layerStyle} />
+      <div data-testid="map-live" style={layerStyle}>
+        <canvas ref={liveCanvas} style={layerStyle} />
+        <canvas ref={iconCanvas} data-testid="map-icon" />
+      </div>
     </div>
   );
 }
