@@ -1,5 +1,6 @@
 // Start-up benchmark in headless Chromium (390 × 844) on the local stack: first contentful paint, the
-// home screen's sign-in button usable, and the sign-in tap until the carousel shows the demo mower,
+// paint of the home screen's usable sign-in button, and the sign-in tap until the carousel's card of the
+// demo mower is painted,
 // each over five fresh loads (empty cache, no stored session), in three profiles: unthrottled, at 4×
 // CPU throttling with the files served as they are (as the phone shells load them from the app), and
 // at 4× CPU on a slow network (the web). Prints each figure's median beside its goal.
