@@ -13,7 +13,7 @@ import {
   webAssetStore,
 } from "./platform/index.ts";
 import { RouteHandles } from "./route-handles.tsx";
-import { loadDialogContentViews, plugSessionExpiredDialog } from "./screens/index.ts";
+import { loadDialogContentViews, plugSessionExpiredDialog, screenReady } from "./screens/index.ts";
 import { startApp, usePlatformAdapters } from "./start-up.ts";
 import {
   AppModalLayer,
@@ -44,7 +44,12 @@ async function main(): Promise<void> {
   WidgetFactory.initUIDesignPragram();
   const { router } = await startApp(RouteHandles);
   document.title = AppManager.shareManager().appName;
-  await followPreferredLocales(navigator.languages);
+  // The first screens' code comes beside the language: the first render then shows them, rather than
+  // an empty stack that renders again once the code is in.
+  await Promise.all([
+    followPreferredLocales(navigator.languages),
+    ...router.stack.entries.map((e) => screenReady(e.view)),
+  ]);
   window.addEventListener("languagechange", () => {
     void followPreferredLocales(navigator.languages).then(announceLocaleChange);
   });

@@ -1,5 +1,6 @@
 // Start-up benchmark in headless Chromium (390 × 844) on the local stack: first contentful paint, the
-// home screen's sign-in button usable, and the sign-in tap until the carousel shows the demo mower,
+// paint of the home screen's usable sign-in button, and the sign-in tap until the carousel's card of the
+// demo mower is painted,
 // each over five fresh loads (empty cache, no stored session), in three profiles: unthrottled, at 4×
 // CPU throttling with the files served as they are (as the phone shells load them from the app), and
 // at 4× CPU on a slow network (the web). Prints each figure's median beside its goal.
@@ -37,10 +38,13 @@ const profiles: Profile[] = [
 ];
 
 /**
- * Marks, on the page's own clock, when the watched elements first show (the frame after they enter) and
- * when the sign-in button is pressed, and tells each mark on the console. A plain script: the page runs
- * it before its own. The bench waits on the console rather than polling the page: a poll brings the
- * browser driver's own script into the page, whose compile would land inside the start-up measured.
+ * Marks, on the page's own clock, when the watched elements are first painted and when the sign-in
+ * button is pressed, and tells each mark on the console. A plain script: the page runs it before its own.
+ * An element's paint is its text's render time (element timing, asked for as soon as the element is in
+ * the document, before its first frame); an animation frame's time would come before that frame's
+ * layout and paint, and a layout moved out of the commit would look like a gain. The bench waits on the
+ * console rather than polling the page: a poll brings the browser driver's own script into the page,
+ * whose compile would land inside the start-up measured.
  */
 const watchMarks = `
   const marks = {};
@@ -49,17 +53,31 @@ const watchMarks = `
     usable: '[data-testid="home-sign-in"]:not([disabled])',
     carousel: '[data-top="true"] [data-testid="device-card-0"]',
   };
+  const tell = (name, at) => {
+    if (marks[name] !== -1) return;
+    marks[name] = at;
+    console.debug("startup mark " + name);
+  };
+  /** The first element under root that holds text of its own: element timing times text by its parent. */
+  const textHolder = (root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
+      acceptNode: (n) => (n.data.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+    });
+    return walker.nextNode()?.parentElement ?? null;
+  };
   const check = () => {
     for (const [name, selector] of Object.entries(watched)) {
-      if (marks[name] === undefined && document.querySelector(selector)) {
+      const el = marks[name] === undefined && document.querySelector(selector);
+      const holder = el && textHolder(el);
+      if (holder) {
         marks[name] = -1;
-        requestAnimationFrame(() => {
-          marks[name] = performance.now();
-          console.debug("startup mark " + name);
-        });
+        holder.setAttribute("elementtiming", name);
       }
     }
   };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tell(e.identifier, e.renderTime || e.loadTime);
+  }).observe({ type: "element", buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === "first-contentful-paint") marks.paint = e.startTime;
   }).observe({ type: "paint", buffered: true });

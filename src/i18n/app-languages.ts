@@ -31,9 +31,10 @@ export type AppLanguagesTexts = { readonly [N in ReadLanguageKeyName]: string };
 export type AppTextKey = keyof AppLanguagesTexts;
 
 /** The getters that the app reads, in key order. */
+const unread: ReadonlySet<string> = new Set(unreadLanguageKeys);
 export const appLanguagesGetterNames: readonly ReadLanguageKeyName[] = (
   Object.keys(LanguageKeys) as LanguageKeyName[]
-).filter((n): n is ReadLanguageKeyName => !(unreadLanguageKeys as readonly string[]).includes(n));
+).filter((n): n is ReadLanguageKeyName => !unread.has(n));
 
 // The getters are installed on the prototype below, from the key list.
 export interface AppLanguages extends AppLanguagesTexts {}
@@ -61,9 +62,12 @@ export class AppLanguages {
   }
 }
 
+// The getters go on a plain object beneath the class's prototype: defined one by one on a prototype, each
+// would cost the engine a prototype update, and start-up defines some three hundred of them.
+const textGetters: object = {};
 for (const name of appLanguagesGetterNames) {
   const key = LanguageKeys[name];
-  Object.defineProperty(AppLanguages.prototype, name, {
+  Object.defineProperty(textGetters, name, {
     get(this: AppLanguages) {
       return _language(this, key);
     },
@@ -71,3 +75,4 @@ for (const name of appLanguagesGetterNames) {
     configurable: false,
   });
 }
+Object.setPrototypeOf(AppLanguages.prototype, textGetters);

@@ -55,10 +55,13 @@ describe("translation keys", () => {
   it("has a getter for each of the 313 read keys and none for the 78 others", () => {
     expect(new Set(unreadLanguageKeys).size).toBe(78);
     expect(appLanguagesGetterNames).toHaveLength(313);
-    const proto = AppLanguages.prototype as unknown as Record<string, unknown>;
+    const texts = new AppLanguages({ languageCode: "en", countryCode: "US" }) as unknown as Record<
+      string,
+      unknown
+    >;
     for (const name of names) {
-      const hasGetter = Object.getOwnPropertyDescriptor(proto, name)?.get !== undefined;
-      expect(hasGetter, name).toBe(!(unreadLanguageKeys as readonly string[]).includes(name));
+      const read = !(unreadLanguageKeys as readonly string[]).includes(name);
+      expect([name in texts, Object.keys(texts).includes(name)], name).toEqual([read, false]);
     }
   });
 });

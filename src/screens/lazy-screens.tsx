@@ -1,49 +1,11 @@
-import { type ComponentType, isValidElement, type LazyExoticComponent, lazy, Suspense } from "react";
+import { type ComponentType, isValidElement, Suspense } from "react";
 import { SecrecyUtils } from "../cloud/index.ts";
 import { LanguageFlie } from "../i18n/index.ts";
 import { AppColors, cssColor } from "../ui/index.ts";
+import { userRootScreenCode } from "./root-screen-code.ts";
+import { type ScreenCode, screenCode } from "./screen-code.tsx";
 
-/**
- * A screen's code, fetched when its route is first chosen. The navigator shows the screen once the code
- * has arrived, so a first open never suspends: a Suspense reveal is held back by React's throttle even
- * when the code comes a moment later.
- */
-export interface ScreenCode<P extends object> {
-  /** Starts the fetch (once); resolves when the screen can render without suspending. */
-  preload(): Promise<void>;
-  readonly component: ComponentType<P> | undefined;
-  /** The last fetch failed: the view shows the screen's own loading and error path. */
-  readonly failed: boolean;
-  /** For a render before the code has arrived. */
-  readonly lazy: LazyExoticComponent<ComponentType<P>>;
-}
-
-export function screenCode<P extends object>(load: () => Promise<ComponentType<P>>): ScreenCode<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchOnce = () => {
-    loading ??= load().then(
-      (component) => {
-        code.component = component;
-        code.failed = false;
-        return component;
-      },
-      (e: unknown) => {
-        // A later open tries again.
-        loading = undefined;
-        code.failed = true;
-        throw e;
-      },
-    );
-    return loading;
-  };
-  const code: { -readonly [K in keyof ScreenCode<P>]: ScreenCode<P>[K] } = {
-    preload: () => fetchOnce().then(() => undefined),
-    component: undefined,
-    failed: false,
-    lazy: lazy(async () => ({ default: await fetchOnce() })),
-  };
-  return code;
-}
+export { type ScreenCode, screenCode } from "./screen-code.tsx";
 
 // Each screen's code is loaded when the screen first opens.
 const TempHomePage = screenCode(() => import("./home/temp-home-page.tsx").then((m) => m.default));
@@ -64,7 +26,6 @@ const RegisterPage = screenCode(() =>
 const RegisterSuccessWidget = screenCode(() =>
   import("./account/register-success-page.tsx").then((m) => m.default),
 );
-const UserRootPage = screenCode(() => import("./root/user-root-page.tsx").then((m) => m.default));
 const AppAboutPage = screenCode(() => import("./home/app-about-page.tsx").then((m) => m.default));
 const WorkingPage = screenCode(() => import("./work/working-page.tsx").then((m) => m.default));
 const ConnectBluetoothPageOne = screenCode(() =>
@@ -158,7 +119,7 @@ export const Screens = {
   LoginPage: loaded(LoginPage, "LoginPage"),
   RegisterPage: loaded(RegisterPage, "RegisterPage"),
   RegisterSuccessWidget: loaded(RegisterSuccessWidget, "RegisterSuccessWidget"),
-  UserRootPage: loaded(UserRootPage, "UserRootPage"),
+  UserRootPage: loaded(userRootScreenCode, "UserRootPage"),
   AppAboutPage: loaded(AppAboutPage, "AppAboutPage"),
   WorkingPage: loaded(WorkingPage, "WorkingPage"),
   ConnectBluetoothPageOne: loaded(ConnectBluetoothPageOne, "ConnectBluetoothPageOne"),

@@ -8,14 +8,24 @@ import { builtFilesHolding, watchErrors } from "./browser.ts";
 // waits until it is there.
 const local = useLocalStack();
 
-/** Records, from before the page's first script, every loading placeholder that enters the document. */
+/**
+ * Records, from before the page's first script, every loading placeholder that enters the document, and
+ * whether the app's first render already held the home screen.
+ */
 async function watchPlaceholders(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
-    const w = window as unknown as { placeholdersSeen: string[]; homeAt?: number; homeFirstText?: string };
+    const w = window as unknown as {
+      placeholdersSeen: string[];
+      homeAt?: number;
+      homeFirstText?: string;
+      firstRenderHeldHome?: boolean;
+    };
     w.placeholdersSeen = seen;
     new MutationObserver((records) => {
       const home = document.querySelector('[data-testid="home-page"]');
+      if (w.firstRenderHeldHome === undefined && document.getElementById("root")?.firstChild)
+        w.firstRenderHeldHome = home !== null;
       if (w.homeAt === undefined && home) {
         w.homeAt = performance.now();
         w.homeFirstText = home.textContent ?? "";
@@ -79,6 +89,11 @@ describe("first screens", () => {
     await page.goto(local.stack.appUrl);
     await page.getByTestId("home-page").waitFor();
     expect(await placeholdersSeen(page)).toEqual([]);
+    // The first screen's code is in before the first render, which shows it at once: no empty stack is
+    // rendered, then rendered again.
+    expect(await page.evaluate(() => (window as { firstRenderHeldHome?: boolean }).firstRenderHeldHome)).toBe(
+      true,
+    );
     // The broker's client library, the local stack's simulators, the protocol and the hub are fetched
     // only after the first screen is on the page.
     for (const [what, module] of lateModules) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { demoAccount } from "../../../tools/cloud-stand-in/index.ts";
 import { Application, AppRouter } from "../../app/index.ts";
 import { standInTestTimeoutMs, until, useCloudStandIn } from "../../cloud/cloud-stand-in.test-support.ts";
@@ -7,6 +7,7 @@ import { RecordingToasts, ScreenServices } from "../../platform/index.ts";
 import { resetSingletons } from "../../singletons.test-support.ts";
 import { Loading, ModalHost } from "../../widgets/index.ts";
 import { NotificationNoticePageState } from "../home/consent-page-state.ts";
+import { userRootScreenCode } from "../root-screen-code.ts";
 import { useScreenClock } from "../screen-clock.test-support.ts";
 import { LoginPageState } from "./login-page-state.ts";
 import { RegisterPageState } from "./register-page-state.ts";
@@ -138,6 +139,20 @@ describe("against the REST stand-in", { timeout: standInTestTimeoutMs }, () => {
 
   describe("its success mark on the screen clock", () => {
     const clock = useScreenClock();
+
+    it("a sign-in opens the root screen after the overlay's pause, whose code is asked for at the reply", async () => {
+      const preload = vi.spyOn(userRootScreenCode, "preload").mockResolvedValue();
+      void router.navigateTo("/login");
+      const s = new LoginPageState();
+      s.setEmail(demoAccount.email);
+      s.setPassword(demoAccount.password);
+      s.signIn();
+      await until(() => !Loading.showing);
+      expect([preload.mock.calls.length, paths()]).toEqual([1, ["/home", "/login"]]);
+      clock.advance(500);
+      await until(() => paths().includes("/user_root"));
+      preload.mockRestore();
+    });
 
     it("a successful reset closes the reset screen onto the sign-in screen beneath, without a session", async () => {
       void router.navigateTo("/login");

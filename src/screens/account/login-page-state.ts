@@ -1,6 +1,7 @@
 import { NavigatorUtil, RegexpTool } from "../../app/index.ts";
 import { ClientManager, type LoginEntity, RequestUtil } from "../../cloud/index.ts";
 import { withOverlay } from "../../widgets/index.ts";
+import { userRootScreenCode } from "../root-screen-code.ts";
 import { ScreenState } from "../screen-state.ts";
 import { cardOf } from "../shared/index.ts";
 
@@ -38,7 +39,16 @@ export class LoginPageState extends ScreenState {
     const password = this.password;
     // The service decides on the account; the phone only looks at it.
     RegexpTool.isEmail(email);
-    RequestUtil.login(null, email, password, withOverlay({ done: (entity) => this.signedIn(entity) }));
+    RequestUtil.login(
+      null,
+      email,
+      password,
+      withOverlay({
+        // The root screen opens after the overlay's pause: its code comes during it.
+        replied: () => void userRootScreenCode.preload().catch(() => undefined),
+        done: (entity) => this.signedIn(entity),
+      }),
+    );
   }
 
   forgotPassword(): void {

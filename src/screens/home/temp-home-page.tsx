@@ -1,28 +1,23 @@
-import { useLayoutEffect, useRef, useState } from "react";
 import { AppColors, AppFontSize, AppFrame, cssColor } from "../../ui/index.ts";
 import { PageDots, WidgetFactory } from "../../widgets/index.ts";
 import { Scaffold, useBackKey, usePageState, useTexts } from "../screen-kit.tsx";
 import { carouselTransitionMs, TempHomePageState } from "./temp-home-page-state.ts";
 
-/** The header's clip path for a box of w × h (logical pixels). */
-export function customTopClipPath(w: number, h: number): string {
-  return `M0 0 L0 ${0.75 * h} Q${w / 2} ${h} ${w} ${0.75 * h} L${w} ${h - 150} L${w} 0 Z`;
-}
-
-/** The curved white header behind the carousel. */
+/**
+ * The curved white header behind the carousel: straight down three quarters of the box, a curve whose
+ * lowest point is the bottom's middle, back up the other side. Drawn in the box's own unit square,
+ * stretched to fit, so nothing is measured before the first frame.
+ */
 function RootTopWidget() {
-  const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ w: 0, h: 0 });
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (el) setSize({ w: el.clientWidth, h: el.clientHeight });
-  }, []);
   return (
-    <div ref={box} style={{ position: "absolute", inset: 0 }}>
-      <svg width="100%" height="100%" aria-hidden="true" style={{ display: "block" }}>
-        <path d={customTopClipPath(size.w, size.h)} fill={cssColor(AppColors.signInPageWelcomeTextColor)} />
-      </svg>
-    </div>
+    <svg
+      viewBox="0 0 1 1"
+      preserveAspectRatio="none"
+      aria-hidden="true"
+      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", display: "block" }}
+    >
+      <path d="M0 0 L0 0.75 Q0.5 1 1 0.75 L1 0 Z" fill={cssColor(AppColors.signInPageWelcomeTextColor)} />
+    </svg>
   );
 }
 
