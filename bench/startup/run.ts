@@ -158,7 +158,9 @@ for (const dist of dists) {
 }
 const browser = await launchBrowser();
 try {
-  for (const p of profiles) {
+  // STARTUP_PROFILES (comma-separated) narrows the runs to the profiles whose names hold one of its words.
+  const only = process.env.STARTUP_PROFILES?.split(",").map((w) => w.trim());
+  for (const p of profiles.filter((p) => !only || only.some((w) => p.name.includes(w)))) {
     const runs: Figures[][] = dists.map(() => []);
     for (let i = 0; i < loads; i++) {
       for (const [at, stack] of stacks.entries()) runs[at]!.push(await oneLoad(stack.appUrl, p));
