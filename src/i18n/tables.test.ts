@@ -59,9 +59,12 @@ describe("translation keys", () => {
       string,
       unknown
     >;
+    // Inherited getters too: a for-in walk lists every enumerable one.
+    const listed = new Set<string>();
+    for (const k in texts) listed.add(k);
     for (const name of names) {
       const read = !(unreadLanguageKeys as readonly string[]).includes(name);
-      expect([name in texts, Object.keys(texts).includes(name)], name).toEqual([read, false]);
+      expect([name in texts, listed.has(name)], name).toEqual([read, false]);
     }
   });
 });
