@@ -4,7 +4,6 @@ import { createRoot } from "react-dom/client";
 import type { Offset } from "../src/models/index.ts";
 import { MowerManager } from "../src/mower/index.ts";
 import { Assets, webAssetStore } from "../src/platform/index.ts";
-import { WorkerPainter } from "../src/screens/shared/map/worker-painter.ts";
 import {
   FenceMapWidget,
   GestureZoomBox,
@@ -58,13 +57,7 @@ const demo = {
   /** The static layer's picture on the screen, once the paint asked for is complete. */
   async shownPicture(): Promise<ImageData> {
     while (demo.layers?.painting) await new Promise((next) => setTimeout(next, 5));
-    const painter = demo.layers?.staticPainter;
-    if (painter instanceof WorkerPainter) return painter.readShown();
-    // Painted in the page: the two canvases take turns, and the one shown holds the finished picture.
-    const shown = [...document.querySelectorAll<HTMLCanvasElement>("[data-testid=map-static]")].find(
-      (c) => c.style.visibility !== "hidden",
-    )!;
-    return shown.getContext("2d")!.getImageData(0, 0, shown.width, shown.height);
+    return demo.layers!.staticPainter.readShown();
   },
   /** Pixels where the cached static layer differs from painting it from the lists, and those painted. */
   async compare() {

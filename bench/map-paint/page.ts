@@ -10,7 +10,6 @@ import { DebugConsole } from "../../src/app/index.ts";
 import { MowerManager } from "../../src/mower/index.ts";
 import { Assets, ManualTimers, webAssetStore } from "../../src/platform/index.ts";
 import { StateQueryCurrentWorkMode } from "../../src/protocol/index.ts";
-import * as mapKit from "../../src/screens/shared/map/index.ts";
 import {
   gestureSettleDelay,
   MapDrawClass,
@@ -69,12 +68,11 @@ function staticLayerOptions(): MapLayersOptions {
   const a = blank();
   const b = blank();
   staticCanvases = [a, b];
-  return inWorker ? { painter: staticPainterFor(a, b) } : staticOptions(a, b);
+  return inWorker ? { painter: staticPainterFor(a, b) } : { surfaces: canvasSurfaces(a, b) };
 }
 
-/** The icon's own small canvas, as the app has it, where this build has one; null for an older build. */
-function iconSurface(): IconSurface | null {
-  if (typeof iconCanvasSurface !== "function") return null;
+/** The icon's own small canvas, as the app has it. */
+function iconSurface(): IconSurface {
   const el = document.createElement("canvas");
   document.body.append(el);
   return iconCanvasSurface(el);
@@ -216,13 +214,6 @@ async function run(kind: FixtureKind) {
 function counts(layers: MapLayers, m: MowerManager) {
   const level = layers.cache.coverage.level(devicePixelRatio, trackWidth(sceneOf(m)));
   return { points: m.coatingList.length, kept: level.kept, fences: m.fenceList.length };
-}
-
-/** The static layer's two page canvases, taken from the map's index where an older build exports them. */
-function staticOptions(a: HTMLCanvasElement, b: HTMLCanvasElement): MapLayersOptions {
-  const kit = mapKit as unknown as Record<string, ((...els: HTMLCanvasElement[]) => unknown) | undefined>;
-  if (kit.canvasSurfaces) return { surfaces: kit.canvasSurfaces(a, b) } as MapLayersOptions;
-  return { surfaces: canvasSurfaces(a, b) };
 }
 
 /** A pixel of the shown static canvas read, where the page paints it, so its raster lands in the frame. */

@@ -16,7 +16,7 @@ import {
   sceneOf,
   settleDelay,
 } from "../../../src/screens/shared/map/index.ts";
-import { staticPainterFor, type WorkerPainter } from "../../../src/screens/shared/map/worker-painter.ts";
+import { staticPainterFor } from "../../../src/screens/shared/map/worker-painter.ts";
 import { AppFrame } from "../../../src/ui/index.ts";
 
 DebugConsole.sink = () => {};
@@ -79,11 +79,10 @@ async function run(
   };
   /** The picture shown, once every paint asked for is complete. */
   const shown = async (): Promise<ImageData> => {
-    if (painting === "worker") {
-      await idle();
-      return (layers.staticPainter as WorkerPainter).readShown();
-    }
-    return (layers.staticLayer as unknown as CanvasRenderingContext2D).getImageData(0, 0, a.width, a.height);
+    await idle();
+    // A worker given up would leave the page's painting under test in its place.
+    if (painting === "worker" && layers.staticPainter.shown !== null) throw new Error("the worker gave up");
+    return layers.staticPainter.readShown();
   };
   const pictureUrl = (image: ImageData) => {
     const c = document.createElement("canvas");

@@ -15,6 +15,7 @@ import { useScreenClock } from "../../screen-clock.test-support.ts";
 import { MapDrawClass } from "./map-draw.ts";
 import {
   gestureSettleDelay,
+  iconGrid,
   MapLayers,
   type MapView,
   paintStaticUncached,
@@ -174,6 +175,18 @@ describe("two-layer painting with the cached static layer", () => {
     layers.render(sceneOf(m), { ...view, scale: 2 });
     layers.render(sceneOf(m), { ...view, scale: 2, offset: { x: 10, y: 0 } });
     expect(layers.staticPaints).toBe(3);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 2],
+    [3, 3],
+    [2.625, 21],
+    [1.75, 7],
+    [4 / 3, 4],
+    [1.3333, 1],
+  ])("at device pixel ratio %d the icon's surface moves in steps of %d device pixels", (dpr, step) => {
+    expect(iconGrid(dpr)).toBe(step);
   });
 
   it("with a surface of its own the icon goes there, moved by whole device pixels, and the live layer only holds a track", async () => {

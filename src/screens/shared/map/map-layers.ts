@@ -22,6 +22,10 @@ export * from "./map-view.ts";
 const viewKey = (v: MapView): string =>
   `${v.width},${v.height},${v.dpr},${v.scale},${v.offset.x},${v.offset.y}`;
 
+/** How far from its centre the mower icon reaches, turned any way, in logical pixels. */
+const iconReach = (image: { width: number; height: number }) =>
+  Math.max(mowerIconSide, (mowerIconSide * image.height) / image.width) * Math.SQRT1_2;
+
 /** Device pixels the mower icon may cover, turned any way; an empty rectangle without an icon. */
 function iconDeviceRect(
   draw: MapDrawClass,
@@ -32,8 +36,7 @@ function iconDeviceRect(
   if (!image) return { x: 0, y: 0, w: 0, h: 0 };
   const k = AppFrame.pixelDrawElement;
   const p = scene.mower?.position ?? { x: 0, y: 0 };
-  const half =
-    (Math.max(mowerIconSide, (mowerIconSide * image.height) / image.width) * Math.SQRT1_2) / v.scale;
+  const half = iconReach(image) / v.scale;
   return deviceRect(v, {
     left: k * p.x - half,
     top: -k * p.y - half,
@@ -316,7 +319,7 @@ export class MapLayers {
     const cx = s * k * p.x + view.dpr * (view.width / 2 + view.offset.x);
     const cy = -s * k * p.y + view.dpr * (view.height / 2 + view.offset.y);
     const g = iconGrid(view.dpr);
-    const r = Math.max(mowerIconSide, (mowerIconSide * image.height) / image.width) * Math.SQRT1_2 * view.dpr;
+    const r = iconReach(image) * view.dpr;
     const side = g * Math.ceil((2 * Math.ceil(r) + 4 + g) / g);
     const x0 = g * Math.floor((cx - side / 2 + g / 2) / g);
     const y0 = g * Math.floor((cy - side / 2 + g / 2) / g);
@@ -325,16 +328,7 @@ export class MapLayers {
       const c = icon.ctx;
       c.setTransform(1, 0, 0, 1, 0, 0);
       c.clearRect(0, 0, side, side);
-      const mx = view.width / 2;
-      const my = view.height / 2;
-      c.setTransform(
-        s,
-        0,
-        0,
-        s,
-        view.dpr * (mx + view.offset.x - view.scale * mx) - x0,
-        view.dpr * (my + view.offset.y - view.scale * my) - y0,
-      );
+      setMatrix(c, view, x0, y0);
       new MowerLogoPainter(this.draw, view.scale).paint(c, { width: view.width, height: view.height }, scene);
       this.iconKey = key;
     }

@@ -21,7 +21,8 @@ export function setUpLayer(ctx: Canvas2D, v: MapView): void {
   setMatrix(ctx, v);
 }
 
-export function setMatrix(ctx: Canvas2D, v: MapView): void {
+/** The view's matrix from path units to the canvas's device pixels, the canvas's corner at (x0, y0). */
+export function setMatrix(ctx: Canvas2D, v: MapView, x0 = 0, y0 = 0): void {
   const cx = v.width / 2;
   const cy = v.height / 2;
   const s = v.dpr * v.scale;
@@ -30,8 +31,8 @@ export function setMatrix(ctx: Canvas2D, v: MapView): void {
     0,
     0,
     s,
-    v.dpr * (cx + v.offset.x - v.scale * cx),
-    v.dpr * (cy + v.offset.y - v.scale * cy),
+    v.dpr * (cx + v.offset.x - v.scale * cx) - x0,
+    v.dpr * (cy + v.offset.y - v.scale * cy) - y0,
   );
 }
 
@@ -48,6 +49,14 @@ export function deviceRect(v: MapView, r: PathRect): { x: number; y: number; w: 
   const x1 = Math.min(Math.ceil(v.width * v.dpr), Math.ceil(b.x) + 1);
   const y1 = Math.min(Math.ceil(v.height * v.dpr), Math.ceil(b.y) + 1);
   return { x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
+}
+
+/** A device pixel's place on the canvas in path units (about the canvas centre). */
+export function devicePointToPath(v: MapView, x: number, y: number): { x: number; y: number } {
+  return {
+    x: (x / v.dpr - v.width / 2 - v.offset.x) / v.scale,
+    y: (y / v.dpr - v.height / 2 - v.offset.y) / v.scale,
+  };
 }
 
 /** The part of the map the view shows, in path units (about the canvas centre), with a pixel's margin. */
@@ -194,15 +203,11 @@ export function bandsOf(ctx: Canvas2D, v: MapView, rows: number): CoverageBand[]
   const size = Math.max(rows, Math.round(256 / (v.dpr * v.dpr)));
   const w = Math.ceil(v.width * v.dpr);
   const h = Math.ceil(v.height * v.dpr);
-  const toPath = (x: number, y: number) => ({
-    x: (x / v.dpr - v.width / 2 - v.offset.x) / v.scale,
-    y: (y / v.dpr - v.height / 2 - v.offset.y) / v.scale,
-  });
   const out: CoverageBand[] = [];
   for (let y0 = 0; y0 < h; y0 += size) {
     const y1 = Math.min(h, y0 + size);
-    const a = toPath(0, y0);
-    const b = toPath(w, y1);
+    const a = devicePointToPath(v, 0, y0);
+    const b = devicePointToPath(v, w, y1);
     out.push({
       rect: { left: a.x, top: a.y, right: b.x, bottom: b.y },
       clip() {

@@ -19,9 +19,6 @@ export interface PointData {
   readonly flags: Uint8Array;
 }
 
-const segmentStart = packedSegmentStart;
-const pointRecord = packedPointRecord;
-
 /** An element of a list: its points and the fields its look is read from. */
 export interface ElementData extends PointData {
   readonly fenceID: number;
@@ -96,7 +93,7 @@ export function pointData(points: readonly MowerPointerModel[], from = 0, to = p
     const p = points[from + i];
     xy[2 * i] = p.position.x;
     xy[2 * i + 1] = p.position.y;
-    flags[i] = (p.isSegmentStart ? segmentStart : 0) | (p.isPointRecord ? pointRecord : 0);
+    flags[i] = (p.isSegmentStart ? packedSegmentStart : 0) | (p.isPointRecord ? packedPointRecord : 0);
   }
   return { xy, flags };
 }
@@ -121,8 +118,8 @@ export function pointsOf(d: PointData, out: MowerPointerModel[] = []): MowerPoin
   for (let i = 0; i < d.flags.length; i++) {
     const p = new SentPoint(d.xy[2 * i], d.xy[2 * i + 1]);
     const f = d.flags[i];
-    if (f & segmentStart) p.isSegmentStart = true;
-    if (f & pointRecord) p.isPointRecord = true;
+    if (f & packedSegmentStart) p.isSegmentStart = true;
+    if (f & packedPointRecord) p.isPointRecord = true;
     out.push(p as unknown as MowerPointerModel);
   }
   return out;

@@ -1,11 +1,12 @@
 // The worker's side of the static layer: its copy of the scene and cache, painting in batches onto the
 // two canvases handed over, and answering "done" once a finished picture has gone to the screen.
-import type { TimerHandle } from "../../../platform/index.ts";
+import { systemTimers, type TimerHandle, type TimerPort } from "../../../platform/index.ts";
 import { AppFrame, browserPaths, type Canvas2D, designWidth, type PathFactory } from "../../../ui/index.ts";
 import { MapDrawClass } from "./map-draw.ts";
 import { StaticLayerCache } from "./map-layer-cache.ts";
 import { MapDataPainter } from "./map-painters.ts";
 import type { StaticSurfaces } from "./map-view.ts";
+import type { BatchTimers } from "./paint-batches.ts";
 import { type FromWorker, SceneMirror, type ToWorker } from "./static-paint-protocol.ts";
 import { InThreadPainter, type PainterParts, paintPartOf } from "./static-painter.ts";
 
@@ -21,8 +22,10 @@ export const workerBudgetMs = 100;
 export interface PaintScope {
   postMessage(message: FromWorker, transfer?: Transferable[]): void;
   onmessage: ((event: { data: ToWorker }) => void) | null;
-  requestAnimationFrame?(fn: () => void): number;
 }
+
+/** The service's clock: the batches' timers, and the frame after which a picture is on the screen. */
+export type ServiceTimers = BatchTimers & Pick<TimerPort, "requestFrame">;
 
 /** A canvas as the service uses it: sized, and drawn on through its 2D context. */
 export interface PaintCanvas {
@@ -35,7 +38,7 @@ export interface PaintCanvas {
  * Zero delays through a message channel: a worker's nested zero timeouts wait 4 ms each, which adds up
  * over the batches of a paint.
  */
-export function channelTimers(): PainterParts["timers"] {
+export function channelTimers(): ServiceTimers {
   const queued = new Map<number, () => void>();
   let seq = 0;
   const channel = new MessageChannel();
@@ -58,13 +61,14 @@ export function channelTimers(): PainterParts["timers"] {
       if ((h as { timeout?: boolean }).timeout) clearTimeout(h.id as number);
       else queued.delete(h.id as number);
     },
+    requestFrame: systemTimers.requestFrame,
   };
 }
 
 /** Serves the static layer's painting on `scope` until the worker ends. */
 export function serveStaticPaint(
   scope: PaintScope,
-  timers: PainterParts["timers"] = channelTimers(),
+  timers: ServiceTimers = channelTimers(),
   paths: PathFactory = browserPaths,
 ): void {
   const mirror = new SceneMirror();
@@ -75,9 +79,6 @@ export function serveStaticPaint(
   let front: 0 | 1 = 0;
   let into: 0 | 1 = 1;
   let painter: InThreadPainter | null = null;
-  // After the frame the last draws went to the screen in.
-  const afterFrame = (fn: () => void) =>
-    scope.requestAnimationFrame ? scope.requestAnimationFrame(fn) : setTimeout(fn, 16);
 
   const handle = (m: ToWorker) => {
     if (m.type === "start") {
@@ -127,7 +128,8 @@ export function serveStaticPaint(
         into = m.into;
         const id = m.id;
         painter.paintWhole(mirror.scene, m.view, false, () =>
-          afterFrame(() => scope.postMessage({ type: "done", id })),
+          // After the frame the last draws went to the screen in.
+          timers.requestFrame(() => scope.postMessage({ type: "done", id })),
         );
         break;
       }

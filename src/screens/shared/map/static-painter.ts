@@ -1,12 +1,12 @@
 // The static layer's painting, behind one small interface, so the layers drive it the same way whether
 // it runs in this thread (in batches) or in a worker: a whole paint behind the picture shown, a part of
 // the shown picture painted again, the shown surface moved by the compositor.
-import type { TimerPort } from "../../../platform/index.ts";
 import { AppFrame, type Canvas2D } from "../../../ui/index.ts";
 import { outset, type PathRect, type StaticLayerCache } from "./map-layer-cache.ts";
 import { type MapDataPainter, type MapScene, trackWidth } from "./map-painters.ts";
 import {
   bandsOf,
+  devicePointToPath,
   deviceRect,
   type MapView,
   type StaticSurfaces,
@@ -14,13 +14,13 @@ import {
   setUpLayer,
   visibleRect,
 } from "./map-view.ts";
-import { endOfBatch, PaintBatches } from "./paint-batches.ts";
+import { type BatchTimers, endOfBatch, PaintBatches } from "./paint-batches.ts";
 
 /** What a painter paints from: the layers' cache and painter, the batches' clock and budget. */
 export interface PainterParts {
   readonly cache: StaticLayerCache;
   readonly painter: MapDataPainter;
-  readonly timers: Pick<TimerPort, "now" | "setTimeout" | "clearTimeout">;
+  readonly timers: BatchTimers;
   readonly budgetMs?: number;
   /** Device rows of the coverage's bands; 0 strokes it whole. */
   readonly bandPx: number;
@@ -50,6 +50,8 @@ export interface StaticPainter {
   cancel(): void;
   /** Shows the shown surface scaled by `k` about its corner and moved by (e, f) CSS pixels. */
   showMoved(k: number, e: number, f: number): void;
+  /** The picture on the screen (in a browser), once what was asked of the painter before is done. */
+  readShown(): Promise<ImageData>;
   dispose(): void;
 }
 
@@ -77,6 +79,11 @@ export class InThreadPainter implements StaticPainter {
 
   get shown(): Canvas2D {
     return (this.surfaces?.shown ?? this.single)!;
+  }
+
+  readShown(): Promise<ImageData> {
+    const c = this.shown as unknown as CanvasRenderingContext2D;
+    return Promise.resolve(c.getImageData(0, 0, c.canvas.width, c.canvas.height));
   }
 
   update(): void {}
@@ -181,12 +188,8 @@ export function paintPartOf(
   ctx.rect(r.x, r.y, r.w, r.h);
   ctx.clip();
   setMatrix(ctx, view);
-  const toPath = (x: number, y: number) => ({
-    x: (x / view.dpr - view.width / 2 - view.offset.x) / view.scale,
-    y: (y / view.dpr - view.height / 2 - view.offset.y) / view.scale,
-  });
-  const a = toPath(r.x, r.y);
-  const b = toPath(r.x + r.w, r.y + r.h);
+  const a = devicePointToPath(view, r.x, r.y);
+  const b = devicePointToPath(view, r.x + r.w, r.y + r.h);
   parts.cache.paint(
     parts.painter,
     ctx,

@@ -127,6 +127,16 @@ function setUp(port: FakePort = new FakePort()) {
 const kinds = (ms: ToWorker[]) => ms.map((m) => m.type);
 const wholeId = (ms: ToWorker[]) => (ms.find((m) => m.type === "whole") as { id: number }).id;
 
+/** Layers over a worker that has shown the map once (painted where it is shown); `first` its paint. */
+function shownOnce() {
+  const s = setUp();
+  s.port.take();
+  s.layers.render(sceneOf(mower()), view);
+  const first = wholeId(s.port.take());
+  s.port.answer({ type: "done", id: first });
+  return { ...s, first };
+}
+
 describe("the static layer painted in a worker", () => {
   it("posts the scene's changes only: lists when they change, appended coverage as its new points", () => {
     const { port, layers } = setUp();
@@ -187,6 +197,19 @@ describe("the static layer painted in a worker", () => {
     }
   });
 
+  it("sends coverage appended while a paint is under way as that paint's last step, on its canvas", () => {
+    const { port, layers, first } = shownOnce();
+    const m = mower();
+    layers.render(sceneOf(m), moved(1));
+    clock.advance(gestureSettleDelay);
+    expect(port.take()).toEqual([{ type: "whole", id: first + 1, view: moved(1), front: 0, into: 1 }]);
+    m.dealStateQueryReply(state(3.5, 4, true));
+    layers.render(sceneOf(m), moved(1));
+    expect(port.take().filter((p) => p.type === "part")).toEqual([
+      { type: "part", onto: 1, view: moved(1), dirty: expect.any(Object), last: true },
+    ]);
+  });
+
   it("hands the points' buffers over instead of copying them", () => {
     const { port, layers } = setUp();
     port.take();
@@ -197,12 +220,8 @@ describe("the static layer painted in a worker", () => {
   });
 
   it("shows a repainted canvas, and resets the moved one, only once the worker says it is done", () => {
-    const { port, els, layers } = setUp();
-    port.take();
-    layers.render(sceneOf(mower()), view);
-    const first = wholeId(port.take());
     // A first show is painted where it is shown.
-    port.answer({ type: "done", id: first });
+    const { port, els, layers, first } = shownOnce();
     const seen = () => els.map((e) => [e.style.visibility, e.style.transform]);
     expect([seen(), layers.staticPaints]).toEqual([
       [
@@ -235,11 +254,7 @@ describe("the static layer painted in a worker", () => {
   });
 
   it("gives up a paint for a view that no longer stands: a late answer to it shows nothing", () => {
-    const { port, els, layers } = setUp();
-    port.take();
-    layers.render(sceneOf(mower()), view);
-    const first = wholeId(port.take());
-    port.answer({ type: "done", id: first });
+    const { port, els, layers } = shownOnce();
     layers.render(sceneOf(mower()), moved(1));
     clock.advance(gestureSettleDelay);
     const stale = wholeId(port.take());
@@ -270,9 +285,15 @@ describe("the static layer painted in a worker", () => {
     const { port, fresh, layers } = setUp();
     layers.resize(600, 400);
     layers.render(sceneOf(mower()), view);
+    const painter = layers.staticPainter as WorkerPainter;
+    expect(painter.shown).toBeNull();
+    // A read the worker never answered fails rather than passing off a blank picture as the map.
+    const read = painter.readShown();
     fail(port);
+    await expect(read).rejects.toThrow("worker broke");
     expect(port.terminated).toBe(true);
     expect(lines.filter((l) => l.includes("worker broke"))).toHaveLength(1);
+    expect(painter.shown).toBe(fresh.shown);
     expect(fresh.sizes).toEqual([[600, 400]]);
     await clock.settle(100);
     expect(layers.staticPaints).toBe(1);
@@ -299,7 +320,6 @@ describe("the worker's side", () => {
     const scope = {
       onmessage: null as ((e: { data: ToWorker }) => void) | null,
       postMessage: (m: FromWorker) => Timers.setTimeout(() => port.onmessage?.({ data: m }), 0),
-      requestAnimationFrame: (fn: () => void) => Number(Timers.setTimeout(fn, 16).id),
     };
     const port: PaintPort = {
       onmessage: null,
@@ -335,12 +355,10 @@ describe("the worker's side", () => {
 describe("the worker's first show", () => {
   it("puts lawns, fences and roads on the screen in a task of their own, the coverage in the next", () => {
     const canvases = [new RecordingCanvas(), new RecordingCanvas()];
-    const frames: (() => void)[] = [];
     const heard: FromWorker[] = [];
     const scope = {
       onmessage: null as ((e: { data: ToWorker }) => void) | null,
       postMessage: (m: FromWorker) => heard.push(m),
-      requestAnimationFrame: (fn: () => void) => frames.push(fn),
     };
     serveStaticPaint(scope, Timers, recordingPaths);
     const send = (m: ToWorker) => scope.onmessage?.({ data: m });
@@ -375,7 +393,7 @@ describe("the worker's first show", () => {
     expect(JSON.stringify(shown(canvases[0].calls))).toBe(reference(m.coatingList));
     // Done once the frame after the last batch has come.
     expect(heard).toEqual([]);
-    for (const f of frames.splice(0)) f();
+    clock.advance(16);
     expect(heard).toEqual([{ type: "done", id: 1 }]);
   });
 });

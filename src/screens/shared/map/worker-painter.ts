@@ -3,7 +3,7 @@
 // paint commands. Where the platform lacks a worker canvas, or the worker fails, the layer is painted in
 // this thread instead.
 import { AppLog } from "../../../app/index.ts";
-import { AppFrame } from "../../../ui/index.ts";
+import { AppFrame, type Canvas2D } from "../../../ui/index.ts";
 import type { PathRect } from "./map-layer-cache.ts";
 import type { MapScene } from "./map-painters.ts";
 import { canvasSurfaces, type MapView, placeCanvas, type StaticSurfaces } from "./map-view.ts";
@@ -50,8 +50,8 @@ export class WorkerPainter implements StaticPainter {
   private sent = { builds: -1, taken: 0 };
   /** Once the worker has failed: the painting in this thread that took over. */
   private fallback: InThreadPainter | null = null;
-  /** Answers awaited to picture reads. */
-  private reads: ((image: ImageData) => void)[] = [];
+  /** Picture reads awaiting their answer. */
+  private reads: { answer: (image: ImageData) => void; fail: (e: Error) => void }[] = [];
 
   constructor(
     private readonly port: PaintPort,
@@ -84,8 +84,9 @@ export class WorkerPainter implements StaticPainter {
     return this.fallback ? this.fallback.painting : this.job !== null;
   }
 
-  get shown(): null {
-    return null;
+  /** Null while the worker holds the picture; the fallback's surface once it paints here. */
+  get shown(): Canvas2D | null {
+    return this.fallback?.shown ?? null;
   }
 
   private post(m: ToWorker, transfer: Transferable[] = []): void {
@@ -95,7 +96,7 @@ export class WorkerPainter implements StaticPainter {
   private heard(m: FromWorker): void {
     if (this.fallback) return;
     if (m.type === "failed") this.fail(m.message);
-    else if (m.type === "picture") this.reads.shift()?.(m.image);
+    else if (m.type === "picture") this.reads.shift()?.answer(m.image);
     else if (m.type === "done" && this.job?.id === m.id) {
       // The worker's picture is on the screen: it takes the moved one's place.
       const { into, done } = this.job;
@@ -124,7 +125,7 @@ export class WorkerPainter implements StaticPainter {
     const surfaces = this.freshSurfaces();
     surfaces.resize?.(this.width, this.height);
     this.fallback = new InThreadPainter(this.parts, surfaces);
-    for (const read of this.reads.splice(0)) read(new ImageData(1, 1));
+    for (const read of this.reads.splice(0)) read.fail(new Error(`map painting worker failed: ${reason}`));
     this.lost();
   }
 
@@ -212,12 +213,9 @@ export class WorkerPainter implements StaticPainter {
 
   /** The picture on the screen, as the worker holds it (once what was posted before is done). */
   readShown(): Promise<ImageData> {
-    if (this.fallback) {
-      const c = this.fallback.shown as unknown as CanvasRenderingContext2D;
-      return Promise.resolve(c.getImageData(0, 0, c.canvas.width, c.canvas.height));
-    }
-    return new Promise((answer) => {
-      this.reads.push(answer);
+    if (this.fallback) return this.fallback.readShown();
+    return new Promise((answer, fail) => {
+      this.reads.push({ answer, fail });
       this.post({ type: "read", canvas: this.front });
     });
   }
